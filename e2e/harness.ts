@@ -7,7 +7,8 @@ import { execFileSync } from 'node:child_process';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-const distDir = resolve(import.meta.dirname, '..', 'dist');
+// DIST_DIR lets parallel runs build into separate folders.
+const distDir = resolve(process.env.DIST_DIR ?? resolve(import.meta.dirname, '..', 'dist'));
 
 const mimeTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
