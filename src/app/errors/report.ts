@@ -1,0 +1,48 @@
+// One place that turns an uncaught error into a crash report. Nothing here throws: a failing
+// crash sink is logged and forgotten, so reporting can never take the app down.
+
+export interface CrashSink {
+  recordCaughtException(message: string, detail: string): void | Promise<void>;
+}
+
+let sink: CrashSink | null = null;
+
+/** Wires the crash-report service; start-up calls this once. */
+export function setCrashSink(next: CrashSink | null): void {
+  sink = next;
+}
+
+export function errorMessageOf(error: unknown): string {
+  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
+  if (typeof error === 'string') return error;
+  try {
+    return String(error);
+  } catch {
+    return 'unknown error';
+  }
+}
+
+export function errorStackOf(error: unknown): string {
+  if (error instanceof Error && typeof error.stack === 'string') return error.stack;
+  return '';
+}
+
+/** Logs the error and posts it as a caught exception (`crash_message`, `crash_detail`). */
+export function reportUncaughtError(error: unknown, stack?: string): void {
+  const crash_message = errorMessageOf(error);
+  const crash_detail = stack ?? errorStackOf(error);
+  try {
+    console.error('uncaught error:', crash_message, crash_detail);
+  } catch {
+    // console unavailable
+  }
+  if (!sink) return;
+  try {
+    const done = sink.recordCaughtException(crash_message, crash_detail);
+    if (done && typeof (done as Promise<void>).catch === 'function') {
+      (done as Promise<void>).catch((err: unknown) => console.warn('crash report failed', err));
+    }
+  } catch (err) {
+    console.warn('crash report failed', err);
+  }
+}
