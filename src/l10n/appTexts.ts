@@ -1,0 +1,75 @@
+// The texts object: one operation per text key, named like the key. It holds no state: every
+// call asks the current locale's table, with the Chinese text as the default. Operations of the
+// texts with placeholders take their values and return the filled text.
+import { formatPlaceholders, type TextValue } from './formatPlaceholders';
+import { textKeys, type TextKey } from './keys';
+import { zhTexts } from './tables/zh';
+import { lookupText } from './textLookup';
+
+/** The values each placeholder text takes, in the order the caller passes them. */
+export interface PlaceholderValues {
+  /** the name of the biometric method: the text of `finger` or of `faceid` */
+  cannot_login_currently: [method: string];
+  code_has_sent_mail: [mailAddress: string];
+  /** month and day as two-digit texts */
+  date: [year: TextValue, month: TextValue, day: TextValue];
+  mask_info_index: [alignerNumber: number];
+  mask_info_step: [stepNumber: number];
+  /** all four as two-digit texts */
+  month_day_hour_minute: [month: TextValue, day: TextValue, hour: TextValue, minute: TextValue];
+  /** the unit is the text of `period_day` ... `period_months` */
+  scan_per_period: [count: number, unitText: string];
+  simple_date: [year: TextValue, month: TextValue, day: TextValue];
+  step_index: [stepNumber: number];
+  this_mask_has_wore_days: [days: TextValue];
+  year_month_day: [year: TextValue, month: TextValue, day: TextValue];
+  year_month_day_hour_minute: [year: TextValue, month: TextValue, day: TextValue, hour: TextValue, minute: TextValue];
+  you_have_unread_message_count: [count: number];
+  you_wearing_aligner_index: [alignerNumber: number];
+  you_wearing_mask_index: [stepNumber: number, alignerNumber: number];
+  your_treatment_count: [count: number];
+}
+
+export type PlaceholderKey = keyof PlaceholderValues;
+
+export const placeholderKeys: readonly PlaceholderKey[] = [
+  'cannot_login_currently',
+  'code_has_sent_mail',
+  'date',
+  'mask_info_index',
+  'mask_info_step',
+  'month_day_hour_minute',
+  'scan_per_period',
+  'simple_date',
+  'step_index',
+  'this_mask_has_wore_days',
+  'year_month_day',
+  'year_month_day_hour_minute',
+  'you_have_unread_message_count',
+  'you_wearing_aligner_index',
+  'you_wearing_mask_index',
+  'your_treatment_count',
+];
+
+export type AppTexts = {
+  readonly [K in TextKey]: K extends PlaceholderKey ? (...values: PlaceholderValues[K]) => string : () => string;
+};
+
+/** The text of a key as the table holds it, placeholders not filled. */
+export function rawText(key: TextKey): string {
+  return lookupText(key, zhTexts[key]);
+}
+
+class AppTextsObject {}
+
+const placeholderSet: ReadonlySet<string> = new Set(placeholderKeys);
+for (const key of textKeys) {
+  const operation = placeholderSet.has(key)
+    ? (...values: TextValue[]) => formatPlaceholders(rawText(key), values)
+    : () => rawText(key);
+  Object.defineProperty(AppTextsObject.prototype, key, { value: operation, enumerable: false });
+}
+
+export function createAppTexts(): AppTexts {
+  return new AppTextsObject() as unknown as AppTexts;
+}
