@@ -1,0 +1,157 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryPreferencesBackend } from '../platform/preferences';
+import { initPreferences, resetPreferencesForTests } from '../app/settings/preferences';
+import { StoredKeys } from '../app/settings/keys';
+import { flushEvents, onEvent, resetEventBusForTests } from '../app/events/eventBus';
+import { LanguageChangedEvent } from '../app/events/events';
+import { formatPlaceholders } from './formatPlaceholders';
+import { placeholderKeys, type AppTexts } from './appTexts';
+import { textKeys } from './keys';
+import { enTexts } from './tables/en';
+import { zhTexts } from './tables/zh';
+import { findMessageLookup } from './textTables';
+import { appLocale, parseLocaleTag } from './locale';
+import {
+  currentLanguageCode,
+  currentTexts,
+  loadAppLocalizations,
+  resetLocalizationForTests,
+  selectAppLanguage,
+  startLocalization,
+} from './localization';
+import { resetTextLookupForTests } from './textLookup';
+
+async function useLanguage(code: 'zh' | 'en'): Promise<AppTexts> {
+  return loadAppLocalizations(appLocale(code));
+}
+
+beforeEach(async () => {
+  await initPreferences(createMemoryPreferencesBackend());
+});
+afterEach(() => {
+  resetLocalizationForTests();
+  resetTextLookupForTests();
+  resetPreferencesForTests();
+  resetEventBusForTests();
+  vi.useRealTimers();
+});
+
+describe('text tables', () => {
+  it('both tables hold every key, and no text is a stand-in for a missing translation', () => {
+    const cjk = /[\u3400-\u9fff]/;
+    const sameInBoth = new Set(['icp_code_only_cn']);
+    for (const key of textKeys) {
+      expect(typeof zhTexts[key], key).toBe('string');
+      expect(typeof enTexts[key], key).toBe('string');
+      expect(zhTexts[key], key).not.toBe(key);
+      if (!sameInBoth.has(key)) expect(cjk.test(enTexts[key]), `${key}: ${enTexts[key]}`).toBe(false);
+    }
+    expect(Object.keys(zhTexts).sort()).toEqual([...textKeys].sort());
+    expect(Object.keys(enTexts).sort()).toEqual([...textKeys].sort());
+  });
+
+  it('only the exact names "zh" and "en" have a table', () => {
+    expect(findMessageLookup('zh')).not.toBeNull();
+    expect(findMessageLookup('en')).not.toBeNull();
+    for (const name of ['zh_CN', 'EN', 'fr', '']) expect(findMessageLookup(name), name).toBeNull();
+  });
+
+  it.each(['hello', 'change', 'brand_slv', 'picker_day', 'picker_month', 'picker_year'] as const)(
+    'English %s is empty, not the Chinese text',
+    async (key) => {
+      const texts = await useLanguage('en');
+      expect(texts[key]()).toBe('');
+      expect((await useLanguage('zh'))[key]()).not.toBe('');
+    },
+  );
+
+  it('keeps blanks at either end and gives the filing number in both languages', async () => {
+    const en = await useLanguage('en');
+    expect(en.optional()).toBe(' (optional)');
+    const enIcp = en.icp_code_only_cn();
+    expect((await useLanguage('zh')).icp_code_only_cn()).toBe(enIcp);
+  });
+
+  it('falls back to the Chinese text when no table answers', async () => {
+    const texts = await loadAppLocalizations(appLocale('fr'));
+    expect(texts.cancel()).toBe('取消');
+  });
+});
+
+describe('formatPlaceholders', () => {
+  // Every placeholder text of both tables, filled the way its page fills it.
+  const rows: Array<[key: (typeof placeholderKeys)[number], values: Array<string | number>, zh: string, en: string]> = [
+    ['cannot_login_currently', ['指纹'], '当前无法启用指纹登录,稍后重试', 'Unable to enable 指纹 login, please try again later.'],
+    ['code_has_sent_mail', ['a@b.c'], '已向a@b.c发送验证码', 'Verification code has been sent to a@b.c'],
+    ['date', ['2023', '05', '07'], '2023 年 05 月 07 日', '07/05/2023'],
+    ['mask_info_index', [3], '第3副', 'No. 3 of the aligners'],
+    ['mask_info_step', [12], '第12步', 'Step 12'],
+    ['month_day_hour_minute', ['11', '15', '09', '05'], '11月15日 09:05', '15/11 09:05'],
+    ['scan_per_period', [2, 'weeks'], '每2weeks扫描一次', 'Once every 2 weeks'],
+    ['simple_date', ['2023', 5, 7], '2023-5-7', '7/5/2023'],
+    ['step_index', [4], '第4步', 'Step 4'],
+    ['this_mask_has_wore_days', ['9'], '本副矫治器佩戴了9天', 'This set of aligners has been worn for 9 day(s)'],
+    ['year_month_day', ['2023', '05', '07'], '2023年05月07日', '07/05/2023'],
+    ['year_month_day_hour_minute', ['2023', '11', '15', '09', '05'], '2023年11月15日 09:05', '15/11/2023 09:05'],
+    ['you_have_unread_message_count', [5], '你有5条消息未读', 'You have 5 unread messages'],
+    ['you_wearing_aligner_index', [7], '您当前正在佩戴第 7 副牙套', 'You are currently wearing No. 7 of your aligners'],
+    ['you_wearing_mask_index', [4, 2], '您当前正在佩戴第 4 步 - 第 2 副牙套', 'You are currently wearing Step 4 - No. 2 of your aligners.'],
+    ['your_treatment_count', [1], '您当前有 1 个疗程', 'You currently have 1 treatment.'],
+  ];
+
+  it('covers every placeholder key', () => {
+    expect(rows.map((row) => row[0]).sort()).toEqual([...placeholderKeys].sort());
+  });
+
+  it.each(rows)('%s in both languages', async (key, values, zh, en) => {
+    const fill = (texts: AppTexts) => (texts[key] as (...v: Array<string | number>) => string)(...values);
+    expect(fill(await useLanguage('zh'))).toBe(zh);
+    expect(fill(await useLanguage('en'))).toBe(en);
+  });
+
+  it.each([
+    ['%3s/%2s/%1s', ['a', 'b', 'c'], 'c/b/a'],
+    ['%2i only', [7], '7 only'],
+    ['%s and %s', ['x'], 'x and '],
+    ['%d%%', [50], '50%'],
+    ['%i', ['12'], '12'],
+    ['%i', ['abc'], 'abc'],
+    ['%i', [3.9], '3'],
+    ['no placeholder', [1], 'no placeholder'],
+  ] as const)('%s with %j gives %s', (text, values, expected) => {
+    expect(formatPlaceholders(text, values)).toBe(expected);
+  });
+});
+
+describe('locale choice', () => {
+  it.each([
+    ['zh-Hant-TW', null, 'zh'],
+    ['zh-CN', null, 'zh'],
+    ['fr-FR', null, 'en'],
+    ['en-US', null, 'en'],
+    ['zh-CN', 'en', 'en'],
+    ['en-GB', 'zh', 'zh'],
+  ] as const)('device %s with stored %s starts in %s', async (device, stored, expected) => {
+    if (stored) {
+      resetPreferencesForTests();
+      await initPreferences(createMemoryPreferencesBackend({ [StoredKeys.localeLanguage]: JSON.stringify(stored) }));
+    }
+    const texts = await startLocalization(parseLocaleTag(device));
+    expect(currentLanguageCode()).toBe(expected);
+    expect(texts.cancel()).toBe(expected === 'zh' ? '取消' : 'Cancel');
+  });
+
+  it('a language choice changes the code at once and the texts 20 ms later, then tells the pages', async () => {
+    vi.useFakeTimers();
+    await startLocalization(parseLocaleTag('zh-CN'));
+    const changed = vi.fn();
+    onEvent(LanguageChangedEvent, changed);
+    await selectAppLanguage(appLocale('en'));
+    expect(currentLanguageCode()).toBe('en');
+    expect(currentTexts().cancel()).toBe('取消');
+    await vi.advanceTimersByTimeAsync(20);
+    await flushEvents();
+    expect(currentTexts().cancel()).toBe('Cancel');
+    expect(changed).toHaveBeenCalledTimes(1);
+  });
+});
