@@ -1,0 +1,119 @@
+// The five deployments of the service and the choice of the active one. Host names are build
+// settings (import.meta.env, defaults in .env.example); nothing here throws at boot: a missing or
+// unusable setting falls back to its default, an unknown stored name keeps production.
+import { preferences } from '../app/settings/preferences';
+import { StoredKeys } from '../app/settings/keys';
+
+export interface ServerEnvironment {
+  readonly 'item-data': string;
+  readonly h5: string;
+  readonly official: string;
+  readonly flag: string;
+}
+
+export const envNames = ['dev', 'staging', 'alpha', 'uat', 'prod'] as const;
+export type EnvName = (typeof envNames)[number];
+
+type EnvSource = Record<string, unknown>;
+
+function setting(env: EnvSource, name: string, fallback: string): string {
+  const v = env[name];
+  return typeof v === 'string' && v.trim() !== '' ? v.trim() : fallback;
+}
+
+/** Absolute form of a base: a base given as "/path/" is taken on the page's own origin. */
+function absolute(base: string): string {
+  if (base.startsWith('/') && !base.startsWith('//')) {
+    const origin = typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : '';
+    return origin + base;
+  }
+  return base;
+}
+
+function noTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+function withTrailingSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+export const envDefaults = {
+  VITE_API_HOST_DEV: 'https://api.dev.vorilo.example',
+  VITE_API_HOST_UAT: 'https://api.uat.vorilo.example',
+  VITE_API_HOST_PROD: 'https://api.vorilo.example',
+  VITE_H5_DEV: 'https://doctor.dev.vorilo.example/',
+  VITE_H5_STAGING: 'https://doctor-alpha.dev.vorilo.example/',
+  VITE_H5_ALPHA: 'https://doctor-alpha.vorilo.example/',
+  VITE_H5_UAT: 'https://doctor.uat.vorilo.example/',
+  VITE_H5_PROD: 'https://h5.vorilo.example/',
+  VITE_OFFICIAL_UAT: 'https://www.uat.vorilo.example/static/',
+  VITE_OFFICIAL_PROD: 'https://www.vorilo.example/static/',
+} as const;
+
+/** Builds the table from a set of build settings (tests pass their own). */
+export function buildEnvTable(env: EnvSource): Readonly<Record<EnvName, ServerEnvironment>> {
+  const s = (name: keyof typeof envDefaults) => setting(env, name, envDefaults[name]);
+  const api = (name: keyof typeof envDefaults, path: string) => noTrailingSlash(absolute(s(name))) + path;
+  const web = (name: keyof typeof envDefaults) => withTrailingSlash(absolute(s(name)));
+  const uatSite = web('VITE_OFFICIAL_UAT');
+  return Object.freeze({
+    dev: { 'item-data': api('VITE_API_HOST_DEV', '/varek-service'), h5: web('VITE_H5_DEV'), official: uatSite, flag: 'dev' },
+    staging: {
+      'item-data': api('VITE_API_HOST_DEV', '/varek-service-staging'),
+      h5: web('VITE_H5_STAGING'),
+      official: uatSite,
+      flag: 'staging',
+    },
+    alpha: { 'item-data': api('VITE_API_HOST_DEV', '/varek-service-alpha'), h5: web('VITE_H5_ALPHA'), official: uatSite, flag: 'alpha' },
+    uat: { 'item-data': api('VITE_API_HOST_UAT', '/varek-service'), h5: web('VITE_H5_UAT'), official: uatSite, flag: 'uat' },
+    prod: { 'item-data': api('VITE_API_HOST_PROD', '/varek-service'), h5: web('VITE_H5_PROD'), official: web('VITE_OFFICIAL_PROD'), flag: '' },
+  });
+}
+
+export const httpEnvTable = buildEnvTable(import.meta.env as EnvSource);
+
+export function isEnvName(name: unknown): name is EnvName {
+  return typeof name === 'string' && (envNames as readonly string[]).includes(name);
+}
+
+let active: ServerEnvironment | null = null;
+
+/** Picks the active row from the stored "http_env"; anything but a row's name keeps production. */
+export function chooseActiveEnvironment(table: Readonly<Record<EnvName, ServerEnvironment>> = httpEnvTable): ServerEnvironment {
+  const stored = preferences.getString(StoredKeys.httpEnv);
+  active = stored && isEnvName(stored) ? table[stored] : table.prod;
+  return active;
+}
+
+/** The active row; production until one is chosen. */
+export function activeEnvironment(): ServerEnvironment {
+  return active ?? httpEnvTable.prod;
+}
+
+export function apiBaseUrl(): string {
+  return activeEnvironment()['item-data'];
+}
+
+export function getH5BaseUrl(): string {
+  return activeEnvironment().h5;
+}
+
+export function officialBaseUrl(): string {
+  return activeEnvironment().official;
+}
+
+/** True when a debug environment was picked ("http_env" holds any non-empty text). */
+export function isDebugEnvSet(): boolean {
+  const stored = preferences.getString(StoredKeys.httpEnv);
+  return typeof stored === 'string' && stored !== '';
+}
+
+export function storeEnvironmentName(name: EnvName): void {
+  void preferences.setString(StoredKeys.httpEnv, name);
+}
+
+/** Tests only. */
+export function resetEnvironmentForTests(): void {
+  active = null;
+}
