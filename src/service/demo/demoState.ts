@@ -1,0 +1,163 @@
+// Demo-account mode and the scan-data cache. Invariants: nothing here throws at the caller;
+// a corrupt stored value falls back to its default; the cache reaches the settings store only
+// while demo mode is on (so a real account's paths never land in "la_" keys).
+import { preferences } from '../../app/settings/preferences';
+import { StoredKeys } from '../../app/settings/keys';
+import { defaultDemoTags, type DemoTags } from './variant';
+import { demoMailboxAddress } from './demoIds';
+import { DEMO_AVATAR, readDemoAsset } from './demoAssets';
+import { demoFileSink } from './demoFiles';
+
+export interface DemoAccountState {
+  active: boolean;
+  directory: string | undefined;
+  smilePhotoData: string;
+  userCommentData: string;
+  intraoralPhotoData: string;
+  tags: DemoTags;
+  readonly mailbox: string;
+}
+
+function freshState(): DemoAccountState {
+  return {
+    active: false,
+    directory: undefined,
+    smilePhotoData: '',
+    userCommentData: '',
+    intraoralPhotoData: '',
+    tags: defaultDemoTags(),
+    get mailbox() {
+      return demoMailboxAddress();
+    },
+  };
+}
+
+export const demoAccountState: DemoAccountState = freshState();
+
+export function isDemoAccountActive(): boolean {
+  return demoAccountState.active;
+}
+
+// ---- scan-data cache ----
+
+let scanDataCache: Record<string, unknown> = {};
+
+export function putScanDataCache(key: string, value: unknown): void {
+  scanDataCache[key] = value === undefined ? null : value;
+  if (demoAccountState.active) storeScanDataCache();
+}
+
+export function readScanDataCache(key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(scanDataCache, key) ? scanDataCache[key] : null;
+}
+
+export function clearScanDataCache(): void {
+  scanDataCache = {};
+}
+
+/** Writes the whole cache under "la_scanDataTempCache" while demo mode is on. */
+export function storeScanDataCache(): void {
+  if (!demoAccountState.active) return;
+  try {
+    void preferences.setString(StoredKeys.laScanDataTempCache, JSON.stringify(scanDataCache));
+  } catch (err) {
+    console.warn('demo scan cache not stored', err instanceof Error ? err.message : String(err));
+  }
+}
+
+/** A copy of the cache's content, for tests and diagnostics. */
+export function scanDataCacheSnapshot(): Record<string, unknown> {
+  return { ...scanDataCache };
+}
+
+// ---- entering and leaving ----
+
+function isPlainMap(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function parseMap(text: string | null): Record<string, unknown> | null {
+  if (text === null) return null;
+  try {
+    const v: unknown = JSON.parse(text);
+    return isPlainMap(v) ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Restores the demo user's edits from the "la_" settings (synchronous: the store is in memory). */
+function restoreDemoEdits(): void {
+  const storedCache = preferences.getString(StoredKeys.laScanDataTempCache);
+  const cache = parseMap(storedCache);
+  if (cache) scanDataCache = cache;
+  else if (storedCache !== null) console.warn('demo scan cache unreadable; kept the current cache');
+  demoAccountState.smilePhotoData = preferences.getString(StoredKeys.laModifySmilePhoto) ?? '';
+  demoAccountState.userCommentData = preferences.getString(StoredKeys.laModifyUserComment) ?? '';
+  demoAccountState.intraoralPhotoData = preferences.getString(StoredKeys.laModifyIntraoralPhoto) ?? '';
+  const tags = parseMap(preferences.getString(StoredKeys.laModifyTags));
+  demoAccountState.tags = tags ? (tags as DemoTags) : defaultDemoTags();
+}
+
+/** Copies the demo avatar into the temporary directory; a failure is logged, never thrown. */
+export async function copyDemoAvatar(): Promise<void> {
+  try {
+    const dir = demoAccountState.directory ?? (await demoFileSink().temporaryDirectory());
+    const bytes = await readDemoAsset(DEMO_AVATAR);
+    await demoFileSink().writeFile(`${dir}/${DEMO_AVATAR}`, bytes);
+  } catch (err) {
+    console.warn('copyDemoAvatar failed', err instanceof Error ? err.message : String(err));
+  }
+}
+
+let entering: Promise<void> | null = null;
+
+/**
+ * Switches demo mode on. The edits are restored before the first await, so a request sent
+ * while the avatar is still being copied already sees them.
+ */
+export function enterDemoMode(): Promise<void> {
+  const run = async () => {
+    let dir: string | undefined;
+    try {
+      dir = await demoFileSink().temporaryDirectory();
+    } catch (err) {
+      console.warn('demo mode: no temporary directory', err instanceof Error ? err.message : String(err));
+    }
+    demoAccountState.directory = dir;
+    demoAccountState.active = true;
+    restoreDemoEdits();
+    console.info('demo mode on');
+    await copyDemoAvatar();
+  };
+  const p = run();
+  entering = p;
+  void p.finally(() => {
+    if (entering === p) entering = null;
+  });
+  return p;
+}
+
+/** Resolves when a running `enterDemoMode` has finished. */
+export function demoModeSettled(): Promise<void> {
+  return entering ?? Promise.resolve();
+}
+
+/** Part of the local logout: the cache is emptied and the mode ends; "la_" settings stay. */
+export function leaveDemoMode(): void {
+  clearScanDataCache();
+  demoAccountState.active = false;
+}
+
+/** Tests only. */
+export function resetDemoStateForTests(): void {
+  const fresh = freshState();
+  demoAccountState.active = fresh.active;
+  demoAccountState.directory = fresh.directory;
+  demoAccountState.smilePhotoData = fresh.smilePhotoData;
+  demoAccountState.userCommentData = fresh.userCommentData;
+  demoAccountState.intraoralPhotoData = fresh.intraoralPhotoData;
+  demoAccountState.tags = fresh.tags;
+  scanDataCache = {};
+  entering = null;
+}
