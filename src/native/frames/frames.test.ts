@@ -1,0 +1,182 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  bgra8888ToImage,
+  cameraImageToImage,
+  resetTimeNamesForTests,
+  saveCameraImageJpeg,
+  writeJpegFile,
+  yuv420ToImage,
+  yuvPixelToRgba,
+} from './frames';
+import { bgraFrameFromRgba, type CameraFrame } from './cameraFrame';
+import { bindNativeFiles, MemoryFileAccess } from '../../platform/native-lib/fileAccess';
+import { decodeJpeg, readExif } from '../../platform/native-lib/jpeg';
+
+function rgbOf(word: number) {
+  return { r: word & 0xff, g: (word >>> 8) & 0xff, b: (word >>> 16) & 0xff, a: word >>> 24 };
+}
+
+describe('yuvPixelToRgba', () => {
+  it.each([
+    // y, u, v, r, g, b
+    [0, 0, 0, 0, 135, 0],
+    [255, 255, 255, 255, 117, 255],
+    [128, 128, 128, 129, 126, 128],
+    [16, 128, 128, 17, 14, 16],
+    [235, 128, 128, 236, 233, 235],
+    [81, 90, 240, 239, 13, 13],
+  ])('Y %i U %i V %i → R %i G %i B %i, opaque', (y, u, v, r, g, b) => {
+    expect(rgbOf(yuvPixelToRgba(y, u, v))).toEqual({ r, g, b, a: 255 });
+  });
+});
+
+function yuvFrame(w: number, h: number, opts: { pixelStride?: number; rowPad?: number } = {}): CameraFrame {
+  const ps = opts.pixelStride ?? 1;
+  const yStride = w + (opts.rowPad ?? 0);
+  const cw = Math.ceil(w / 2), ch = Math.ceil(h / 2);
+  const uvStride = cw * ps + (opts.rowPad ?? 0);
+  const y = new Uint8Array(yStride * h);
+  for (let r = 0; r < h; r++) for (let c = 0; c < w; c++) y[r * yStride + c] = 100 + r * 10 + c;
+  const u = new Uint8Array(uvStride * ch);
+  const v = new Uint8Array(uvStride * ch);
+  for (let r = 0; r < ch; r++)
+    for (let c = 0; c < cw; c++) {
+      u[r * uvStride + c * ps] = 60 + 40 * r + c * 20;
+      v[r * uvStride + c * ps] = 200 - 40 * r - c * 20;
+    }
+  return {
+    format: 'yuv420',
+    width: w,
+    height: h,
+    planes: [
+      { bytes: y, bytesPerRow: yStride, bytesPerPixel: 1 },
+      { bytes: u, bytesPerRow: uvStride, bytesPerPixel: ps },
+      { bytes: v, bytesPerRow: uvStride, bytesPerPixel: ps },
+    ],
+  };
+}
+
+function pixel(img: { width: number; data: Uint8Array }, x: number, y: number) {
+  const i = (y * img.width + x) * 4;
+  return [...img.data.subarray(i, i + 4)];
+}
+
+describe('yuv420ToImage', () => {
+  it('an odd width and height share the U and V of the last even column and row', () => {
+    const frame = yuvFrame(3, 3);
+    const img = yuv420ToImage(frame);
+    const [py, pu, pv] = frame.planes.map((p) => p.bytes);
+    const expectAt = (x: number, y: number) => {
+      const uv = Math.floor(y / 2) * frame.planes[1].bytesPerRow + Math.floor(x / 2);
+      const w = rgbOf(yuvPixelToRgba(py[y * 3 + x], pu[uv], pv[uv]));
+      return [w.r, w.g, w.b, 255];
+    };
+    for (let y = 0; y < 3; y++) for (let x = 0; x < 3; x++) expect(pixel(img, x, y)).toEqual(expectAt(x, y));
+    // column 2 uses the chroma of column pair 1; row 2 that of row pair 1
+    expect(pu[1]).not.toBe(pu[0]);
+  });
+
+  it('reads interleaved chroma (pixel stride 2) and padded rows', () => {
+    const plain = yuv420ToImage(yuvFrame(4, 4));
+    const interleaved = yuv420ToImage(yuvFrame(4, 4, { pixelStride: 2, rowPad: 3 }));
+    expect([...interleaved.data]).toEqual([...plain.data]);
+  });
+
+  it.each([
+    ['Y plane', 0],
+    ['U plane', 1],
+    ['V plane', 2],
+  ])('a %s shorter than its strides claim is a range error', (_name, plane) => {
+    const frame = yuvFrame(4, 4);
+    frame.planes[plane].bytes = frame.planes[plane].bytes.subarray(0, frame.planes[plane].bytes.length - 1);
+    expect(() => yuv420ToImage(frame)).toThrow(RangeError);
+  });
+
+  it('a frame with fewer than three planes is a range error', () => {
+    const frame = yuvFrame(2, 2);
+    frame.planes.pop();
+    expect(() => cameraImageToImage(frame)).toThrow(RangeError);
+  });
+});
+
+describe('bgra8888ToImage', () => {
+  it('takes B, G, R, A four bytes at a time, skipping row padding', () => {
+    const bytes = new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8, 99, 99, 9, 10, 11, 12, 13, 14, 15, 16, 99, 99]);
+    const img = bgra8888ToImage({
+      format: 'bgra8888',
+      width: 2,
+      height: 2,
+      planes: [{ bytes, bytesPerRow: 10, width: 2, height: 2 }],
+    });
+    expect([...img.data]).toEqual([3, 2, 1, 4, 7, 6, 5, 8, 11, 10, 9, 12, 15, 14, 13, 16]);
+  });
+
+  it('a plane shorter than width × height × 4 is a range error', () => {
+    expect(() =>
+      bgra8888ToImage({
+        format: 'bgra8888',
+        width: 2,
+        height: 2,
+        planes: [{ bytes: new Uint8Array(15), bytesPerRow: 8, width: 2, height: 2 }],
+      }),
+    ).toThrow(RangeError);
+  });
+
+  it('round-trips a browser RGBA frame', () => {
+    const rgba = new Uint8Array([10, 20, 30, 255, 40, 50, 60, 128]);
+    expect([...cameraImageToImage(bgraFrameFromRgba(rgba, 2, 1)).data]).toEqual([...rgba]);
+  });
+});
+
+describe('JPEG files', () => {
+  let files: MemoryFileAccess;
+  beforeEach(() => {
+    files = new MemoryFileAccess();
+    bindNativeFiles(files);
+    resetTimeNamesForTests();
+  });
+
+  it('two saves with no name in the same millisecond write two files', async () => {
+    vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    const frame = yuvFrame(4, 4);
+    const a = await saveCameraImageJpeg('/tmp', frame, 0, '');
+    const b = await saveCameraImageJpeg('/tmp', frame, 0, '');
+    expect(a).toBe('/tmp/1700000000000.jpg');
+    expect(b).toBe('/tmp/1700000000001.jpg');
+    expect(files.files.size).toBe(2);
+  });
+
+  it('a frame of another format still writes a JPEG file', async () => {
+    const path = await saveCameraImageJpeg('/tmp', { format: 'unknown', width: 9, height: 9, planes: [] }, 0, 'x');
+    expect(path).toBe('/tmp/x.jpg');
+    expect(cameraImageToImage({ format: 'unknown', width: 9, height: 9, planes: [] }).width).toBe(0);
+    expect(decodeJpeg(files.files.get(path)!).width).toBeGreaterThan(0);
+  });
+
+  it('saves at quality 100 with EXIF, turned by 180 degrees when asked', async () => {
+    const rgba = new Uint8Array(16 * 8 * 4);
+    for (let i = 0; i < 16 * 8; i++) {
+      const left = i % 16 < 8;
+      rgba.set(left ? [250, 20, 20, 255] : [20, 20, 250, 255], i * 4);
+    }
+    const frame = bgraFrameFromRgba(rgba, 16, 8);
+    const path = await saveCameraImageJpeg('/tmp/', frame, 180, 'turned');
+    expect(path).toBe('/tmp/turned.jpg');
+    const bytes = files.files.get(path)!;
+    const img = decodeJpeg(bytes);
+    expect(pixel(img, 1, 1)[2]).toBeGreaterThan(200); // blue now on the left
+    expect(pixel(img, 14, 1)[0]).toBeGreaterThan(200);
+    const exif = readExif(bytes);
+    expect(exif['0th'][271]).toBe('Vorilo');
+    expect(exif.Exif[40962]).toBe(16);
+  });
+
+  it.each(['../up', 'a/b', 'c\\d'])('refuses the file name %s', async (name) => {
+    await expect(writeJpegFile(new Uint8Array([1]), name, { dir: '/tmp' })).rejects.toThrow(/refused/);
+    expect(files.files.size).toBe(0);
+  });
+
+  it('without a directory and no temporary directory it fails clearly', async () => {
+    await expect(writeJpegFile(new Uint8Array([1]), 'n')).rejects.toThrow('Unable to get temporary directory');
+  });
+});

@@ -1,0 +1,100 @@
+// Frame conversion and JPEG files. Saves run in the image worker; the light check
+// converts on the page. Files named by time never overwrite each other.
+import {
+  bgraToRgba,
+  emptyImage,
+  rotateImage,
+  yuv420ToRgba,
+  yuvPixelToRgba,
+  type RgbaImage,
+} from '../../platform/native-lib/pixels';
+import { encodeJpeg } from '../../platform/native-lib/jpeg';
+import { nativeFiles } from '../../platform/native-lib/fileAccess';
+import type { CameraFrame } from './cameraFrame';
+
+export { yuvPixelToRgba };
+export type { RgbaImage };
+
+export function yuv420ToImage(frame: CameraFrame): RgbaImage {
+  const [p0, p1, p2] = frame.planes;
+  if (!p0 || !p1 || !p2) throw new RangeError(`YUV 420 frame with ${frame.planes.length} planes`);
+  return yuv420ToRgba({
+    width: frame.width,
+    height: frame.height,
+    y: p0.bytes,
+    u: p1.bytes,
+    v: p2.bytes,
+    yRowStride: p0.bytesPerRow,
+    uvRowStride: p1.bytesPerRow,
+    uvPixelStride: p1.bytesPerPixel ?? 0,
+  });
+}
+
+export function bgra8888ToImage(frame: CameraFrame): RgbaImage {
+  const p0 = frame.planes[0];
+  if (!p0) throw new RangeError('BGRA frame without a plane');
+  return bgraToRgba(p0.bytes, p0.width ?? 0, p0.height ?? 0, p0.bytesPerRow);
+}
+
+export function cameraImageToImage(frame: CameraFrame): RgbaImage {
+  switch (frame.format) {
+    case 'yuv420':
+      return yuv420ToImage(frame);
+    case 'bgra8888':
+      return bgra8888ToImage(frame);
+    default:
+      return emptyImage(0, 0);
+  }
+}
+
+let lastTimeName = 0;
+
+/** Epoch ms as decimal digits, moved on by one when a name of this ms was handed out. */
+export function uniqueTimeName(now = Date.now()): string {
+  lastTimeName = now > lastTimeName ? now : lastTimeName + 1;
+  return String(lastTimeName);
+}
+
+export function resetTimeNamesForTests(): void {
+  lastTimeName = 0;
+}
+
+let tempDirProvider: () => string | undefined = () => undefined;
+
+/** The app's temporary directory, for saves that name no directory. */
+export function setFramesTempDirectory(provider: () => string | undefined): void {
+  tempDirProvider = provider;
+}
+
+/** A file name from a caller: one path segment, no separators or parent steps. */
+export function checkFileName(name: string): string {
+  if (/[/\\\0]/.test(name) || name === '.' || name === '..') {
+    throw new Error(`refused file name "${name}"`);
+  }
+  return name;
+}
+
+export async function writeJpegFile(
+  bytes: Uint8Array,
+  name: string,
+  options: { dir?: string } = {},
+): Promise<string> {
+  const fileName = name === '' ? uniqueTimeName() : checkFileName(name);
+  const dir = options.dir ?? tempDirProvider();
+  if (!dir) throw new Error('Unable to get temporary directory');
+  const path = dir.replace(/\/+$/, '') + '/' + fileName + '.jpg';
+  await nativeFiles().writeFile(path, bytes);
+  return path;
+}
+
+export async function saveCameraImageJpeg(
+  dir: string | undefined,
+  frame: CameraFrame,
+  degrees: number,
+  name: string,
+): Promise<string> {
+  let picture = cameraImageToImage(frame);
+  if (degrees !== 0) picture = rotateImage(picture, degrees);
+  const bytes = encodeJpeg(picture, 100, { takenAtMs: Date.now() });
+  return writeJpegFile(bytes, name, { dir });
+}

@@ -1,0 +1,107 @@
+// JPEG coding for the native library: jpeg-js (pure JS, runs in workers and Node)
+// with an EXIF block made by piexifjs. Decoding is bounded so a hostile file
+// cannot take all memory.
+import { decode, encode } from 'jpeg-js';
+import piexif from 'piexifjs';
+import type { RgbaImage } from './pixels';
+
+// jpeg-js hands its result to Buffer.from when a CommonJS wrapper is around it;
+// browsers and workers have no Buffer, so a minimal stand-in lives only for the
+// length of one encode call (other code must not see a fake Buffer).
+function withBufferShim<T>(fn: () => T): T {
+  const g = globalThis as { Buffer?: unknown };
+  if (typeof g.Buffer !== 'undefined') return fn();
+  g.Buffer = { from: (bytes: ArrayLike<number>) => Uint8Array.from(bytes) };
+  try {
+    return fn();
+  } finally {
+    delete g.Buffer;
+  }
+}
+
+export interface JpegMeta {
+  /** Epoch ms of the capture; written as DateTime and DateTimeOriginal. */
+  takenAtMs?: number;
+  description?: string;
+}
+
+function exifDate(ms: number): string {
+  const d = new Date(ms);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}:${p(d.getMonth() + 1)}:${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
+/** The EXIF payload ("Exif\0\0" + TIFF) for a picture of the given size. */
+export function buildExif(width: number, height: number, meta: JpegMeta = {}): Uint8Array {
+  const when = exifDate(meta.takenAtMs ?? Date.now());
+  const zeroth: Record<number, string | number> = {
+    [piexif.ImageIFD.Make]: 'Vorilo',
+    [piexif.ImageIFD.Software]: 'Vorilo image library',
+    [piexif.ImageIFD.Orientation]: 1,
+    [piexif.ImageIFD.DateTime]: when,
+  };
+  if (meta.description) zeroth[piexif.ImageIFD.ImageDescription] = meta.description;
+  const exif: Record<number, string | number> = {
+    [piexif.ExifIFD.DateTimeOriginal]: when,
+    [piexif.ExifIFD.PixelXDimension]: width,
+    [piexif.ExifIFD.PixelYDimension]: height,
+    [piexif.ExifIFD.ColorSpace]: 1,
+  };
+  const text = piexif.dump({ '0th': zeroth, Exif: exif });
+  const out = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) out[i] = text.charCodeAt(i) & 0xff;
+  return out;
+}
+
+/** Encodes RGBA as a baseline JPEG with an EXIF block. */
+export function encodeJpeg(img: RgbaImage, quality = 100, meta?: JpegMeta): Uint8Array {
+  if (img.width === 0 || img.height === 0) return encodeEmptyJpeg(meta);
+  const exifBuffer = buildExif(img.width, img.height, meta);
+  const res = withBufferShim(() =>
+    encode(
+      { width: img.width, height: img.height, data: img.data, exifBuffer } as Parameters<typeof encode>[0],
+      quality,
+    ),
+  );
+  return toPlainBytes(res.data);
+}
+
+// A 0 × 0 picture is not a valid JPEG frame; it is written as one transparent-free
+// black pixel so that the file still opens everywhere.
+function encodeEmptyJpeg(meta?: JpegMeta): Uint8Array {
+  const one: RgbaImage = { width: 1, height: 1, data: new Uint8Array([0, 0, 0, 255]) };
+  return encodeJpeg(one, 100, meta);
+}
+
+function toPlainBytes(data: Uint8Array): Uint8Array {
+  return data.constructor === Uint8Array ? data : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+}
+
+export const maxDecodePixels = 40_000_000;
+
+/** Decodes a JPEG to RGBA; throws a clear error for anything that is not one. */
+export function decodeJpeg(bytes: Uint8Array): RgbaImage {
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) {
+    throw new Error('not a JPEG file');
+  }
+  try {
+    const res = decode(bytes, {
+      useTArray: true,
+      formatAsRGBA: true,
+      maxResolutionInMP: maxDecodePixels / 1e6,
+      maxMemoryUsageInMB: 512,
+    });
+    return { width: res.width, height: res.height, data: res.data };
+  } catch (err) {
+    throw new Error(`JPEG decode failed: ${err instanceof Error ? err.message : String(err)}`);
+  }
+}
+
+/** Reads the EXIF payload of a JPEG as piexifjs sees it (for tests and diagnostics). */
+export function readExif(bytes: Uint8Array): Record<string, Record<number, unknown>> {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return piexif.load(text) as unknown as Record<string, Record<number, unknown>>;
+}
