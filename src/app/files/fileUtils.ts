@@ -1,0 +1,174 @@
+// Small shared file and date helpers. Every operation catches its own errors and ends in a silent
+// default (unchanged path, empty text, false), so callers never need a guard of their own.
+import { joinChecked } from '../../platform/files/paths';
+import type { FileSystem } from '../../platform/files/types';
+import { md5Hex } from '../../service/md5';
+
+/** True for null/undefined, "", an empty list, map or set, and an object without keys. */
+export function isNullOrEmpty(value: unknown): boolean {
+  if (value === null || value === undefined) return true;
+  if (typeof value === 'string' || Array.isArray(value)) return value.length === 0;
+  if (value instanceof Map || value instanceof Set) return value.size === 0;
+  if (typeof value === 'object') return Object.keys(value).length === 0;
+  return false;
+}
+
+/** A callback that is required but has nothing to do. */
+export function asyncNoOp(): Promise<void> {
+  return Promise.resolve();
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The local date of an instant (seconds since the epoch; 0 = now). Format 0 "yyyy-MM-dd",
+ * 1 "yyyy.MM.dd", 2 "yyyyMMdd"; any other format, or a bad instant, gives "".
+ */
+export function formatDateSeconds(seconds = 0, format = 0, now: () => number = Date.now): string {
+  try {
+    const sep = format === 0 ? '-' : format === 1 ? '.' : format === 2 ? '' : null;
+    if (sep === null) return '';
+    const d = new Date(seconds === 0 ? now() : seconds * 1000);
+    if (Number.isNaN(d.getTime())) return '';
+    return `${d.getFullYear()}${sep}${pad2(d.getMonth() + 1)}${sep}${pad2(d.getDate())}`;
+  } catch {
+    return '';
+  }
+}
+
+export interface PathContext {
+  platform: 'android' | 'ios';
+  /** The kept temporary directory. */
+  temporaryDir: string;
+  /** The current documents directory; "" to skip it. */
+  documentsDir?: string;
+}
+
+function moved(path: string, dir: string, sameFolderName: boolean): string | null {
+  if (!dir || path.includes(dir)) return null;
+  if (!(path.length > dir.length + 1 && path[dir.length] === '/')) return null;
+  if (sameFolderName) {
+    const oldDir = path.slice(0, dir.length);
+    if (oldDir.slice(oldDir.lastIndexOf('/')) !== dir.slice(dir.lastIndexOf('/'))) return null;
+  }
+  return dir + path.slice(dir.length);
+}
+
+/**
+ * A stored absolute path made under an earlier app container moved onto the current one (iOS
+ * renames the container on updates): when the path is not under the kept directory, is longer
+ * than it and has "/" at the directory's length, its leading part of that length is replaced.
+ * Paths under the old documents directory are moved too, but only when the folder at that place
+ * has the documents folder's name, so a temporary path is never mistaken for one. Android paths,
+ * and anything that does not fit, come back unchanged.
+ */
+export function resolveDocumentPath(path: string, context: PathContext): string {
+  try {
+    if (context.platform === 'android') return path;
+    return moved(path, context.temporaryDir, false) ?? moved(path, context.documentsDir ?? '', true) ?? path;
+  } catch {
+    return path;
+  }
+}
+
+/**
+ * The local file name for a download: the URL's last path segment (query and fragment cut),
+ * reduced to safe characters, behind a short hash of the whole URL, so two URLs that end alike
+ * never share a file.
+ */
+export function downloadFileName(url: string): string {
+  const noQuery = url.split(/[?#]/, 1)[0];
+  const last = noQuery.slice(noQuery.lastIndexOf('/') + 1);
+  let safe = last.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '');
+  if (safe === '') safe = 'download';
+  return `${md5Hex(url).slice(0, 12)}_${safe.slice(-80)}`;
+}
+
+export interface DownloadTarget {
+  url: string;
+  localPath: string;
+}
+
+export type DownloadProgress = (received: number, total: number) => void;
+
+export interface DownloadOptions {
+  fs: FileSystem;
+  fetchImpl?: typeof fetch;
+  /** Told when the download failed (the local path is put back as it was). */
+  onFailed?: (error: unknown) => void;
+}
+
+/**
+ * Downloads `target.url` into the documents directory, setting `target.localPath` first and
+ * reporting progress (total −1 when the size is not declared). Resolves true when the whole file
+ * is written; false on any failure, after which no partial file is left and the local path is as
+ * it was. Only http(s) addresses are fetched; the request carries no session headers.
+ */
+export async function downloadToDocuments(
+  target: DownloadTarget,
+  onProgress: DownloadProgress | undefined,
+  options: DownloadOptions,
+): Promise<boolean> {
+  const previousPath = target.localPath;
+  let path: string | null = null;
+  try {
+    const url = new URL(target.url);
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`download refused: ${url.protocol}`);
+    path = joinChecked(options.fs.documentsDir(), downloadFileName(target.url));
+    target.localPath = path;
+    const res = await (options.fetchImpl ?? fetch)(url.href, { credentials: 'omit' });
+    if (!res.ok) throw new Error(`download failed: HTTP ${res.status}`);
+    const declared = Number(res.headers.get('content-length'));
+    const total = Number.isFinite(declared) && declared > 0 ? declared : -1;
+    const chunks: Uint8Array[] = [];
+    let received = 0;
+    if (res.body) {
+      const reader = res.body.getReader();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        chunks.push(value);
+        received += value.length;
+        onProgress?.(received, total);
+      }
+    } else {
+      const bytes = new Uint8Array(await res.arrayBuffer());
+      chunks.push(bytes);
+      received = bytes.length;
+      onProgress?.(received, total);
+    }
+    if (total > 0 && received !== total) throw new Error(`download cut short: ${received} of ${total}`);
+    const all = new Uint8Array(received);
+    let at = 0;
+    for (const c of chunks) {
+      all.set(c, at);
+      at += c.length;
+    }
+    await options.fs.write(path, all);
+    if (total < 0) onProgress?.(received, received);
+    return true;
+  } catch (err) {
+    console.warn('download failed', err);
+    target.localPath = previousPath;
+    if (path) await options.fs.delete(path).catch(() => {});
+    try {
+      options.onFailed?.(err);
+    } catch {
+      // the caller's failure hook must not turn a reported failure into a crash
+    }
+    return false;
+  }
+}
+
+/** Total bytes of every file below the documents directory; null when it cannot be listed. */
+export async function computeDocumentsSize(fs: FileSystem): Promise<number | null> {
+  try {
+    let total = 0;
+    for (const e of await fs.listRecursive(fs.documentsDir())) {
+      if (e.kind === 'file') total += (await fs.stat(e.path))?.size ?? 0;
+    }
+    return total;
+  } catch {
+    return null;
+  }
+}
