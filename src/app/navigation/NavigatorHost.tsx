@@ -1,0 +1,87 @@
+// Draws the navigator's stack. Every route stays mounted while it is on the stack; pages below the
+// topmost page are hidden (not unmounted), so their state, timers and subscriptions live on.
+// Overlay routes draw above the page they cover, on a barrier that may close them.
+import { useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
+import { appNavigator, type AppNavigator } from './navigator';
+import type { AppRoute } from './route';
+import { RouteContext } from './routeArguments';
+import { PLACEHOLDER, routeComponent } from './routeTable';
+import { RenderErrorBoundary } from '../startup/RenderErrorBoundary';
+import styles from './NavigatorHost.module.css';
+
+export function NavigatorHost({ navigator = appNavigator }: { navigator?: AppNavigator }) {
+  const stack = useSyncExternalStore(navigator.subscribe, navigator.snapshot, navigator.snapshot);
+  let topPage = -1;
+  for (let i = stack.length - 1; i >= 0; i--) {
+    if (stack[i].isPageRoute) {
+      topPage = i;
+      break;
+    }
+  }
+  return (
+    <div className={styles.navigator}>
+      {stack.map((route, i) => (
+        <RouteContext.Provider key={route.id} value={route}>
+          {route.overlay ? (
+            <OverlayView route={route} navigator={navigator} hidden={i < topPage} />
+          ) : (
+            <div
+              className={styles.page}
+              hidden={i < topPage}
+              data-route={route.name ?? ''}
+              data-top={i === stack.length - 1 ? 'true' : undefined}
+            >
+              <RenderErrorBoundary label={`route ${route.toString()}`}>
+                <PageContent route={route} />
+              </RenderErrorBoundary>
+            </div>
+          )}
+        </RouteContext.Provider>
+      ))}
+    </div>
+  );
+}
+
+function PageContent({ route }: { route: AppRoute }) {
+  if (route.component) {
+    const Page = route.component;
+    return <Page />;
+  }
+  const found = route.name === null ? null : routeComponent(route.name);
+  if (found === null || found === PLACEHOLDER) return <PlaceholderPage title={route.name ?? ''} />;
+  const Page = found;
+  return <Page />;
+}
+
+/** A route whose page was not registered: an empty page titled with the route name. */
+export function PlaceholderPage({ title }: { title: string }) {
+  return (
+    <div className={styles.placeholder}>
+      <header className={styles.placeholderBar}>
+        <h1 className={styles.placeholderTitle}>{title}</h1>
+      </header>
+    </div>
+  );
+}
+
+function OverlayView({ route, navigator, hidden }: { route: AppRoute; navigator: AppNavigator; hidden: boolean }) {
+  const overlay = route.overlay!;
+  const close = (result?: unknown) => {
+    navigator.removeRoute(route, result);
+  };
+  const onBarrier = (e: MouseEvent) => {
+    if (e.target !== e.currentTarget) return;
+    if (overlay.barrierDismissible) close(undefined);
+  };
+  const content: ReactNode = overlay.render(close as (result?: never) => void);
+  return (
+    <div
+      className={`${styles.barrier} ${styles[overlay.kind] ?? ''}`}
+      hidden={hidden}
+      data-overlay={overlay.kind}
+      onClick={onBarrier}
+    >
+      <RenderErrorBoundary label={`overlay ${route.toString()}`}>{content}</RenderErrorBoundary>
+    </div>
+  );
+}
