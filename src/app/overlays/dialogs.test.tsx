@@ -1,0 +1,227 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { isValidElement, type ReactElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { AppNavigator } from '../navigation/navigator';
+import type { AppRoute } from '../navigation/route';
+import { dismissTopDialog, setOverlayNavigatorForTests, showBottomPanel, showCenterDialog, showConfirmDialog, showMaskedOverlay } from './dialogs';
+import type { ConfirmDialogModel, MaskedOverlayModel } from './confirmDialogModel';
+import { OVERLAY_ANIMATION_MS } from './overlayEntry';
+import { toastManager } from './toastManager';
+
+let nav: AppNavigator;
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 1_000_000 });
+  nav = new AppNavigator([]);
+  nav.start('HomePage');
+  setOverlayNavigatorForTests(nav);
+});
+
+afterEach(() => {
+  setOverlayNavigatorForTests(null);
+  toastManager.reset();
+  vi.useRealTimers();
+});
+
+function top(): AppRoute {
+  return nav.top()!;
+}
+
+function topElement(): ReactElement<Record<string, unknown>> {
+  const el = top().overlay!.render(() => {});
+  if (!isValidElement(el)) throw new Error('overlay did not render an element');
+  return el as ReactElement<Record<string, unknown>>;
+}
+
+function markup(): string {
+  return renderToStaticMarkup(topElement());
+}
+
+async function settle(ms = OVERLAY_ANIMATION_MS): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+}
+
+describe('confirm dialog', () => {
+  test('empty title and message both show 提醒, with the default buttons', () => {
+    showConfirmDialog('', '');
+    const html = markup();
+    expect(html.match(/提醒/g)).toHaveLength(2);
+    expect(html).toContain('取消');
+    expect(html).toContain('确定');
+    expect(top().kind).toBe('dialog');
+  });
+
+  test('singleButton has only the confirm button and no button divider', () => {
+    showConfirmDialog('T', 'M', { singleButton: true, confirmText: 'OK' });
+    const html = markup();
+    expect(html).not.toContain('dialog-cancel');
+    expect(html).not.toContain('buttonDivider');
+    expect(html).toContain('OK');
+  });
+
+  test.each([
+    { options: { note: 'small print' }, has: ['small print'], hasNot: ['dialog-corner-close', 'dialog-close-below'] },
+    { options: { cornerClose: true }, has: ['dialog-corner-close'], hasNot: ['dialog-close-below'] },
+    { options: { closeBelow: true }, has: ['dialog-close-below', 'dialog_close'], hasNot: ['dialog-corner-close'] },
+    { options: { destructive: true }, has: ['destructive'], hasNot: [] },
+  ])('options $options', ({ options, has, hasNot }) => {
+    showConfirmDialog('T', 'M', options);
+    const html = markup();
+    for (const s of has) expect(html).toContain(s);
+    for (const s of hasNot) expect(html).not.toContain(s);
+  });
+
+  test('two quick taps on confirm run onConfirm once, after the dialog has gone', async () => {
+    const onConfirm = vi.fn();
+    showConfirmDialog('T', 'M', { onConfirm });
+    const model = topElement().props.model as ConfirmDialogModel;
+    model.tapConfirm();
+    model.tapConfirm();
+    expect(onConfirm).not.toHaveBeenCalled();
+    expect(top().kind).toBe('dialog');
+    await settle();
+    expect(top().name).toBe('HomePage');
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+  });
+
+  test.each(['tapMask', 'tapCancel', 'tapCornerClose', 'tapCloseBelow'] as const)('%s closes without onConfirm', async (tap) => {
+    const onConfirm = vi.fn();
+    showConfirmDialog('T', 'M', { onConfirm, cornerClose: true, closeBelow: true });
+    const model = topElement().props.model as ConfirmDialogModel;
+    model[tap]();
+    model.tapConfirm();
+    await settle();
+    expect(nav.snapshot()).toHaveLength(1);
+    expect(onConfirm).not.toHaveBeenCalled();
+  });
+
+  test('the back key closes it without confirming', async () => {
+    const onConfirm = vi.fn();
+    showConfirmDialog('T', 'M', { onConfirm });
+    expect(nav.handleBackKey()).toBe(true);
+    await settle(0);
+    expect(nav.snapshot()).toHaveLength(1);
+    expect(onConfirm).not.toHaveBeenCalled();
+  });
+
+  test('a throwing onConfirm is caught and reported, the dialog still closes', async () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    showConfirmDialog('T', 'M', {
+      onConfirm: () => {
+        throw new Error('boom');
+      },
+    });
+    (topElement().props.model as ConfirmDialogModel).tapConfirm();
+    await settle();
+    expect(nav.snapshot()).toHaveLength(1);
+    expect(err).toHaveBeenCalled();
+  });
+});
+
+describe('centre dialog and dismissTopDialog', () => {
+  test('dismissTopDialog closes the topmost centre dialog only, and onDismiss runs when it is gone', async () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    showCenterDialog(<p>one</p>, { onDismiss: first });
+    showCenterDialog((close) => <button onClick={close}>two</button>, { onDismiss: second });
+    expect(markup()).toContain('two');
+    dismissTopDialog();
+    await settle();
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(first).not.toHaveBeenCalled();
+    expect(markup()).toContain('one');
+    dismissTopDialog();
+    await settle();
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(nav.snapshot()).toHaveLength(1);
+  });
+
+  test('with no dialog open, dismissTopDialog closes the loading indicator', () => {
+    toastManager.showLoading();
+    dismissTopDialog();
+    expect(toastManager.isLoadingShown).toBe(false);
+  });
+
+  test('onDismiss also runs when the route is removed from under it', async () => {
+    const onDismiss = vi.fn();
+    showCenterDialog(<p>x</p>, { onDismiss });
+    nav.replaceAll('Login');
+    await settle(0);
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('masked overlay', () => {
+  test('onMaskTap runs instead of closing; the close image closes and then runs onClose', async () => {
+    const onMaskTap = vi.fn();
+    const onClose = vi.fn();
+    showMaskedOverlay(<p>tip</p>, { onMaskTap, onClose });
+    const model = topElement().props.model as MaskedOverlayModel;
+    model.tapMask();
+    await settle();
+    expect(onMaskTap).toHaveBeenCalledTimes(1);
+    expect(top().kind).toBe('mask');
+    model.tapClose();
+    expect(onClose).not.toHaveBeenCalled();
+    await settle();
+    expect(nav.snapshot()).toHaveLength(1);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  test('mask taps are taken once per 5 s', async () => {
+    const onMaskTap = vi.fn();
+    showMaskedOverlay(<p>tip</p>, { onMaskTap });
+    const model = topElement().props.model as MaskedOverlayModel;
+    model.tapMask();
+    vi.advanceTimersByTime(4999);
+    model.tapMask();
+    vi.advanceTimersByTime(1);
+    model.tapMask();
+    expect(onMaskTap).toHaveBeenCalledTimes(2);
+  });
+
+  test('without onMaskTap the mask closes it; the returned function closes it too', async () => {
+    showMaskedOverlay(<p>a</p>, { showClose: false });
+    expect(markup()).not.toContain('overlay-close');
+    (topElement().props.model as MaskedOverlayModel).tapMask();
+    await settle();
+    expect(nav.snapshot()).toHaveLength(1);
+    const close = showMaskedOverlay(<p>b</p>);
+    close();
+    await settle();
+    expect(nav.snapshot()).toHaveLength(1);
+  });
+
+  test.each([
+    { backButton: 'ignore' as const, stays: true },
+    { backButton: 'none' as const, stays: false },
+  ])('back key with mode $backButton', async ({ backButton, stays }) => {
+    showMaskedOverlay(<p>busy</p>, { backButton });
+    expect(nav.handleBackKey()).toBe(true);
+    await settle(0);
+    expect(nav.snapshot().length === 2).toBe(stays);
+  });
+});
+
+describe('bottom sheet', () => {
+  test.each([
+    ['the back key', () => nav.handleBackKey()],
+    ['a pop', () => nav.pop()],
+    ['its close function', (close: () => void) => close()],
+  ])('onClosed runs once after closing by %s', async (_name, how) => {
+    const onClosed = vi.fn();
+    const close = showBottomPanel(<p>help</p>, { onClosed });
+    expect(top().kind).toBe('sheet');
+    how(close);
+    await settle();
+    expect(nav.snapshot()).toHaveLength(1);
+    expect(onClosed).toHaveBeenCalledTimes(1);
+  });
+
+  test('maxHeight and transparency reach the sheet', () => {
+    showBottomPanel(<p>x</p>, { maxHeight: 300, transparent: true });
+    const html = markup();
+    expect(html).toContain('max-height:300px');
+    expect(html).toContain('sheetTransparent');
+  });
+});
