@@ -1,0 +1,56 @@
+// System clipboard, plain text only. Reads that the browser refuses (no permission, no focus)
+// answer nothing rather than failing.
+
+import { Clipboard } from '@capacitor/clipboard';
+
+export interface ClipboardBackend {
+  readText(): Promise<string | null>;
+  writeText(text: string): Promise<boolean>;
+}
+
+function capacitorClipboard(): ClipboardBackend {
+  return {
+    async readText() {
+      try {
+        const { type, value } = await Clipboard.read();
+        if (type && !type.startsWith('text')) return null;
+        return typeof value === 'string' ? value : null;
+      } catch {
+        return null;
+      }
+    },
+    async writeText(text) {
+      try {
+        await Clipboard.write({ string: text });
+        return true;
+      } catch {
+        return false;
+      }
+    },
+  };
+}
+
+/** A clipboard held in memory, for Node tests. */
+export function createMemoryClipboard(initial: string | null = null): ClipboardBackend & { value: string | null } {
+  const board = {
+    value: initial,
+    async readText() {
+      return board.value;
+    },
+    async writeText(text: string) {
+      board.value = text;
+      return true;
+    },
+  };
+  return board;
+}
+
+let backend: ClipboardBackend | null = null;
+const current = () => (backend ??= capacitorClipboard());
+
+export const readClipboardText = (): Promise<string | null> => current().readText();
+export const writeClipboardText = (text: string): Promise<boolean> => current().writeText(text);
+
+export function setClipboardForTests(next: ClipboardBackend | null): void {
+  backend = next;
+}
