@@ -6,7 +6,7 @@ import { StoredKeys } from '../../app/settings/keys';
 import { defaultDemoTags, type DemoTags } from './variant';
 import { demoMailboxAddress } from './demoIds';
 import { DEMO_AVATAR, readDemoAsset } from './demoAssets';
-import { demoFileSink } from './demoFiles';
+import { files, joinChecked } from '../../platform/files';
 
 export interface DemoAccountState {
   active: boolean;
@@ -102,9 +102,9 @@ function restoreDemoEdits(): void {
 /** Copies the demo avatar into the temporary directory; a failure is logged, never thrown. */
 export async function copyDemoAvatar(): Promise<void> {
   try {
-    const dir = demoAccountState.directory ?? (await demoFileSink().temporaryDirectory());
+    const dir = demoAccountState.directory ?? files.temporaryDir();
     const bytes = await readDemoAsset(DEMO_AVATAR);
-    await demoFileSink().writeFile(`${dir}/${DEMO_AVATAR}`, bytes);
+    await files.write(joinChecked(dir, DEMO_AVATAR), bytes);
   } catch (err) {
     console.warn('copyDemoAvatar failed', err instanceof Error ? err.message : String(err));
   }
@@ -118,13 +118,11 @@ let entering: Promise<void> | null = null;
  */
 export function enterDemoMode(): Promise<void> {
   const run = async () => {
-    let dir: string | undefined;
     try {
-      dir = await demoFileSink().temporaryDirectory();
+      demoAccountState.directory = files.temporaryDir();
     } catch (err) {
       console.warn('demo mode: no temporary directory', err instanceof Error ? err.message : String(err));
     }
-    demoAccountState.directory = dir;
     demoAccountState.active = true;
     restoreDemoEdits();
     console.info('demo mode on');

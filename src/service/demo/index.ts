@@ -2,5 +2,8 @@
 export * from './demoIds';
 export * from './variant';
 export * from './demoAssets';
-export * from './demoFiles';
 export * from './demoState';
+export * from './demoServer';
+export * from './reviewLogin';
+export { maskForLog } from './logMask';
+export { DEMO_ACCESS_TOKEN, DEMO_REFRESH_TOKEN } from './demoToken';
