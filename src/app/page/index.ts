@@ -1,0 +1,2 @@
+export { PageStateBase } from './PageStateBase';
+export { usePageState } from './usePageState';
