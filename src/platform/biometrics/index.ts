@@ -22,7 +22,7 @@ export class BiometricError extends Error {
   override readonly name = 'BiometricError';
   constructor(
     readonly code: BiometricErrorCode,
-    message = code,
+    message: string = code,
   ) {
     super(message);
   }
