@@ -1,8 +1,11 @@
 // The standard button: look rules from appButtonLook, taps throttled per button (500 ms by default,
 // the first tap always accepted), enable switch reachable from the page through a ref handle.
-import { forwardRef, useImperativeHandle, useRef, useState, type CSSProperties, type Ref } from 'react';
+import { forwardRef, useImperativeHandle, useRef, type CSSProperties, type Ref } from 'react';
+import { reportUncaughtError } from '../errors/report';
+import { PageStateBase } from '../page/PageStateBase';
+import { usePageState } from '../page/usePageState';
 import { appButtonLook, appButtonMetrics, type AppButtonStyleOptions } from './appButtonLook';
-import { cssColor } from './colors';
+import { cssColor, type Argb } from './colors';
 import { TapThrottle } from './throttle';
 import { u } from './units';
 import styles from './AppButton.module.css';
@@ -26,43 +29,70 @@ export interface AppButtonProps extends AppButtonStyleOptions {
   testId?: string;
 }
 
-export interface AppButtonHandle {
-  setEnabled(enabled: boolean): void;
-  readonly enabled: boolean;
-}
+/** The button's state: enabled flag, label, throttle. Pages reach it through the ref to call `setButtonEnabled`. */
+export class AppButtonState extends PageStateBase {
+  enabled: boolean;
+  text = '';
+  backgroundColor: Argb | undefined;
+  private readonly throttle: TapThrottle;
+  private seenEnabledOption: boolean;
 
-/** Enables or disables a button through the handle its page keeps (a ref or the handle itself). */
-export function setButtonEnabled(button: { current: AppButtonHandle | null } | AppButtonHandle | null | undefined, enabled: boolean): void {
-  const handle = button && 'setEnabled' in button ? button : button?.current;
-  handle?.setEnabled(enabled);
-}
-
-function AppButtonView(props: AppButtonProps, ref: Ref<AppButtonHandle>) {
-  const initialEnabled = props.enabled ?? true;
-  const [enabled, setEnabled] = useState(initialEnabled);
-  const [seenProp, setSeenProp] = useState(initialEnabled);
-  if (seenProp !== initialEnabled) {
-    setSeenProp(initialEnabled);
-    setEnabled(initialEnabled);
+  constructor(options: Pick<AppButtonProps, 'enabled' | 'text' | 'backgroundColor' | 'throttleMs'>) {
+    super();
+    this.enabled = options.enabled ?? true;
+    this.seenEnabledOption = this.enabled;
+    this.text = options.text;
+    this.backgroundColor = options.backgroundColor;
+    this.throttle = new TapThrottle(options.throttleMs ?? 500);
   }
-  const throttle = useRef<TapThrottle | null>(null);
-  if (throttle.current === null) throttle.current = new TapThrottle(props.throttleMs ?? 500);
-  throttle.current.setInterval(props.throttleMs ?? 500);
 
-  const enabledRef = useRef(enabled);
-  enabledRef.current = enabled;
-  useImperativeHandle(
-    ref,
-    () => ({
-      setEnabled: (v: boolean) => setEnabled(v),
-      get enabled() {
-        return enabledRef.current;
-      },
-    }),
-    [],
-  );
+  /** Follows a changed `enabled` option; an unchanged option keeps what `setEnabled` set. */
+  syncOptions(options: Pick<AppButtonProps, 'enabled' | 'text' | 'backgroundColor' | 'throttleMs'>): void {
+    const option = options.enabled ?? true;
+    if (option !== this.seenEnabledOption) {
+      this.seenEnabledOption = option;
+      this.enabled = option;
+    }
+    this.text = options.text;
+    this.backgroundColor = options.backgroundColor;
+    this.throttle.setInterval(options.throttleMs ?? 500);
+  }
 
-  const look = appButtonLook(props, enabled);
+  setEnabled(enabled: boolean): void {
+    if (!this.isLive) {
+      this.enabled = enabled;
+      return;
+    }
+    this.setStateSafely(() => {
+      this.enabled = enabled;
+    });
+  }
+
+  /** A tap: runs onPressed when enabled and outside the throttle window. */
+  tap(onPressed: () => void): void {
+    if (!this.enabled || !this.throttle.tryAccept()) return;
+    try {
+      onPressed();
+    } catch (err) {
+      reportUncaughtError(err);
+    }
+  }
+}
+
+export type AppButtonHandle = AppButtonState;
+
+/** Enables or disables a button through the handle its page keeps (a ref or the state itself). */
+export function setButtonEnabled(button: { current: AppButtonState | null } | AppButtonState | null | undefined, enabled: boolean): void {
+  const state = button instanceof AppButtonState ? button : button?.current;
+  state?.setEnabled(enabled);
+}
+
+function AppButtonView(props: AppButtonProps, ref: Ref<AppButtonState>) {
+  const state = usePageState(() => new AppButtonState(props));
+  state.syncOptions(props);
+  useImperativeHandle(ref, () => state, [state]);
+  const enabled = state.enabled;
+  const look = appButtonLook({ ...props, backgroundColor: state.backgroundColor }, enabled);
   const m = appButtonMetrics(props);
   const style: CSSProperties = {
     width: props.width && props.width > 0 ? u(props.width) : '100vw',
@@ -74,21 +104,16 @@ function AppButtonView(props: AppButtonProps, ref: Ref<AppButtonHandle>) {
     borderColor: cssColor(look.borderColor),
     borderWidth: look.borderDrawn ? u(look.borderWidth) : 0,
   };
-  const onClick = () => {
-    if (!enabledRef.current) return;
-    if (!throttle.current!.tryAccept()) return;
-    props.onPressed();
-  };
   const button = (
     <button
       type="button"
       className={[styles.button, look.borderDrawn ? styles.bordered : '', props.className ?? ''].join(' ').trim()}
       style={style}
       disabled={!enabled}
-      onClick={onClick}
+      onClick={() => state.tap(props.onPressed)}
       data-testid={props.testId}
     >
-      {props.text}
+      {state.text}
     </button>
   );
   if (!props.bottomBar) return button;
@@ -99,7 +124,7 @@ function AppButtonView(props: AppButtonProps, ref: Ref<AppButtonHandle>) {
   );
 }
 
-export const AppButton = forwardRef<AppButtonHandle, AppButtonProps>(AppButtonView);
+export const AppButton = forwardRef<AppButtonState, AppButtonProps>(AppButtonView);
 AppButton.displayName = 'AppButton';
 
 export interface StepActionButtonProps {

@@ -1,6 +1,6 @@
 import { describe, expect, test, vi, afterEach } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { AppButton } from './AppButton';
+import { AppButton, AppButtonState, setButtonEnabled } from './AppButton';
 import { appButtonLook, appButtonMetrics } from './appButtonLook';
 import { AppColors } from './colors';
 import { TapThrottle, throttleTaps } from './throttle';
@@ -93,5 +93,63 @@ describe('AppButton markup', () => {
     const html = renderToStaticMarkup(<AppButton onPressed={() => {}} text="OK" bottomBar bottomPadding={-5} />);
     expect(html).toContain('padding-bottom:calc(var(--u) * 10)');
     expect(html).toContain('height:calc(var(--u) * 62)');
+  });
+});
+
+describe('AppButton state', () => {
+  function liveState(options: { enabled?: boolean; throttleMs?: number } = {}) {
+    const s = new AppButtonState({ text: 'Go', ...options });
+    s.attachView();
+    s.init();
+    return s;
+  }
+
+  test('setButtonEnabled switches taps off and on, through a ref or the state', () => {
+    vi.useFakeTimers({ now: 50_000 });
+    const s = liveState();
+    const onPressed = vi.fn();
+    setButtonEnabled({ current: s }, false);
+    s.tap(onPressed);
+    expect(onPressed).not.toHaveBeenCalled();
+    setButtonEnabled(s, true);
+    s.tap(onPressed);
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    s.dispose();
+  });
+
+  test('a new button accepts its first tap; taps 499 ms apart run once, 500 ms apart twice', () => {
+    vi.useFakeTimers({ now: 50_000 });
+    const s = liveState();
+    const onPressed = vi.fn();
+    s.tap(onPressed);
+    vi.advanceTimersByTime(499);
+    s.tap(onPressed);
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1);
+    s.tap(onPressed);
+    expect(onPressed).toHaveBeenCalledTimes(2);
+    s.dispose();
+  });
+
+  test('an unchanged enabled option keeps what setButtonEnabled set; a changed one is followed', () => {
+    const s = liveState({ enabled: true });
+    setButtonEnabled(s, false);
+    s.syncOptions({ text: 'Go', enabled: true });
+    expect(s.enabled).toBe(false);
+    s.syncOptions({ text: 'Go', enabled: false });
+    s.syncOptions({ text: 'Go', enabled: true });
+    expect(s.enabled).toBe(true);
+    s.dispose();
+  });
+
+  test('a throwing onPressed is reported, not thrown', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const s = liveState();
+    expect(() =>
+      s.tap(() => {
+        throw new Error('page bug');
+      }),
+    ).not.toThrow();
+    s.dispose();
   });
 });

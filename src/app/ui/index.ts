@@ -5,7 +5,7 @@ export { DESIGN_SIZE, designUnitPx, screenWidth, u } from './units';
 export { AppColors, appColorCssVariables, colorVar, colorVariableName, cssColor, withAlpha, type AppColorName, type Argb } from './colors';
 export { TapThrottle, throttleTaps, wallClockMs, type Clock } from './throttle';
 export { appButtonLook, appButtonMetrics, type AppButtonLook, type AppButtonStyleOptions } from './appButtonLook';
-export { AppButton, StepActionButton, setButtonEnabled, type AppButtonHandle, type AppButtonProps, type StepActionButtonProps } from './AppButton';
+export { AppButton, AppButtonState, StepActionButton, setButtonEnabled, type AppButtonHandle, type AppButtonProps, type StepActionButtonProps } from './AppButton';
 export { AppText, buildParagraphText, buildText, type AppTextProps } from './texts';
 export { RefreshListView, type RefreshListViewProps } from './RefreshListView';
 export { LoadMoreGate, PullToRefreshModel, isAtMaxExtent, type PullState } from './pullToRefresh';
