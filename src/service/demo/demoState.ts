@@ -119,6 +119,11 @@ let entering: Promise<void> | null = null;
 export function enterDemoMode(): Promise<void> {
   const run = async () => {
     try {
+      (await import('./connect')).connectDemoServer();
+    } catch (err) {
+      console.warn('demo server not connected', err instanceof Error ? err.message : String(err));
+    }
+    try {
       demoAccountState.directory = files.temporaryDir();
     } catch (err) {
       console.warn('demo mode: no temporary directory', err instanceof Error ? err.message : String(err));

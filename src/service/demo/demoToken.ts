@@ -13,7 +13,10 @@ function jsonPart(value: Record<string, unknown>, byteLength: number, padKey: st
   const base = JSON.stringify(value);
   // Pad with a filler field so the part has exactly the wanted length.
   const room = byteLength - base.length - `,"${padKey}":""`.length;
-  const text = room >= 0 ? JSON.stringify({ ...value, [padKey]: 'x'.repeat(room) }) : base;
+  const text =
+    room >= 0
+      ? JSON.stringify({ ...value, [padKey]: 'x'.repeat(room) })
+      : `${base.slice(0, -1)}${' '.repeat(Math.max(0, byteLength - base.length))}}`;
   return base64Url(new TextEncoder().encode(text));
 }
 

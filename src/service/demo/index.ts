@@ -7,3 +7,4 @@ export * from './demoServer';
 export * from './reviewLogin';
 export { maskForLog } from './logMask';
 export { DEMO_ACCESS_TOKEN, DEMO_REFRESH_TOKEN } from './demoToken';
+export { connectDemoServer } from './connect';

@@ -8,10 +8,10 @@ import { enterDemoMode } from './demoState';
 /** Fetches a full URL silently and resolves with the reply (rejects on any failure). */
 export type PassFileFetcher = (url: string) => Promise<unknown>;
 
-let fetchPassFile: PassFileFetcher = () => Promise.reject(new Error('request helper not connected'));
+let fetchPassFile: PassFileFetcher | null = null;
 
-/** Start-up connects the request helper here (a silent full-URL GET with the full reply). */
-export function setPassFileFetcher(fetcher: PassFileFetcher): void {
+/** The request helper is connected here (a silent full-URL GET with the full reply). */
+export function setPassFileFetcher(fetcher: PassFileFetcher | null): void {
   fetchPassFile = fetcher;
 }
 
@@ -42,7 +42,8 @@ export async function loginWithReviewAccountCheck(
   }
   let expected: string | null = null;
   try {
-    expected = replyText(await fetchPassFile(officialBaseUrl() + DEMO_PASS_FILE));
+    if (!fetchPassFile) (await import('./connect')).connectDemoServer();
+    expected = replyText(await fetchPassFile!(officialBaseUrl() + DEMO_PASS_FILE));
   } catch (err) {
     console.warn('demo pass file not available', err instanceof Error ? err.message : String(err));
   }
