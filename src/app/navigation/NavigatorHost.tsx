@@ -1,6 +1,7 @@
 // Draws the navigator's stack. Every route stays mounted while it is on the stack; pages below the
 // topmost page are hidden (not unmounted), so their state, timers and subscriptions live on.
-// Overlay routes draw above the page they cover, on a barrier that may close them.
+// Overlay routes draw above the page they cover, on a clear barrier that may close them; the
+// overlay's own content draws its mask.
 import { useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
 import { appNavigator, type AppNavigator } from './navigator';
 import type { AppRoute } from './route';

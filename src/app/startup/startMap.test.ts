@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { runStartupSequence, currentStartMap, tempDirectoryPath, resetStartupForTests } from './startMap';
+import { defaultStartupServices, type StartupServices } from './services';
+import { preferences, resetPreferencesForTests } from '../settings/preferences';
+import { createMemoryPreferencesBackend } from '../../platform/preferences';
+import { appNavigatorKey } from '../navigation/navigator';
+
+function servicesWith(stored: Record<string, string>, overrides: Partial<StartupServices> = {}): StartupServices {
+  const base = defaultStartupServices(() => createMemoryPreferencesBackend(stored));
+  return {
+    ...base,
+    initHttpClient: () => undefined,
+    queryCanCheckBiometrics: async () => false,
+    ...overrides,
+  };
+}
+
+const json = (v: unknown) => JSON.stringify(v);
+
+beforeEach(() => {
+  resetPreferencesForTests();
+  resetStartupForTests();
+});
+
+afterEach(() => {
+  resetPreferencesForTests();
+});
+
+describe('start map', () => {
+  test.each([
+    ['fresh profile', {}, { needIntoLogin: true, isFaceIdLogin: false, isFingerLogin: false }],
+    ['signed-in record', { USER_DATAS: json(json({ UserId: 'u1', PhoneNumber: '138' })) }, { needIntoLogin: false }],
+    ['record without UserId', { USER_DATAS: json(json({ PhoneNumber: '138' })) }, { needIntoLogin: false }],
+    ['record not JSON', { USER_DATAS: json('{"UserId": "u1"') }, { needIntoLogin: true }],
+    ['record a JSON list', { USER_DATAS: json('[1,2]') }, { needIntoLogin: true }],
+    ['face login on', { FACE_ID_LOGIN: 'true' }, { isFaceIdLogin: true, isFingerLogin: false }],
+    ['finger login on, face off', { FACE_ID_LOGIN: 'false', FINGRE_PRINT_LOGIN: 'true' }, { isFaceIdLogin: false, isFingerLogin: true }],
+    ['flag stored with another type', { FACE_ID_LOGIN: '"yes"' }, { isFaceIdLogin: false }],
+  ])('%s', async (_name, stored, expected) => {
+    const map = await runStartupSequence(servicesWith(stored));
+    expect(map).toMatchObject(expected);
+    expect(map.globalNavigator).toBe(appNavigatorKey);
+    expect(currentStartMap()).toBe(map);
+  });
+
+  test('biometric availability comes from the platform question', async () => {
+    const map = await runStartupSequence(servicesWith({}, { queryCanCheckBiometrics: async () => true }));
+    expect(map.canCheckBiometrics).toBe(true);
+  });
+
+  test('steps run in order, each awaited before the next', async () => {
+    const order: string[] = [];
+    const later = (name: string, value?: unknown) => async () => {
+      await new Promise((r) => setTimeout(r, 0));
+      order.push(name);
+      return value as never;
+    };
+    vi.useFakeTimers();
+    const run = runStartupSequence({
+      initBinding: later('binding'),
+      openPreferences: later('settings'),
+      temporaryDirectory: later('temp', '/tmp/app'),
+      initHttpClient: later('http'),
+      restoreUserSession: later('session', false),
+      queryCanCheckBiometrics: later('biometrics', true),
+    });
+    await vi.runAllTimersAsync();
+    const map = await run;
+    vi.useRealTimers();
+    expect(order).toEqual(['binding', 'settings', 'temp', 'http', 'session', 'biometrics']);
+    expect(tempDirectoryPath()).toBe('/tmp/app');
+    expect(map).toMatchObject({ needIntoLogin: false, canCheckBiometrics: true });
+  });
+
+  test('a failing step uses its safe default and the start goes on', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const boom = () => {
+      throw new Error('step failed');
+    };
+    const map = await runStartupSequence(
+      servicesWith(
+        { FINGRE_PRINT_LOGIN: 'true' },
+        { initHttpClient: boom, restoreUserSession: async () => boom(), queryCanCheckBiometrics: async () => boom(), temporaryDirectory: boom },
+      ),
+    );
+    expect(map).toMatchObject({ needIntoLogin: true, canCheckBiometrics: false, isFingerLogin: true });
+    expect(tempDirectoryPath()).toBe('');
+  });
+
+  test('an unreadable settings store starts like a fresh profile', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const services = defaultStartupServices(() => ({
+      loadAll: async () => {
+        throw new Error('store locked');
+      },
+      set: async () => {},
+      remove: async () => {},
+      clear: async () => {},
+    }));
+    const map = await runStartupSequence({ ...services, initHttpClient: () => undefined, queryCanCheckBiometrics: async () => false, restoreUserSession: async () => preferences.getString('USER_DATAS') === null });
+    expect(map).toMatchObject({ needIntoLogin: true, isFaceIdLogin: false, isFingerLogin: false });
+  });
+});
