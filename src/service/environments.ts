@@ -77,18 +77,32 @@ export function isEnvName(name: unknown): name is EnvName {
   return typeof name === 'string' && (envNames as readonly string[]).includes(name);
 }
 
+type EnvTable = Readonly<Record<EnvName, ServerEnvironment>>;
+
 let active: ServerEnvironment | null = null;
+let table: EnvTable = httpEnvTable;
+
+/** The table in use: the build's, or one a test put in its place. */
+export function envTable(): EnvTable {
+  return table;
+}
 
 /** Picks the active row from the stored "http_env"; anything but a row's name keeps production. */
-export function chooseActiveEnvironment(table: Readonly<Record<EnvName, ServerEnvironment>> = httpEnvTable): ServerEnvironment {
+export function chooseActiveEnvironment(from: EnvTable = table): ServerEnvironment {
   const stored = preferences.getString(StoredKeys.httpEnv);
-  active = stored && isEnvName(stored) ? table[stored] : table.prod;
+  active = stored && isEnvName(stored) ? from[stored] : from.prod;
   return active;
 }
 
 /** The active row; production until one is chosen. */
 export function activeEnvironment(): ServerEnvironment {
-  return active ?? httpEnvTable.prod;
+  return active ?? table.prod;
+}
+
+/** Tests only: point every environment somewhere else (a loopback server). */
+export function setEnvTableForTests(next: EnvTable | null): void {
+  table = next ?? httpEnvTable;
+  active = null;
 }
 
 export function apiBaseUrl(): string {
@@ -116,4 +130,5 @@ export function storeEnvironmentName(name: EnvName): void {
 /** Tests only. */
 export function resetEnvironmentForTests(): void {
   active = null;
+  table = httpEnvTable;
 }

@@ -1,0 +1,35 @@
+// Reachability test. A browser cannot look host names up, so: navigator.onLine first, then a short
+// probe of the API base; any answer (even an error status or an opaque reply) means reachable.
+import { apiBaseUrl } from './environments';
+
+export const PROBE_TIMEOUT_MS = 3000;
+
+type Probe = () => Promise<boolean>;
+
+async function defaultProbe(): Promise<boolean> {
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) return false;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), PROBE_TIMEOUT_MS);
+  try {
+    await fetch(apiBaseUrl(), { method: 'HEAD', mode: 'no-cors', cache: 'no-store', signal: controller.signal });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+let probe: Probe = defaultProbe;
+
+export async function isNetworkAvailable(): Promise<boolean> {
+  try {
+    return await probe();
+  } catch {
+    return false;
+  }
+}
+
+export function setNetworkProbe(next: Probe | null): void {
+  probe = next ?? defaultProbe;
+}

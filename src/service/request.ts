@@ -1,0 +1,402 @@
+// sendRequest: the one way to the network. Invariants: every call ends in at most one call of
+// okCallBack or errCallBack (a parked request gets its one call when replayed); a callback that
+// throws is reported and never called again; the session token goes only to the API base; no
+// secret reaches a log line or the failed-request history; the loading overlay always closes.
+import { debugLog } from './log';
+import { formatPlaceholders, rawText } from '../l10n';
+import { isDemoAccountActive } from './demo/demoState';
+import { activeEnvironment, envTable, type ServerEnvironment } from './environments';
+import { HttpStatusError, type HttpClient, type RequestOptions } from './httpClient';
+import { isApiUrl, mainClient, refreshLanguageAndVersion, TOKEN_HEADER, uploadClient } from './mainClient';
+import { maskedHeaders, maskedParams, maskedReply } from './masking';
+import { md5Hex } from './md5';
+import { isNetworkAvailable } from './network';
+import { serverErrorMessage, toastServerError } from './errorTexts';
+import { serviceToast, serviceUi } from './ui';
+import { userStore } from './userStore';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ServiceCallback = ((value?: any) => unknown) | (() => unknown);
+
+export type ReqType = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | (string & {});
+
+export interface SendOptions {
+  params?: unknown;
+  addressType?: keyof ServerEnvironment | (string & {});
+  isFullUrl?: boolean;
+  reqOptions?: RequestOptions;
+  errCallBack?: ServiceCallback | null;
+  isShowNetWorkLoading?: boolean;
+  isShowErrorToast?: boolean;
+  cbFullResponse?: boolean;
+  logoutOnRefreshFailure?: boolean;
+  useUploadClient?: boolean;
+}
+
+/** A request parked while the token is refreshed; replayed with these values. */
+export interface PendingRequest {
+  reqPath: string;
+  reqType: ReqType;
+  okCallBack: ServiceCallback | null;
+  params: unknown;
+  addressType: string;
+  isFullUrl: boolean;
+  reqOptions: RequestOptions | undefined;
+  errCallBack: ServiceCallback | null;
+  isShowNetWorkLoading: boolean;
+  isShowErrorToast: boolean;
+  cbFullResponse: boolean;
+}
+
+/** The demo server's answer for a request, or null/undefined when it has none. */
+export type DemoAnswerer = (md5Path: string, reqPath: string, params: unknown) => unknown;
+
+export const REFRESH_PATH = '/v2/auth/refresh_token';
+export const REFRESH_RESTART_MS = 10000;
+export const LOADING_DELAY_MS = 500;
+export const LOADING_MAX_MS = 10000;
+const HISTORY_LIMIT = 300;
+const VERSION_FILES = ['vorilo_android_version.txt', 'vorilo_ios_version.txt'];
+
+const state = {
+  pending: [] as PendingRequest[],
+  refreshInProgress: false,
+  refreshStartedAt: 0,
+  history: '',
+  loadingTimer: null as ReturnType<typeof setTimeout> | null,
+  closeLoading: null as (() => void) | null,
+  demoAnswerer: null as DemoAnswerer | null,
+};
+
+/** The demo helper plugs its local server in here. */
+export function setDemoAnswerer(answerer: DemoAnswerer | null): void {
+  state.demoAnswerer = answerer;
+}
+
+export function failedRequestHistory(): string {
+  return state.history;
+}
+
+/** Same text under its other name. */
+export const requestErrorLog = failedRequestHistory;
+
+export function pendingRequestCount(): number {
+  return state.pending.length;
+}
+
+export function isRefreshInProgress(): boolean {
+  return state.refreshInProgress;
+}
+
+/** Called at local logout: no refresh counts as running and the parked requests are dropped. */
+export function resetTokenRefreshState(): void {
+  state.refreshInProgress = false;
+  state.pending = [];
+}
+
+/** Calls a callback once with its value; an error inside it is logged, never retried. */
+function invoke(cb: ServiceCallback | null | undefined, value: unknown, what: string): void {
+  if (!cb) return;
+  try {
+    (cb as (v: unknown) => unknown)(value);
+  } catch (err) {
+    console.error(`${what} failed:`, err instanceof Error ? err.message : String(err));
+  }
+}
+
+function isExpiryCode(code: string): boolean {
+  return code.includes('2_2_1x20') || (code.includes('3_2_1x20') && code !== '3_2_1x20_3');
+}
+
+function envelopeCode(body: unknown): string | null {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return null;
+  const code = (body as Record<string, unknown>).code;
+  if (typeof code === 'string') return code;
+  if (typeof code === 'number' && Number.isFinite(code)) return String(code);
+  return null;
+}
+
+function versionFileKeys(): string[] {
+  return VERSION_FILES.map((f) => md5Hex(`${envTable().prod.official}${f}-GET`));
+}
+
+const METHODS = new Set(['GET', 'POST', 'PUT', 'PATCH', 'DELETE']);
+
+function withQuery(url: string, params: unknown): string {
+  if (!params || typeof params !== 'object' || Array.isArray(params) || ArrayBuffer.isView(params)) return url;
+  const q = new URLSearchParams();
+  for (const [k, v] of Object.entries(params as Record<string, unknown>)) {
+    if (v === undefined || v === null) continue;
+    q.append(k, typeof v === 'object' ? JSON.stringify(v) : String(v));
+  }
+  const text = q.toString();
+  if (!text) return url;
+  return url + (url.includes('?') ? '&' : '?') + text;
+}
+
+export function formatHistoryTime(ms: number): string {
+  const d = new Date(ms === 0 ? Date.now() : ms);
+  const p = (n: number) => String(n).padStart(2, '0');
+  try {
+    return formatPlaceholders(rawText('year_month_day_hour_minute'), [d.getFullYear(), p(d.getMonth() + 1), p(d.getDate()), p(d.getHours()), p(d.getMinutes())]);
+  } catch {
+    return d.toISOString();
+  }
+}
+
+function recordFailure(url: string, reqType: string, params: unknown, reply: unknown): void {
+  if (state.history.split('时间').length > HISTORY_LIMIT) state.history = '';
+  const headers = maskedHeaders(mainClient()?.headers ?? {});
+  const entry =
+    `\n时间: ${formatHistoryTime(0)}\n请求: ${url}  ${reqType}\n头: ${headers}` +
+    `\n参数: ${params === undefined ? 'null' : maskedParams(params)}\n响应: ${maskedReply(reply)}\n`;
+  state.history = entry + state.history;
+}
+
+// ---- network-loading overlay ----
+
+export function showNetworkLoading(): void {
+  if (state.loadingTimer) clearTimeout(state.loadingTimer);
+  state.loadingTimer = setTimeout(() => {
+    state.loadingTimer = null;
+    closeOverlay();
+    try {
+      const close = serviceUi().openLoading(LOADING_MAX_MS);
+      let closed = false;
+      const cap = setTimeout(() => closeOnce(), LOADING_MAX_MS);
+      const closeOnce = () => {
+        if (closed) return;
+        closed = true;
+        clearTimeout(cap);
+        if (state.closeLoading === closeOnce) state.closeLoading = null;
+        try {
+          close();
+        } catch {
+          // the overlay is gone already
+        }
+      };
+      state.closeLoading = closeOnce;
+    } catch {
+      // opening the overlay is best effort
+    }
+  }, LOADING_DELAY_MS);
+}
+
+function closeOverlay(): void {
+  const close = state.closeLoading;
+  state.closeLoading = null;
+  close?.();
+}
+
+export function hideNetworkLoading(): void {
+  if (state.loadingTimer) clearTimeout(state.loadingTimer);
+  state.loadingTimer = null;
+  closeOverlay();
+}
+
+// ---- the request ----
+
+export async function sendRequest(reqPath: string, reqType: ReqType, okCallBack: ServiceCallback | null, options: SendOptions = {}): Promise<void> {
+  const {
+    params,
+    addressType = 'item-data',
+    isFullUrl = false,
+    reqOptions,
+    errCallBack = null,
+    isShowNetWorkLoading = true,
+    isShowErrorToast = true,
+    cbFullResponse = false,
+    logoutOnRefreshFailure = true,
+    useUploadClient = false,
+  } = options;
+
+  // 1. Demo account: answered locally, except the production version files.
+  if (isDemoAccountActive()) {
+    const key = md5Hex(`${reqPath}-${reqType}`);
+    if (!versionFileKeys().includes(key)) {
+      let answer: unknown;
+      try {
+        answer = await state.demoAnswerer?.(key, reqPath, params);
+      } catch (err) {
+        console.error('demo answer failed', err instanceof Error ? err.message : String(err));
+        return;
+      }
+      if (answer === undefined || answer === null) return;
+      const label = reqPath.includes('xxx/xx') ? `${reqPath} ${reqType}` : `${reqPath} ${key}`;
+      debugLog(`HTTP-LOG [LOCAL RESPONSE]:${label} ${maskedReply(answer)}`);
+      const data = cbFullResponse ? answer : (answer as Record<string, unknown>)?.data ?? null;
+      invoke(okCallBack, data, 'okCallBack');
+      return;
+    }
+  }
+
+  // 2. Client check.
+  const main = mainClient();
+  if (!main) {
+    console.error('HTTP client not initialised');
+    serviceToast(rawText('internal_error_retry'));
+    invoke(errCallBack, {}, 'errCallBack');
+    return;
+  }
+
+  // 3. Path check (still sent).
+  if (!isFullUrl && !reqPath.startsWith('/')) serviceToast('Error:Reqest Url must have  "/" charset');
+
+  // 4. URL.
+  const method = METHODS.has(reqType) ? reqType : 'GET';
+  let url: string;
+  if (isFullUrl) url = reqPath;
+  else {
+    const base = (activeEnvironment() as unknown as Record<string, unknown>)[addressType];
+    url = (typeof base === 'string' ? base : activeEnvironment()['item-data']) + reqPath;
+  }
+  if (method === 'GET' && params !== undefined) url = withQuery(url, params);
+
+  const upload = useUploadClient && method === 'PUT';
+  const client: HttpClient = upload ? uploadClient() : main;
+
+  // 5. Debug log, secrets masked.
+  debugLog(
+    `${upload ? '[upload client] ' : ''}请求完整地址：${url}\n请求类型：${reqType}\n请求headers: ${maskedHeaders(client.headers)}` +
+      `\n请求Options:${reqOptions ? '有' : '无'}\n请求内容：${maskedParams(params)}\u3164`,
+  );
+
+  try {
+    // 6. Overlay, 7. headers that follow the language.
+    if (isShowNetWorkLoading) showNetworkLoading();
+    refreshLanguageAndVersion();
+
+    // 8. Dispatch.
+    let body: unknown;
+    try {
+      const omit = client === main && !isApiUrl(url) ? [TOKEN_HEADER] : [];
+      const res = await client.request(method, url, method === 'GET' ? undefined : params, upload ? {} : (reqOptions ?? {}), omit);
+      body = res.data;
+    } catch (err) {
+      await transportFailure(err, url, isShowErrorToast, errCallBack);
+      return;
+    }
+
+    // 9. Success.
+    if (cbFullResponse) {
+      invoke(okCallBack, body, 'okCallBack');
+      return;
+    }
+    const code = envelopeCode(body);
+    if (code === null) {
+      console.warn('reply without an envelope code', url);
+      await transportFailure(new Error('reply is not an envelope'), url, isShowErrorToast, errCallBack);
+      return;
+    }
+    if (code === '0') {
+      const data = (body as Record<string, unknown>).data;
+      invoke(okCallBack, data === undefined ? null : data, 'okCallBack');
+      return;
+    }
+
+    // 10. Service error.
+    if (!isFullUrl) recordFailure(url, reqType, params, body);
+    if (!isFullUrl && isExpiryCode(code)) {
+      if (reqPath === REFRESH_PATH) {
+        if (logoutOnRefreshFailure) userStore.logout({ notifyServer: false });
+        else invoke(errCallBack, {}, 'errCallBack');
+        return;
+      }
+      state.pending.push({
+        reqPath,
+        reqType,
+        okCallBack,
+        params,
+        addressType,
+        isFullUrl,
+        reqOptions,
+        errCallBack,
+        isShowNetWorkLoading,
+        isShowErrorToast,
+        cbFullResponse,
+      });
+      startRefreshIfIdle();
+      return;
+    }
+    if (code.includes('2_2_1x5_1') || code.includes('2_2_1x7_2')) {
+      toastServerError(body as Record<string, unknown>);
+      userStore.logout({ notifyServer: false });
+      return;
+    }
+    if (errCallBack) invoke(errCallBack, body, 'errCallBack');
+    else if (isShowErrorToast) toastServerError(body as Record<string, unknown>);
+  } finally {
+    // 12.
+    hideNetworkLoading();
+  }
+}
+
+function startRefreshIfIdle(): void {
+  const now = Date.now();
+  if (state.refreshInProgress && now - state.refreshStartedAt <= REFRESH_RESTART_MS) return;
+  state.refreshInProgress = true;
+  state.refreshStartedAt = now;
+  userStore.refreshToken(
+    () => {
+      state.refreshInProgress = false;
+    },
+    { force: true },
+  );
+}
+
+async function transportFailure(err: unknown, url: string, isShowErrorToast: boolean, errCallBack: ServiceCallback | null): Promise<void> {
+  const status = err instanceof HttpStatusError ? err.status : 0;
+  console.warn('request failed:', url, err instanceof Error ? err.message : String(err));
+  if (isShowErrorToast) {
+    const reachable = await isNetworkAvailable();
+    serviceToast(reachable ? rawText('internal_error_retry') : rawText('no_network'));
+  }
+  // A 403 ends the session only when the API itself refuses the token.
+  if (status === 403 && isApiUrl(url)) {
+    userStore.logout({ notifyServer: false });
+    return;
+  }
+  invoke(errCallBack, {}, 'errCallBack');
+}
+
+/** A refresh that could not reach the service: the parked requests fail once each, as transport failures. */
+export function failPendingRequests(): void {
+  const queue = state.pending;
+  state.pending = [];
+  for (const p of queue) invoke(p.errCallBack, {}, 'errCallBack');
+}
+
+/** Re-issues the parked requests in order; requests parked meanwhile wait for the next refresh. */
+export function replayPendingRequests(): void {
+  const queue = state.pending;
+  let walked = 0;
+  while (walked < queue.length) {
+    const p = queue[walked];
+    walked += 1;
+    if (!p) continue;
+    void sendRequest(p.reqPath, p.reqType, p.okCallBack, {
+      params: p.params,
+      addressType: p.addressType,
+      isFullUrl: p.isFullUrl,
+      reqOptions: p.reqOptions,
+      errCallBack: p.errCallBack,
+      isShowNetWorkLoading: p.isShowNetWorkLoading,
+      isShowErrorToast: p.isShowErrorToast,
+      cbFullResponse: p.cbFullResponse,
+    });
+  }
+  if (state.pending === queue) queue.splice(0, walked);
+}
+
+/** Message text of a reply for callers' own failure handling. */
+export { serverErrorMessage };
+
+/** Tests only. */
+export function resetRequestStateForTests(): void {
+  hideNetworkLoading();
+  state.pending = [];
+  state.refreshInProgress = false;
+  state.refreshStartedAt = 0;
+  state.history = '';
+  state.demoAnswerer = null;
+}

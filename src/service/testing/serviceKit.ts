@@ -1,0 +1,79 @@
+// Shared set-up for service tests: every environment points at a loopback server, the UI is a
+// recorder, the secure store lives in memory and every process-wide state starts fresh.
+import { vi } from 'vitest';
+import { resetPreferencesForTests } from '../../app/settings/preferences';
+import { MemorySecureStore, setSecureStore } from '../../platform/secure-store';
+import { resetDemoStateForTests } from '../demo/demoState';
+import { envNames, resetEnvironmentForTests, setEnvTableForTests, type EnvName, type ServerEnvironment } from '../environments';
+import { resetErrorTableForTests } from '../errorTexts';
+import { initHttpClient, resetClientsForTests } from '../mainClient';
+import { setNetworkProbe } from '../network';
+import { resetRequestStateForTests } from '../request';
+import { resetTraceForTests, traceManager } from '../trace';
+import { setServiceUi } from '../ui';
+import { userStore } from '../userStore';
+
+export interface Kit {
+  toasts: string[];
+  loading: { opened: number[]; closed: number[] };
+  online: { value: boolean };
+  secure: MemorySecureStore;
+  openLoginOnly: ReturnType<typeof vi.fn>;
+  apiBase: string;
+}
+
+export async function setUpService(origin: string): Promise<Kit> {
+  resetPreferencesForTests();
+  resetEnvironmentForTests();
+  resetClientsForTests();
+  resetRequestStateForTests();
+  resetErrorTableForTests();
+  resetTraceForTests();
+  resetDemoStateForTests();
+  userStore.resetForTests();
+
+  const row = (flag: string): ServerEnvironment => ({
+    'item-data': `${origin}/varek-service`,
+    h5: `${origin}/h5/`,
+    official: `${origin}/static/`,
+    flag,
+  });
+  const table = Object.fromEntries(envNames.map((n) => [n, row(n === 'prod' ? '' : n)])) as Record<EnvName, ServerEnvironment>;
+  setEnvTableForTests(table);
+  traceManager.traceBase = `${origin}/trace-collector`;
+
+  const kit: Kit = {
+    toasts: [],
+    loading: { opened: [], closed: [] },
+    online: { value: true },
+    secure: new MemorySecureStore(),
+    openLoginOnly: vi.fn(),
+    apiBase: `${origin}/varek-service`,
+  };
+  setServiceUi({
+    shortToast: (t) => kit.toasts.push(t),
+    openLoading: () => {
+      kit.loading.opened.push(Date.now());
+      return () => kit.loading.closed.push(Date.now());
+    },
+  });
+  setNetworkProbe(async () => kit.online.value);
+  setSecureStore(kit.secure);
+  userStore.setHost({ openLoginOnly: kit.openLoginOnly as unknown as () => void });
+  await initHttpClient();
+  return kit;
+}
+
+export function tearDownService(): void {
+  setServiceUi(null);
+  setNetworkProbe(null);
+  setSecureStore(null);
+  resetEnvironmentForTests();
+  resetClientsForTests();
+  resetRequestStateForTests();
+  userStore.resetForTests();
+}
+
+export const fakeTimerOptions: Parameters<typeof vi.useFakeTimers>[0] = {
+  toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+};

@@ -1,0 +1,440 @@
+// The signed-in user's record, its tokens and the session. Invariants: the two tokens live only in
+// the secure store (USER_DATAS holds the rest of the record); writes reach the stores in the order
+// they were made; an unreadable secure store at start-up counts as signed out and leaves no half
+// session behind; nothing here throws toward a page.
+import { debugLog } from './log';
+import { PrefKeys, StoredKeys } from '../app/settings/keys';
+import { preferences } from '../app/settings/preferences';
+import { appNavigator } from '../app/navigation/navigator';
+import { RouteNames } from '../app/navigation/routeNames';
+import { secureStore } from '../platform/secure-store';
+import { isDemoIdentifier } from './demo/demoIds';
+import { clearScanDataCache, enterDemoMode, leaveDemoMode, readScanDataCache } from './demo/demoState';
+import { setRequestHeaders } from './mainClient';
+import { failPendingRequests, REFRESH_PATH, replayPendingRequests, resetTokenRefreshState, sendRequest } from './request';
+import { fetchAvatarFile } from './files';
+
+export type UserRecord = Record<string, unknown>;
+export type UserDataListener = () => void;
+
+export const SECURE_ACCESS_TOKEN = 'vorilo.AccessToken';
+export const SECURE_REFRESH_TOKEN = 'vorilo.RefreshToken';
+const TOKEN_KEYS = ['AccessToken', 'RefreshToken'] as const;
+
+export const userTemplate: Readonly<UserRecord> = Object.freeze({
+  UserId: '',
+  Username: '',
+  PhoneNumber: '',
+  WechatOpenid: null,
+  AccountType: '',
+  AccessToken: '',
+  RefreshToken: '',
+  Avatar: null,
+  Gender: '',
+  Birthday: '',
+  DisplayName: '',
+  PushNotificationAt: null,
+  PushNotificationOn: true,
+  Mailbox: '',
+  CurrentLanguage: '',
+  ContainsPassword: false,
+});
+
+export const UNFORCED_MIN_AGE_MS = 300000;
+export const UNFORCED_MIN_GAP_MS = 1000;
+export const FORCED_LIMIT = 100;
+export const FORCED_WINDOW_MS = 40000;
+export const LOGOUT_DELAY_MS = 500;
+
+/** What the session needs from the rest of the app; replaced in tests. */
+export interface SessionHost {
+  openLoginOnly(): void;
+  setCrashUserId(id: string): void | Promise<void>;
+}
+
+const defaultHost: SessionHost = {
+  openLoginOnly: () => {
+    void appNavigator.start(RouteNames.Login);
+  },
+  setCrashUserId: () => undefined,
+};
+
+function isMap(v: unknown): v is UserRecord {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function nonEmptyText(v: unknown): v is string {
+  return typeof v === 'string' && v !== '';
+}
+
+export class UserStore {
+  private record: UserRecord = {};
+  lastTokenSuccessAt = 0;
+  lastRefreshAttemptAt = 0;
+  readonly forcedRefreshTimes: number[] = [];
+  private listeners: UserDataListener[] = [];
+  private cachedPushClientId = '';
+  private host: SessionHost = defaultHost;
+  private writes: Promise<void> = Promise.resolve();
+
+  setHost(host: Partial<SessionHost> | null): void {
+    this.host = { ...defaultHost, ...(host ?? {}) };
+  }
+
+  userValue(key: string): unknown {
+    return Object.prototype.hasOwnProperty.call(this.record, key) ? (this.record[key] ?? null) : null;
+  }
+
+  /** A copy of the live record (tokens included), for diagnostics and tests. */
+  snapshot(): UserRecord {
+    return { ...this.record };
+  }
+
+  resetUserRecord(): void {
+    this.record = JSON.parse(JSON.stringify(userTemplate)) as UserRecord;
+  }
+
+  get isSignedIn(): boolean {
+    return nonEmptyText(this.record.AccessToken);
+  }
+
+  updateUserData(map: UserRecord): void {
+    if (!isMap(map)) return;
+    if (Object.prototype.hasOwnProperty.call(map, 'Avatar')) {
+      const next = map.Avatar;
+      const current = this.record.Avatar;
+      const fetch = next !== null && next !== undefined && (next !== current || (current !== null && !readScanDataCache('Avatar')));
+      if (fetch) this.fetchAvatar(String(next));
+    }
+    for (const key of Object.keys(map)) {
+      if (Object.prototype.hasOwnProperty.call(this.record, key)) this.record[key] = map[key];
+    }
+    if (Object.prototype.hasOwnProperty.call(map, 'AccessToken')) setRequestHeaders(textOr(map.AccessToken));
+    this.persist();
+    const keys = Object.keys(map);
+    if (keys.length === 2 && keys.includes('AccessToken') && keys.includes('RefreshToken')) return;
+    this.tellCrashService();
+    this.notifyUserListeners();
+  }
+
+  /** New tokens from a code or password reply: into the record and headers, not stored. */
+  refreshUserTokens(reply: unknown): void {
+    if (!isMap(reply)) return;
+    debugLog('HTTP-LOG refreshUserTokens', nonEmptyText(reply.AccessToken) ? '(new access token)' : '(no access token)');
+    if (nonEmptyText(reply.AccessToken)) {
+      this.record.AccessToken = reply.AccessToken;
+      setRequestHeaders(reply.AccessToken);
+    }
+    if (nonEmptyText(reply.RefreshToken)) this.record.RefreshToken = reply.RefreshToken;
+  }
+
+  addUserDataListener(listener: UserDataListener): void {
+    if (!this.listeners.includes(listener)) this.listeners.push(listener);
+  }
+
+  removeUserDataListener(listener: UserDataListener): void {
+    const i = this.listeners.indexOf(listener);
+    if (i >= 0) this.listeners.splice(i, 1);
+  }
+
+  notifyUserListeners(): void {
+    const failed: UserDataListener[] = [];
+    for (const l of [...this.listeners]) {
+      try {
+        l();
+      } catch (err) {
+        console.warn('user data listener failed', err instanceof Error ? err.message : String(err));
+        failed.push(l);
+      }
+    }
+    for (const l of failed) this.removeUserDataListener(l);
+  }
+
+  getAccountEntry(): string {
+    if (nonEmptyText(this.record.PhoneNumber)) return this.record.PhoneNumber;
+    if (nonEmptyText(this.record.Mailbox)) return this.record.Mailbox;
+    return '';
+  }
+
+  pushClientId(): string {
+    if (!this.cachedPushClientId) this.cachedPushClientId = preferences.getString(StoredKeys.getuiCid) ?? '';
+    return this.cachedPushClientId;
+  }
+
+  setCachedPushClientId(id: string): void {
+    this.cachedPushClientId = id;
+  }
+
+  private userIdText(): string {
+    return typeof this.record.UserId === 'string' ? this.record.UserId : '';
+  }
+
+  storedScanTool(): number {
+    return preferences.getInt(StoredKeys.scanTool(this.userIdText())) ?? -1;
+  }
+
+  currentTimelineId(): string {
+    return preferences.getString(StoredKeys.currentTimeline(this.userIdText())) ?? '';
+  }
+
+  currentContractId(): string {
+    return preferences.getString(StoredKeys.currentContract(this.userIdText())) ?? '';
+  }
+
+  fetchAvatar(urn: string): void {
+    void fetchAvatarFile(urn, () => this.notifyUserListeners());
+  }
+
+  /** The token refresh; `done` runs exactly once per call, before the record changes. */
+  refreshToken(done: () => void, { force = false }: { force?: boolean } = {}): void {
+    let called = false;
+    const once = () => {
+      if (called) return;
+      called = true;
+      try {
+        done();
+      } catch (err) {
+        console.warn('refresh completion failed', err instanceof Error ? err.message : String(err));
+      }
+    };
+    const now = Date.now();
+    if (!force) {
+      if (now - this.lastTokenSuccessAt < UNFORCED_MIN_AGE_MS || now - this.lastRefreshAttemptAt < UNFORCED_MIN_GAP_MS) {
+        once();
+        return;
+      }
+    } else {
+      const times = this.forcedRefreshTimes;
+      debugLog(`refreshToken refreshTimeList.length=${times.length}，${times[0] ?? ''} -> ${now}`);
+      if (times.length >= FORCED_LIMIT && now - times[0] < FORCED_WINDOW_MS) {
+        once();
+        this.logout({ notifyServer: false });
+        return;
+      }
+      if (times.length >= FORCED_LIMIT) times.shift();
+      times.push(now);
+    }
+    if (!nonEmptyText(this.record.RefreshToken) || !nonEmptyText(this.record.AccessToken)) {
+      once();
+      this.logout({ notifyServer: false });
+      return;
+    }
+    if (!nonEmptyText(this.record.UserId)) {
+      once();
+      return;
+    }
+    this.lastRefreshAttemptAt = now;
+    void sendRequest(
+      REFRESH_PATH,
+      'POST',
+      (payload: unknown) => {
+        this.lastTokenSuccessAt = Date.now();
+        once();
+        if (isMap(payload)) this.updateUserData(payload);
+        replayPendingRequests();
+      },
+      {
+        params: { Cid: this.pushClientId(), UserId: this.record.UserId, Token: this.record.RefreshToken },
+        logoutOnRefreshFailure: force,
+        errCallBack: (reply: unknown) => {
+          once();
+          // A refusal by the service ends the session; a lost connection (empty reply) keeps it.
+          if (!force) return;
+          if (isMap(reply) && Object.keys(reply).length > 0) {
+            this.updateUserData({ AccessToken: '', RefreshToken: '' });
+            this.logout({ notifyServer: false });
+          } else {
+            failPendingRequests();
+          }
+        },
+      },
+    );
+  }
+
+  logout({ notifyServer = true }: { notifyServer?: boolean } = {}): void {
+    if (!notifyServer) {
+      this.clearLocalSession();
+      return;
+    }
+    void sendRequest('/v2/varek_app/logout', 'POST', () => undefined, {
+      params: { Cid: this.pushClientId(), UserId: this.record.UserId ?? '' },
+    });
+    setTimeout(() => this.clearLocalSession(), LOGOUT_DELAY_MS);
+  }
+
+  clearLocalSession(): void {
+    resetTokenRefreshState();
+    setRequestHeaders('');
+    this.resetUserRecord();
+    void preferences.remove(PrefKeys.USER_DATAS);
+    void preferences.remove(PrefKeys.FACE_ID_LOGIN);
+    void preferences.remove(PrefKeys.FINGRE_PRINT_LOGIN);
+    this.queueWrite(() => removeSecureTokens());
+    try {
+      this.host.openLoginOnly();
+    } catch (err) {
+      console.warn('login page not opened', err instanceof Error ? err.message : String(err));
+    }
+    clearScanDataCache();
+    leaveDemoMode();
+  }
+
+  /** Account deletion ends the session the same way as a local logout. */
+  deleteAccountLocally(): void {
+    this.clearLocalSession();
+  }
+
+  /** Start-up: reads the record and its tokens; returns true when the login page is needed. */
+  async restoreUserSession(): Promise<boolean> {
+    const text = preferences.getString(PrefKeys.USER_DATAS);
+    let stored: UserRecord | null = null;
+    if (text !== null) {
+      try {
+        const parsed: unknown = JSON.parse(text);
+        if (isMap(parsed)) stored = parsed;
+      } catch {
+        stored = null;
+      }
+    }
+    if (!stored) {
+      if (text !== null) console.warn('stored user record unreadable; signed out');
+      await this.signedOutAtStart(text !== null);
+      return true;
+    }
+
+    // An old record still holding its tokens: move them into the secure store.
+    const oldAccess = stored.AccessToken;
+    const oldRefresh = stored.RefreshToken;
+    const hadTokensInText = TOKEN_KEYS.some((k) => Object.prototype.hasOwnProperty.call(stored, k));
+    let access: string;
+    let refresh: string;
+    try {
+      if (hadTokensInText && (nonEmptyText(oldAccess) || nonEmptyText(oldRefresh))) {
+        await writeSecureTokens(textOr(oldAccess), textOr(oldRefresh));
+        access = textOr(oldAccess);
+        refresh = textOr(oldRefresh);
+      } else {
+        access = (await secureStore().get(SECURE_ACCESS_TOKEN)) ?? '';
+        refresh = (await secureStore().get(SECURE_REFRESH_TOKEN)) ?? '';
+      }
+    } catch (err) {
+      console.warn('secure store unreadable; signed out', err instanceof Error ? err.name : String(err));
+      await this.signedOutAtStart(true);
+      return true;
+    }
+
+    this.record = { ...stored, AccessToken: access, RefreshToken: refresh };
+    if (hadTokensInText) void preferences.setString(PrefKeys.USER_DATAS, JSON.stringify(withoutTokens(this.record)));
+    setRequestHeaders(access);
+
+    const entry = this.getAccountEntry();
+    if (isDemoIdentifier(entry)) {
+      try {
+        await enterDemoMode();
+      } catch (err) {
+        console.warn('demo mode not restored', err instanceof Error ? err.message : String(err));
+      }
+    }
+    this.tellCrashService();
+    return false;
+  }
+
+  private async signedOutAtStart(removeStored: boolean): Promise<void> {
+    this.resetUserRecord();
+    if (removeStored) void preferences.remove(PrefKeys.USER_DATAS);
+    try {
+      await removeSecureTokens();
+    } catch {
+      // nothing readable to clear
+    }
+  }
+
+  private tellCrashService(): void {
+    const id = this.record.UserId;
+    if (typeof id !== 'string') return;
+    try {
+      const r = this.host.setCrashUserId(id);
+      if (r && typeof (r as Promise<void>).catch === 'function') (r as Promise<void>).catch(() => undefined);
+    } catch {
+      // ignored
+    }
+  }
+
+  private persist(): void {
+    const rest = withoutTokens(this.record);
+    const access = textOr(this.record.AccessToken);
+    const refresh = textOr(this.record.RefreshToken);
+    // Tokens first, the record after: a record is never stored ahead of its tokens.
+    this.queueWrite(async () => {
+      await writeSecureTokens(access, refresh);
+      await preferences.setString(PrefKeys.USER_DATAS, JSON.stringify(rest));
+    });
+  }
+
+  private queueWrite(op: () => Promise<void>): void {
+    this.writes = this.writes.then(op).catch((err: unknown) => {
+      console.error('user record not stored', err instanceof Error ? err.name : String(err));
+    });
+  }
+
+  /** Resolves once every store write issued so far has finished. */
+  flushWrites(): Promise<void> {
+    return this.writes;
+  }
+
+  /** Tests only. */
+  resetForTests(): void {
+    this.record = {};
+    this.lastTokenSuccessAt = 0;
+    this.lastRefreshAttemptAt = 0;
+    this.forcedRefreshTimes.length = 0;
+    this.listeners = [];
+    this.cachedPushClientId = '';
+    this.host = defaultHost;
+    this.writes = Promise.resolve();
+  }
+}
+
+function textOr(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+function withoutTokens(record: UserRecord): UserRecord {
+  const rest = { ...record };
+  for (const k of TOKEN_KEYS) delete rest[k];
+  return rest;
+}
+
+async function writeSecureTokens(access: string, refresh: string): Promise<void> {
+  const store = secureStore();
+  if (access) await store.set(SECURE_ACCESS_TOKEN, access);
+  else await store.remove(SECURE_ACCESS_TOKEN);
+  if (refresh) await store.set(SECURE_REFRESH_TOKEN, refresh);
+  else await store.remove(SECURE_REFRESH_TOKEN);
+}
+
+async function removeSecureTokens(): Promise<void> {
+  const store = secureStore();
+  await store.remove(SECURE_ACCESS_TOKEN);
+  await store.remove(SECURE_REFRESH_TOKEN);
+}
+
+export const userStore = new UserStore();
+
+// Free-function forms of the store's operations, as the pages call them.
+export const userValue = (key: string) => userStore.userValue(key);
+export const updateUserData = (map: UserRecord) => userStore.updateUserData(map);
+export const refreshUserTokens = (reply: unknown) => userStore.refreshUserTokens(reply);
+export const addUserDataListener = (l: UserDataListener) => userStore.addUserDataListener(l);
+export const removeUserDataListener = (l: UserDataListener) => userStore.removeUserDataListener(l);
+export const notifyUserListeners = () => userStore.notifyUserListeners();
+export const getAccountEntry = () => userStore.getAccountEntry();
+export const pushClientId = () => userStore.pushClientId();
+export const storedScanTool = () => userStore.storedScanTool();
+export const currentTimelineId = () => userStore.currentTimelineId();
+export const currentContractId = () => userStore.currentContractId();
+export const refreshToken = (done: () => void, options?: { force?: boolean }) => userStore.refreshToken(done, options);
+export const logout = (options?: { notifyServer?: boolean }) => userStore.logout(options);
+export const clearLocalSession = () => userStore.clearLocalSession();
+export const resetUserRecord = () => userStore.resetUserRecord();
+export const restoreUserSession = () => userStore.restoreUserSession();
