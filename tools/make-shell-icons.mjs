@@ -1,0 +1,50 @@
+// Makes the tab-bar icons under res/tabs (normal "_n" grey outline, pressed "_p" filled brand
+// green) from Material Design icon paths (Apache-2.0, @material-design-icons/svg), and the shell's
+// own pictures under res/imgs/shell. Run: node tools/make-shell-icons.mjs. Outputs are committed.
+import { readFile, mkdir } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
+import { createRequire } from 'node:module';
+import { Buffer } from 'node:buffer';
+import { stdout } from 'node:process';
+import sharp from 'sharp';
+
+const require = createRequire(import.meta.url);
+const iconRoot = dirname(require.resolve('@material-design-icons/svg/package.json'));
+const root = resolve(import.meta.dirname, '..');
+const tabsDir = join(root, 'res', 'tabs');
+const shellDir = join(root, 'res', 'imgs', 'shell');
+
+async function iconPaths(style, name) {
+  const svg = await readFile(join(iconRoot, style, `${name}.svg`), 'utf8');
+  return [...svg.matchAll(/<path[^>]*\sd="([^"]+)"/g)].map((m) => m[1]);
+}
+
+async function renderIcon(style, name, color, size, out) {
+  const paths = (await iconPaths(style, name)).map((d) => `<path d="${d}" fill="${color}"/>`).join('');
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 24 24">${paths}</svg>`;
+  await sharp(Buffer.from(svg)).png({ compressionLevel: 9 }).toFile(out);
+}
+
+const tabs = [
+  ['home', 'home'],
+  ['messages', 'chat_bubble'],
+  ['my', 'person'],
+];
+
+await mkdir(tabsDir, { recursive: true });
+await mkdir(shellDir, { recursive: true });
+for (const [file, icon] of tabs) {
+  await renderIcon('outlined', icon, '#999999', 72, join(tabsDir, `${file}_n.png`));
+  await renderIcon('filled', icon, '#02CCA6', 72, join(tabsDir, `${file}_p.png`));
+}
+
+// A neutral splash placeholder shown while a configured splash picture loads.
+const splash = `<svg xmlns="http://www.w3.org/2000/svg" width="375" height="812" viewBox="0 0 375 812">
+  <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1">
+    <stop offset="0" stop-color="#E8FBF7"/><stop offset="1" stop-color="#FFFFFF"/></linearGradient></defs>
+  <rect width="375" height="812" fill="url(#g)"/>
+  <circle cx="187.5" cy="360" r="46" fill="#02CCA6" opacity="0.18"/>
+  <circle cx="187.5" cy="360" r="24" fill="#02CCA6" opacity="0.5"/>
+</svg>`;
+await sharp(Buffer.from(splash)).png({ compressionLevel: 9 }).toFile(join(shellDir, 'splash_placeholder.png'));
+stdout.write('shell icons written\n');
