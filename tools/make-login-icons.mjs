@@ -4,6 +4,7 @@ import { readFile, writeFile, mkdir } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { createRequire } from 'node:module';
 import { Buffer } from 'node:buffer';
+import { stdout } from 'node:process';
 import sharp from 'sharp';
 
 const require = createRequire(import.meta.url);
@@ -33,5 +34,5 @@ for (const [file, name, fill] of icons) {
   const svg = await iconSvg(name, fill, 96);
   const png = await sharp(Buffer.from(svg)).resize({ width: 96 }).png({ compressionLevel: 9 }).toBuffer();
   await writeFile(join(outDir, `${file}.png`), png);
-  console.log(`wrote res/icons/${file}.png (${png.length} bytes)`);
+  stdout.write(`wrote res/icons/${file}.png (${png.length} bytes)\n`);
 }
