@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import { DeviceSimulator } from './simulator';
+
+const white = [new Uint8Array([1]), new Uint8Array([2])];
+const uv = [new Uint8Array([9])];
+
+function linked(options: ConstructorParameters<typeof DeviceSimulator>[0] = {}) {
+  let now = 0;
+  const sim = new DeviceSimulator({ whiteFrames: white, ultraVioletFrames: uv, now: () => now, ...options });
+  return { sim, advance: (ms: number) => (now += ms) };
+}
+
+async function joinAndLink(sim: DeviceSimulator) {
+  await sim.join({ ssid: 'VOR', password: 'Pelqa472' });
+  sim.connect();
+  sim.enableImageTransit();
+}
+
+describe('DeviceSimulator', () => {
+  it('is invisible until the phone joins its access point with the right password', async () => {
+    const { sim } = linked();
+    expect(sim.deviceType()).toBe(0);
+    expect(await sim.join({ ssid: 'VOR', password: 'wrong' })).toBe(false);
+    expect(sim.deviceType()).toBe(0);
+    expect(await sim.join({ ssid: 'VOR', password: 'Pelqa472' })).toBe(true);
+    expect(sim.deviceType()).toBe(2);
+    expect(await sim.wifiAddress()).toBe('192.168.169.2');
+  });
+
+  it('sends frames only after link and transit, in turn, with rising numbers', async () => {
+    const { sim } = linked();
+    await sim.join({ ssid: 'VOR', password: 'Pelqa472' });
+    expect(sim.produceFrame()).toBe(false);
+    sim.connect();
+    expect(sim.produceFrame()).toBe(false);
+    sim.enableImageTransit();
+    const got = [1, 2, 3].map(() => (sim.produceFrame(), sim.retrieveImage()));
+    expect(got.map((f) => [f?.seqId, f?.bytes[0]])).toEqual([
+      [0, 1],
+      [1, 2],
+      [2, 1],
+    ]);
+    expect(sim.retrieveImage()).toBeNull();
+    expect(sim.newestImage()?.seqId).toBe(2);
+  });
+
+  it('switches to the ultraviolet pictures with the lamp', async () => {
+    const { sim } = linked();
+    await joinAndLink(sim);
+    sim.setLamp('ultraViolet');
+    sim.produceFrame();
+    expect(sim.retrieveImage()?.bytes[0]).toBe(9);
+    sim.setLamp('white');
+    sim.produceFrame();
+    expect(sim.retrieveImage()?.bytes[0]).toBe(2);
+  });
+
+  it('reports a recent picture only within its window', async () => {
+    const { sim, advance } = linked({ recentMs: 2000 });
+    await joinAndLink(sim);
+    expect(sim.hasRecentImage()).toBe(false);
+    sim.produceFrame();
+    advance(2000);
+    expect(sim.hasRecentImage()).toBe(true);
+    advance(1);
+    expect(sim.hasRecentImage()).toBe(false);
+  });
+
+  it('drops the link and the network, and needs a new join after recovery', async () => {
+    const { sim } = linked();
+    await joinAndLink(sim);
+    sim.dropLink();
+    expect(sim.deviceType()).toBe(0);
+    expect(sim.produceFrame()).toBe(false);
+    expect(await sim.wifiAddress()).toBe('192.168.1.23');
+    expect(await sim.join({ ssid: 'VOR', password: 'Pelqa472' })).toBe(false);
+    sim.recoverLink();
+    await joinAndLink(sim);
+    expect(sim.produceFrame()).toBe(true);
+  });
+
+  it.each([
+    [true, 255],
+    [false, 60],
+  ])('device info with plaque filter %s has value1 %i', (plaqueFilter, value1) => {
+    const { sim } = linked({ plaqueFilter });
+    expect(sim.deviceInfo()).toEqual({ value0: 10, value1, value2: 3 });
+  });
+
+  it('serves the kind-1 camera through the device channel', async () => {
+    const { sim } = linked({ kind: 1, battery: 55.5 });
+    await sim.join({ ssid: 'VOR', password: 'Pelqa472' });
+    expect(sim.deviceType()).toBe(1);
+    expect(sim.channelHandler('isConnectedCamera', undefined)).toBe(false);
+    sim.channelHandler('connectCamera', undefined);
+    expect(sim.channelHandler('isConnectedCamera', undefined)).toBe(true);
+    expect(sim.channelHandler('getBatteryPercentValue', undefined)).toBe(55);
+    expect(sim.produceFrame()).toBe(true);
+    sim.channelHandler('disconnectCamera', undefined);
+    expect(sim.channelHandler('isConnectedCamera', undefined)).toBe(false);
+    expect(() => sim.channelHandler('unknown', undefined)).toThrow();
+  });
+
+  it('goes dark when switched off and comes back when switched on', async () => {
+    const { sim } = linked();
+    await joinAndLink(sim);
+    sim.powerOff();
+    expect(sim.deviceType()).toBe(0);
+    expect(await sim.join({ ssid: 'VOR', password: 'Pelqa472' })).toBe(false);
+    sim.powerOn();
+    expect(await sim.join({ ssid: 'VOR', password: 'Pelqa472' })).toBe(true);
+  });
+});
