@@ -9,7 +9,7 @@ import {
   yuvPixelToRgba,
 } from './frames';
 import { bgraFrameFromRgba, type CameraFrame } from './cameraFrame';
-import { bindNativeFiles, MemoryFileAccess } from '../../platform/native-lib/fileAccess';
+import { createMemoryFileSystem, setFileSystemForTests, type MemoryFileSystem } from '../../platform/files';
 import { decodeJpeg, readExif } from '../../platform/native-lib/jpeg';
 
 function rgbOf(word: number) {
@@ -129,10 +129,10 @@ describe('bgra8888ToImage', () => {
 });
 
 describe('JPEG files', () => {
-  let files: MemoryFileAccess;
+  let fs: MemoryFileSystem;
   beforeEach(() => {
-    files = new MemoryFileAccess();
-    bindNativeFiles(files);
+    fs = createMemoryFileSystem();
+    setFileSystemForTests(fs);
     resetTimeNamesForTests();
   });
 
@@ -143,14 +143,14 @@ describe('JPEG files', () => {
     const b = await saveCameraImageJpeg('/tmp', frame, 0, '');
     expect(a).toBe('/tmp/1700000000000.jpg');
     expect(b).toBe('/tmp/1700000000001.jpg');
-    expect(files.files.size).toBe(2);
+    expect((await fs.list('/tmp')).map((e) => e.name)).toEqual(['1700000000000.jpg', '1700000000001.jpg']);
   });
 
   it('a frame of another format still writes a JPEG file', async () => {
     const path = await saveCameraImageJpeg('/tmp', { format: 'unknown', width: 9, height: 9, planes: [] }, 0, 'x');
     expect(path).toBe('/tmp/x.jpg');
     expect(cameraImageToImage({ format: 'unknown', width: 9, height: 9, planes: [] }).width).toBe(0);
-    expect(decodeJpeg(files.files.get(path)!).width).toBeGreaterThan(0);
+    expect(decodeJpeg(await fs.readBytes(path)).width).toBeGreaterThan(0);
   });
 
   it('saves at quality 100 with EXIF, turned by 180 degrees when asked', async () => {
@@ -162,7 +162,7 @@ describe('JPEG files', () => {
     const frame = bgraFrameFromRgba(rgba, 16, 8);
     const path = await saveCameraImageJpeg('/tmp/', frame, 180, 'turned');
     expect(path).toBe('/tmp/turned.jpg');
-    const bytes = files.files.get(path)!;
+    const bytes = await fs.readBytes(path);
     const img = decodeJpeg(bytes);
     expect(pixel(img, 1, 1)[2]).toBeGreaterThan(200); // blue now on the left
     expect(pixel(img, 14, 1)[0]).toBeGreaterThan(200);
@@ -172,11 +172,11 @@ describe('JPEG files', () => {
   });
 
   it.each(['../up', 'a/b', 'c\\d'])('refuses the file name %s', async (name) => {
-    await expect(writeJpegFile(new Uint8Array([1]), name, { dir: '/tmp' })).rejects.toThrow(/refused/);
-    expect(files.files.size).toBe(0);
+    await expect(writeJpegFile(new Uint8Array([1]), name, { dir: '/tmp' })).rejects.toThrow(/unsafe path/);
+    expect(await fs.exists('/up.jpg')).toBe(false);
   });
 
-  it('without a directory and no temporary directory it fails clearly', async () => {
-    await expect(writeJpegFile(new Uint8Array([1]), 'n')).rejects.toThrow('Unable to get temporary directory');
+  it('without a directory it writes into the temporary directory', async () => {
+    expect(await writeJpegFile(new Uint8Array([1]), 'n')).toBe('/vorilo/tmp/n.jpg');
   });
 });

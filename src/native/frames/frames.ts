@@ -9,7 +9,7 @@ import {
   type RgbaImage,
 } from '../../platform/native-lib/pixels';
 import { encodeJpeg } from '../../platform/native-lib/jpeg';
-import { nativeFiles } from '../../platform/native-lib/fileAccess';
+import { files, joinChecked } from '../../platform/files';
 import type { CameraFrame } from './cameraFrame';
 
 export { yuvPixelToRgba };
@@ -59,19 +59,14 @@ export function resetTimeNamesForTests(): void {
   lastTimeName = 0;
 }
 
-let tempDirProvider: () => string | undefined = () => undefined;
-
-/** The app's temporary directory, for saves that name no directory. */
-export function setFramesTempDirectory(provider: () => string | undefined): void {
-  tempDirProvider = provider;
-}
-
-/** A file name from a caller: one path segment, no separators or parent steps. */
-export function checkFileName(name: string): string {
-  if (/[/\\\0]/.test(name) || name === '.' || name === '..') {
-    throw new Error(`refused file name "${name}"`);
+function temporaryDirectory(): string {
+  try {
+    const dir = files.temporaryDir();
+    if (dir) return dir;
+  } catch {
+    // reported below
   }
-  return name;
+  throw new Error('Unable to get temporary directory');
 }
 
 export async function writeJpegFile(
@@ -79,11 +74,11 @@ export async function writeJpegFile(
   name: string,
   options: { dir?: string } = {},
 ): Promise<string> {
-  const fileName = name === '' ? uniqueTimeName() : checkFileName(name);
-  const dir = options.dir ?? tempDirProvider();
-  if (!dir) throw new Error('Unable to get temporary directory');
-  const path = dir.replace(/\/+$/, '') + '/' + fileName + '.jpg';
-  await nativeFiles().writeFile(path, bytes);
+  const fileName = name === '' ? uniqueTimeName() : name;
+  if (fileName.includes('/')) throw new Error(`unsafe path part (separator): ${JSON.stringify(fileName)}`);
+  // The name may carry device text: it must stay one file inside dir.
+  const path = joinChecked(options.dir ?? temporaryDirectory(), fileName + '.jpg');
+  await files.write(path, bytes);
   return path;
 }
 
