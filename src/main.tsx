@@ -1,4 +1,6 @@
-import { createRoot } from 'react-dom/client';
+// Entry: the start-up sequence, then the error hooks, the route table and the first frame.
+import { bootApp, browserBootSteps } from './app/root';
+import { registerAllRoutes } from './registerRoutes';
 
-const root = createRoot(document.getElementById('root')!);
-root.render(<div>Vorilo</div>);
+const container = document.getElementById('root') ?? document.body.appendChild(document.createElement('div'));
+void bootApp(browserBootSteps(container, registerAllRoutes));

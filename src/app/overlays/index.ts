@@ -28,3 +28,6 @@ export {
 } from './dialogs';
 export { OVERLAY_ANIMATION_MS, OverlayEntry, type OverlayPhase } from './overlayEntry';
 export { CORNER_CLOSE_TAP_MS, DIALOG_TAP_MS } from './confirmDialogModel';
+
+// The e2e build exposes test hooks; the condition is constant, so production drops the chunk.
+if (import.meta.env.MODE === 'e2e') void import('./e2eHooks');

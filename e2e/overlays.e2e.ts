@@ -1,0 +1,87 @@
+import { afterEach, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, type AppSession } from './harness';
+
+// The shared overlays in the built app: opened through the e2e build's test hooks, then used the
+// way a patient would (taps on buttons and on the dimmed background).
+
+let session: AppSession | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+type Hooks = {
+  calls: string[];
+  toast(text: string): void;
+  shortToast(text: string): void;
+  confirm(title: string, message: string, options?: Record<string, boolean>): void;
+  sheet(lines: number): void;
+  loading(maxMs?: number): void;
+};
+
+async function hooks(page: Page, call: (h: Hooks) => unknown): Promise<unknown> {
+  await page.waitForFunction(() => '__voriloOverlays' in globalThis);
+  // The callback runs in the page, handed the hooks object there.
+  return page.evaluate(`(${call.toString()})(globalThis.__voriloOverlays)`);
+}
+
+async function calls(page: Page): Promise<string[]> {
+  return (await hooks(page, (h) => [...h.calls])) as string[];
+}
+
+test('a toast, a confirm dialog and a bottom sheet open and close in the built app', async () => {
+  session = await openApp({ viewport: { width: 390, height: 844 } });
+  const { page } = session;
+  await page.waitForSelector('#root > *');
+
+  // Centre toast and short toast.
+  await hooks(page, (h) => h.toast('已保存'));
+  const toast = page.getByTestId('toast');
+  await toast.waitFor();
+  expect(await toast.textContent()).toBe('已保存');
+  await hooks(page, (h) => h.shortToast('网络异常'));
+  const short = page.getByTestId('short-toast');
+  await short.waitFor();
+  const box = (await short.boundingBox())!;
+  // four fifths of the way from the centre to the bottom edge
+  expect(Math.abs(box.y + box.height / 2 - 844 * 0.9)).toBeLessThan(4);
+  await short.waitFor({ state: 'detached', timeout: 5000 });
+
+  // Confirm dialog with empty title: 提醒; a double tap on confirm answers once.
+  await hooks(page, (h) => h.confirm('', '删除这张照片？', { destructive: true }));
+  const dialog = page.getByTestId('confirm-dialog');
+  await dialog.waitFor();
+  expect(await dialog.textContent()).toContain('提醒');
+  expect(await dialog.textContent()).toContain('取消');
+  await page.getByTestId('dialog-confirm').dblclick();
+  await dialog.waitFor({ state: 'detached' });
+  expect(await calls(page)).toEqual(['confirmed:']);
+
+  // A tap on the dimmed background closes without answering.
+  await hooks(page, (h) => h.confirm('T2', 'M2'));
+  await dialog.waitFor();
+  await page.mouse.click(10, 10);
+  await dialog.waitFor({ state: 'detached' });
+  expect(await calls(page)).toEqual(['confirmed:']);
+
+  // Bottom sheet sits on the bottom edge; a tap above it closes it and onClosed runs.
+  await hooks(page, (h) => h.sheet(3));
+  const sheet = page.getByTestId('sheet-content');
+  await sheet.waitFor();
+  await page.waitForFunction(() => {
+    const el = document.querySelector('[data-testid="sheet-content"]')!.parentElement!;
+    return Math.abs(el.getBoundingClientRect().bottom - window.innerHeight) < 1;
+  });
+  await page.mouse.click(195, 50);
+  await sheet.waitFor({ state: 'detached' });
+  expect(await calls(page)).toEqual(['confirmed:', 'sheet-closed']);
+
+  // The loading indicator blocks taps until it closes itself.
+  await hooks(page, (h) => h.loading(1500));
+  const loading = page.getByTestId('loading-overlay');
+  await loading.waitFor();
+  await loading.waitFor({ state: 'detached', timeout: 5000 });
+
+  expect(session.consoleErrors).toEqual([]);
+});

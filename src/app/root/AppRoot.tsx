@@ -1,0 +1,53 @@
+// The root of the view: the theme, the navigator's stack and the toasts above it, the back keys of
+// the browser and of the phone, and the device-language watch. The navigator was started on the
+// root gate before the first frame (`startRootNavigator`), so the first frame is the gate.
+import { useEffect } from 'react';
+import { appNavigator, installBrowserBackKey, NavigatorHost, ROOT_GATE_ROUTE, type AppNavigator } from '../navigation';
+import { ToastHost } from '../overlays';
+import { RenderErrorBoundary } from '../startup/RenderErrorBoundary';
+import type { StartMap } from '../startup/startMap';
+import { onBackButton } from '../../platform/lifecycle';
+import { followDeviceLocale } from './startLocale';
+import '../ui/theme.css';
+import './root.css';
+import styles from './AppRoot.module.css';
+
+export const APP_TITLE = 'Vorilo';
+
+/** Puts the root gate in as the only page; it reads the start map from its route arguments. */
+export function startRootNavigator(startMap: StartMap, navigator: AppNavigator = appNavigator): void {
+  navigator.start(ROOT_GATE_ROUTE, { startMap });
+}
+
+export interface AppRootProps {
+  startMap: StartMap;
+  navigator?: AppNavigator;
+  /** The window whose back button and language changes the root follows (tests give their own). */
+  win?: Window;
+}
+
+export function AppRoot({ startMap, navigator = startMap.globalNavigator ?? appNavigator, win }: AppRootProps) {
+  useEffect(() => {
+    const target = win ?? (typeof window === 'undefined' ? undefined : window);
+    const browserBack = installBrowserBackKey(navigator, target);
+    // The phone's key: unused at the root page, so the platform may leave the app.
+    const platformBack = onBackButton(() => navigator.handleBackKey());
+    const onLanguageChange = () => void followDeviceLocale();
+    target?.addEventListener('languagechange', onLanguageChange);
+    if (target?.document) target.document.title = APP_TITLE;
+    return () => {
+      browserBack.dispose();
+      platformBack.dispose();
+      target?.removeEventListener('languagechange', onLanguageChange);
+    };
+  }, [navigator, win]);
+
+  return (
+    <div className={styles.app} data-app-root="">
+      <RenderErrorBoundary label="root">
+        <NavigatorHost navigator={navigator} />
+      </RenderErrorBoundary>
+      <ToastHost />
+    </div>
+  );
+}
