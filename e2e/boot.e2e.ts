@@ -1,4 +1,5 @@
 import { afterEach, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { openApp, type AppSession } from './harness';
 
 let session: AppSession | undefined;
@@ -7,8 +8,38 @@ afterEach(async () => {
   session = undefined;
 });
 
+type NavHooks = { pushNamed(name: string): void; names(): (string | null)[] };
+
+async function nav<T>(page: Page, call: (h: NavHooks) => T): Promise<T> {
+  await page.waitForFunction(() => '__voriloNavigation' in globalThis);
+  return page.evaluate(`(${call.toString()})(globalThis.__voriloNavigation)`) as Promise<T>;
+}
+
+const topRoute = (page: Page) => page.locator('[data-top="true"]').getAttribute('data-route');
+
 test('the built app starts on a fresh profile without console errors', async () => {
   session = await openApp();
   await session.page.waitForSelector('#root > *');
+  await session.page.waitForSelector('[data-route]');
+  expect(await session.page.title()).toBe('Vorilo');
+  expect(session.consoleErrors).toEqual([]);
+});
+
+test('the browser back button pops the top route, one per press', async () => {
+  session = await openApp();
+  const { page } = session;
+  await page.waitForSelector('[data-route]');
+  const before = await nav(page, (h) => h.names());
+  await nav(page, (h) => h.pushNamed('AboutPlaque'));
+  await nav(page, (h) => h.pushNamed('HttpLog'));
+  await page.waitForSelector('[data-top="true"][data-route="HttpLog"]');
+  await page.goBack();
+  await page.waitForSelector('[data-top="true"][data-route="AboutPlaque"]');
+  await page.goBack();
+  await page.waitForFunction((n) => document.querySelectorAll('[data-route]').length <= n, before.length);
+  expect(await nav(page, (h) => h.names())).toEqual(before);
+  // Still on the app's page: back never leaves it.
+  expect(new URL(page.url()).origin).toBe(session.origin);
+  expect(await topRoute(page)).not.toBe('AboutPlaque');
   expect(session.consoleErrors).toEqual([]);
 });

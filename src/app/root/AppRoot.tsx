@@ -12,6 +12,9 @@ import '../ui/theme.css';
 import './root.css';
 import styles from './AppRoot.module.css';
 
+// The e2e build exposes test hooks; the condition is constant, so production drops the chunk.
+if (import.meta.env.MODE === 'e2e') void import('./e2eHooks');
+
 export const APP_TITLE = 'Vorilo';
 
 /** Puts the root gate in as the only page; it reads the start map from its route arguments. */
