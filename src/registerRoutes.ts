@@ -1,5 +1,7 @@
 // Every feature's pages, registered in the route table before the first frame.
 // Each feature adds one import and one call here.
+import { registerAccountRoutes } from './account/routes';
 
 export function registerAllRoutes(): void {
+  registerAccountRoutes();
 }

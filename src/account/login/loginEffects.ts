@@ -1,0 +1,71 @@
+// The login page's effects on the real app: the request helper, the user store, the navigator,
+// the overlays and the settings. Kept apart from the page state so the state runs in Node.
+import { appNavigator, RouteNames } from '../../app/navigation';
+import { showShortToast } from '../../app/overlays';
+import { preferences } from '../../app/settings/preferences';
+import { StoredKeys } from '../../app/settings/keys';
+import { lockOrientation } from '../../platform/orientation';
+import { loadErrorCodeTable, serverErrorMessage } from '../../service/errorTexts';
+import { envNames, isEnvName, storeEnvironmentName } from '../../service/environments';
+import { initHttpClient } from '../../service/mainClient';
+import { resetTokenRefreshState, sendRequest } from '../../service/request';
+import { pushClientId, resetUserRecord, updateUserData, userValue } from '../../service/userStore';
+import { DEMO_ACCOUNT_A, DEMO_ACCOUNT_B, demoMailboxAddress, loginWithReviewAccountCheck } from '../../service/demo';
+import type { LoginEffects, ReplyMap } from './LoginPageState';
+import { openLoginDocument } from './documents';
+import { showEnvironmentSheet } from './EnvironmentSheet';
+import { showTermsConsentSheet } from './ConsentSheet';
+
+// The server picker is a tool for testers: production builds have none.
+const pickerNames: readonly string[] = import.meta.env.PROD && import.meta.env.MODE === 'production' ? [] : envNames;
+
+function isMap(v: unknown): v is ReplyMap {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+export function completeLogin(data: ReplyMap, account: { PhoneNumber?: string; Mailbox?: string }, byMail: boolean): void {
+  resetTokenRefreshState();
+  updateUserData(data);
+  const userId = String(userValue('UserId') ?? '');
+  if (userId !== '') {
+    const key = StoredKeys.bindContract(userId);
+    if (data.RegisterPopUp !== undefined && data.RegisterPopUp !== null) void preferences.setString(key, JSON.stringify(data.RegisterPopUp));
+    else void preferences.remove(key);
+  }
+  updateUserData(account);
+  void preferences.setBool(StoredKeys.loginByMail, byMail);
+  // The tab shell becomes the only page: back never returns to the login page.
+  void appNavigator.pushNamedAndRemoveUntil(RouteNames.MainTabs, {}, null);
+}
+
+export const loginEffects: LoginEffects = {
+  reviewAccounts: () => ({ phones: [DEMO_ACCOUNT_A, DEMO_ACCOUNT_B], mailbox: demoMailboxAddress() }),
+  pushClientId,
+  request(method, path, body, onSuccess, onFailure) {
+    void sendRequest(path, method, (data: unknown) => onSuccess(data), {
+      ...(body ? { params: body } : {}),
+      errCallBack: (reply: unknown) => onFailure(isMap(reply) ? reply : {}),
+    });
+  },
+  loginWithReviewAccountCheck(identifier, credential, login, reject) {
+    void loginWithReviewAccountCheck(identifier, credential, login, reject);
+  },
+  serverErrorMessage: (reply) => serverErrorMessage(reply),
+  completeLogin,
+  readLoginByMail: () => preferences.getBool(StoredKeys.loginByMail),
+  resetUserRecord,
+  loadErrorCodeTable: () => void loadErrorCodeTable(),
+  lockPortrait: () => void lockOrientation('portrait'),
+  showShortToast,
+  openRoute: (name, args) => void appNavigator.pushNamed(name, args),
+  openDocument: (kind, onClosed) => openLoginDocument(kind, onClosed),
+  showConsentSheet: (page) => showTermsConsentSheet(page),
+  showEnvironmentPicker: (labels, onChosen) => showEnvironmentSheet(labels, onChosen),
+  environmentNames: () => pickerNames,
+  storedEnvironmentName: () => (pickerNames.length === 0 ? '' : (preferences.getString(StoredKeys.httpEnv) ?? '')),
+  chooseEnvironment(name) {
+    if (!isEnvName(name)) return;
+    storeEnvironmentName(name);
+    void initHttpClient();
+  },
+};
