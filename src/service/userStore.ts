@@ -322,6 +322,12 @@ export class UserStore {
       await this.signedOutAtStart(true);
       return true;
     }
+    // A record whose tokens are gone (secure store wiped apart from the settings) is no session.
+    if (access === '' && refresh === '') {
+      console.warn('stored user record has no tokens; signed out');
+      await this.signedOutAtStart(true);
+      return true;
+    }
 
     this.record = { ...stored, AccessToken: access, RefreshToken: refresh };
     if (hadTokensInText) void preferences.setString(PrefKeys.USER_DATAS, JSON.stringify(withoutTokens(this.record)));
