@@ -25,9 +25,11 @@ export function codePageButtonEnabled(
   usePhone: boolean,
   review: ReviewAccountList,
 ): boolean {
-  if (charCount(code) < 6) return false;
-  if (page === 'forgetPassword') return isValidAccount(account, usePhone, review);
-  return usePhone ? charCount(account) >= 11 : isValidMailbox(account);
+  // Blanks around a pasted code or account do not count; the pages send the trimmed texts.
+  if (charCount(code.trim()) < 6) return false;
+  const name = account.trim();
+  if (page === 'forgetPassword') return isValidAccount(name, usePhone, review);
+  return usePhone ? charCount(name) >= 11 : isValidMailbox(name);
 }
 
 const INPUT_CODE_ACCOUNT_CODES: readonly string[] = ['3_2_1x20_2'];

@@ -1,0 +1,102 @@
+// What the code and password pages need of the service, the navigator and the overlays. The page
+// states only talk to this interface, so they run in Node with fakes; `createPasswordEffects`
+// gives the real ones.
+import type { ReactNode } from 'react';
+import { fireEvent } from '../../app/events/eventBus';
+import { AccountInfoChangedEvent } from '../../app/events/events';
+import { appNavigator, type AppRoute, type RouteArgs } from '../../app/navigation';
+import { showMaskedOverlay, showToast } from '../../app/overlays';
+import { currentLanguageCode } from '../../l10n';
+import { openUrlExternally } from '../../platform/url-opener';
+import { demoIdentifiers, demoMailboxAddress } from '../../service/demo/demoIds';
+import { officialBaseUrl } from '../../service/environments';
+import { setRequestHeaders } from '../../service/mainClient';
+import { sendRequest, serverErrorMessage } from '../../service/request';
+import { refreshUserTokens, resetUserRecord, updateUserData, userValue } from '../../service/userStore';
+import type { ReviewAccountList } from '../login/accountChecks';
+
+export type ReplyMap = Record<string, unknown>;
+
+/** The parts of the user record these pages read. */
+export interface PasswordUser {
+  UserId: string;
+  PhoneNumber: string;
+  Mailbox: string;
+  ContainsPassword: boolean;
+}
+
+export interface PasswordEffects {
+  reviewAccounts(): ReviewAccountList;
+  user(): PasswordUser;
+  /** One request through the request helper: success gets the reply's data, failure the reply map. */
+  request(
+    method: 'GET' | 'POST' | 'PUT',
+    path: string,
+    body: Record<string, string> | null,
+    onSuccess: (data: unknown) => void,
+    onFailure: (reply: ReplyMap) => void,
+  ): void;
+  serverErrorMessage(reply: ReplyMap): string;
+  /** Takes new tokens of a reply into memory and the request headers (not stored). */
+  refreshUserTokens(data: unknown): void;
+  /** Merges into the signed-in user's record and stores it. */
+  updateUserData(map: Record<string, unknown>): void;
+  /** Signed out: drops whatever a code check put into memory (record and token header). */
+  forgetSignedOutSession(): void;
+  showToast(text: string): void;
+  openRoute(name: string, args: RouteArgs): void;
+  /** Closes the page's own route wherever it is in the stack. */
+  closeRoute(route: AppRoute | null): void;
+  fireAccountInfoChanged(): void;
+  openWebPage(title: string, url: string): void;
+  officialBaseUrl(): string;
+  languageCode(): string;
+  /** Shows content over a dark mask without the shared close button; returns what closes it. */
+  showMasked(content: (close: () => void) => ReactNode): () => void;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+export function createPasswordEffects(): PasswordEffects {
+  return {
+    reviewAccounts: () => {
+      const ids = demoIdentifiers();
+      return { phones: ids.filter((id) => id !== demoMailboxAddress()), mailbox: demoMailboxAddress() };
+    },
+    user: () => ({
+      UserId: text(userValue('UserId')),
+      PhoneNumber: text(userValue('PhoneNumber')),
+      Mailbox: text(userValue('Mailbox')),
+      ContainsPassword: userValue('ContainsPassword') === true,
+    }),
+    request: (method, path, body, onSuccess, onFailure) => {
+      void sendRequest(path, method, onSuccess, {
+        ...(body ? { params: body } : {}),
+        errCallBack: (reply: unknown) => onFailure(reply && typeof reply === 'object' && !Array.isArray(reply) ? (reply as ReplyMap) : {}),
+      });
+    },
+    serverErrorMessage: (reply) => serverErrorMessage(reply),
+    refreshUserTokens: (data) => refreshUserTokens(data),
+    updateUserData: (map) => updateUserData(map),
+    forgetSignedOutSession: () => {
+      resetUserRecord();
+      setRequestHeaders('');
+    },
+    showToast: (message) => showToast(message),
+    openRoute: (name, args) => {
+      void appNavigator.pushNamed(name, args);
+    },
+    closeRoute: (route) => {
+      if (route) appNavigator.removeRoute(route);
+    },
+    fireAccountInfoChanged: () => fireEvent(new AccountInfoChangedEvent()),
+    openWebPage: (_title, url) => {
+      void openUrlExternally(url);
+    },
+    officialBaseUrl: () => officialBaseUrl(),
+    languageCode: () => currentLanguageCode(),
+    showMasked: (content) => showMaskedOverlay(content, { showClose: false }),
+  };
+}

@@ -1,0 +1,59 @@
+// Test fakes of the code and password pages' effects: every request, route, toast and record
+// change is kept in a list for the test to read and answer.
+import type { RouteArgs } from '../../app/navigation';
+import type { PasswordEffects, PasswordUser, ReplyMap } from './passwordEffects';
+
+export interface SentRequest {
+  method: string;
+  path: string;
+  body: Record<string, string> | null;
+  ok: (data: unknown) => void;
+  fail: (reply: ReplyMap) => void;
+}
+
+export const REVIEW = { phones: ['12468013579', '24681357902'], mailbox: 'review@vorilo.com' } as const;
+
+export function fakePasswordEffects(user: Partial<PasswordUser> = {}) {
+  const record: PasswordUser = { UserId: '', PhoneNumber: '', Mailbox: '', ContainsPassword: false, ...user };
+  const requests: SentRequest[] = [];
+  const toasts: string[] = [];
+  const routes: Array<[string, RouteArgs]> = [];
+  const closed: unknown[] = [];
+  const tokens: unknown[] = [];
+  const updates: Array<Record<string, unknown>> = [];
+  const webPages: string[] = [];
+  const masks: Array<{ content: (close: () => void) => unknown; closed: boolean }> = [];
+  const calls = { forgetSignedOutSession: 0, fireAccountInfoChanged: 0 };
+  const fx: PasswordEffects = {
+    reviewAccounts: () => ({ phones: [...REVIEW.phones], mailbox: REVIEW.mailbox }),
+    user: () => ({ ...record }),
+    request: (method, path, body, ok, fail) => void requests.push({ method, path, body, ok, fail }),
+    serverErrorMessage: (reply) => `server:${String(reply.code)}`,
+    refreshUserTokens: (data) => void tokens.push(data),
+    updateUserData: (map) => {
+      updates.push(map);
+      Object.assign(record, map);
+    },
+    forgetSignedOutSession: () => void calls.forgetSignedOutSession++,
+    showToast: (text) => void toasts.push(text),
+    openRoute: (name, args) => void routes.push([name, args]),
+    closeRoute: (route) => void closed.push(route),
+    fireAccountInfoChanged: () => void calls.fireAccountInfoChanged++,
+    openWebPage: (_title, url) => void webPages.push(url),
+    officialBaseUrl: () => 'https://static.example/',
+    languageCode: () => 'en',
+    showMasked: (content) => {
+      const entry = { content, closed: false };
+      masks.push(entry);
+      return () => (entry.closed = true);
+    },
+  };
+  return { fx, record, requests, toasts, routes, closed, tokens, updates, webPages, masks, calls };
+}
+
+/** The last request sent; fails the test when there is none. */
+export function lastRequest(requests: SentRequest[]): SentRequest {
+  const r = requests[requests.length - 1];
+  if (!r) throw new Error('no request was sent');
+  return r;
+}
