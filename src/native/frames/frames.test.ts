@@ -92,6 +92,14 @@ describe('yuv420ToImage', () => {
     expect(() => yuv420ToImage(frame)).toThrow(RangeError);
   });
 
+  it('a frame claiming a huge size over tiny planes is refused before anything is allocated', () => {
+    const frame = yuvFrame(2, 2);
+    frame.width = 100_000;
+    frame.height = 100_000;
+    for (const p of frame.planes) p.bytesPerRow = 0;
+    expect(() => yuv420ToImage(frame)).toThrow(RangeError);
+  });
+
   it('a frame with fewer than three planes is a range error', () => {
     const frame = yuvFrame(2, 2);
     frame.planes.pop();

@@ -99,13 +99,18 @@ export function detectMarks(img: RgbaImage, p: MarkModelParams): Detection {
   const step = gridStep(img, p.step);
   const scale = colourMask(img, step, p.scaleColour, p.tolerance);
   const centre = colourMask(img, step, p.centreColour, p.tolerance);
+  // marks are squares and disks: compact and about as wide as high (a lip edge is neither)
+  const markLike = (b: Blob) => {
+    const bw = b.maxX - b.minX + 1, bh = b.maxY - b.minY + 1;
+    return b.area >= p.minArea && Math.max(bw, bh) <= 2 * Math.min(bw, bh) && b.area >= 0.5 * bw * bh;
+  };
   const scaleBlobs = blobs(scale.mask, scale.gw, scale.gh)
-    .filter((b) => b.area >= p.minArea)
+    .filter(markLike)
     .sort((a, b) => b.area - a.area)
     .slice(0, 2)
     .sort((a, b) => a.minX - b.minX);
   const centreBlob = blobs(centre.mask, centre.gw, centre.gh)
-    .filter((b) => b.area >= p.minArea)
+    .filter(markLike)
     .sort((a, b) => b.area - a.area)[0];
   const rows: number[][] = [];
   const row = (bx: [number, number, number, number], cls: number, score: number) => {

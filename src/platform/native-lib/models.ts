@@ -133,7 +133,7 @@ export const shippedModels: Record<'d32.ml' | 'm332.ml' | 'rnet.ml', ModelParams
     rowWidth: 6,
     scaleColour: [30, 90, 230],
     centreColour: [230, 40, 40],
-    tolerance: 150,
+    tolerance: 110,
     minArea: 6,
     step: 2,
   },

@@ -14,8 +14,11 @@ export function emptyImage(width = 0, height = 0): RgbaImage {
   return { width, height, data: new Uint8Array(width * height * 4) };
 }
 
+/** Largest picture the library makes; a frame that claims more is refused before any allocation. */
+export const maxPicturePixels = 40_000_000;
+
 function checkSize(width: number, height: number): void {
-  if (!Number.isInteger(width) || !Number.isInteger(height) || width < 0 || height < 0) {
+  if (!Number.isInteger(width) || !Number.isInteger(height) || width < 0 || height < 0 || width * height > maxPicturePixels) {
     throw new RangeError(`bad picture size ${width} x ${height}`);
   }
 }
@@ -52,8 +55,7 @@ export interface YuvPlanes {
 export function yuv420ToRgba(p: YuvPlanes): RgbaImage {
   const { width: w, height: h } = p;
   checkSize(w, h);
-  const out = emptyImage(w, h);
-  if (w === 0 || h === 0) return out;
+  if (w === 0 || h === 0) return emptyImage(w, h);
   for (const [name, stride] of [
     ['yRowStride', p.yRowStride],
     ['uvRowStride', p.uvRowStride],
@@ -71,6 +73,7 @@ export function yuv420ToRgba(p: YuvPlanes): RgbaImage {
       `U/V planes have ${p.u.length}/${p.v.length} bytes, strides need ${lastUv + 1}`,
     );
   }
+  const out = emptyImage(w, h);
   const words = new Uint32Array(out.data.buffer, out.data.byteOffset, w * h);
   const { y: yp, u: up, v: vp } = p;
   for (let row = 0; row < h; row++) {
@@ -109,13 +112,13 @@ export function bgraToRgba(
   bytesPerRow = 0,
 ): RgbaImage {
   checkSize(width, height);
-  const out = emptyImage(width, height);
-  if (width === 0 || height === 0) return out;
+  if (width === 0 || height === 0) return emptyImage(width, height);
   const stride = bytesPerRow >= width * 4 ? bytesPerRow : width * 4;
   const need = stride * (height - 1) + width * 4;
   if (need > bytes.length) {
     throw new RangeError(`BGRA plane has ${bytes.length} bytes, ${width} x ${height} needs ${need}`);
   }
+  const out = emptyImage(width, height);
   const d = out.data;
   let o = 0;
   for (let row = 0; row < height; row++) {
