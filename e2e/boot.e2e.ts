@@ -25,6 +25,20 @@ test('the built app starts on a fresh profile without console errors', async () 
   expect(session.consoleErrors).toEqual([]);
 });
 
+test('unreadable stored values start the app like a fresh profile', async () => {
+  session = await openApp({
+    storage: {
+      'CapacitorStorage.USER_DATAS': '{"UserId": "u1"',
+      'CapacitorStorage.FACE_ID_LOGIN': '"yes"',
+      'CapacitorStorage.locale_language': '42',
+      'CapacitorStorage.config_json': 'not json',
+    },
+  });
+  await session.page.waitForSelector('[data-top="true"]');
+  expect(await session.page.locator('[data-render-error]').count()).toBe(0);
+  expect(session.consoleErrors).toEqual([]);
+});
+
 test('the browser back button pops the top route, one per press', async () => {
   session = await openApp();
   const { page } = session;

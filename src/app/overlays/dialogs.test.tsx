@@ -3,10 +3,10 @@ import { isValidElement, type ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { AppNavigator } from '../navigation/navigator';
 import type { AppRoute } from '../navigation/route';
-import { dismissTopDialog, setOverlayNavigatorForTests, showBottomPanel, showCenterDialog, showConfirmDialog, showMaskedOverlay } from './dialogs';
+import { dismissAllToasts, dismissTopDialog, setOverlayNavigatorForTests, showBottomPanel, showCenterDialog, showConfirmDialog, showMaskedOverlay } from './dialogs';
 import type { ConfirmDialogModel, MaskedOverlayModel } from './confirmDialogModel';
 import { OVERLAY_ANIMATION_MS } from './overlayEntry';
-import { toastManager } from './toastManager';
+import { showLoadingOverlay, showToast, toastManager } from './toastManager';
 
 let nav: AppNavigator;
 
@@ -223,5 +223,26 @@ describe('bottom sheet', () => {
     const html = markup();
     expect(html).toContain('max-height:300px');
     expect(html).toContain('sheetTransparent');
+  });
+});
+
+describe('dismissAllToasts', () => {
+  test('clears toasts, loading, confirm dialogs and masked overlays; centre dialogs and sheets stay', async () => {
+    const onConfirm = vi.fn();
+    const onClosed = vi.fn();
+    showCenterDialog(<p>name</p>);
+    showBottomPanel(<p>help</p>, { onClosed });
+    showConfirmDialog('T', 'M', { onConfirm });
+    showMaskedOverlay(<p>video</p>);
+    showToast('saved');
+    showLoadingOverlay();
+    dismissAllToasts();
+    await settle();
+    expect(nav.snapshot().map((r) => r.kind)).toEqual(['page', 'dialog', 'sheet']);
+    expect(toastManager.snapshot()).toEqual({ toasts: [], loading: false });
+    expect(toastManager.timerCount).toBe(0);
+    expect(onConfirm).not.toHaveBeenCalled();
+    expect(onClosed).not.toHaveBeenCalled();
+    expect(() => dismissAllToasts()).not.toThrow();
   });
 });

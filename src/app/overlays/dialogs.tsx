@@ -53,6 +53,29 @@ function layerClass(phase: string, extra?: string): string {
   return [styles.layer, phase === 'shown' ? styles.shown : '', extra ?? ''].join(' ').trim();
 }
 
+// ---------------------------------------------------------------- toast layer
+
+// Confirm dialogs and masked overlays belong with the toasts: `dismissAllToasts` closes them too.
+const toastLayerEntries: OverlayEntry[] = [];
+
+function toastLayer(entry: OverlayEntry): OverlayEntry {
+  toastLayerEntries.push(entry);
+  void entry.done.then(() => {
+    const i = toastLayerEntries.indexOf(entry);
+    if (i >= 0) toastLayerEntries.splice(i, 1);
+  });
+  return entry;
+}
+
+/**
+ * Removes every toast, the loading indicator, and every confirm dialog and masked overlay (closed
+ * without a result, so no onConfirm runs). Centre dialogs and bottom sheets stay.
+ */
+export function dismissAllToasts(): void {
+  toastManager.reset();
+  for (const entry of [...toastLayerEntries].reverse()) entry.close();
+}
+
 // ---------------------------------------------------------------- confirm dialog
 
 function textStyle(s: ConfirmDialogOptions['messageStyle'], fallbackColor: number): CSSProperties {
@@ -134,14 +157,14 @@ function ConfirmDialogView(props: { entry: OverlayEntry; model: ConfirmDialogMod
 /** Shows the confirm dialog and returns at once; onConfirm runs after it has closed on confirm. */
 export function showConfirmDialog(title: string, message: string, options: ConfirmDialogOptions = {}): void {
   let model: ConfirmDialogModel | null = null;
-  const entry = pushOverlayEntry(
+  const entry = toastLayer(pushOverlayEntry(
     {
       kind: 'dialog',
       backDismissible: true,
       render: (e) => <ConfirmDialogView entry={e} model={(model ??= new ConfirmDialogModel(e))} title={title} message={message} options={options} />,
     },
     navigatorForOverlays,
-  );
+  ));
   void entry.done.then((result) => {
     if (result === CONFIRMED) runSafely(options.onConfirm, 'confirm dialog onConfirm failed');
   });
@@ -233,10 +256,10 @@ function MaskedOverlayView({ entry, model, content, options }: { entry: OverlayE
 /** Shows content centred over a dark mask; returns the function that closes it. */
 export function showMaskedOverlay(content: OverlayContent, options: MaskedOverlayOptions = {}): () => void {
   let model: MaskedOverlayModel | null = null;
-  const entry = pushOverlayEntry(
+  const entry = toastLayer(pushOverlayEntry(
     { kind: 'mask', backDismissible: options.backButton !== 'ignore', render: (e) => <MaskedOverlayView entry={e} model={(model ??= new MaskedOverlayModel(e, options, runSafely))} content={content} options={options} /> },
     navigatorForOverlays,
-  );
+  ));
   return () => entry.close();
 }
 

@@ -14,6 +14,7 @@ export {
 } from './toastManager';
 export { ToastHost } from './ToastHost';
 export {
+  dismissAllToasts,
   dismissTopDialog,
   showBottomPanel,
   showCenterDialog,
