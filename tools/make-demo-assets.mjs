@@ -1,6 +1,7 @@
-// Makes the demo account's files under res/localAccount: the avatar picture and the eight step
+// Makes the demo account's files: under res/localAccount the avatar picture and the eight step
 // archives of the done demo record, with drawn tooth pictures laid out as the app's own packed
-// step archives are (entry names "<n>-<base>-<frame>-<code>-<picture info>-<source>.jpg").
+// step archives are (entry names "<n>-<base>-<frame>-<code>-<picture info>-<source>.jpg"), and the
+// sample doctor portrait public/static/demo_doctor.jpg that the demo contract points at.
 // Run: node tools/make-demo-assets.mjs   (uses sharp to render SVG, fflate to zip; output is stable)
 /* global Buffer, console */
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -11,6 +12,7 @@ import { zipSync } from 'fflate';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'res', 'localAccount');
+const siteDir = join(root, 'public', 'static');
 const W = 640;
 const H = 480;
 const PICTURE_INFO = 'dver_1-fver_1-width_0.5000-Demo_Phone-2-1.0.0';
@@ -203,6 +205,27 @@ function avatarSvg() {
   </svg>`;
 }
 
+// The sample doctor portrait that the demo contract names; served from the website base.
+function doctorSvg() {
+  const S = 320;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${S}" height="${S}" viewBox="0 0 ${S} ${S}">
+    <defs><linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#e8f1f4"/><stop offset="1" stop-color="#c7dbe3"/></linearGradient></defs>
+    <rect width="${S}" height="${S}" fill="url(#bg)"/>
+    <path d="M40 330 Q48 250 160 238 Q272 250 280 330 Z" fill="#fdfdfd" stroke="#d5dde2" stroke-width="2"/>
+    <path d="M132 240 L160 300 L188 240 Z" fill="#5f8fb0"/>
+    <path d="M112 262 Q104 300 126 318" stroke="#4a5a66" stroke-width="5" fill="none"/>
+    <circle cx="128" cy="320" r="9" fill="#7d8c96"/>
+    <rect x="140" y="206" width="40" height="42" fill="#e6b592"/>
+    <ellipse cx="160" cy="150" rx="76" ry="90" fill="#efc4a2"/>
+    <path d="M84 140 Q86 58 160 56 Q236 58 238 140 Q226 92 160 92 Q96 92 84 140 Z" fill="#1f1a17"/>
+    <ellipse cx="132" cy="150" rx="8" ry="6" fill="#2a201b"/><ellipse cx="188" cy="150" rx="8" ry="6" fill="#2a201b"/>
+    <circle cx="132" cy="150" r="17" fill="none" stroke="#3a3a3a" stroke-width="3"/><circle cx="188" cy="150" r="17" fill="none" stroke="#3a3a3a" stroke-width="3"/>
+    <path d="M149 150 L171 150" stroke="#3a3a3a" stroke-width="3"/>
+    <path d="M160 160 Q154 182 160 186" stroke="#cf9a78" stroke-width="3" fill="none"/>
+    <path d="M136 200 Q160 216 184 200" stroke="#9b4a4a" stroke-width="4" fill="none"/>
+  </svg>`;
+}
+
 const jpeg = (svg) => sharp(Buffer.from(svg)).jpeg({ quality: 80, mozjpeg: true }).toBuffer();
 
 // ---------- archives ----------
@@ -232,6 +255,10 @@ async function main() {
   };
 
   put('la_avatar.jpg', await jpeg(avatarSvg()));
+  mkdirSync(siteDir, { recursive: true });
+  const doctor = await jpeg(doctorSvg());
+  writeFileSync(join(siteDir, 'demo_doctor.jpg'), doctor);
+  written.push(`public/static/demo_doctor.jpg ${doctor.length} bytes`);
 
   // Left-right sweeps: seven frames from left to right; the three windows use frames 1, 3 and 5.
   for (const [base, kind] of [

@@ -3,7 +3,7 @@
 // tags map of the demo state. Variant values are read at the moment of the call.
 import { preferences } from '../../app/settings/preferences';
 import { StoredKeys } from '../../app/settings/keys';
-import { httpEnvTable } from '../environments';
+import { officialBaseUrl } from '../environments';
 import { md5Hex } from '../md5';
 import { DemoIds, demoMailboxAddress, demoUrnPrefix } from './demoIds';
 import { demoAccountState } from './demoState';
@@ -14,11 +14,15 @@ type Json = Record<string, unknown>;
 
 const { userId, contractId, pendingTimeline, doneTimeline } = DemoIds;
 
+// The sample doctor portrait: a build setting, else the demo picture on the active website base
+// (public/static/demo_doctor.jpg under `npm start`).
 const doctorAvatarFromBuild = (import.meta.env as Record<string, unknown> | undefined)?.VITE_DEMO_DOCTOR_AVATAR;
-export const demoDoctorAvatarUrl =
-  typeof doctorAvatarFromBuild === 'string' && doctorAvatarFromBuild !== ''
-    ? doctorAvatarFromBuild
-    : `${httpEnvTable.prod.official}vorilo/demo_doctor.jpg`;
+export const DEMO_DOCTOR_PICTURE = 'demo_doctor.jpg';
+
+export function demoDoctorAvatarUrl(): string {
+  if (typeof doctorAvatarFromBuild === 'string' && doctorAvatarFromBuild !== '') return doctorAvatarFromBuild;
+  return officialBaseUrl() + DEMO_DOCTOR_PICTURE;
+}
 
 function pairRange(long: boolean): Json {
   return {
@@ -211,7 +215,7 @@ export function contractRecord(form: 'list' | 'single'): Json {
           ? [doneTimelineElement('contract'), pendingTimelineElement('contract')]
           : [pendingTimelineElement('contract'), doneTimelineElement('contract')],
       DoctorName: '测试医生名',
-      DoctorAvatar: demoDoctorAvatarUrl,
+      DoctorAvatar: demoDoctorAvatarUrl(),
       Title: b ? 'generaldentistry' : 'clearaligner',
       ProductInfo: { ProductName: 'brisken' },
     },

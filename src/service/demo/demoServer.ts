@@ -4,7 +4,7 @@
 // here throws at the caller, and the log lines never carry passwords, codes or tokens.
 import { preferences } from '../../app/settings/preferences';
 import { StoredKeys } from '../../app/settings/keys';
-import { httpEnvTable } from '../environments';
+import { envTable } from '../environments';
 import { md5Hex } from '../md5';
 import { DemoIds, demoUrnPrefix } from './demoIds';
 import { clearScanDataCache, demoAccountState, putScanDataCache } from './demoState';
@@ -283,12 +283,10 @@ for (const row of demoAnswerTable) {
 }
 
 /** The production app-version files: never answered here, they go to the network. */
-export const networkOnlyKeys: ReadonlySet<string> = new Set(
-  ['vorilo_android_version.txt', 'vorilo_ios_version.txt'].map((name) => demoRequestKey(httpEnvTable.prod.official + name, 'GET')),
-);
-
 export function isNetworkOnlyDemoKey(md5Path: string): boolean {
-  return networkOnlyKeys.has(md5Path);
+  // Read from the table at each call, as the request helper does, so both agree on the host.
+  const prodSite = envTable().prod.official;
+  return ['vorilo_android_version.txt', 'vorilo_ios_version.txt'].some((name) => demoRequestKey(prodSite + name, 'GET') === md5Path);
 }
 
 const SMILE_UPLOAD = `/file?type=SmilePhoto&user_id=${userId}&`;
@@ -341,7 +339,7 @@ export async function getServerDataByMd5Path(md5Path: string, reqPath: string, r
     if (file) return await file();
     const row = rowByKey.get(md5Path);
     if (row) return await row.answer(reqParams);
-    if (networkOnlyKeys.has(md5Path)) return null;
+    if (isNetworkOnlyDemoKey(md5Path)) return null;
   } catch (err) {
     // A malformed body must not break the page that sent it; it gets the generic answer.
     console.warn('demo answer failed', reqPath, err instanceof Error ? err.message : String(err));

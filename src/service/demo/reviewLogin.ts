@@ -1,8 +1,9 @@
 // The check in front of every login: a demo identifier enters demo mode instead of a real
 // sign-in, once the entered pass matches the pass file on the website base. The pass text is
-// compared exactly and is never logged.
+// compared exactly and is never logged. Nothing here rejects: the login page calls it without
+// waiting, so every failure ends in `onDemoFailure` and a throwing action is only logged.
 import { officialBaseUrl } from '../environments';
-import { DEMO_PASS_FILE, isDemoIdentifier } from './demoIds';
+import { DEMO_ACCOUNT_A, DEMO_ACCOUNT_B, DEMO_PASS_FILE, demoMailboxAddress, isDemoIdentifier } from './demoIds';
 import { enterDemoMode } from './demoState';
 
 /** Fetches a full URL silently and resolves with the reply (rejects on any failure). */
@@ -15,16 +16,52 @@ export function setPassFileFetcher(fetcher: PassFileFetcher | null): void {
   fetchPassFile = fetcher;
 }
 
+/** The built-in review accounts in the form the login and password pages check input against. */
+export interface DemoReviewAccounts {
+  readonly phones: readonly string[];
+  readonly mailbox: string;
+}
+
+/** The two demo phone numbers and the demo mailbox, read at each call (the mailbox is a setting). */
+export function demoReviewAccounts(): DemoReviewAccounts {
+  return { phones: [DEMO_ACCOUNT_A, DEMO_ACCOUNT_B], mailbox: demoMailboxAddress() };
+}
+
 function replyText(reply: unknown): string | null {
   if (typeof reply === 'string') return reply;
   if (typeof reply === 'number' || typeof reply === 'boolean') return String(reply);
   return null;
 }
 
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+function runAction(action: () => void, what: string): void {
+  try {
+    action();
+  } catch (err) {
+    console.error(`review login ${what} failed`, errorText(err));
+  }
+}
+
+async function expectedPass(): Promise<string | null> {
+  try {
+    if (!fetchPassFile) (await import('./connect')).connectDemoServer();
+    if (!fetchPassFile) return null;
+    return replyText(await fetchPassFile(officialBaseUrl() + DEMO_PASS_FILE));
+  } catch (err) {
+    console.warn('demo pass file not available', errorText(err));
+    return null;
+  }
+}
+
 /**
  * Runs `onContinue` for an ordinary account. For a demo identifier: with no pass (a stored demo
  * record at start-up) demo mode is entered and no action runs; with a pass, demo mode is entered
  * and `onContinue` runs only when the pass file holds exactly that text, else `onDemoFailure`.
+ * The login page calls it before each of its three login requests with the identifier and the
+ * entered code or password; `onContinue` then sends the login, which demo mode answers locally.
  */
 export async function loginWithReviewAccountCheck(
   account: string | null | undefined,
@@ -33,25 +70,29 @@ export async function loginWithReviewAccountCheck(
   onDemoFailure: () => void,
 ): Promise<void> {
   if (!isDemoIdentifier(account)) {
-    onContinue();
+    runAction(onContinue, 'continue');
     return;
   }
   if (passText === null) {
-    await enterDemoMode();
+    try {
+      await enterDemoMode();
+    } catch (err) {
+      console.warn('demo mode not entered', errorText(err));
+    }
     return;
   }
-  let expected: string | null = null;
-  try {
-    if (!fetchPassFile) (await import('./connect')).connectDemoServer();
-    expected = replyText(await fetchPassFile!(officialBaseUrl() + DEMO_PASS_FILE));
-  } catch (err) {
-    console.warn('demo pass file not available', err instanceof Error ? err.message : String(err));
-  }
+  const expected = await expectedPass();
   // An empty or missing pass file opens nothing.
   if (expected === null || expected === '' || expected !== passText) {
-    onDemoFailure();
+    runAction(onDemoFailure, 'failure');
     return;
   }
-  await enterDemoMode();
-  onContinue();
+  try {
+    await enterDemoMode();
+  } catch (err) {
+    console.warn('demo mode not entered', errorText(err));
+    runAction(onDemoFailure, 'failure');
+    return;
+  }
+  runAction(onContinue, 'continue');
 }
