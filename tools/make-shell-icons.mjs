@@ -38,6 +38,9 @@ for (const [file, icon] of tabs) {
   await renderIcon('filled', icon, '#02CCA6', 72, join(tabsDir, `${file}_p.png`));
 }
 
+// The update dialog's picture: a phone with a download arrow, dark grey on transparent.
+await renderIcon('outlined', 'system_update', '#333333', 160, join(shellDir, 'icon_version_update.png'));
+
 // A neutral splash placeholder shown while a configured splash picture loads.
 const splash = `<svg xmlns="http://www.w3.org/2000/svg" width="375" height="812" viewBox="0 0 375 812">
   <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1">
