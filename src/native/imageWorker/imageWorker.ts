@@ -174,7 +174,9 @@ export async function createDetectionModel(kind: DetectModelKind | number): Prom
   const r = running;
   if (!r) throw new ImageWorkerError('image worker not started');
   const file = modelFileOf(kind);
-  const modelData = await loadModelAsset('assets/' + file);
+  const loaded = await loadModelAsset('assets/' + file);
+  // Only a buffer of its own can be handed over to the worker.
+  const modelData = loaded.byteOffset === 0 && loaded.byteLength === loaded.buffer.byteLength ? loaded : loaded.slice();
   if (running !== r) throw new ImageWorkerError('image worker stopped while the model loaded');
   r.requestPort.postMessage({ type: 0, modelData, modelType: modelTypeOf(kind), isEncrypt: true }, [modelData.buffer]);
   console.info('TFLiteUtils resetCreateTFLiteInstance ' + detectModelKindName(kind));
