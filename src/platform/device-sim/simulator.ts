@@ -24,6 +24,8 @@ export interface SimulatorOptions {
   now?: () => number;
   /** The phone's address on its home network ("0.0.0.0" for none). */
   homeAddress?: string;
+  /** How long a join takes to answer (a phone gives up on a missing network after 30 s). */
+  joinDelayMs?: number;
 }
 
 export interface SimulatedJoin {
@@ -64,6 +66,7 @@ export class DeviceSimulator implements DeviceTransport {
   private readonly frameHeight: number;
   private readonly recentMs: number;
   private readonly now: () => number;
+  private readonly joinDelayMs: number;
   private seq = -1;
   private pending: DeviceFrame | null = null;
   private newest: DeviceFrame | null = null;
@@ -84,6 +87,7 @@ export class DeviceSimulator implements DeviceTransport {
     this.recentMs = options.recentMs ?? 2000;
     this.now = options.now ?? (() => Date.now());
     this.homeAddress = options.homeAddress ?? '192.168.1.23';
+    this.joinDelayMs = options.joinDelayMs ?? 0;
   }
 
   /** The access point can be seen and the phone is on it. */
@@ -228,6 +232,7 @@ export class DeviceSimulator implements DeviceTransport {
 
   async join(request: SimulatedJoin): Promise<boolean> {
     this.calls.push(`join ${request.ssid}`);
+    if (this.joinDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.joinDelayMs));
     if (!this.wifiEnabled) return false;
     const ok =
       this.joinAnswer ?? (this.powered && !this.dropped && request.ssid === this.ssid && request.password === this.password);
