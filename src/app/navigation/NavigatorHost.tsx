@@ -8,6 +8,7 @@ import type { AppRoute } from './route';
 import { RouteContext } from './routeArguments';
 import { PLACEHOLDER, routeComponent } from './routeTable';
 import { RenderErrorBoundary } from '../startup/RenderErrorBoundary';
+import { AppBar } from '../ui/AppBar';
 import styles from './NavigatorHost.module.css';
 
 export function NavigatorHost({ navigator = appNavigator }: { navigator?: AppNavigator }) {
@@ -33,7 +34,7 @@ export function NavigatorHost({ navigator = appNavigator }: { navigator?: AppNav
               data-top={i === stack.length - 1 ? 'true' : undefined}
             >
               <RenderErrorBoundary label={`route ${route.toString()}`}>
-                <PageContent route={route} />
+                <PageContent route={route} onBack={i > 0 ? () => void navigator.maybePop() : undefined} />
               </RenderErrorBoundary>
             </div>
           )}
@@ -43,24 +44,22 @@ export function NavigatorHost({ navigator = appNavigator }: { navigator?: AppNav
   );
 }
 
-function PageContent({ route }: { route: AppRoute }) {
+function PageContent({ route, onBack }: { route: AppRoute; onBack?: () => void }) {
   if (route.component) {
     const Page = route.component;
     return <Page />;
   }
   const found = route.name === null ? null : routeComponent(route.name);
-  if (found === null || found === PLACEHOLDER) return <PlaceholderPage title={route.name ?? ''} />;
+  if (found === null || found === PLACEHOLDER) return <PlaceholderPage title={route.name ?? ''} onBack={onBack} />;
   const Page = found;
   return <Page />;
 }
 
 /** A route whose page was not registered: an empty page titled with the route name. */
-export function PlaceholderPage({ title }: { title: string }) {
+export function PlaceholderPage({ title, onBack }: { title: string; onBack?: () => void }) {
   return (
-    <div className={styles.placeholder}>
-      <header className={styles.placeholderBar}>
-        <h1 className={styles.placeholderTitle}>{title}</h1>
-      </header>
+    <div className={styles.placeholder} data-placeholder={title}>
+      <AppBar title={title} onBack={onBack ?? false} />
     </div>
   );
 }

@@ -4,6 +4,8 @@ import { defaultStartupServices, type StartupServices } from './services';
 import { preferences, resetPreferencesForTests } from '../settings/preferences';
 import { createMemoryPreferencesBackend } from '../../platform/preferences';
 import { appNavigatorKey } from '../navigation/navigator';
+import { MemorySecureStore, setSecureStore } from '../../platform/secure-store';
+import { userStore } from '../../service/userStore';
 
 function servicesWith(stored: Record<string, string>, overrides: Partial<StartupServices> = {}): StartupServices {
   const base = defaultStartupServices(() => createMemoryPreferencesBackend(stored));
@@ -20,6 +22,9 @@ const json = (v: unknown) => JSON.stringify(v);
 beforeEach(() => {
   resetPreferencesForTests();
   resetStartupForTests();
+  // Each case is a fresh phone: no tokens left in the secure store by the case before.
+  setSecureStore(new MemorySecureStore());
+  userStore.resetForTests();
 });
 
 afterEach(() => {
@@ -29,8 +34,9 @@ afterEach(() => {
 describe('start map', () => {
   test.each([
     ['fresh profile', {}, { needIntoLogin: true, isFaceIdLogin: false, isFingerLogin: false }],
-    ['signed-in record', { USER_DATAS: json(json({ UserId: 'u1', PhoneNumber: '138' })) }, { needIntoLogin: false }],
-    ['record without UserId', { USER_DATAS: json(json({ PhoneNumber: '138' })) }, { needIntoLogin: false }],
+    ['signed-in record', { USER_DATAS: json(json({ UserId: 'u1', PhoneNumber: '138', AccessToken: 'a1', RefreshToken: 'r1' })) }, { needIntoLogin: false }],
+    ['record without UserId', { USER_DATAS: json(json({ PhoneNumber: '138', AccessToken: 'a1', RefreshToken: 'r1' })) }, { needIntoLogin: false }],
+    ['record without tokens', { USER_DATAS: json(json({ UserId: 'u1', PhoneNumber: '138' })) }, { needIntoLogin: true }],
     ['record not JSON', { USER_DATAS: json('{"UserId": "u1"') }, { needIntoLogin: true }],
     ['record a JSON list', { USER_DATAS: json('[1,2]') }, { needIntoLogin: true }],
     ['face login on', { FACE_ID_LOGIN: 'true' }, { isFaceIdLogin: true, isFingerLogin: false }],

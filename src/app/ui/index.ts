@@ -22,3 +22,4 @@ export {
 } from './markers';
 export { paintRippleRings, rippleRings, type RippleRing } from './rippleRings';
 export { iconAssetUrl, iconUrls } from './icons';
+export { AppBar, type AppBarProps } from './AppBar';
