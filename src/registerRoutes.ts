@@ -1,7 +1,9 @@
 // Every feature's pages, registered in the route table before the first frame.
 // Each feature adds one import and one call here.
 import { registerAccountRoutes } from './account/routes';
+import { registerServiceRoutes } from './service/routes';
 
 export function registerAllRoutes(): void {
   registerAccountRoutes();
+  registerServiceRoutes();
 }
