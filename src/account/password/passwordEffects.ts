@@ -1,11 +1,10 @@
 // What the code and password pages need of the service, the navigator and the overlays. The page
 // states only talk to this interface, so they run in Node with fakes; `createPasswordEffects`
 // gives the real ones.
-import type { ReactNode } from 'react';
 import { fireEvent } from '../../app/events/eventBus';
 import { AccountInfoChangedEvent } from '../../app/events/events';
 import { appNavigator, type AppRoute, type RouteArgs } from '../../app/navigation';
-import { showMaskedOverlay, showToast } from '../../app/overlays';
+import { showToast } from '../../app/overlays';
 import { currentLanguageCode } from '../../l10n';
 import { openUrlExternally } from '../../platform/url-opener';
 import { demoIdentifiers, demoMailboxAddress } from '../../service/demo/demoIds';
@@ -14,6 +13,8 @@ import { setRequestHeaders } from '../../service/mainClient';
 import { sendRequest, serverErrorMessage } from '../../service/request';
 import { refreshUserTokens, resetUserRecord, updateUserData, userValue } from '../../service/userStore';
 import type { ReviewAccountList } from '../login/accountChecks';
+import type { RecoveryChoiceValue } from './InputOldPasswordPageState';
+import { showRecoveryChoicePanel } from './RecoveryChoicePanel';
 
 export type ReplyMap = Record<string, unknown>;
 
@@ -51,8 +52,8 @@ export interface PasswordEffects {
   openWebPage(title: string, url: string): void;
   officialBaseUrl(): string;
   languageCode(): string;
-  /** Shows content over a dark mask without the shared close button; returns what closes it. */
-  showMasked(content: (close: () => void) => ReactNode): () => void;
+  /** Shows the recovery choice over a dark mask; returns what closes it. */
+  showRecoveryChoice(onChosen: (value: RecoveryChoiceValue) => void): () => void;
 }
 
 function text(value: unknown): string {
@@ -97,6 +98,6 @@ export function createPasswordEffects(): PasswordEffects {
     },
     officialBaseUrl: () => officialBaseUrl(),
     languageCode: () => currentLanguageCode(),
-    showMasked: (content) => showMaskedOverlay(content, { showClose: false }),
+    showRecoveryChoice: (onChosen) => showRecoveryChoicePanel(onChosen),
   };
 }

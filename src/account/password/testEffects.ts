@@ -22,7 +22,7 @@ export function fakePasswordEffects(user: Partial<PasswordUser> = {}) {
   const tokens: unknown[] = [];
   const updates: Array<Record<string, unknown>> = [];
   const webPages: string[] = [];
-  const masks: Array<{ content: (close: () => void) => unknown; closed: boolean }> = [];
+  const choices: Array<{ choose: (value: 1 | 2) => void; closed: boolean }> = [];
   const calls = { forgetSignedOutSession: 0, fireAccountInfoChanged: 0 };
   const fx: PasswordEffects = {
     reviewAccounts: () => ({ phones: [...REVIEW.phones], mailbox: REVIEW.mailbox }),
@@ -42,13 +42,13 @@ export function fakePasswordEffects(user: Partial<PasswordUser> = {}) {
     openWebPage: (_title, url) => void webPages.push(url),
     officialBaseUrl: () => 'https://static.example/',
     languageCode: () => 'en',
-    showMasked: (content) => {
-      const entry = { content, closed: false };
-      masks.push(entry);
-      return () => (entry.closed = true);
+    showRecoveryChoice: (choose) => {
+      const entry = { choose, closed: false };
+      choices.push(entry);
+      return () => void (entry.closed = true);
     },
   };
-  return { fx, record, requests, toasts, routes, closed, tokens, updates, webPages, masks, calls };
+  return { fx, record, requests, toasts, routes, closed, tokens, updates, webPages, choices, calls };
 }
 
 /** The last request sent; fails the test when there is none. */
