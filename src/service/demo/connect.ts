@@ -1,10 +1,9 @@
-// Plugs the local demo server and the pass-file fetch into the request helper. Idempotent; run
-// by `enterDemoMode` before the mode goes on, so no request is ever left without its answerer.
+// Plugs the local demo server and the pass-file fetch into the request helper. Run by
+// `enterDemoMode` before the mode goes on, so no request is ever left without its answerer; it
+// plugs in again on every call (cheap), so a rebuilt request helper is never left unanswered.
 import { sendRequest, setDemoAnswerer } from '../request';
 import { getServerDataByMd5Path } from './demoServer';
 import { setPassFileFetcher } from './reviewLogin';
-
-let connected = false;
 
 /** A silent full-URL GET of a text file, resolved with its body. */
 function fetchTextSilently(url: string): Promise<unknown> {
@@ -16,18 +15,18 @@ function fetchTextSilently(url: string): Promise<unknown> {
       isShowErrorToast: false,
       reqOptions: { responseType: 'text' },
       errCallBack: () => reject(new Error('pass file request failed')),
-    }).catch(reject);
+    })
+      // A request that ends without any callback must not leave the login waiting.
+      .then(() => reject(new Error('pass file request ended without an answer')), reject);
   });
 }
 
 export function connectDemoServer(): void {
-  if (connected) return;
-  connected = true;
   setDemoAnswerer(getServerDataByMd5Path);
   setPassFileFetcher(fetchTextSilently);
 }
 
-/** Tests only: the next `connectDemoServer` plugs in again. */
+/** Tests only: forget the plugged-in pass-file fetch. */
 export function resetDemoConnectionForTests(): void {
-  connected = false;
+  setPassFileFetcher(null);
 }

@@ -1,93 +1,115 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+// Demo-mode entry, the pass-file check and the restart, through the real request helper against a
+// loopback server that plays the website base (serving the committed pass file) and the API.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { preferences } from '../../app/settings/preferences';
 import { files } from '../../platform/files';
-import { officialBaseUrl } from '../environments';
-import { initHttpClient, setClientFetchForTests } from '../mainClient';
-import { resetRequestStateForTests, sendRequest, setDemoAnswerer } from '../request';
-import { setServiceUi } from '../ui';
+import { downloadToFile, requestFileUrl } from '../files';
+import { initHttpClient } from '../mainClient';
+import { resetRequestStateForTests, sendRequest } from '../request';
+import { startLoopback, type Loopback } from '../testing/loopback';
+import { setUpService, tearDownService, type Kit } from '../testing/serviceKit';
+import { userStore } from '../userStore';
 import { resetDemoConnectionForTests } from './connect';
-import { DEMO_ACCOUNT_A, DEMO_ACCOUNT_B, DemoIds, demoMailboxAddress } from './demoIds';
+import { DEMO_ACCOUNT_A, DEMO_ACCOUNT_B, DemoIds, demoMailboxAddress, demoUrnPrefix } from './demoIds';
 import {
   demoAccountState,
   enterDemoMode,
   isDemoAccountActive,
-  leaveDemoMode,
   putScanDataCache,
   readScanDataCache,
   scanDataCacheSnapshot,
 } from './demoState';
-import { setPassFileFetcher, loginWithReviewAccountCheck } from './reviewLogin';
-import { restartWithSameStore, setUpDemoTest, type DemoTestEnv } from './testSupport';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { assetDir } from './testSupport';
+import { demoReviewAccounts, loginWithReviewAccountCheck } from './reviewLogin';
+import { assetDir, restartWithSameStore, setUpDemoTest, type DemoTestEnv } from './testSupport';
+import { unzipSync } from 'fflate';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
-const PASS = 'Review-2023';
+const PASS_PATH = '/static/vorilo_default_auth.txt';
+// The text `npm start` serves: the committed default pass file.
+const PASS = readFileSync(resolve(import.meta.dirname, '../../../public', PASS_PATH.slice(1)), 'utf8');
+let server: Loopback;
+let kit: Kit;
 let env: DemoTestEnv;
-let seen: string[];
 let passFile: { status: number; body: string };
 
-function fakeFetch(input: RequestInfo | URL): Promise<Response> {
-  const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-  seen.push(url);
-  if (url === officialBaseUrl() + 'vorilo_default_auth.txt') {
-    return Promise.resolve(new Response(passFile.body, { status: passFile.status, headers: { 'content-type': 'text/plain' } }));
-  }
-  return Promise.resolve(new Response(JSON.stringify({ code: '0', data: { network: true } }), { status: 200 }));
-}
+/** What reached the loopback server, as "METHOD /path". */
+const seen = () => server.seen.map((r) => `${r.method} ${r.path}`);
+
+beforeAll(async () => {
+  server = await startLoopback();
+  server.route('GET', PASS_PATH, () => ({ status: passFile.status, text: passFile.body }));
+  server.route('POST', '/varek-service/v2/varek_app/login/phone_number', { json: { code: '0', data: { network: true } } });
+  server.route('GET', '/varek-service/v2/item_data/85', { json: { code: '0', data: { network: true } } });
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  kit = await setUpService(server.origin);
+  env = await setUpDemoTest();
+  // A fresh install: the login page starts from the record with its default keys.
+  userStore.resetUserRecord();
+  server.seen.length = 0;
+  passFile = { status: 200, body: PASS };
+  resetDemoConnectionForTests();
+});
+afterEach(() => {
+  tearDownService();
+  vi.restoreAllMocks();
+});
 
 /** One request through the real request helper; resolves with what reached the callbacks. */
 function request(path: string, method: string, params?: unknown): Promise<{ ok?: Json; err?: Json; none?: true }> {
-  return new Promise((resolve) => {
-    void sendRequest(path, method, (v: unknown) => resolve({ ok: v as Json }), {
+  return new Promise((done) => {
+    void sendRequest(path, method, (v: unknown) => done({ ok: v as Json }), {
       params,
-      errCallBack: (v: unknown) => resolve({ err: v as Json }),
+      errCallBack: (v: unknown) => done({ err: v as Json }),
       isShowNetWorkLoading: false,
-    }).then(() => setTimeout(() => resolve({ none: true }), 0));
+    }).then(() => done({ none: true }));
   });
 }
 
+/** The login page's sequence: the gate, then (on continue) the login request and the user record. */
 async function login(account: string, pass: string | null) {
   const outcome: string[] = [];
   let loginReply: Json | undefined;
+  let sent: Promise<unknown> = Promise.resolve();
   await loginWithReviewAccountCheck(
     account,
     pass,
     () => {
       outcome.push('continue');
-      void request('/v2/varek_app/login/phone_number', 'POST', { PhoneNumber: account, Password: pass }).then((r) => (loginReply = r.ok));
+      sent = request('/v2/varek_app/login/phone_number', 'POST', { PhoneNumber: account, Password: pass, Cid: 'c' }).then((r) => {
+        loginReply = r.ok;
+        if (r.ok && !r.ok.network) {
+          userStore.updateUserData(r.ok);
+          userStore.updateUserData({ PhoneNumber: account });
+        }
+      });
     },
     () => outcome.push('failure'),
   );
-  await new Promise((r) => setTimeout(r, 0));
+  await sent;
   return { outcome, loginReply };
 }
 
-beforeEach(async () => {
-  env = await setUpDemoTest();
-  seen = [];
-  passFile = { status: 200, body: PASS };
+/** App restart on the same device: memory gone; the settings and the secure store read back. */
+async function restart() {
+  await userStore.flushWrites();
+  await restartWithSameStore(env);
   resetRequestStateForTests();
-  resetDemoConnectionForTests();
-  setPassFileFetcher(null);
-  setDemoAnswerer(null);
-  setServiceUi({ shortToast: () => {}, openLoading: () => () => {} });
-  setClientFetchForTests(fakeFetch as typeof fetch);
+  userStore.resetForTests();
+  userStore.setHost({ openLoginOnly: kit.openLoginOnly as unknown as () => void });
   await initHttpClient();
-});
-afterEach(() => {
-  setClientFetchForTests(undefined);
-  setServiceUi(null);
-  vi.restoreAllMocks();
-});
+}
 
 describe('the pass-file check in front of the login', () => {
   it('demo account A with a wrong pass: only the pass file is fetched, no login is sent, the mode stays off', async () => {
     const { outcome } = await login(DEMO_ACCOUNT_A, 'wrong');
     expect(outcome).toEqual(['failure']);
-    expect(seen).toEqual([officialBaseUrl() + 'vorilo_default_auth.txt']);
+    expect(seen()).toEqual([`GET ${PASS_PATH}`]);
+    expect(server.seen[0].headers['x-hlv-token']).toBeUndefined();
     expect(isDemoAccountActive()).toBe(false);
   });
 
@@ -100,8 +122,10 @@ describe('the pass-file check in front of the login', () => {
     const contracts = await request(`/v2/contracts?user_id=${DemoIds.userId}&omit_data=false`, 'GET');
     const c = contracts.ok!.ContractList[0];
     expect([c.ProviderType, c.ContractType, c.Data.Timeline[0].Items.Tags.AvailableTags.length]).toEqual(['ksm', 'generaldentistry', 10]);
+    const user = await request(`/v2/varek_app/user_info/${DemoIds.userId}`, 'GET');
+    expect([user.ok!.PhoneNumber, user.ok!.UserDescriptionData.DisplayName]).toEqual([DEMO_ACCOUNT_B, '阿栗']);
     expect((await request('/v2/anything/unknown', 'GET')).ok).toEqual({ xx: 'xxx' });
-    expect(seen).toEqual([officialBaseUrl() + 'vorilo_default_auth.txt']);
+    expect(seen()).toEqual([`GET ${PASS_PATH}`]);
   });
 
   it.each([
@@ -110,29 +134,41 @@ describe('the pass-file check in front of the login', () => {
     ['another number', '13800000000'],
     ['no account', ''],
   ])('%s is an ordinary account: the login goes on, no pass file', async (_what, account) => {
-    const { outcome } = await login(account, PASS);
+    const { outcome, loginReply } = await login(account, PASS);
     expect(outcome).toEqual(['continue']);
-    expect(seen).toEqual(['https://api.vorilo.example/varek-service/v2/varek_app/login/phone_number']);
+    expect(loginReply).toEqual({ network: true });
+    expect(seen()).toEqual(['POST /varek-service/v2/varek_app/login/phone_number']);
     expect(isDemoAccountActive()).toBe(false);
   });
 
   it.each([
-    ['a pass that differs only in case', { status: 200, body: PASS }, PASS.toLowerCase()],
+    ['a pass that differs only in case', { status: 200, body: 'Review-Pass' }, 'review-pass'],
     ['a pass file with a trailing line break', { status: 200, body: `${PASS}\n` }, PASS],
-    ['an unreachable pass file', { status: 404, body: 'not here' }, PASS],
+    ['an unreachable pass file', { status: 404, body: PASS }, PASS],
+    ['a server error', { status: 500, body: PASS }, PASS],
     ['an empty pass file', { status: 200, body: '' }, ''],
   ])('%s keeps the mode off', async (_what, file, pass) => {
     passFile = file;
     const { outcome } = await login(DEMO_ACCOUNT_A, pass);
     expect(outcome).toEqual(['failure']);
     expect(isDemoAccountActive()).toBe(false);
-    expect(seen).toHaveLength(1);
+    expect(seen()).toEqual([`GET ${PASS_PATH}`]);
+    expect(kit.toasts).toEqual([]);
+  });
+
+  it('an unreachable website base keeps the mode off with no toast', async () => {
+    const { setEnvTableForTests, envNames } = await import('../environments');
+    const closed = { 'item-data': 'http://127.0.0.1:9/varek-service', h5: 'http://127.0.0.1:9/', official: 'http://127.0.0.1:9/static/', flag: '' };
+    setEnvTableForTests(Object.fromEntries(envNames.map((n) => [n, closed])) as never);
+    await initHttpClient();
+    expect((await login(DEMO_ACCOUNT_B, PASS)).outcome).toEqual(['failure']);
+    expect(isDemoAccountActive()).toBe(false);
+    expect(kit.toasts).toEqual([]);
   });
 
   it('a numeric pass is compared as the file\'s text', async () => {
     passFile = { status: 200, body: '00123' };
     expect((await login(DEMO_ACCOUNT_A, '123')).outcome).toEqual(['failure']);
-    leaveDemoMode();
     expect((await login(DEMO_ACCOUNT_A, '00123')).outcome).toEqual(['continue']);
   });
 
@@ -144,6 +180,7 @@ describe('the pass-file check in front of the login', () => {
     expect(outcome).toEqual(['continue']);
     expect(reply.ok?.UserId).toBe(DemoIds.userId);
     expect(preferences.getString('local_phone')).toBe(DEMO_ACCOUNT_B);
+    expect(seen()).toEqual([`GET ${PASS_PATH}`]);
   });
 
   it('the pass text never reaches a log line', async () => {
@@ -156,6 +193,23 @@ describe('the pass-file check in front of the login', () => {
     expect(lines.join('\n')).not.toContain('wrong-secret');
     expect(lines.join('\n')).not.toContain(PASS);
   });
+
+  it('an action that throws is logged: the gate neither rejects nor runs the other action', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const calls: string[] = [];
+    const boom = (what: string) => () => {
+      calls.push(what);
+      throw new Error(what);
+    };
+    await expect(loginWithReviewAccountCheck(DEMO_ACCOUNT_A, 'wrong', boom('continue'), boom('failure'))).resolves.toBeUndefined();
+    await expect(loginWithReviewAccountCheck(DEMO_ACCOUNT_A, PASS, boom('continue'), boom('failure'))).resolves.toBeUndefined();
+    await expect(loginWithReviewAccountCheck('13800000000', PASS, boom('continue'), boom('failure'))).resolves.toBeUndefined();
+    expect(calls).toEqual(['failure', 'continue', 'continue']);
+  });
+
+  it('the review accounts the login page checks input against are the three demo identifiers', () => {
+    expect(demoReviewAccounts()).toEqual({ phones: [DEMO_ACCOUNT_A, DEMO_ACCOUNT_B], mailbox: demoMailboxAddress() });
+  });
 });
 
 describe('restart and the scan-data cache', () => {
@@ -164,24 +218,38 @@ describe('restart and the scan-data cache', () => {
     await request('/v2/item_data/85/zbaI7edL/UserComment', 'PUT', { Data: 'X' });
     putScanDataCache('zbaI7edL_SmilePhoto_0', '/vorilo/tmp/smile.jpg');
     putScanDataCache('zbaI7edL_1-photozip', ['/a.jpg', '/b.jpg']);
-    seen.length = 0;
+    server.seen.length = 0;
 
-    await restartWithSameStore(env);
+    await restart();
     expect(isDemoAccountActive()).toBe(false);
     expect(readScanDataCache('zbaI7edL_SmilePhoto_0')).toBeNull();
-    const outcome: string[] = [];
-    await loginWithReviewAccountCheck(DEMO_ACCOUNT_A, null, () => outcome.push('continue'), () => outcome.push('failure'));
+    expect(await userStore.restoreUserSession()).toBe(false);
 
-    expect(outcome).toEqual([]);
     expect(isDemoAccountActive()).toBe(true);
+    expect(userStore.getAccountEntry()).toBe(DEMO_ACCOUNT_A);
     expect(readScanDataCache('zbaI7edL_SmilePhoto_0')).toBe('/vorilo/tmp/smile.jpg');
     expect(readScanDataCache('zbaI7edL_1-photozip')).toEqual(['/a.jpg', '/b.jpg']);
     const items = await request('/v2/item_data/85?item_id=zbaI7edL', 'GET');
     expect(items.ok!.ItemDataList[1].Data).toBe('X');
-    expect(seen).toEqual([]);
+    expect(seen()).toEqual([]);
 
     await request('/v2/varek_app/timeline_submit', 'POST');
     expect((await request('/v2/item_data/85?item_id=zbaI7edL', 'GET')).ok!.ItemDataList[1].Data).toBe('');
+  });
+
+  it('a restart with an ordinary record stays out of demo mode', async () => {
+    userStore.updateUserData({ UserId: 'u1', PhoneNumber: '13800000000', AccessToken: 'a', RefreshToken: 'r' });
+    await restart();
+    expect(await userStore.restoreUserSession()).toBe(false);
+    expect(isDemoAccountActive()).toBe(false);
+  });
+
+  it('the start-up form of the gate (no pass) enters the mode and runs no action', async () => {
+    const outcome: string[] = [];
+    await loginWithReviewAccountCheck(DEMO_ACCOUNT_B, null, () => outcome.push('continue'), () => outcome.push('failure'));
+    expect(outcome).toEqual([]);
+    expect(isDemoAccountActive()).toBe(true);
+    expect(seen()).toEqual([]);
   });
 
   it('entering copies the demo avatar into the temporary directory', async () => {
@@ -189,6 +257,19 @@ describe('restart and the scan-data cache', () => {
     const copied = await files.readBytes('/vorilo/tmp/la_avatar.jpg');
     expect(Buffer.from(copied).equals(readFileSync(join(assetDir, 'la_avatar.jpg')))).toBe(true);
     expect(demoAccountState.directory).toBe('/vorilo/tmp');
+  });
+
+  it('the done record\'s archives arrive through the file calls like any download, with their entry names kept', async () => {
+    await enterDemoMode();
+    const urn = demoUrnPrefix('1000', 'IntraoralPhoto') + 'up_use.zip';
+    const url = await new Promise<string>((done) => void requestFileUrl(urn, done));
+    expect(url).toBe('http://xxx/xx/la_up_use.zip');
+    const path = await downloadToFile(url, () => {});
+    expect(path).toBe('/vorilo/tmp/la_up_use.zip');
+    const names = Object.keys(unzipSync(await files.readBytes(path!)));
+    expect(names.map((n) => n.slice(0, 5))).toEqual(['2-up-', '1-up-']);
+    expect(names.every((n) => n.includes('dver'))).toBe(true);
+    expect(seen()).toEqual([]);
   });
 
   it('the cache reaches "la_scanDataTempCache" only in demo mode; a null entry keeps its key', async () => {
@@ -200,15 +281,17 @@ describe('restart and the scan-data cache', () => {
     expect(readScanDataCache('missing')).toBeNull();
   });
 
-  it('leaving the mode empties the cache and keeps the "la_" edits for the next entry', async () => {
-    await enterDemoMode();
+  it('a local logout leaves the mode, empties the cache and keeps the "la_" edits for the next entry', async () => {
+    await login(DEMO_ACCOUNT_A, PASS);
     await request('/v2/item_data/85/zbaI7edL/UserComment', 'PUT', { Data: 'kept' });
     putScanDataCache('k', 'v');
-    leaveDemoMode();
+    server.seen.length = 0;
+    userStore.clearLocalSession();
     expect(isDemoAccountActive()).toBe(false);
     expect(scanDataCacheSnapshot()).toEqual({});
-    expect(seen).toEqual([]);
+    expect(kit.openLoginOnly).toHaveBeenCalled();
     expect((await request('/v2/item_data/85?item_id=zbaI7edL', 'GET')).ok).toEqual({ network: true });
+    expect(seen()).toEqual(['GET /varek-service/v2/item_data/85?item_id=zbaI7edL']);
     await enterDemoMode();
     expect(demoAccountState.userCommentData).toBe('kept');
     expect(readScanDataCache('k')).toBe('v');
@@ -222,6 +305,7 @@ describe('restart and the scan-data cache', () => {
   ])('a corrupt %s falls back to its default', async (key, text) => {
     putScanDataCache('before', 1);
     await preferences.setString(key, text);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     await enterDemoMode();
     expect(readScanDataCache('before')).toBe(1);
     expect(demoAccountState.tags.AvailableTags).toHaveLength(3);
