@@ -7,6 +7,9 @@ import { ToastHost } from '../overlays';
 import { RenderErrorBoundary } from '../startup/RenderErrorBoundary';
 import type { StartMap } from '../startup/startMap';
 import { onBackButton } from '../../platform/lifecycle';
+import { onEvent } from '../events/eventBus';
+import { LanguageChangedEvent } from '../events/events';
+import { currentLanguageCode } from '../../l10n';
 import { followDeviceLocale } from './startLocale';
 import '../ui/theme.css';
 import './root.css';
@@ -37,8 +40,16 @@ export function AppRoot({ startMap, navigator = startMap.globalNavigator ?? appN
     const platformBack = onBackButton(() => navigator.handleBackKey());
     const onLanguageChange = () => void followDeviceLocale();
     target?.addEventListener('languagechange', onLanguageChange);
-    if (target?.document) target.document.title = APP_TITLE;
+    const doc = target?.document;
+    // The page's language follows the app's, for screen readers and the browser's own texts.
+    const markLanguage = () => {
+      if (doc) doc.documentElement.lang = currentLanguageCode();
+    };
+    if (doc) doc.title = APP_TITLE;
+    markLanguage();
+    const languageSub = onEvent(LanguageChangedEvent, markLanguage);
     return () => {
+      languageSub.dispose();
       browserBack.dispose();
       platformBack.dispose();
       target?.removeEventListener('languagechange', onLanguageChange);

@@ -148,6 +148,7 @@ describe('root view', () => {
 
   test('starts on an empty page titled RootGate until the gate is registered', async () => {
     await mount();
+    expect(document.documentElement.lang).toBe('zh');
     expect(top()?.getAttribute('data-route')).toBe(ROOT_GATE_ROUTE);
     expect(top()?.textContent).toBe('RootGate');
   });
