@@ -1,0 +1,36 @@
+#!/usr/bin/env node
+// Prints the route names that still show a placeholder page: every name of the route table
+// (and the root gate) that no feature registers from src/registerRoutes.ts. Reads the sources as
+// text, so it runs without a build. Used to keep the README's "Not built yet" list true.
+import { readFileSync, existsSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+const read = (p) => readFileSync(p, 'utf8');
+
+const namesText = read(resolve(root, 'src/app/navigation/routeNames.ts'));
+const block = namesText.slice(namesText.indexOf('RouteNames = {'), namesText.indexOf('} as const'));
+const names = [...block.matchAll(/^\s*(\w+):\s*'(\w+)'/gm)].map((m) => m[2]);
+const gate = /ROOT_GATE_ROUTE\s*=\s*'(\w+)'/.exec(namesText)?.[1] ?? 'RootGate';
+
+const registered = new Set();
+const seen = new Set();
+function follow(file) {
+  if (seen.has(file) || !existsSync(file)) return;
+  seen.add(file);
+  const text = read(file);
+  for (const m of text.matchAll(/registerRoute\(\s*(?:RouteNames\.(\w+)|'(\w+)'|(ROOT_GATE_ROUTE))/g)) {
+    registered.add(m[1] ?? m[2] ?? gate);
+  }
+  // Feature route files are followed one level from registerRoutes.ts, and on through any
+  // routes file they import in turn.
+  for (const m of text.matchAll(/from\s+'(\.[^']+)'/g)) {
+    const target = resolve(dirname(file), m[1]);
+    for (const candidate of [`${target}.ts`, `${target}.tsx`, resolve(target, 'index.ts')]) {
+      if (/routes(\.tsx?|\/index\.ts)?$/i.test(candidate) || file.endsWith('registerRoutes.ts')) follow(candidate);
+    }
+  }
+}
+follow(resolve(root, 'src/registerRoutes.ts'));
+
+for (const name of [gate, ...names]) if (!registered.has(name)) console.log(name);
