@@ -1,0 +1,158 @@
+// The face-image worker: a second worker thread that runs the face extraction off the
+// page. The page holds it in a FaceImageWorker for its own lifetime. Each request
+// carries its own reply port and gets one answer (the photo bytes or an error); a
+// failing request never stops the worker.
+import { freeAiFaceImage, getAiFaceImage } from './faceImage';
+
+export interface FaceImageRequest {
+  imgDatas: Uint8Array;
+  imgWidth: number;
+  imgHeight: number;
+  responseSendPort: MessagePort;
+}
+
+export interface FaceImageErrorAnswer {
+  workerError: string;
+}
+
+export class FaceImageWorkerError extends Error {
+  override readonly name = 'FaceImageWorkerError';
+}
+
+function isPort(p: unknown): p is MessagePort {
+  return !!p && typeof (p as MessagePort).postMessage === 'function';
+}
+
+function answerOf(m: Record<string, unknown>): { bytes: Uint8Array } | FaceImageErrorAnswer {
+  const { imgDatas, imgWidth, imgHeight } = m;
+  if (!(imgDatas instanceof Uint8Array) || !Number.isInteger(imgWidth) || !Number.isInteger(imgHeight)) {
+    return { workerError: 'face image request needs imgDatas, imgWidth and imgHeight' };
+  }
+  try {
+    const result = getAiFaceImage(imgDatas, imgWidth as number, imgHeight as number);
+    try {
+      return { bytes: result.imgDatas.slice() }; // copied before the block is freed
+    } finally {
+      freeAiFaceImage(result);
+    }
+  } catch (err) {
+    return { workerError: err instanceof Error ? err.message : String(err) };
+  }
+}
+
+/** Inside the worker: one request, answered once on its own port. */
+export function handleFaceImageRequest(message: unknown): void {
+  if (!message || typeof message !== 'object') return;
+  const m = message as Record<string, unknown>;
+  const port = m.responseSendPort;
+  if (!isPort(port)) return;
+  const answer = answerOf(m);
+  try {
+    if ('bytes' in answer) port.postMessage(answer.bytes, [answer.bytes.buffer]);
+    else port.postMessage(answer);
+  } finally {
+    port.close();
+  }
+}
+
+/** The worker's loop: its own port goes to the page over the handshake port. */
+export function runFaceImageWorker(handshakePort: MessagePort): MessagePort {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = (event: MessageEvent) => {
+    try {
+      handleFaceImageRequest(event.data);
+    } catch {
+      // answered inside; nothing may end the loop
+    }
+  };
+  handshakePort.postMessage(channel.port2, [channel.port2]);
+  return channel.port1;
+}
+
+export interface FaceWorkerHandle {
+  terminate(): void;
+}
+
+export type FaceImageWorkerStarter = (handshakePort: MessagePort) => FaceWorkerHandle;
+
+const browserStarter: FaceImageWorkerStarter = (handshakePort) => {
+  const worker = new Worker(new URL('./faceWorker.ts', import.meta.url), { type: 'module', name: 'face-image-worker' });
+  worker.postMessage({ handshakePort }, [handshakePort]);
+  return worker;
+};
+
+let starter: FaceImageWorkerStarter = browserStarter;
+
+export function setFaceImageWorkerStarterForTests(next: FaceImageWorkerStarter | null): void {
+  starter = next ?? browserStarter;
+}
+
+export const faceHandshakeTimeoutMs = 10_000;
+export const faceRequestTimeoutMs = 30_000;
+
+/** What the smile photo page holds: the worker, the handshake port and the worker's port. */
+export class FaceImageWorker {
+  handle: FaceWorkerHandle | null = null;
+  receivePort: MessagePort | null = null;
+  sendPort: MessagePort | null = null;
+  readonly open = new Set<(err: Error) => void>();
+}
+
+/** Starts the worker; completes once the holder has the worker's port. A running worker is replaced. */
+export async function startFaceImageWorker(holder: FaceImageWorker): Promise<void> {
+  stopFaceImageWorker(holder);
+  const channel = new MessageChannel();
+  holder.receivePort = channel.port1;
+  const handle = starter(channel.port2);
+  holder.handle = handle;
+  try {
+    holder.sendPort = await new Promise<MessagePort>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new FaceImageWorkerError('face image worker did not start')), faceHandshakeTimeoutMs);
+      channel.port1.onmessage = (e: MessageEvent) => {
+        clearTimeout(timer);
+        if (isPort(e.data)) resolve(e.data);
+        else reject(new FaceImageWorkerError('face image worker sent no port'));
+      };
+    });
+  } catch (err) {
+    if (holder.handle === handle) stopFaceImageWorker(holder);
+    throw err;
+  }
+}
+
+/** Closes the port and ends the worker; open requests fail. Safe to call twice. */
+export function stopFaceImageWorker(holder: FaceImageWorker): void {
+  for (const fail of [...holder.open]) fail(new FaceImageWorkerError('face image worker stopped'));
+  holder.receivePort?.close();
+  holder.sendPort?.close();
+  holder.handle?.terminate();
+  holder.receivePort = holder.sendPort = holder.handle = null;
+}
+
+/** One face photo from the worker: the encoded bytes (empty when the library found none). */
+export function requestFaceImage(holder: FaceImageWorker, bgr: Uint8Array, width: number, height: number): Promise<Uint8Array> {
+  const port = holder.sendPort;
+  if (!port) return Promise.reject(new FaceImageWorkerError('face image worker not started'));
+  const reply = new MessageChannel();
+  return new Promise<Uint8Array>((resolve, reject) => {
+    const finish = (fn: () => void) => {
+      clearTimeout(timer);
+      holder.open.delete(fail);
+      reply.port1.close();
+      fn();
+    };
+    const fail = (err: Error) => finish(() => reject(err));
+    holder.open.add(fail);
+    const timer = setTimeout(() => fail(new FaceImageWorkerError('face image request timed out')), faceRequestTimeoutMs);
+    reply.port1.onmessage = (e: MessageEvent) => {
+      const a = e.data as unknown;
+      if (a instanceof Uint8Array) finish(() => resolve(a));
+      else fail(new FaceImageWorkerError((a as FaceImageErrorAnswer | null)?.workerError ?? 'face image worker answered nothing usable'));
+    };
+    try {
+      port.postMessage({ imgDatas: bgr, imgWidth: width, imgHeight: height, responseSendPort: reply.port2 }, [reply.port2]);
+    } catch (err) {
+      fail(new FaceImageWorkerError(`face image request not sent: ${err instanceof Error ? err.message : String(err)}`));
+    }
+  });
+}
