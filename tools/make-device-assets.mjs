@@ -65,6 +65,17 @@ const wlanSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="952" height="376
 <text x="28" y="140" font-family="sans-serif" font-size="22" fill="#999999">OFF</text>
 </svg>`;
 
+/** The back arrow of the connection view: dark, on the light page. */
+const arrowLeftSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 40 40">
+<path d="M24 10 L14 20 L24 30" fill="none" stroke="#333333" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>
+</svg>`;
+
+/** The close mark of the help sheet's title bar. */
+const modalCloseSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="168" height="168" viewBox="0 0 84 84">
+<circle cx="42" cy="42" r="22" fill="#f2f2f2"/>
+<path d="M34 34 L50 50 M50 34 L34 50" stroke="#666666" stroke-width="3.5" stroke-linecap="round"/>
+</svg>`;
+
 /** A QR-like square for the customer-service contact (a stand-in; the real code comes from the service). */
 function qrSvg() {
   const n = 25;
@@ -103,4 +114,6 @@ await png('scan_wifi_corvu.png', corvuSvg);
 await png('wifi_bubble.png', bubbleSvg);
 await png('multiple_wlan.png', wlanSvg);
 await png('vorilo_service.png', qrSvg());
+await png('arrow_left.png', arrowLeftSvg);
+await png('modal_close.png', modalCloseSvg);
 process.stdout.write(`device pictures written to ${outDir}\n`);

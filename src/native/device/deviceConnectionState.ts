@@ -105,7 +105,10 @@ export class DeviceConnectionState extends PageStateBase {
     this.startPeriodicTimer(TICK_MS, () => void this.checkDeviceStatusTick());
     this.own(toDisposable(subscriptionDisposer(onResume(() => this.onAppResumed()))));
     this.interceptSystemBack();
-    this.searching = true;
+    // The view drew before this ran; the rebuild shows the search at once.
+    this.setStateSafely(() => {
+      this.searching = true;
+    });
     this.runAfterDelayIfMounted(FIRST_RECONNECT_MS, () => void this.reconnectDevice());
   }
 

@@ -1,0 +1,125 @@
+// The help sheet of the device connection view: what to try when the device cannot be found
+// ("search") or when it hangs at "connecting" ("connect"), then the customer-service contact
+// with its QR picture, which a long press saves to the photos.
+import type { ReactNode } from 'react';
+import { showShortToast } from '../../app/overlays/toastManager';
+import { currentTexts } from '../../l10n';
+import { isIOS } from '../../platform/os';
+import type { FaqVariant } from './deviceConnectionState';
+import { deviceLog } from './deviceLog';
+import styles from './DeviceConnection.module.css';
+import closeUrl from '../../../res/imgs/device/modal_close.png';
+import wlanUrl from '../../../res/imgs/device/multiple_wlan.png';
+import qrUrl from '../../../res/imgs/device/vorilo_service.png';
+
+export const SERVICE_QR_FILE_NAME = 'vorilo_service.png';
+
+/** Saves a picture where the phone keeps photos; the browser's form is a download. Answers success. */
+export type PictureSaver = (url: string, fileName: string) => Promise<boolean>;
+
+export const downloadPicture: PictureSaver = async (url, fileName) => {
+  try {
+    const res = await fetch(url);
+    if (!res.ok) return false;
+    const blob = await res.blob();
+    const href = URL.createObjectURL(blob);
+    try {
+      const a = document.createElement('a');
+      a.href = href;
+      a.download = fileName;
+      document.body.appendChild(a);
+      a.click();
+      a.remove();
+    } finally {
+      setTimeout(() => URL.revokeObjectURL(href), 1000);
+    }
+    return true;
+  } catch (err) {
+    deviceLog(`saving the service QR failed: ${String(err)}`);
+    return false;
+  }
+};
+
+export interface DeviceConnectFaqSheetProps {
+  variant: FaqVariant;
+  onClose: () => void;
+  ios?: boolean;
+  savePicture?: PictureSaver;
+}
+
+function Numbered({ n, children }: { n: number; children: ReactNode }) {
+  return (
+    <p className={styles.numbered}>
+      {`${n}. `}
+      {children}
+    </p>
+  );
+}
+
+function Bullet({ children }: { children: ReactNode }) {
+  return <p className={styles.bullet}>{children}</p>;
+}
+
+export function DeviceConnectFaqSheet({ variant, onClose, ios = isIOS(), savePicture = downloadPicture }: DeviceConnectFaqSheetProps) {
+  const t = currentTexts();
+  const saveQr = async () => {
+    if (await savePicture(qrUrl, SERVICE_QR_FILE_NAME)) showShortToast(t.save_to_gallery());
+  };
+  return (
+    <div className={styles.sheet} data-testid="device-faq-sheet" data-variant={variant}>
+      <div className={styles.titleBar}>
+        {variant === 'connect' ? t.connect_device_fail() : t.scan_device_fail()}
+        <button type="button" className={styles.close} onClick={onClose} data-testid="device-faq-close" aria-label="close">
+          <img src={closeUrl} alt="" />
+        </button>
+      </div>
+      <div className={styles.body}>
+        {variant === 'connect' ? (
+          <>
+            <p className={styles.heading}>{t.corvu_faq_block_connecting()}</p>
+            <Numbered n={1}>{t.corvu_faq_restart_corvu()}</Numbered>
+            <Bullet>{t.corvu_faq_charge()}</Bullet>
+            <Numbered n={2}>{t.corvu_faq_not_resolve()}</Numbered>
+            <div className={styles.withPicture}>
+              <div>
+                {!ios && <Bullet>{t.corvu_faq_two_wlan()}</Bullet>}
+                <Bullet>{t.corvu_faq_ignore_wifi()}</Bullet>
+                <Bullet>{t.corvu_faq_retry_first()}</Bullet>
+                <Numbered n={3}>{t.corvu_faq_stop_vpn()}</Numbered>
+              </div>
+              {!ios && <img className={styles.wlan} src={wlanUrl} alt="" data-testid="device-faq-wlan" />}
+            </div>
+          </>
+        ) : (
+          <>
+            <Numbered n={1}>{ios ? t.corvu_faq_check_wifi_ios() : t.corvu_faq_check_wifi()}</Numbered>
+            <Numbered n={2}>{t.corvu_faq_check_light()}</Numbered>
+            <Bullet>{t.corvu_faq_light_red()}</Bullet>
+            <Bullet>{t.corvu_faq_light_long()}</Bullet>
+            <Bullet>{t.corvu_faq_charge()}</Bullet>
+            <Numbered n={3}>{t.corvu_faq_connect_wifi()}</Numbered>
+          </>
+        )}
+        <p className={styles.tipTitle}>{t.scan_corvu_tip_title3()}</p>
+        <div className={styles.withPicture}>
+          <div>
+            <Bullet>{t.scan_corvu_tip_content31()}</Bullet>
+            <Bullet>{t.scan_corvu_tip_content32()}</Bullet>
+          </div>
+          <img
+            className={styles.qr}
+            src={qrUrl}
+            alt=""
+            draggable={false}
+            data-testid="device-faq-qr"
+            onContextMenu={(ev) => {
+              // A long press opens the context menu on phones; it saves the picture instead.
+              ev.preventDefault();
+              void saveQr();
+            }}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
