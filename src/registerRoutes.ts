@@ -2,8 +2,10 @@
 // Each feature adds one import and one call here.
 import { registerAccountRoutes } from './account/routes';
 import { registerServiceRoutes } from './service/routes';
+import { registerPasswordRoutes } from './account/password/routes';
 
 export function registerAllRoutes(): void {
   registerAccountRoutes();
   registerServiceRoutes();
+  registerPasswordRoutes();
 }
