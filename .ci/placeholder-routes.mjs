@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Prints the route names that still show a placeholder page: every name of the route table
 // (and the root gate) that no feature registers from src/registerRoutes.ts. Reads the sources as
-// text, so it runs without a build. Used to keep the README's "Not built yet" list true.
-import { readFileSync, existsSync } from 'node:fs';
+// text, so it runs without a build. With --write it replaces the list between the README's
+// placeholder-routes markers, leaving the rest of the README as it is.
+import { readFileSync, existsSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
@@ -33,4 +34,21 @@ function follow(file) {
 }
 follow(resolve(root, 'src/registerRoutes.ts'));
 
-for (const name of [gate, ...names]) if (!registered.has(name)) console.log(name);
+const open = [gate, ...names].filter((name) => !registered.has(name));
+
+if (process.argv.includes('--write')) {
+  const readme = resolve(root, 'README.md');
+  const text = read(readme);
+  const start = '<!-- placeholder-routes:start -->';
+  const end = '<!-- placeholder-routes:end -->';
+  const a = text.indexOf(start);
+  const b = text.indexOf(end);
+  if (a < 0 || b < a) {
+    console.error('README.md has no placeholder-routes markers');
+    process.exit(1);
+  }
+  const list = open.length ? open.map((n) => `- \`${n}\``).join('\n') : '- none: every route has its page';
+  writeFileSync(readme, `${text.slice(0, a + start.length)}\n${list}\n${text.slice(b)}`);
+} else {
+  for (const name of open) console.log(name);
+}
