@@ -5,6 +5,8 @@
 // placeholder-routes markers, leaving the rest of the README as it is.
 import { readFileSync, existsSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
+import process from 'node:process';
+import console from 'node:console';
 
 const root = resolve(import.meta.dirname, '..');
 const read = (p) => readFileSync(p, 'utf8');
