@@ -1,9 +1,10 @@
 // What the device link needs of the phone's Wi-Fi: join the device's access point, switch
 // Wi-Fi on, route the device's traffic over it, leave it, and read the phone's address.
-// The platform Wi-Fi layer is bound here at start-up (bindDeviceWifi); until then nothing is
-// joined and the phone has no address. The access point's name and password are build
-// settings; the password is the same value the help texts show.
+// By default this is the platform Wi-Fi layer (a plugin on the phone, the simulated air in the
+// browser); tests bind their own. The access point's name and password are build settings;
+// the password is the same value the help texts show.
 import { buildValues } from '../../l10n/buildValues';
+import { wifi } from '../../platform/wifi';
 
 export interface DeviceWifiJoin {
   readonly ssid: string;
@@ -52,12 +53,34 @@ export const noDeviceWifi: DeviceWifi = {
   platform: () => 'android',
 };
 
-let current: DeviceWifi = noDeviceWifi;
+/** The platform Wi-Fi layer; each call answers a safe default when the platform fails. */
+export const platformDeviceWifi: DeviceWifi = {
+  join: (r) =>
+    wifi.join({
+      ssid: r.ssid,
+      bssid: r.bssid,
+      password: r.password,
+      security: r.security,
+      joinOnce: r.joinOnce,
+      withInternet: r.withInternet,
+      isHidden: r.isHidden,
+      timeoutSeconds: r.timeoutSeconds,
+    }),
+  isEnabled: () => wifi.isEnabled(),
+  setEnabled: (on) => wifi.setEnabled(on),
+  forceWifiUsage: (on) => wifi.forceWifiUsage(on),
+  leave: () => wifi.leave(),
+  wifiAddress: () => wifi.wifiAddress(),
+  platform: () => wifi.platform(),
+};
+
+let current: DeviceWifi = platformDeviceWifi;
 
 export function deviceWifi(): DeviceWifi {
   return current;
 }
 
+/** null goes back to the platform layer. */
 export function bindDeviceWifi(next: DeviceWifi | null): void {
-  current = next ?? noDeviceWifi;
+  current = next ?? platformDeviceWifi;
 }

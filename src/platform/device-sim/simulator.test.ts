@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { resetWifiForTests, wifi } from '../wifi';
+import { joinSimulatedAir } from './air';
 import { DeviceSimulator } from './simulator';
 
 const white = [new Uint8Array([1]), new Uint8Array([2])];
@@ -109,5 +111,28 @@ describe('DeviceSimulator', () => {
     expect(await sim.join({ ssid: 'VOR', password: 'Pelqa472' })).toBe(false);
     sim.powerOn();
     expect(await sim.join({ ssid: 'VOR', password: 'Pelqa472' })).toBe(true);
+  });
+});
+
+describe('the simulated air', () => {
+  it('is joined through the Wi-Fi layer while the device broadcasts, and drops the phone when it goes', async () => {
+    resetWifiForTests();
+    const { sim } = linked();
+    const air = joinSimulatedAir(sim);
+    expect(await wifi.scan()).toEqual([{ ssid: 'VOR', level: 3 }]);
+    expect(await wifi.join({ ssid: 'VOR', password: 'Pelqa472' })).toBe(true);
+    expect(sim.deviceType()).toBe(2);
+    expect(await wifi.wifiAddress()).toBe('192.168.169.2');
+    sim.dropLink();
+    expect(await wifi.scan()).toEqual([]);
+    expect(await wifi.currentSsid()).toBeNull();
+    expect(await wifi.join({ ssid: 'VOR', password: 'Pelqa472' })).toBe(false);
+    sim.recoverLink();
+    expect(await wifi.join({ ssid: 'VOR', password: 'Pelqa472' })).toBe(true);
+    expect(await wifi.leave()).toBe(true);
+    expect(sim.joinedSsid).toBeNull();
+    air.dispose();
+    expect(await wifi.scan()).toEqual([]);
+    resetWifiForTests();
   });
 });

@@ -51,6 +51,8 @@ export class DeviceSimulator implements DeviceTransport {
   transit = false;
   /** Calls the library or the channel made, in order, for tests to read. */
   readonly calls: string[] = [];
+  /** Told when the access point appears or goes (power, range); see joinSimulatedAir. */
+  onAirChange: (() => void) | null = null;
 
   // The phone's side of Wi-Fi.
   wifiEnabled = true;
@@ -60,8 +62,8 @@ export class DeviceSimulator implements DeviceTransport {
   /** Answer of the next joins; null lets the access point decide. */
   joinAnswer: boolean | null = null;
 
-  private readonly whiteFrames: readonly Uint8Array[];
-  private readonly ultraVioletFrames: readonly Uint8Array[];
+  private whiteFrames: readonly Uint8Array[];
+  private ultraVioletFrames: readonly Uint8Array[];
   private readonly frameWidth: number;
   private readonly frameHeight: number;
   private readonly recentMs: number;
@@ -170,6 +172,12 @@ export class DeviceSimulator implements DeviceTransport {
     return true;
   }
 
+  /** Swaps the sample pictures (a script picks another scene); empty lists keep the current ones. */
+  setFrames(white: readonly Uint8Array[], ultraViolet: readonly Uint8Array[] = []): void {
+    if (white.length) this.whiteFrames = white;
+    if (ultraViolet.length) this.ultraVioletFrames = ultraViolet;
+  }
+
   /** Sends frames on a timer (the browser's simulated camera). */
   startFrames(intervalMs = 66): void {
     this.stopFrames();
@@ -189,11 +197,13 @@ export class DeviceSimulator implements DeviceTransport {
     this.linkUp = false;
     this.transit = false;
     if (this.joinedSsid === this.ssid) this.joinedSsid = null;
+    this.onAirChange?.();
   }
 
   /** Back in range; the phone has to join again and the app to link again. */
   recoverLink(): void {
     this.dropped = false;
+    this.onAirChange?.();
   }
 
   powerOff(): void {
@@ -204,6 +214,12 @@ export class DeviceSimulator implements DeviceTransport {
 
   powerOn(): void {
     this.powered = true;
+    this.onAirChange?.();
+  }
+
+  /** The access point is up (switched on, in range). */
+  get broadcasting(): boolean {
+    return this.powered && !this.dropped;
   }
 
   // Device channel (kind 1)
