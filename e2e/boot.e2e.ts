@@ -57,3 +57,22 @@ test('the browser back button pops the top route, one per press', async () => {
   expect(await topRoute(page)).not.toBe('AboutPlaque');
   expect(session.consoleErrors).toEqual([]);
 });
+
+test('an uncaught error and an unhandled rejection are reported once each and the app stays usable', async () => {
+  session = await openApp();
+  const { page } = session;
+  await page.waitForSelector('[data-route]');
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('late timer failure');
+    }, 0);
+    void Promise.reject(new TypeError('bad reply'));
+  });
+  await nav(page, (h) => h.pushNamed('AboutPlaque'));
+  await page.waitForSelector('[data-top="true"][data-route="AboutPlaque"]');
+  await page.goBack();
+  await page.waitForSelector('[data-route="AboutPlaque"]', { state: 'detached' });
+  // Only the app's own report lines: the browser saw both as handled.
+  const reported = session.consoleErrors.map((e) => e.split(' ').slice(0, 5).join(' ')).sort();
+  expect(reported).toEqual(['uncaught error: Error: late timer', 'uncaught error: TypeError: bad reply']);
+});
