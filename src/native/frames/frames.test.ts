@@ -76,6 +76,29 @@ describe('yuv420ToImage', () => {
     expect(pu[1]).not.toBe(pu[0]);
   });
 
+  it.each([0, 1, 2, 127, 128, 129, 200, 254, 255])('with Y %i every U and V pair gives the pixel formula exactly', (yValue) => {
+    // 512 × 512: column pair = V, row pair = U
+    const n = 512;
+    const frame: CameraFrame = {
+      format: 'yuv420',
+      width: n,
+      height: n,
+      planes: [
+        { bytes: new Uint8Array(n * n).fill(yValue), bytesPerRow: n },
+        { bytes: new Uint8Array(256 * 256).map((_, i) => i >> 8), bytesPerRow: 256, bytesPerPixel: 1 },
+        { bytes: new Uint8Array(256 * 256).map((_, i) => i & 255), bytesPerRow: 256, bytesPerPixel: 1 },
+      ],
+    };
+    const words = new Uint32Array(yuv420ToImage(frame).data.buffer);
+    let mismatches = 0;
+    for (let u = 0; u < 256; u++) {
+      for (let v = 0; v < 256; v++) {
+        if (words[u * 2 * n + v * 2] !== yuvPixelToRgba(yValue, u, v)) mismatches++;
+      }
+    }
+    expect(mismatches).toBe(0);
+  });
+
   it('reads interleaved chroma (pixel stride 2) and padded rows', () => {
     const plain = yuv420ToImage(yuvFrame(4, 4));
     const interleaved = yuv420ToImage(yuvFrame(4, 4, { pixelStride: 2, rowPad: 3 }));

@@ -75,18 +75,62 @@ export function yuv420ToRgba(p: YuvPlanes): RgbaImage {
   }
   const out = emptyImage(w, h);
   const words = new Uint32Array(out.data.buffer, out.data.byteOffset, w * h);
-  const { y: yp, u: up, v: vp } = p;
+  const { y: yp, u: up, v: vp, yRowStride, uvRowStride, uvPixelStride } = p;
+  const { rOfV, bOfU, gOfUv, clamp } = yuvTables();
   for (let row = 0; row < h; row++) {
-    const yBase = p.yRowStride * row;
-    const uvBase = p.uvRowStride * (row >> 1);
+    const yBase = yRowStride * row;
+    const uvBase = uvRowStride * (row >> 1);
     const outBase = w * row;
-    for (let x = 0; x < w; x++) {
-      const uvIndex = uvBase + p.uvPixelStride * (x >> 1);
+    // two columns share one U/V sample; an odd last column takes its pair's sample alone
+    const pairs = w >> 1;
+    for (let k = 0, x = 0; k < pairs; k++, x += 2) {
+      const uvIndex = uvBase + uvPixelStride * k;
+      const u = up[uvIndex], v = vp[uvIndex];
+      const dr = rOfV[v], dg = gOfUv[(u << 8) | v], db = bOfU[u];
+      const y0 = yp[yBase + x], y1 = yp[yBase + x + 1];
+      words[outBase + x] = 0xff000000 | (clamp[y0 + db] << 16) | (clamp[y0 + dg] << 8) | clamp[y0 + dr];
+      words[outBase + x + 1] = 0xff000000 | (clamp[y1 + db] << 16) | (clamp[y1 + dg] << 8) | clamp[y1 + dr];
+    }
+    if (w & 1) {
+      const x = w - 1;
+      const uvIndex = uvBase + uvPixelStride * (x >> 1);
       words[outBase + x] = yuvPixelToRgba(yp[yBase + x], up[uvIndex], vp[uvIndex]);
     }
   }
   if (!littleEndian) swapWordsToBytes(out.data);
   return out;
+}
+
+interface YuvTables {
+  rOfV: Int32Array;
+  bOfU: Int32Array;
+  gOfUv: Int16Array;
+  /** Clamps y + offset to 0..255; indexes are shifted by clampBias. */
+  clamp: Uint8Array;
+}
+
+const clampBias = 512;
+let tables: YuvTables | null = null;
+
+// The per-channel offsets of yuvPixelToRgba, rounded once per U/V value. Exact: every term is a
+// multiple of 2^-17 well inside double precision, and since Y is a whole number,
+// round(Y + f) = Y + floor(f + 0.5) wherever the sum is not negative (below 0 it clamps to 0 either way).
+function yuvTables(): YuvTables {
+  if (tables) return tables;
+  const rOfV = new Int32Array(256), bOfU = new Int32Array(256), gOfUv = new Int16Array(65536);
+  for (let i = 0; i < 256; i++) {
+    rOfV[i] = Math.floor((i * 1436) / 1024 - 179 + 0.5) + clampBias;
+    bOfU[i] = Math.floor((i * 1814) / 1024 - 227 + 0.5) + clampBias;
+  }
+  for (let u = 0; u < 256; u++) {
+    for (let v = 0; v < 256; v++) {
+      gOfUv[(u << 8) | v] = Math.floor(-(u * 46549) / 131072 + 44 - (v * 93604) / 131072 + 91 + 0.5) + clampBias;
+    }
+  }
+  const clamp = new Uint8Array(clampBias * 2 + 256);
+  for (let i = 0; i < clamp.length; i++) clamp[i] = Math.max(0, Math.min(255, i - clampBias));
+  tables = { rOfV, bOfU, gOfUv, clamp };
+  return tables;
 }
 
 const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
@@ -120,6 +164,20 @@ export function bgraToRgba(
   }
   const out = emptyImage(width, height);
   const d = out.data;
+  if (littleEndian && bytes.byteOffset % 4 === 0 && stride % 4 === 0) {
+    // whole pixels as words: B G R A in memory reads 0xAARRGGBB, R and B swap places
+    const src = new Uint32Array(bytes.buffer, bytes.byteOffset, (need + 3) >> 2);
+    const dst = new Uint32Array(d.buffer, d.byteOffset, width * height);
+    const rowWords = stride >> 2;
+    for (let row = 0, o = 0; row < height; row++) {
+      const end = row * rowWords + width;
+      for (let i = row * rowWords; i < end; i++, o++) {
+        const px = src[i];
+        dst[o] = (px & 0xff00ff00) | ((px >>> 16) & 0xff) | ((px & 0xff) << 16);
+      }
+    }
+    return out;
+  }
   let o = 0;
   for (let row = 0; row < height; row++) {
     let i = row * stride;

@@ -1,0 +1,90 @@
+// Frame work of one 1280 × 720 camera frame, measured against baselines of the same run:
+// a plain copy of the RGBA output buffer (the memory-bandwidth floor) and sharp's native
+// JPEG encoder on the same picture. Prints ratios; the frame budget line relates the
+// per-frame work to the 33 ms between camera frames.
+import sharp from 'sharp';
+import { lightLevel, sharpness } from '../src/platform/native-lib/detect';
+import { encodeJpeg } from '../src/platform/native-lib/jpeg';
+import { bgraToRgba, yuv420ToRgba, type RgbaImage, type YuvPlanes } from '../src/platform/native-lib/pixels';
+import { toothScene } from '../tools/make-native-scenes';
+
+const W = 1280;
+const H = 720;
+const frameBudgetMs = 33;
+
+/** Median ms of one call over `rounds` timed calls after a warm-up. */
+async function median(fn: () => unknown, rounds: number): Promise<number> {
+  for (let i = 0; i < Math.max(2, rounds >> 2); i++) await fn();
+  const times: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const t = performance.now();
+    await fn();
+    times.push(performance.now() - t);
+  }
+  times.sort((a, b) => a - b);
+  return times[times.length >> 1];
+}
+
+/** An Android-style NV21 frame (interleaved chroma, pixel stride 2) of the picture. */
+function yuvOf(img: RgbaImage): YuvPlanes {
+  const y = new Uint8Array(W * H);
+  const vu = new Uint8Array(W * (H / 2));
+  const d = img.data;
+  for (let i = 0; i < W * H; i++) y[i] = (d[i * 4] * 77 + d[i * 4 + 1] * 150 + d[i * 4 + 2] * 29) >> 8;
+  for (let r = 0; r < H / 2; r++) {
+    for (let c = 0; c < W / 2; c++) {
+      const i = (r * 2 * W + c * 2) * 4;
+      vu[r * W + c * 2] = 128 + ((d[i] - y[r * 2 * W + c * 2]) >> 1);
+      vu[r * W + c * 2 + 1] = 128 + ((d[i + 2] - y[r * 2 * W + c * 2]) >> 1);
+    }
+  }
+  return { width: W, height: H, y, u: vu.subarray(1), v: vu, yRowStride: W, uvRowStride: W, uvPixelStride: 2 };
+}
+
+function bgraOf(img: RgbaImage): Uint8Array {
+  const out = new Uint8Array(img.data.length);
+  for (let i = 0; i < out.length; i += 4) {
+    out[i] = img.data[i + 2];
+    out[i + 1] = img.data[i + 1];
+    out[i + 2] = img.data[i];
+    out[i + 3] = 255;
+  }
+  return out;
+}
+
+const fmt = (ms: number) => ms.toFixed(2).padStart(7) + ' ms';
+const ratio = (a: number, b: number) => (a / b).toFixed(2).padStart(6) + '×';
+
+export async function benchFrames(): Promise<void> {
+  const picture = toothScene({ width: W, height: H });
+  const yuv = yuvOf(picture);
+  const bgra = bgraOf(picture);
+  const rgba = yuv420ToRgba(yuv);
+  const copyTarget = new Uint8Array(rgba.data.length);
+
+  sharp.concurrency(1); // one thread, like our one image worker
+  const copyMs = await median(() => copyTarget.set(rgba.data), 200);
+  // every conversion makes a new picture, so the floor also counts one fresh buffer
+  const freshCopyMs = await median(() => rgba.data.slice(), 100);
+  const yuvMs = await median(() => yuv420ToRgba(yuv), 40);
+  const bgraMs = await median(() => bgraToRgba(bgra, W, H, W * 4), 40);
+  const checksMs = await median(() => [lightLevel(rgba), sharpness(rgba)], 40);
+  const jpegMs = await median(() => encodeJpeg(rgba, 100), 6);
+  const sharpMs = await median(
+    () => sharp(rgba.data, { raw: { width: W, height: H, channels: 4 } }).jpeg({ quality: 100 }).toBuffer(),
+    20,
+  );
+
+  console.log(`bench/frames: one ${W} × ${H} frame (medians; ratios against baselines of this run)`);
+  console.log(`  copy of the RGBA output, kept buffer ${fmt(copyMs)}`);
+  console.log(`  copy of the RGBA output, new buffer  ${fmt(freshCopyMs)}  (the floor below)`);
+  console.log(`  YUV 420 → RGBA                    ${fmt(yuvMs)}  ${ratio(yuvMs, freshCopyMs)} the copy floor`);
+  console.log(`  BGRA 8888 → RGBA                  ${fmt(bgraMs)}  ${ratio(bgraMs, freshCopyMs)} the copy floor`);
+  console.log(`  light + blur checks               ${fmt(checksMs)}  ${ratio(checksMs, freshCopyMs)} the copy floor`);
+  console.log(`  sharp JPEG q100 (native, 1 thread) ${fmt(sharpMs)}`);
+  console.log(`  our JPEG q100 with EXIF (jpeg-js) ${fmt(jpegMs)}  ${ratio(jpegMs, sharpMs)} sharp`);
+  const perFrame = yuvMs + checksMs;
+  console.log(
+    `  conversion + checks per frame     ${fmt(perFrame)}  ${(perFrame / frameBudgetMs).toFixed(3)} of the ${frameBudgetMs} ms frame budget (aim ≤ 0.25)`,
+  );
+}
