@@ -1,5 +1,8 @@
 // One place that turns an uncaught error into a crash report. Nothing here throws: a failing
-// crash sink is logged and forgotten, so reporting can never take the app down.
+// crash sink is logged and forgotten, so reporting can never take the app down. The log line is
+// masked for secrets (an error text may quote a request with its token); the crash layer masks its
+// own copy.
+import { redactSecrets } from '../../platform/crash/redact';
 
 export interface CrashSink {
   recordCaughtException(message: string, detail: string): void | Promise<void>;
@@ -32,7 +35,7 @@ export function reportUncaughtError(error: unknown, stack?: string): void {
   const crash_message = errorMessageOf(error);
   const crash_detail = stack ?? errorStackOf(error);
   try {
-    console.error('uncaught error:', crash_message, crash_detail);
+    console.error('uncaught error:', redactSecrets(crash_message), redactSecrets(crash_detail));
   } catch {
     // console unavailable
   }

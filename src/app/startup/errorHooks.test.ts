@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { installErrorHooks, reactRootErrorOptions } from './errorHooks';
-import { setCrashSink } from '../errors/report';
+import { reportUncaughtError, setCrashSink } from '../errors/report';
 
 const posts: [string, string][] = [];
 
@@ -62,4 +62,12 @@ describe('error hooks', () => {
     installErrorHooks(undefined, target as unknown as Window);
     expect(() => target.dispatchEvent(Object.assign(new Event('error'), { error: new Error('x') }))).not.toThrow();
   });
+});
+
+test('the log line of a report masks the token an error text quotes', () => {
+  const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+  reportUncaughtError(new Error('request failed: {"AccessToken": "eyJ.secret.sig"}'));
+  const logged = error.mock.calls.flat().join(' ');
+  expect(logged).not.toContain('eyJ.secret.sig');
+  expect(logged).toContain('request failed');
 });
