@@ -61,7 +61,7 @@ describe('demo step archives', () => {
       const sources = new Map(entries(`${base}_unuse.zip`).map(([name, bytes]) => [entryName.exec(name)![5], bytes]));
       for (const [name, bytes] of entries(`${base}_use.zip`)) {
         const m = entryName.exec(name)!;
-        expect(sources.get(m[5])).toEqual(bytes);
+        expect(Buffer.from(sources.get(m[5])!).equals(bytes)).toBe(true);
       }
     }
   });
