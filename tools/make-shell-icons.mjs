@@ -41,6 +41,14 @@ for (const [file, icon] of tabs) {
 // The update dialog's picture: a phone with a download arrow, dark grey on transparent.
 await renderIcon('outlined', 'system_update', '#333333', 160, join(shellDir, 'icon_version_update.png'));
 
+// The web page's close mark (white cross on a dark round) and its title-bar back arrow.
+const close = `<svg xmlns="http://www.w3.org/2000/svg" width="126" height="126" viewBox="0 0 24 24">
+  <circle cx="12" cy="12" r="11" fill="#000000" opacity="0.45"/>
+  <path d="M8 8 L16 16 M16 8 L8 16" stroke="#FFFFFF" stroke-width="1.8" stroke-linecap="round"/>
+</svg>`;
+await sharp(Buffer.from(close)).png({ compressionLevel: 9 }).toFile(join(shellDir, 'modal_close.png'));
+await renderIcon('outlined', 'arrow_back_ios', '#333333', 72, join(shellDir, 'arrow_back.png'));
+
 // A neutral splash placeholder shown while a configured splash picture loads.
 const splash = `<svg xmlns="http://www.w3.org/2000/svg" width="375" height="812" viewBox="0 0 375 812">
   <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1">

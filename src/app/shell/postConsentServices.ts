@@ -1,36 +1,62 @@
 // The services that may start only after the privacy consent (Android) or at once (iOS): the
-// device text for traces and the user-info report, the start time, the push client and the
-// launch payload of a notification that started the app. Runs once per process; never throws.
-// The push client is started with its public application id and key, both build settings; the
-// push secret never ships in the app (the service side holds it).
+// device text for traces and the user-info report, the start time, the push handlers and client,
+// and the launch payload of a notification that started the app. Runs once per process; never
+// throws. The push credentials are build settings read by the push layer.
 import { deviceInfo, deviceInfoText as formatDeviceInfo } from '../../platform/device';
-import { setTraceDeviceInfo } from '../../service/trace';
+import {
+  initPushClient,
+  registerPushHandlers,
+  startPushSdk,
+  takeLaunchPayload,
+  type PushEventMap,
+  type PushHandlers,
+} from '../../platform/push';
+import { appPlatform, type AppPlatform } from '../../platform/os';
+import { setTraceDeviceInfo, traceEvent } from '../../service/trace';
+import { userStore } from '../../service/userStore';
+import { preferences } from '../settings/preferences';
+import { StoredKeys } from '../settings/keys';
 import { routeNotificationClick } from './notificationRouter';
+import { refreshMessagesTab } from './tabShellState';
 
-export interface PushStartConfig {
-  appId: string;
-  appKey: string;
+/** A launch payload delivered this soon after the start is the notification that opened the app. */
+export const LAUNCH_PAYLOAD_WINDOW_MS = 3000;
+
+export interface PostConsentDeps {
+  platform(): AppPlatform;
+  now(): number;
+  readDeviceText(): Promise<string>;
+  registerHandlers(handlers: PushHandlers): void;
+  startIos(): Promise<unknown>;
+  startAndroid(): Promise<unknown>;
+  launchPayload(): Promise<string | null>;
+  route(link: string): void;
+  refreshMessages(): void;
+  trace(domain: string, operation: string, values?: Record<string, string>): void;
+  storeClientId(id: string): void;
+  cacheClientId(id: string): void;
 }
 
-export interface PushClient {
-  /** Registers the event handlers and starts the client; returns the launch payload when the app was opened by a notification. */
-  start(config: PushStartConfig, onClick: (payload: string) => void): Promise<string | null>;
+function defaultDeps(): PostConsentDeps {
+  return {
+    platform: appPlatform,
+    now: Date.now,
+    readDeviceText: async () => formatDeviceInfo(await deviceInfo()),
+    registerHandlers: (h) => void registerPushHandlers(h),
+    startIos: () => startPushSdk(),
+    startAndroid: () => initPushClient(),
+    launchPayload: () => takeLaunchPayload(),
+    route: (link) => void routeNotificationClick(link),
+    refreshMessages: refreshMessagesTab,
+    trace: (domain, operation, values) => traceEvent(domain, operation, values ?? null),
+    storeClientId: (id) => void preferences.setString(StoredKeys.getuiCid, id),
+    cacheClientId: (id) => userStore.setCachedPushClientId(id),
+  };
 }
 
 let started = false;
 let deviceText: string | null = null;
 let startTimeMs = 0;
-let pushClient: PushClient | null = null;
-
-/** The push client of the platform layer; until one is set, push does not start. */
-export function setPushClient(client: PushClient | null): void {
-  pushClient = client;
-}
-
-export function pushStartConfig(env: Record<string, unknown> = import.meta.env as unknown as Record<string, unknown>): PushStartConfig {
-  const text = (name: string) => (typeof env[name] === 'string' ? (env[name] as string).trim() : '');
-  return { appId: text('VITE_PUSH_APP_ID'), appKey: text('VITE_PUSH_APP_KEY') };
-}
 
 /** The device text, or null before the post-consent services read it. */
 export function deviceInfoText(): string | null {
@@ -45,30 +71,74 @@ export function postConsentServicesStarted(): boolean {
   return started;
 }
 
-export async function startPostConsentServices(now: () => number = Date.now): Promise<void> {
+function textOf(v: unknown): string {
+  return v === undefined || v === null ? 'null' : String(v);
+}
+
+/** The push client's event handlers; payloads that are not text are not followed. */
+export function pushEventHandlers(d: PostConsentDeps): PushHandlers {
+  const link = (m: PushEventMap, key: string): string | null => (typeof m[key] === 'string' ? (m[key] as string) : null);
+  return {
+    onClientId(id) {
+      d.cacheClientId(id ?? '');
+      if (id) d.storeClientId(id);
+    },
+    onDataMessage(m) {
+      if (d.platform() !== 'android') return;
+      const p = link(m, 'payload');
+      if (p !== null) d.route(p);
+    },
+    onNotificationArrived(m) {
+      d.trace('message', 'receive', { content: textOf(m.title) });
+      d.refreshMessages();
+    },
+    onNotificationClicked(m) {
+      d.trace('message', 'expand', { content: textOf(m.title) });
+    },
+    onNotificationResponse(m) {
+      if (d.platform() !== 'ios') return;
+      d.trace('message', 'expand');
+      const p = link(m, 'payload');
+      if (p !== null) d.route(p);
+    },
+    onPayload(m) {
+      if (d.platform() !== 'ios') return;
+      d.trace('message', 'receive');
+      const p = link(m, 'payloadMsg');
+      if (p !== null && d.now() - startTimeMs <= LAUNCH_PAYLOAD_WINDOW_MS) d.route(p);
+    },
+    onIgnored() {},
+  };
+}
+
+export async function startPostConsentServices(deps: Partial<PostConsentDeps> = {}): Promise<void> {
   if (started) return;
   started = true;
+  const d: PostConsentDeps = { ...defaultDeps(), ...deps };
   try {
-    deviceText = formatDeviceInfo(await deviceInfo());
+    deviceText = await d.readDeviceText();
     setTraceDeviceInfo(deviceText);
   } catch (err) {
+    // Without the device text the push handlers stay unregistered, as on the phone.
     console.warn('device info not read', err);
-    deviceText = '';
-    setTraceDeviceInfo('');
+    return;
   }
-  startTimeMs = now();
-  const client = pushClient;
-  if (!client) return;
+  startTimeMs = d.now();
   try {
-    const config = pushStartConfig();
-    if (config.appId === '' || config.appKey === '') {
-      console.warn('push not started: no application id/key in the build settings');
-      return;
-    }
-    const payload = await client.start(config, (p) => routeNotificationClick(p));
-    if (payload !== null && payload !== '') routeNotificationClick(payload);
+    d.registerHandlers(pushEventHandlers(d));
   } catch (err) {
-    console.warn('push start failed', err);
+    console.warn('push handlers not registered', err);
+  }
+  const platform = d.platform();
+  void Promise.resolve()
+    .then(() => (platform === 'ios' ? d.startIos() : d.startAndroid()))
+    .catch((err: unknown) => console.warn('push start failed', err));
+  if (platform !== 'android') return;
+  try {
+    const payload = await d.launchPayload();
+    if (payload !== null && payload !== undefined) d.route(payload);
+  } catch (err) {
+    console.warn('launch payload not read', err);
   }
 }
 
@@ -76,5 +146,4 @@ export function resetPostConsentServicesForTests(): void {
   started = false;
   deviceText = null;
   startTimeMs = 0;
-  pushClient = null;
 }

@@ -47,6 +47,8 @@ export interface PushPlugin {
   getClientId(): Promise<{ clientId: string | null }>;
   checkPermission(): Promise<{ granted: boolean }>;
   requestPermission(): Promise<{ granted: boolean }>;
+  /** Android: the payload of the notification whose tap started the app, handed out once. */
+  getLaunchPayload(): Promise<{ payload: string | null }>;
   addListener(eventName: string, handler: (data: PushEventMap) => void): Promise<PluginListenerHandle>;
 }
 
@@ -118,6 +120,12 @@ export class PushWeb extends WebPlugin implements PushPlugin {
 
   async requestPermission() {
     return { granted: this.permission };
+  }
+
+  async getLaunchPayload() {
+    const payload = this.launchPayload;
+    this.launchPayload = null;
+    return { payload };
   }
 
   emit(eventName: string, data: PushEventMap): void {
@@ -219,6 +227,16 @@ export async function pushPermissionGranted(request = false): Promise<boolean> {
     return (await (request ? plugin.requestPermission() : plugin.checkPermission())).granted;
   } catch {
     return false;
+  }
+}
+
+/** The launch payload of the notification that started the app, or null; a failure gives null. */
+export async function takeLaunchPayload(): Promise<string | null> {
+  try {
+    const { payload } = await plugin.getLaunchPayload();
+    return typeof payload === 'string' ? payload : null;
+  } catch {
+    return null;
   }
 }
 

@@ -1,0 +1,155 @@
+// The in-app web page and its opener. Only http(s) addresses are loaded, in a sandboxed frame
+// with an opaque origin, so a loaded page never reaches the app's own storage or script; the
+// document title is therefore only read where the browser allows it.
+import { appNavigator } from '../navigation/navigator';
+import { useRoute, routeArgumentsOf } from '../navigation/routeArguments';
+import { PageStateBase } from '../page/PageStateBase';
+import { usePageState } from '../page/usePageState';
+import { lockOrientation } from '../../platform/orientation';
+import { TapThrottle } from '../ui';
+import closePicture from '../../../res/imgs/shell/modal_close.png';
+import backPicture from '../../../res/imgs/shell/arrow_back.png';
+import styles from './WebPage.module.css';
+
+export const WEB_PAGE_ROUTE = 'WebPage';
+const CLOSE_TAP_MS = 5000;
+
+export interface WebPageArgs {
+  title: string;
+  url: string;
+  fullScreen: boolean;
+  hideCloseButton: boolean;
+  titleFromPage: boolean;
+}
+
+export interface OpenWebPageOptions {
+  fullScreen?: boolean;
+  /** Hides the floating close button of a full-screen page (the page closes itself). */
+  hideCloseButton?: boolean;
+  /** The title bar shows the loaded document's title, when it has one. */
+  titleFromPage?: boolean;
+  onClosed?: () => void;
+}
+
+/** An address the web view may load, or null. */
+export function webPageAddress(url: string): string | null {
+  try {
+    const base = typeof location === 'undefined' ? 'http://localhost/' : location.href;
+    const parsed = new URL(url, base);
+    return parsed.protocol === 'https:' || parsed.protocol === 'http:' ? parsed.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Pushes the web page; `onClosed` runs when its route completes, however it was closed. */
+export function openWebPage(title: string, url: string, options: OpenWebPageOptions = {}): void {
+  try {
+    const args: WebPageArgs = {
+      title,
+      url,
+      fullScreen: options.fullScreen ?? false,
+      hideCloseButton: options.hideCloseButton ?? false,
+      titleFromPage: options.titleFromPage ?? false,
+    };
+    void appNavigator.pushNamed(WEB_PAGE_ROUTE, args as unknown as Record<string, unknown>).then(() => {
+      try {
+        options.onClosed?.();
+      } catch (err) {
+        console.warn('web page onClosed failed', err);
+      }
+    });
+  } catch (err) {
+    console.warn('web page not opened', err);
+  }
+}
+
+function argsOf(raw: Record<string, unknown> | null): WebPageArgs {
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  return {
+    title: text(raw?.title),
+    url: text(raw?.url),
+    fullScreen: raw?.fullScreen === true,
+    hideCloseButton: raw?.hideCloseButton === true,
+    titleFromPage: raw?.titleFromPage === true,
+  };
+}
+
+export class WebPageState extends PageStateBase {
+  progress = 0.1;
+  shownTitle: string;
+  readonly address: string | null;
+  private readonly closeThrottle = new TapThrottle(CLOSE_TAP_MS);
+
+  constructor(readonly args: WebPageArgs) {
+    super();
+    this.shownTitle = args.title;
+    this.address = webPageAddress(args.url);
+  }
+
+  protected override onInit(): void {
+    if (this.address === null) console.warn('web page refused an address');
+  }
+
+  loaded(documentTitle: string | null): void {
+    this.setStateSafely(() => {
+      this.progress = 0;
+      if (this.args.titleFromPage && documentTitle) this.shownTitle = documentTitle;
+    });
+  }
+
+  close(): void {
+    if (!this.closeThrottle.tryAccept()) return;
+    void lockOrientation('portrait-primary').catch(() => undefined);
+    console.log('setScreenVertiacl ');
+    appNavigator.pop();
+  }
+
+  protected override onDispose(): void {
+    void lockOrientation('portrait-primary').catch(() => undefined);
+  }
+}
+
+export function WebPage() {
+  const route = useRoute();
+  const s = usePageState(() => new WebPageState(argsOf(routeArgumentsOf(route))));
+  const { fullScreen, hideCloseButton } = s.args;
+  const onLoad = (frame: HTMLIFrameElement) => {
+    let title: string | null = null;
+    try {
+      title = frame.contentDocument?.title ?? null;
+    } catch {
+      // another site's document: its title cannot be read
+    }
+    s.loaded(title);
+  };
+  return (
+    <div className={styles.page} data-testid="web-page">
+      {!fullScreen && (
+        <header className={styles.bar}>
+          <button type="button" className={styles.back} onClick={() => appNavigator.maybePop()} aria-label="back">
+            <img src={backPicture} alt="" />
+          </button>
+          <h1 className={styles.title}>{s.shownTitle}</h1>
+        </header>
+      )}
+      <div className={styles.body}>
+        {s.address !== null && (
+          <iframe
+            className={styles.frame}
+            src={s.address}
+            title={s.shownTitle}
+            sandbox="allow-scripts allow-forms allow-popups"
+            onLoad={(e) => onLoad(e.currentTarget)}
+          />
+        )}
+        {s.progress > 0 && <div className={styles.progress} style={{ width: `${s.progress * 100}%` }} />}
+        {fullScreen && !hideCloseButton && (
+          <button type="button" className={styles.close} onClick={() => s.close()} aria-label="close" data-testid="web-page-close">
+            <img src={closePicture} alt="" />
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
