@@ -1,12 +1,14 @@
 // Every feature's pages, registered in the route table before the first frame.
 // Each feature adds one import and one call here.
 import { registerAccountRoutes } from './account/routes';
+import { registerShellRoutes } from './app/shell/routes';
 import { registerServiceRoutes } from './service/routes';
 import { registerPasswordRoutes } from './account/password/routes';
 import { registerDeviceRoutes } from './native/device/routes';
 
 export function registerAllRoutes(): void {
   registerAccountRoutes();
+  registerShellRoutes();
   registerServiceRoutes();
   registerPasswordRoutes();
   registerDeviceRoutes();
