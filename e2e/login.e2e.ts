@@ -1,0 +1,79 @@
+import { afterEach, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, type AppSession } from './harness';
+
+let session: AppSession | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+const top = (page: Page, route: string) => page.waitForSelector(`[data-route="${route}"][data-top="true"]`, { state: 'attached' });
+
+/** Opens the login page on top of whatever the app shows, as a link to it would. */
+async function reachLogin(page: Page): Promise<void> {
+  await page.waitForFunction(() => 'pushNamed' in ((globalThis as { __voriloNavigation?: object }).__voriloNavigation ?? {}));
+  await page.evaluate(() => (globalThis as unknown as { __voriloNavigation: { pushNamed(n: string): void } }).__voriloNavigation.pushNamed('Login'));
+  await top(page, 'Login');
+}
+
+async function signInWithDemoPass(page: Page, pass: string): Promise<void> {
+  await page.getByTestId('guide-phone').click();
+  await page.getByTestId('link-password-login').click();
+  await page.getByTestId('phone-input').fill('12468013579');
+  await page.getByTestId('password-input').fill(pass);
+  await page.getByTestId('consent-checkbox').check();
+  await page.getByTestId('login-submit').click();
+}
+
+test('login guide, demo account A with its pass text, then the tab shell as the only page', async () => {
+  session = await openApp();
+  const { page } = session;
+  await reachLogin(page);
+  expect(await page.getByTestId('login-page').getAttribute('data-mode')).toBe('6');
+  await signInWithDemoPass(page, '802468');
+  await top(page, 'MainTabs');
+  expect(await page.locator('[data-route="Login"]').count()).toBe(0);
+  expect(session.consoleErrors).toEqual([]);
+});
+
+test('a wrong demo pass shows the password message and sends no login request', async () => {
+  session = await openApp();
+  const { page } = session;
+  const urls: string[] = [];
+  page.on('request', (r) => urls.push(r.url()));
+  await reachLogin(page);
+  await signInWithDemoPass(page, '000000');
+  await expect.poll(() => page.getByTestId('password-message').textContent()).toContain('密码错误');
+  expect(urls.some((u) => u.endsWith('/static/vorilo_default_auth.txt'))).toBe(true);
+  expect(urls.filter((u) => u.includes('/varek_app/login'))).toEqual([]);
+  expect(await page.locator('[data-route="Login"][data-top="true"]').count()).toBe(1);
+});
+
+test('registration by phone: the submit button follows what is typed', async () => {
+  session = await openApp();
+  const { page } = session;
+  await reachLogin(page);
+  await page.getByTestId('link-register').click();
+  await page.getByTestId('guide-phone').click();
+  const submit = page.getByTestId('login-submit');
+  await expect.poll(() => submit.textContent()).toBe('注册并登录');
+  const steps: Array<[string, string, boolean]> = [
+    ['phone-input', '13800138000', false],
+    ['code-input', '123456', false],
+    ['password-input', 'abc', false],
+    ['password-input', 'abc123', true],
+    ['password-input', '123456', false],
+    ['password-input', 'abc_123', false],
+    ['password-input', 'abcdefghij1234567890x', false],
+    ['password-input', 'Abc1234', true],
+    ['code-input', '12345', false],
+  ];
+  for (const [field, text, enabled] of steps) {
+    await page.getByTestId(field).fill(text);
+    await expect.poll(() => submit.isEnabled(), { message: `${field}=${text}` }).toBe(enabled);
+  }
+  expect(await page.getByTestId('rule-length').getAttribute('data-ok')).toBe('true');
+  await page.getByTestId('password-input').fill('');
+  expect(await page.getByTestId('password-rules').count()).toBe(0);
+});
