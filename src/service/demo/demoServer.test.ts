@@ -148,15 +148,17 @@ describe('demo answer table by variant', () => {
   });
 });
 
-describe('demo answers with effects', () => {
-  beforeEach(() => asVariant('A'));
+describe.each(['A', 'B'] as const)('demo answers with effects (variant %s)', (variant) => {
+  const own = variant === 'B' ? DEMO_ACCOUNT_B : DEMO_ACCOUNT_A;
+  beforeEach(() => asVariant(variant));
 
   it.each([
     ['/v2/varek_app/login', { PhoneNumber: DEMO_ACCOUNT_B, Code: '1234' }, DEMO_ACCOUNT_B],
     ['/v2/varek_app/login/phone_number', { PhoneNumber: DEMO_ACCOUNT_B, Password: 'pw' }, DEMO_ACCOUNT_B],
-    ['/v2/varek_app/login/mailbox', { Mailbox: 'x@y', Password: 'pw' }, DEMO_ACCOUNT_A],
-    ['/v2/varek_app/login', { PhoneNumber: '' }, DEMO_ACCOUNT_A],
-  ])('login %s stores the phone only when one is given', async (path, params, phoneAfter) => {
+    ['/v2/varek_app/login/mailbox', { Mailbox: 'x@y', Password: 'pw' }, null],
+    ['/v2/varek_app/login', { PhoneNumber: '' }, null],
+  ])('login %s stores the phone only when one is given', async (path, params, given) => {
+    const phoneAfter = given ?? own;
     demoAccountState.tags = { UrgentTags: [], SelectedTags: [{ T1: 'x' }], AvailableTags: [] };
     const answer = env(await ask('POST', path, params));
     expect(answer).toEqual({
@@ -213,10 +215,11 @@ describe('demo answers with effects', () => {
       expect(preferences.containsKey(key)).toBe(false);
     }
     expect(readScanDataCache('zbaI7edL_SmilePhoto_0')).toBeNull();
-    expect(preferences.getString('local_phone')).toBe(DEMO_ACCOUNT_A);
+    expect(preferences.getString('local_phone')).toBe(own);
     const items = env(await ask('GET', '/v2/item_data/85?item_id=zbaI7edL')).data.ItemDataList;
     expect(items[1].Data).toBe('');
-    expect(demoAccountState.tags).toEqual({ UrgentTags: [], SelectedTags: [], AvailableTags: [{ T1: '牙套丢失' }, { T2: '牙套损坏' }, { T3: '附件脱落' }] });
+    const options = variant === 'B' ? ['牙痛', '牙齿敏感', '牙龈出血或肿胀', '牙齿松动', '牙创伤', '黏膜创伤', '口腔溃疡', '口腔异味', '牙齿缺失或错位', '牙齿变色或牙齿外观不满意'] : ['牙套丢失', '牙套损坏', '附件脱落'];
+    expect(demoAccountState.tags).toEqual({ UrgentTags: [], SelectedTags: [], AvailableTags: options.map((t, i) => ({ [`T${i + 1}`]: t })) });
   });
 
   it('upload URLs are written into the caller\'s own entries', async () => {
