@@ -6,8 +6,7 @@ import { preferences } from '../../app/settings/preferences';
 import { StoredKeys } from '../../app/settings/keys';
 import { lockOrientation } from '../../platform/orientation';
 import { loadErrorCodeTable, serverErrorMessage } from '../../service/errorTexts';
-import { envNames, isEnvName, storeEnvironmentName } from '../../service/environments';
-import { initHttpClient } from '../../service/mainClient';
+import { chooseEnvironment, environmentChoices, storedEnvironmentName } from '../../service/debugEnv';
 import { resetTokenRefreshState, sendRequest } from '../../service/request';
 import { pushClientId, resetUserRecord, updateUserData, userValue } from '../../service/userStore';
 import { DEMO_ACCOUNT_A, DEMO_ACCOUNT_B, demoMailboxAddress, loginWithReviewAccountCheck } from '../../service/demo';
@@ -15,9 +14,6 @@ import type { LoginEffects, ReplyMap } from './LoginPageState';
 import { openLoginDocument } from './documents';
 import { showEnvironmentSheet } from './EnvironmentSheet';
 import { showTermsConsentSheet } from './ConsentSheet';
-
-// The server picker is a tool for testers: production builds have none.
-const pickerNames: readonly string[] = import.meta.env.PROD && import.meta.env.MODE === 'production' ? [] : envNames;
 
 function isMap(v: unknown): v is ReplyMap {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -61,11 +57,8 @@ export const loginEffects: LoginEffects = {
   openDocument: (kind, onClosed) => openLoginDocument(kind, onClosed),
   showConsentSheet: (page) => showTermsConsentSheet(page),
   showEnvironmentPicker: (labels, onChosen) => showEnvironmentSheet(labels, onChosen),
-  environmentNames: () => pickerNames,
-  storedEnvironmentName: () => (pickerNames.length === 0 ? '' : (preferences.getString(StoredKeys.httpEnv) ?? '')),
-  chooseEnvironment(name) {
-    if (!isEnvName(name)) return;
-    storeEnvironmentName(name);
-    void initHttpClient();
-  },
+  // Empty in production builds: the picker and the ribbon exist for testers only.
+  environmentNames: () => environmentChoices().map((c) => c.name),
+  storedEnvironmentName,
+  chooseEnvironment: (name) => void chooseEnvironment(name as Parameters<typeof chooseEnvironment>[0]),
 };
