@@ -27,6 +27,9 @@ export function demoReviewAccounts(): DemoReviewAccounts {
   return { phones: [DEMO_ACCOUNT_A, DEMO_ACCOUNT_B], mailbox: demoMailboxAddress() };
 }
 
+/** The name the account pages use for the same list. */
+export const reviewAccounts = demoReviewAccounts;
+
 function replyText(reply: unknown): string | null {
   if (typeof reply === 'string') return reply;
   if (typeof reply === 'number' || typeof reply === 'boolean') return String(reply);
