@@ -69,6 +69,23 @@ describe('root gate', () => {
     expect(log.opened).toEqual(['Login']);
   });
 
+  test('the consent card reaches the mounted view at once', () => {
+    const s = new RootGateState({
+      startMap: signedIn,
+      platform: () => 'android',
+      startServices: () => {},
+      userId: () => '',
+      openOnly: () => {},
+      exit: () => {},
+    });
+    let rebuilds = 0;
+    s.subscribeView(() => rebuilds++);
+    s.attachView();
+    s.init();
+    expect(rebuilds).toBe(1);
+    expect(s.consentPending).toBe(true);
+  });
+
   test('disagree leaves the app and stores nothing', () => {
     const { s, log } = gate('android', signedIn);
     s.disagree();

@@ -48,8 +48,10 @@ export class RootGateState extends PageStateBase {
       this.startServices();
       this.choose();
     } else {
-      this.consentPending = true;
-      this.chosen = 'consent';
+      this.setStateSafely(() => {
+        this.consentPending = true;
+        this.chosen = 'consent';
+      });
     }
   }
 
