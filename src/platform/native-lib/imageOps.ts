@@ -213,9 +213,12 @@ function dot(img: RgbaImage, cx: number, cy: number, r: number, c: Rgb) {
 }
 
 function segment(img: RgbaImage, a: [number, number], b: [number, number], width: number, c: Rgb) {
-  const len = Math.hypot(b[0] - a[0], b[1] - a[1]);
-  const steps = Math.min(20_000, Math.max(1, Math.ceil(len)));
   const r = width / 2;
+  // a segment wholly beside the picture draws nothing: skip its steps
+  if (Math.max(a[0], b[0]) < -r || Math.min(a[0], b[0]) > img.width + r) return;
+  if (Math.max(a[1], b[1]) < -r || Math.min(a[1], b[1]) > img.height + r) return;
+  const len = Math.hypot(b[0] - a[0], b[1] - a[1]);
+  const steps = Math.min(20_000, 4 * (img.width + img.height), Math.max(1, Math.ceil(len)));
   for (let i = 0; i <= steps; i++) {
     const t = i / steps;
     dot(img, a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, r, c);
