@@ -1,5 +1,7 @@
-// Reachability test. A browser cannot look host names up, so: navigator.onLine first, then a short
-// probe of the API base; any answer (even an error status or an opaque reply) means reachable.
+// Reachability test. A browser cannot look host names up, so: the platform's connection status
+// (and navigator.onLine) first, then a short probe of the API base; any answer (even an error
+// status or an opaque reply) means reachable.
+import { networkStatus } from '../platform/network';
 import { apiBaseUrl } from './environments';
 
 export const PROBE_TIMEOUT_MS = 3000;
@@ -8,6 +10,7 @@ type Probe = () => Promise<boolean>;
 
 async function defaultProbe(): Promise<boolean> {
   if (typeof navigator !== 'undefined' && navigator.onLine === false) return false;
+  if (!(await networkStatus()).connected) return false;
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), PROBE_TIMEOUT_MS);
   try {
