@@ -100,7 +100,19 @@ describe('DeviceSimulator', () => {
     expect(sim.produceFrame()).toBe(true);
     sim.channelHandler('disconnectCamera', undefined);
     expect(sim.channelHandler('isConnectedCamera', undefined)).toBe(false);
+    expect(() => sim.channelHandler('saveNewestCameraImg', { path: 5 })).toThrow();
     expect(() => sim.channelHandler('unknown', undefined)).toThrow();
+  });
+
+  it('writes its newest picture where the camera page asks, and refuses before the first one', async () => {
+    const written: [string, number][] = [];
+    const { sim } = linked({ kind: 1, saveFile: async (path, bytes) => void written.push([path, bytes[0]]) });
+    await sim.join({ ssid: 'VOR', password: 'Pelqa472' });
+    sim.channelHandler('connectCamera', undefined);
+    expect(() => sim.channelHandler('saveNewestCameraImg', { path: '/tmp/1.jpg' })).toThrow(/no picture/);
+    sim.produceFrame();
+    await sim.channelHandler('saveNewestCameraImg', { path: '/tmp/2.jpg' });
+    expect(written).toEqual([['/tmp/2.jpg', 1]]);
   });
 
   it('goes dark when switched off and comes back when switched on', async () => {

@@ -5,6 +5,7 @@
 // point. Tests drive it step by step (produceFrame, dropLink, ...); the browser runs it on a
 // timer (startFrames). Time comes from the injected clock.
 import type { DeviceFrame, DeviceInfoValues, DeviceLamp, DeviceTransport } from '../native-lib/deviceLink';
+import { nativeFiles } from '../native-lib/fileAccess';
 
 export interface SimulatorOptions {
   kind?: 1 | 2;
@@ -24,6 +25,8 @@ export interface SimulatorOptions {
   now?: () => number;
   /** The phone's address on its home network ("0.0.0.0" for none). */
   homeAddress?: string;
+  /** Where the kind-1 camera writes its newest picture; the platform files by default. */
+  saveFile?: (path: string, bytes: Uint8Array) => Promise<void>;
   /** How long a join takes to answer (a phone gives up on a missing network after 30 s). */
   joinDelayMs?: number;
 }
@@ -69,6 +72,7 @@ export class DeviceSimulator implements DeviceTransport {
   private readonly recentMs: number;
   private readonly now: () => number;
   private readonly joinDelayMs: number;
+  private readonly saveFile: (path: string, bytes: Uint8Array) => Promise<void>;
   private seq = -1;
   private pending: DeviceFrame | null = null;
   private newest: DeviceFrame | null = null;
@@ -88,6 +92,7 @@ export class DeviceSimulator implements DeviceTransport {
     this.frameHeight = options.frameHeight ?? 480;
     this.recentMs = options.recentMs ?? 2000;
     this.now = options.now ?? (() => Date.now());
+    this.saveFile = options.saveFile ?? ((path, bytes) => nativeFiles().writeFile(path, bytes));
     this.homeAddress = options.homeAddress ?? '192.168.1.23';
     this.joinDelayMs = options.joinDelayMs ?? 0;
   }
@@ -237,8 +242,12 @@ export class DeviceSimulator implements DeviceTransport {
         return this.kind === 1 && this.reachable && this.linkUp;
       case 'getBatteryPercentValue':
         return Math.trunc(this.battery);
-      case 'saveNewestCameraImg':
-        return { path: typeof args?.path === 'string' ? args.path : null, bytes: this.newest?.bytes ?? null };
+      case 'saveNewestCameraImg': {
+        const path = args?.path;
+        if (typeof path !== 'string' || path === '') throw new Error('saveNewestCameraImg: no path');
+        if (!this.newest) throw new Error('saveNewestCameraImg: no picture yet');
+        return this.saveFile(path, this.newest.bytes);
+      }
       default:
         throw new Error(`vorilo_corvu: no method ${method}`);
     }
