@@ -49,6 +49,29 @@ const close = `<svg xmlns="http://www.w3.org/2000/svg" width="126" height="126" 
 await sharp(Buffer.from(close)).png({ compressionLevel: 9 }).toFile(join(shellDir, 'modal_close.png'));
 await renderIcon('outlined', 'arrow_back_ios', '#333333', 72, join(shellDir, 'arrow_back.png'));
 
+// The customer-service picture saved to the gallery: a card with a code-like grid (made from a
+// fixed seed, so every run writes the same bytes) and the service's name.
+let seed = 20240611;
+const next = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+const cells = [];
+for (let y = 0; y < 25; y++) {
+  for (let x = 0; x < 25; x++) {
+    const finder = (x < 7 && y < 7) || (x > 17 && y < 7) || (x < 7 && y > 17);
+    if (finder) continue;
+    if (next() < 0.48) cells.push(`<rect x="${60 + x * 8}" y="${70 + y * 8}" width="8" height="8"/>`);
+  }
+}
+const finderAt = (x, y) =>
+  `<rect x="${x}" y="${y}" width="56" height="56" fill="#222"/><rect x="${x + 8}" y="${y + 8}" width="40" height="40" fill="#fff"/><rect x="${x + 16}" y="${y + 16}" width="24" height="24" fill="#222"/>`;
+const service = `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="360" viewBox="0 0 320 360">
+  <rect width="320" height="360" rx="16" fill="#FFFFFF"/>
+  <rect x="0" y="0" width="320" height="50" rx="16" fill="#02CCA6"/><rect x="0" y="30" width="320" height="20" fill="#02CCA6"/>
+  <text x="160" y="33" font-family="sans-serif" font-size="20" font-weight="700" fill="#FFFFFF" text-anchor="middle">Vorilo Service</text>
+  <g fill="#222">${cells.join('')}</g>${finderAt(60, 70)}${finderAt(204, 70)}${finderAt(60, 214)}
+  <text x="160" y="300" font-family="sans-serif" font-size="15" fill="#333333" text-anchor="middle">Scan to reach our care team</text>
+</svg>`;
+await sharp(Buffer.from(service)).png({ compressionLevel: 9 }).toFile(join(shellDir, 'vorilo_service.png'));
+
 // A neutral splash placeholder shown while a configured splash picture loads.
 const splash = `<svg xmlns="http://www.w3.org/2000/svg" width="375" height="812" viewBox="0 0 375 812">
   <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1">

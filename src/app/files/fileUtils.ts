@@ -2,6 +2,8 @@
 // default (unchanged path, empty text, false), so callers never need a guard of their own.
 import { joinChecked } from '../../platform/files/paths';
 import type { FileSystem } from '../../platform/files/types';
+import { fileSystem } from '../../platform/files/files';
+import { appPlatform } from '../../platform/os';
 import { md5Hex } from '../../service/md5';
 
 /** True for null/undefined, "", an empty list, map or set, and an object without keys. */
@@ -170,5 +172,15 @@ export async function computeDocumentsSize(fs: FileSystem): Promise<number | nul
     return total;
   } catch {
     return null;
+  }
+}
+
+/** `resolveDocumentPath` against this run's platform and directories. */
+export function resolveAppDocumentPath(path: string): string {
+  try {
+    const fs = fileSystem();
+    return resolveDocumentPath(path, { platform: appPlatform(), temporaryDir: fs.temporaryDir(), documentsDir: fs.documentsDir() });
+  } catch {
+    return path;
   }
 }
