@@ -10,10 +10,9 @@ afterEach(async () => {
 
 const top = (page: Page, route: string) => page.waitForSelector(`[data-route="${route}"][data-top="true"]`, { state: 'attached' });
 
-/** Opens the login page on top of whatever the app shows, as a link to it would. */
+/** A fresh profile: agree on the consent card, then the login page is the only page. */
 async function reachLogin(page: Page): Promise<void> {
-  await page.waitForFunction(() => 'pushNamed' in ((globalThis as { __voriloNavigation?: object }).__voriloNavigation ?? {}));
-  await page.evaluate(() => (globalThis as unknown as { __voriloNavigation: { pushNamed(n: string): void } }).__voriloNavigation.pushNamed('Login'));
+  await page.getByTestId('consent-agree').click();
   await top(page, 'Login');
 }
 
@@ -26,7 +25,7 @@ async function signInWithDemoPass(page: Page, pass: string): Promise<void> {
   await page.getByTestId('login-submit').click();
 }
 
-test('login guide, demo account A with its pass text, then the tab shell as the only page', async () => {
+test('fresh profile: consent, login guide, demo account A with its pass text, then the tab shell as the only page', async () => {
   session = await openApp();
   const { page } = session;
   await reachLogin(page);
@@ -71,7 +70,7 @@ test('registration by phone: the submit button follows what is typed', async () 
   ];
   for (const [field, text, enabled] of steps) {
     await page.getByTestId(field).fill(text);
-    await expect.poll(() => submit.isEnabled(), { message: `${field}=${text}` }).toBe(enabled);
+    await expect.poll(() => submit.isEnabled(), { message: `${field}=${text}`, timeout: 5000 }).toBe(enabled);
   }
   expect(await page.getByTestId('rule-length').getAttribute('data-ok')).toBe('true');
   await page.getByTestId('password-input').fill('');

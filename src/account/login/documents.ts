@@ -1,7 +1,7 @@
 // The two agreement documents of the sign-in pages, on the website base of the active server.
 import { currentTexts } from '../../l10n/localization';
 import { officialBaseUrl } from '../../service/environments';
-import { openDocumentPage } from './documentPage';
+import { openWebPage } from '../../app/shell/WebPage';
 
 export type LoginDocument = 'agreement' | 'privacy';
 
@@ -16,5 +16,5 @@ export function loginDocumentUrl(kind: LoginDocument): string {
 
 export function openLoginDocument(kind: LoginDocument, onClosed?: () => void): void {
   const t = currentTexts();
-  openDocumentPage(kind === 'agreement' ? t.user_agreement() : t.privacy(), loginDocumentUrl(kind), onClosed);
+  openWebPage(kind === 'agreement' ? t.user_agreement() : t.privacy(), loginDocumentUrl(kind), { onClosed });
 }

@@ -6,7 +6,7 @@ import { AccountInfoChangedEvent } from '../../app/events/events';
 import { appNavigator, type AppRoute, type RouteArgs } from '../../app/navigation';
 import { showToast } from '../../app/overlays';
 import { currentLanguageCode } from '../../l10n';
-import { openUrlExternally } from '../../platform/url-opener';
+import { openWebPage } from '../../app/shell/WebPage';
 import { demoIdentifiers, demoMailboxAddress } from '../../service/demo/demoIds';
 import { officialBaseUrl } from '../../service/environments';
 import { setRequestHeaders } from '../../service/mainClient';
@@ -93,9 +93,7 @@ export function createPasswordEffects(): PasswordEffects {
       if (route) appNavigator.removeRoute(route);
     },
     fireAccountInfoChanged: () => fireEvent(new AccountInfoChangedEvent()),
-    openWebPage: (_title, url) => {
-      void openUrlExternally(url);
-    },
+    openWebPage: (title, url) => openWebPage(title, url),
     officialBaseUrl: () => officialBaseUrl(),
     languageCode: () => currentLanguageCode(),
     showRecoveryChoice: (onChosen) => showRecoveryChoicePanel(onChosen),
