@@ -2,49 +2,24 @@
 // ("search") or when it hangs at "connecting" ("connect"), then the customer-service contact
 // with its QR picture, which a long press saves to the photos.
 import type { ReactNode } from 'react';
+import { saveServiceImageToGallery } from '../../app/files/gallery';
 import { showShortToast } from '../../app/overlays/toastManager';
 import { currentTexts } from '../../l10n';
 import { isIOS } from '../../platform/os';
 import type { FaqVariant } from './deviceConnectionState';
-import { deviceLog } from './deviceLog';
 import styles from './DeviceConnection.module.css';
 import closeUrl from '../../../res/imgs/device/modal_close.png';
 import wlanUrl from '../../../res/imgs/device/multiple_wlan.png';
 import qrUrl from '../../../res/imgs/device/vorilo_service.png';
 
-export const SERVICE_QR_FILE_NAME = 'vorilo_service.png';
-
-/** Saves a picture where the phone keeps photos; the browser's form is a download. Answers success. */
-export type PictureSaver = (url: string, fileName: string) => Promise<boolean>;
-
-export const downloadPicture: PictureSaver = async (url, fileName) => {
-  try {
-    const res = await fetch(url);
-    if (!res.ok) return false;
-    const blob = await res.blob();
-    const href = URL.createObjectURL(blob);
-    try {
-      const a = document.createElement('a');
-      a.href = href;
-      a.download = fileName;
-      document.body.appendChild(a);
-      a.click();
-      a.remove();
-    } finally {
-      setTimeout(() => URL.revokeObjectURL(href), 1000);
-    }
-    return true;
-  } catch (err) {
-    deviceLog(`saving the service QR failed: ${String(err)}`);
-    return false;
-  }
-};
+/** Saves the customer-service picture where the phone keeps photos; answers success. */
+export type ServicePictureSaver = () => Promise<boolean>;
 
 export interface DeviceConnectFaqSheetProps {
   variant: FaqVariant;
   onClose: () => void;
   ios?: boolean;
-  savePicture?: PictureSaver;
+  savePicture?: ServicePictureSaver;
 }
 
 function Numbered({ n, children }: { n: number; children: ReactNode }) {
@@ -60,10 +35,10 @@ function Bullet({ children }: { children: ReactNode }) {
   return <p className={styles.bullet}>{children}</p>;
 }
 
-export function DeviceConnectFaqSheet({ variant, onClose, ios = isIOS(), savePicture = downloadPicture }: DeviceConnectFaqSheetProps) {
+export function DeviceConnectFaqSheet({ variant, onClose, ios = isIOS(), savePicture = saveServiceImageToGallery }: DeviceConnectFaqSheetProps) {
   const t = currentTexts();
   const saveQr = async () => {
-    if (await savePicture(qrUrl, SERVICE_QR_FILE_NAME)) showShortToast(t.save_to_gallery());
+    if (await savePicture()) showShortToast(t.save_to_gallery());
   };
   return (
     <div className={styles.sheet} data-testid="device-faq-sheet" data-variant={variant}>

@@ -3,6 +3,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetEventBusForTests } from '../../app/events/eventBus';
+import { toastManager } from '../../app/overlays/toastManager';
 import { appLocale } from '../../l10n/locale';
 import { loadAppLocalizations } from '../../l10n/localization';
 import { DeviceSimulator } from '../../platform/device-sim/simulator';
@@ -96,8 +97,8 @@ describe('DeviceConnectFaqSheet', () => {
         variant="search"
         ios={false}
         onClose={onClose}
-        savePicture={async (_url, name) => {
-          saved.push(name);
+        savePicture={async () => {
+          saved.push('service');
           return true;
         }}
       />,
@@ -106,7 +107,9 @@ describe('DeviceConnectFaqSheet', () => {
     await act(async () => {
       qr.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
     });
-    expect(saved).toEqual(['vorilo_service.png']);
+    expect(saved).toEqual(['service']);
+    expect(toastManager.snapshot().toasts.map((t) => t.text)).toEqual(['已保存到系统相册']);
+    toastManager.reset();
     act(() => (host.querySelector('[data-testid="device-faq-close"]') as HTMLElement).click());
     expect(onClose).toHaveBeenCalledTimes(1);
   });
