@@ -94,7 +94,8 @@ export interface DownloadTarget {
 export type DownloadProgress = (received: number, total: number) => void;
 
 export interface DownloadOptions {
-  fs: FileSystem;
+  /** The app's file system unless given. */
+  fs?: FileSystem;
   fetchImpl?: typeof fetch;
   /** Told when the download failed (the local path is put back as it was). */
   onFailed?: (error: unknown) => void;
@@ -108,15 +109,16 @@ export interface DownloadOptions {
  */
 export async function downloadToDocuments(
   target: DownloadTarget,
-  onProgress: DownloadProgress | undefined,
-  options: DownloadOptions,
+  onProgress?: DownloadProgress,
+  options: DownloadOptions = {},
 ): Promise<boolean> {
+  const fs = options.fs ?? fileSystem();
   const previousPath = target.localPath;
   let path: string | null = null;
   try {
     const url = new URL(target.url);
     if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`download refused: ${url.protocol}`);
-    path = joinChecked(options.fs.documentsDir(), downloadFileName(target.url));
+    path = joinChecked(fs.documentsDir(), downloadFileName(target.url));
     target.localPath = path;
     const res = await (options.fetchImpl ?? fetch)(url.href, { credentials: 'omit' });
     if (!res.ok) throw new Error(`download failed: HTTP ${res.status}`);
@@ -146,13 +148,13 @@ export async function downloadToDocuments(
       all.set(c, at);
       at += c.length;
     }
-    await options.fs.write(path, all);
+    await fs.write(path, all);
     if (total < 0) onProgress?.(received, received);
     return true;
   } catch (err) {
     console.warn('download failed', err);
     target.localPath = previousPath;
-    if (path) await options.fs.delete(path).catch(() => {});
+    if (path) await fs.delete(path).catch(() => {});
     try {
       options.onFailed?.(err);
     } catch {

@@ -59,6 +59,12 @@ export class MainTabShellState extends PageStateBase {
 
   constructor(private readonly deps: TabShellDeps) {
     super();
+    // Read before the first frame so the ribbon shows from the start.
+    try {
+      this.envName = deps.environmentName();
+    } catch {
+      this.envName = '';
+    }
   }
 
   get homeBadge(): boolean {
@@ -73,7 +79,6 @@ export class MainTabShellState extends PageStateBase {
 
   protected override onInit(): void {
     mainTabShellKey.current = this;
-    this.envName = this.deps.environmentName();
     this.safely(() => this.deps.initCrashReport());
     this.own(this.deps.onPause(() => this.onAppPaused()));
     this.own(this.deps.onResume(() => this.onAppResumed()));
