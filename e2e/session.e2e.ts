@@ -9,13 +9,10 @@ afterEach(async () => {
   session = undefined;
 });
 
-const top = (page: Page, route: string) => page.waitForSelector(`[data-route="${route}"][data-top="true"]`);
+const top = (page: Page, route: string) => page.waitForSelector(`[data-route="${route}"][data-top="true"]`, { state: 'attached' });
 
 async function signInAsDemo(page: Page): Promise<void> {
-  // The root gate first: a page pushed before it starts would be replaced by it.
-  await page.waitForSelector('[data-route="RootGate"]');
-  await page.waitForFunction(() => 'pushNamed' in ((globalThis as { __voriloNavigation?: object }).__voriloNavigation ?? {}));
-  await page.evaluate(() => (globalThis as unknown as { __voriloNavigation: { pushNamed(n: string): void } }).__voriloNavigation.pushNamed('Login'));
+  await page.getByTestId('consent-agree').click();
   await top(page, 'Login');
   await page.getByTestId('guide-phone').click();
   await page.getByTestId('link-password-login').click();
@@ -57,9 +54,8 @@ test('a demo sign-in survives a reload; no token text is left in localStorage', 
   await expect.poll(() => localStorageText(page)).toContain('USER_DATAS');
 
   await page.reload();
-  // The start-up has restored the session once the root gate is drawn; a restore that found the
-  // tokens unreadable would have removed the record by then.
-  await page.waitForSelector('[data-route="RootGate"]');
+  // A restored session opens the tab shell; unreadable tokens would have led to the login page.
+  await top(page, 'MainTabs');
   expect(await page.locator('[data-route="Login"]').count()).toBe(0);
   expect(await readSecureToken(page, 'vorilo.AccessToken')).toBe(DEMO_ACCESS_TOKEN);
   expect(await readSecureToken(page, 'vorilo.RefreshToken')).toBe(DEMO_REFRESH_TOKEN);
