@@ -76,29 +76,6 @@ const modalCloseSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="168" heigh
 <path d="M34 34 L50 50 M50 34 L34 50" stroke="#666666" stroke-width="3.5" stroke-linecap="round"/>
 </svg>`;
 
-/** A QR-like square for the customer-service contact (a stand-in; the real code comes from the service). */
-function qrSvg() {
-  const n = 25;
-  const cell = 8;
-  let seed = 7;
-  const rnd = () => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) % 100) / 100;
-  const cells = [];
-  const finder = (x, y) =>
-    `<rect x="${x * cell}" y="${y * cell}" width="${7 * cell}" height="${7 * cell}" fill="#000"/>` +
-    `<rect x="${(x + 1) * cell}" y="${(y + 1) * cell}" width="${5 * cell}" height="${5 * cell}" fill="#fff"/>` +
-    `<rect x="${(x + 2) * cell}" y="${(y + 2) * cell}" width="${3 * cell}" height="${3 * cell}" fill="#000"/>`;
-  const inFinder = (x, y) => (x < 8 && y < 8) || (x >= n - 8 && y < 8) || (x < 8 && y >= n - 8);
-  for (let y = 0; y < n; y++) {
-    for (let x = 0; x < n; x++) {
-      if (!inFinder(x, y) && rnd() < 0.48) cells.push(`<rect x="${x * cell}" y="${y * cell}" width="${cell}" height="${cell}" fill="#000"/>`);
-    }
-  }
-  const size = n * cell;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size + 32}" height="${size + 32}">
-<rect width="${size + 32}" height="${size + 32}" fill="#fff"/><g transform="translate(16 16)">
-${cells.join('')}${finder(0, 0)}${finder(n - 7, 0)}${finder(0, n - 7)}</g></svg>`;
-}
-
 async function png(name, svg) {
   await writeFile(resolve(outDir, name), await sharp(Buffer.from(svg)).png({ compressionLevel: 9 }).toBuffer());
 }
@@ -113,7 +90,6 @@ for (let i = 0; i < 2; i++) await jpeg(`sim_uv_${i + 1}.jpg`, archSvg(i, true));
 await png('scan_wifi_corvu.png', corvuSvg);
 await png('wifi_bubble.png', bubbleSvg);
 await png('multiple_wlan.png', wlanSvg);
-await png('vorilo_service.png', qrSvg());
 await png('arrow_left.png', arrowLeftSvg);
 await png('modal_close.png', modalCloseSvg);
 process.stdout.write(`device pictures written to ${outDir}\n`);

@@ -10,7 +10,7 @@ import type { FaqVariant } from './deviceConnectionState';
 import styles from './DeviceConnection.module.css';
 import closeUrl from '../../../res/imgs/device/modal_close.png';
 import wlanUrl from '../../../res/imgs/device/multiple_wlan.png';
-import qrUrl from '../../../res/imgs/device/vorilo_service.png';
+import qrUrl from '../../../res/imgs/shell/vorilo_service.png';
 
 /** Saves the customer-service picture where the phone keeps photos; answers success. */
 export type ServicePictureSaver = () => Promise<boolean>;
