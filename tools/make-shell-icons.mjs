@@ -72,6 +72,28 @@ const service = `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="360
 </svg>`;
 await sharp(Buffer.from(service)).png({ compressionLevel: 9 }).toFile(join(shellDir, 'vorilo_service.png'));
 
+// The blur step's finger-focus mark: a white focus square with corner brackets and a centre dot.
+const focus = `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 80 80">
+  <g fill="none" stroke="#FFFFFF" stroke-width="3" stroke-linecap="round">
+    <path d="M6 22 V6 H22 M58 6 H74 V22 M74 58 V74 H58 M22 74 H6 V58"/>
+    <circle cx="40" cy="40" r="14" stroke-width="2"/>
+  </g>
+  <circle cx="40" cy="40" r="3" fill="#02CCA6"/>
+</svg>`;
+await sharp(Buffer.from(focus)).png({ compressionLevel: 9 }).toFile(join(shellDir, 'finger_focus.png'));
+
+// The segment review's "great" badge: a green ribbon with a check and the word.
+const great = `<svg xmlns="http://www.w3.org/2000/svg" width="812" height="366" viewBox="0 0 406 183">
+  <defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="0">
+    <stop offset="0" stop-color="#02CCA6"/><stop offset="1" stop-color="#39E0BE"/></linearGradient></defs>
+  <rect x="38" y="46" width="330" height="92" rx="46" fill="url(#b)"/>
+  <circle cx="92" cy="92" r="34" fill="#FFFFFF"/>
+  <path d="M75 93 L88 106 L111 80" fill="none" stroke="#02CCA6" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"/>
+  <text x="250" y="108" font-family="sans-serif" font-size="46" font-weight="800" fill="#FFFFFF" text-anchor="middle">GREAT!</text>
+  <g fill="#FFD54F"><circle cx="30" cy="40" r="6"/><circle cx="378" cy="36" r="8"/><circle cx="360" cy="152" r="5"/><circle cx="52" cy="150" r="7"/></g>
+</svg>`;
+await sharp(Buffer.from(great)).png({ compressionLevel: 9 }).toFile(join(shellDir, 'scan_great.png'));
+
 // A neutral splash placeholder shown while a configured splash picture loads.
 const splash = `<svg xmlns="http://www.w3.org/2000/svg" width="375" height="812" viewBox="0 0 375 812">
   <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1">

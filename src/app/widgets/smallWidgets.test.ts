@@ -1,0 +1,70 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { focusBlinkValue } from './FingerFocusMarker';
+import { ScanGreatBadgeState } from './ScanGreatBadge';
+import { rippleProgress } from './DeviceSearchRipple';
+
+test.each([
+  [-1, 0],
+  [0, 1],
+  [500 / 3, 0],
+  [1000 / 3, 1],
+  [499.9, 0],
+  [500, 0],
+  [5000, 0],
+])('focus blink at %f ms is %f', (ms, value) => {
+  expect(focusBlinkValue(ms)).toBeCloseTo(value, 2);
+});
+
+test('focus blink dips, rises and dips again', () => {
+  expect(focusBlinkValue(80)).toBeGreaterThan(0);
+  expect(focusBlinkValue(80)).toBeLessThan(1);
+  expect(focusBlinkValue(250)).toBeGreaterThan(0);
+});
+
+test.each([
+  [0, 0],
+  [250, 0.25],
+  [1000, 0],
+  [2750, 0.75],
+  [Number.NaN, 0],
+])('ripple progress at %f ms is %f', (ms, p) => {
+  expect(rippleProgress(ms)).toBeCloseTo(p, 6);
+});
+
+describe('scan great badge', () => {
+  beforeEach(() => vi.useFakeTimers({ now: 0 }));
+  afterEach(() => vi.useRealTimers());
+
+  function badge() {
+    const s = new ScanGreatBadgeState(() => Date.now());
+    s.attachView();
+    s.init();
+    return s;
+  }
+
+  test('frames run to 49 in 2 s, the fade starts at 3 s and the badge is gone by 4 s for good', () => {
+    const s = badge();
+    vi.advanceTimersByTime(1000);
+    expect(s.frameIndex).toBeCloseTo(24.5, 0);
+    vi.advanceTimersByTime(1500);
+    expect(s.frameIndex).toBe(49);
+    expect(s.opacity).toBe(1);
+    vi.advanceTimersByTime(1000);
+    expect(s.opacity).toBeGreaterThan(0.4);
+    expect(s.opacity).toBeLessThan(0.6);
+    vi.advanceTimersByTime(600);
+    expect(s.visible).toBe(false);
+    vi.advanceTimersByTime(10_000);
+    expect(s.visible).toBe(false);
+    expect(s.ownedCount).toBe(0);
+  });
+
+  test('closed within the first 3 s: no fade starts', () => {
+    const s = badge();
+    vi.advanceTimersByTime(2000);
+    s.dispose();
+    vi.advanceTimersByTime(5000);
+    expect(s.opacity).toBe(1);
+    expect(s.ownedCount).toBe(0);
+  });
+});
