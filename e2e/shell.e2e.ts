@@ -46,3 +46,46 @@ test('a stored signed-in record opens the tab shell with its three tabs', async 
   await page.waitForSelector('[data-tab="2"]:not([hidden])');
   expect(await page.locator('[data-tab]:not([hidden])').count()).toBe(1);
 });
+
+const signedInRecord = { UserId: 'e2e-user-2', PhoneNumber: '13912345679', AccessToken: 'e2e-access', RefreshToken: 'e2e-refresh' };
+
+test('a newer version on the website: the optional update dialog, and the mine tab keeps its red dot', async () => {
+  session = await openApp({
+    storage: {
+      'CapacitorStorage.ANDROID_AGREEN_MODAL': stored(true),
+      'CapacitorStorage.USER_DATAS': stored(JSON.stringify(signedInRecord)),
+    },
+  });
+  const { page } = session;
+  // The website answers a newer minor version than the build's own.
+  await page.route('**/static/vorilo_android_version.txt', (r) => r.fulfill({ status: 200, contentType: 'text/plain', body: '1.1.0\nnotes' }));
+  await page.reload();
+  const dialog = page.getByTestId('update-dialog');
+  await dialog.waitFor();
+  expect(await dialog.getAttribute('data-forced')).toBe('false');
+  expect(await dialog.textContent()).toContain('前往应用宝');
+  await page.getByTestId('update-give-up').click();
+  await dialog.waitFor({ state: 'detached' });
+  await page.getByTestId('tab-mine-dot').waitFor();
+  expect(await topRoute(page)).toBe('MainTabs');
+});
+
+test('a due splash: the configured picture with its countdown, skip opens the tab shell', async () => {
+  const config = { zh: { splash: { rule: 'day', images: ['/static/demo_doctor.jpg'] } } };
+  session = await openApp({
+    storage: {
+      'CapacitorStorage.ANDROID_AGREEN_MODAL': stored(true),
+      'CapacitorStorage.USER_DATAS': stored(JSON.stringify(signedInRecord)),
+      'CapacitorStorage.has_contracts_e2e-user-2': stored(true),
+      'CapacitorStorage.config_json': stored(JSON.stringify(config)),
+    },
+  });
+  const { page } = session;
+  await page.waitForSelector('[data-top="true"][data-route="Splash"]');
+  expect(await page.getByTestId('splash-skip').textContent()).toMatch(/^[1-4]s 跳过$/);
+  await page.getByTestId('splash-skip').click();
+  await page.waitForSelector('[data-top="true"][data-route="MainTabs"]');
+  const stored2 = await page.evaluate(() => [localStorage.getItem('CapacitorStorage.splash_index'), localStorage.getItem('CapacitorStorage.show_splash_date')]);
+  expect(stored2[0]).toBe('1');
+  expect(stored2[1]).toMatch(/^"\d{4}-\d{2}-\d{2}"$/);
+});

@@ -64,7 +64,8 @@ function moved(path: string, dir: string, sameFolderName: boolean): string | nul
  * has the documents folder's name, so a temporary path is never mistaken for one. Android paths,
  * and anything that does not fit, come back unchanged.
  */
-export function resolveDocumentPath(path: string, context: PathContext): string {
+export function resolveDocumentPath(path: string, context?: PathContext): string {
+  if (context === undefined) return resolveAppDocumentPath(path);
   try {
     if (context.platform === 'android') return path;
     return moved(path, context.temporaryDir, false) ?? moved(path, context.documentsDir ?? '', true) ?? path;

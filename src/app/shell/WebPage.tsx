@@ -29,6 +29,9 @@ export interface OpenWebPageOptions {
   /** The title bar shows the loaded document's title, when it has one. */
   titleFromPage?: boolean;
   onClosed?: () => void;
+  /** Older names of the same two options. */
+  selfClosing?: boolean;
+  useDocumentTitle?: boolean;
 }
 
 /** An address the web view may load, or null. */
@@ -49,8 +52,8 @@ export function openWebPage(title: string, url: string, options: OpenWebPageOpti
       title,
       url,
       fullScreen: options.fullScreen ?? false,
-      hideCloseButton: options.hideCloseButton ?? false,
-      titleFromPage: options.titleFromPage ?? false,
+      hideCloseButton: options.hideCloseButton ?? options.selfClosing ?? false,
+      titleFromPage: options.titleFromPage ?? options.useDocumentTitle ?? false,
     };
     void appNavigator.pushNamed(WEB_PAGE_ROUTE, args as unknown as Record<string, unknown>).then(() => {
       try {
