@@ -3,7 +3,7 @@
 // Entry names go through the checked join, so an archive can never write outside that folder.
 import { unzip } from 'fflate';
 import { fileSystem } from '../../platform/files';
-import { joinChecked } from '../../platform/files/paths';
+import { joinChecked, tryJoinChecked } from '../../platform/files/paths';
 import type { FileSystem } from '../../platform/files/types';
 
 export const SAMPLE_ARCHIVE_NAMES = [
@@ -40,13 +40,17 @@ function unpack(bytes: Uint8Array): Promise<Record<string, Uint8Array>> {
   });
 }
 
-/** Writes every file entry of an archive below `dir`; returns the written paths in entry order. */
+/** Writes every file entry of an archive below `dir` (entries whose names would leave it are skipped); returns the written paths in entry order. */
 export async function unpackArchive(fs: FileSystem, bytes: Uint8Array, dir: string): Promise<string[]> {
   const entries = await unpack(bytes);
   const written: string[] = [];
   for (const [name, data] of Object.entries(entries)) {
     if (name.endsWith('/')) continue;
-    const path = joinChecked(dir, ...name.split('/').filter((p) => p !== ''));
+    const path = tryJoinChecked(dir, ...name.split('/').filter((p) => p !== ''));
+    if (path === null) {
+      console.warn('archive entry refused: its name leaves the folder');
+      continue;
+    }
     await fs.write(path, data);
     written.push(path);
   }
