@@ -6,9 +6,9 @@ async function settle() {
 import { BiometricUnlockState } from './BiometricUnlockPage';
 
 test.each([
-  ['passed', async () => true, 'tabs'],
-  ['refused', async () => false, 'signed out'],
-  ['failed', async () => Promise.reject(new Error('LockedOut')), 'signed out'],
+  ['passed', async (): Promise<boolean> => true, 'tabs'],
+  ['refused', async (): Promise<boolean> => false, 'signed out'],
+  ['failed', async (): Promise<boolean> => Promise.reject(new Error('LockedOut')), 'signed out'],
 ] as const)('a %s check: %s', async (_n, authenticate, outcome) => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   const log: string[] = [];
