@@ -1,0 +1,52 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { appNavigator, resetNavigationForTests } from '../navigation/navigator';
+import { RouteNames } from '../navigation/routeNames';
+import { openWebPage, webPageAddress, WEB_PAGE_ROUTE } from './WebPage';
+import { registerRoute, resetRouteTableForTests } from '../navigation/routeTable';
+import { showUpdateDialog } from './UpdateDialog';
+
+afterEach(() => {
+  resetNavigationForTests();
+  resetRouteTableForTests();
+});
+
+test.each([
+  ['https://www.vorilo.example/static/privacy.html', 'https://www.vorilo.example/static/privacy.html'],
+  ['http://127.0.0.1:5173/static/a.html', 'http://127.0.0.1:5173/static/a.html'],
+  ['javascript:alert(1)', null],
+  ['data:text/html,<script>1</script>', null],
+  ['file:///etc/passwd', null],
+  ['varek:///home', null],
+])('web page address %j → %j', (url, address) => {
+  expect(webPageAddress(url)).toBe(address);
+});
+
+describe('openWebPage', () => {
+  test('pushes the page with its options and runs onClosed once it is closed', async () => {
+    registerRoute(WEB_PAGE_ROUTE, () => null);
+    appNavigator.start(RouteNames.MainTabs);
+    const onClosed = vi.fn();
+    openWebPage('客服与帮助', 'https://x.example/help', { fullScreen: true, selfClosing: true, onClosed });
+    const top = appNavigator.top()!;
+    expect(top.name).toBe(WEB_PAGE_ROUTE);
+    expect(top.args).toEqual({ title: '客服与帮助', url: 'https://x.example/help', fullScreen: true, hideCloseButton: true, titleFromPage: false });
+    expect(onClosed).not.toHaveBeenCalled();
+    appNavigator.pop();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(onClosed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('update dialog on the stack', () => {
+  test.each([
+    [false, 1],
+    [true, 2],
+  ])('forced %s: after the back key %i routes remain', (forced, remaining) => {
+    appNavigator.start(RouteNames.MainTabs);
+    showUpdateDialog({ forced, appVersion: '2.3.0', remoteLine: forced ? '3.0.0' : '2.4.0' });
+    expect(appNavigator.snapshot().length).toBe(2);
+    expect(appNavigator.handleBackKey()).toBe(true);
+    expect(appNavigator.snapshot().length).toBe(remaining);
+  });
+});
