@@ -22,7 +22,7 @@ import messagesP from '../../../res/tabs/messages_p.png';
 import myN from '../../../res/tabs/my_n.png';
 import myP from '../../../res/tabs/my_p.png';
 import { deviceInfoText } from './postConsentServices';
-import { installSampleArchives } from './sampleArchives';
+import { installSampleArchives } from '../../service/demo/sampleArchives';
 import { fetchRemoteConfig } from './shellServices';
 import { MainTabShellState, type TabShellDeps } from './tabShellState';
 import { checkAppUpdate, updateAvailable } from './updateCheck';
