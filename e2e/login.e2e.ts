@@ -76,3 +76,24 @@ test('registration by phone: the submit button follows what is typed', async () 
   await page.getByTestId('password-input').fill('');
   expect(await page.getByTestId('password-rules').count()).toBe(0);
 });
+
+test('without consent the sheet asks first; a document opened from it brings the sheet back, its link grey', async () => {
+  session = await openApp();
+  const { page } = session;
+  await reachLogin(page);
+  await page.getByTestId('guide-phone').click();
+  await page.getByTestId('phone-input').fill('13800138000');
+  await page.getByTestId('code-input').fill('123456');
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('consent-sheet').waitFor();
+  await page.getByTestId('sheet-privacy').click();
+  await top(page, 'WebPage');
+  expect(await page.locator('[data-testid="web-page"] iframe').getAttribute('src')).toMatch(/\/static\/privacy_agreement_vorilo\.html$/);
+  await page.goBack();
+  await expect.poll(() => page.evaluate(() => (globalThis as unknown as { __voriloNavigation: { names(): unknown[] } }).__voriloNavigation.names())).toEqual(['Login', 'sheet']);
+  await expect.poll(() => page.getByTestId('consent-sheet').count()).toBe(1);
+  expect(await page.getByTestId('sheet-privacy').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(128, 128, 128)');
+  expect(await page.getByTestId('sheet-agreement').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(51, 51, 51)');
+  await page.getByTestId('sheet-agree').click();
+  await expect.poll(() => page.getByTestId('consent-checkbox').isChecked()).toBe(true);
+});
