@@ -1,6 +1,5 @@
 // The device functions of the native bridge in the shape the device link and the live
-// preview call them, so the app can bind the real binding in place of the transport
-// adapter: bindDeviceNative(new BridgeDeviceCalls()).
+// preview call them: records read through their views, texts freed after the call.
 import type { DeviceFrameRecord, DeviceNativeCalls } from '../device/deviceNative';
 import type { DeviceInfoValues } from '../../platform/native-lib/deviceLink';
 import {

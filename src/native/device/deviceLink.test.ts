@@ -5,7 +5,8 @@ import { bindDeviceTransport } from '../../platform/native-lib/deviceLink';
 import { DeviceSimulator } from '../../platform/device-sim/simulator';
 import { setDeviceChannelHandler } from './channels';
 import * as link from './deviceLink';
-import { bindDeviceNative, TransportDeviceCalls, type DeviceNativeCalls } from './deviceNative';
+import { BridgeDeviceCalls } from '../bridge/deviceCalls';
+import { bindDeviceNative, type DeviceNativeCalls } from './deviceNative';
 import { setDeviceLogSink } from './deviceLog';
 import { bindDeviceWifi } from './deviceWifi';
 import { simulatorWifi } from './simulatorInstall';
@@ -192,7 +193,7 @@ describe('disconnect', () => {
     const wifi = simulatorWifi(sim);
     bindDeviceTransport(sim);
     bindDeviceWifi(wifi);
-    bindDeviceNative(new TransportDeviceCalls());
+    bindDeviceNative(new BridgeDeviceCalls());
     await link.connectDeviceWifi('VOR');
     expect(sim.forcedWifi).toBe(true);
     await link.disconnectDevice({ dropWifi: true, immediately: true });
@@ -220,7 +221,7 @@ describe('joining the device Wi-Fi', () => {
     const sim = new DeviceSimulator(options);
     bindDeviceTransport(sim);
     bindDeviceWifi(simulatorWifi(sim));
-    bindDeviceNative(new TransportDeviceCalls());
+    bindDeviceNative(new BridgeDeviceCalls());
     setDeviceChannelHandler(sim.channelHandler);
     return sim;
   }

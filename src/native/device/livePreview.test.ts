@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bindDeviceTransport } from '../../platform/native-lib/deviceLink';
 import { DeviceSimulator } from '../../platform/device-sim/simulator';
 import * as link from './deviceLink';
-import { TransportDeviceCalls } from './deviceNative';
+import { BridgeDeviceCalls } from '../bridge/deviceCalls';
+import { nativeBridge, resetNativeBridgeForTests } from '../bridge/nativeBridge';
+import type { NativeHeap } from '../../platform/native-lib/heap';
+import { resetNativeLibraryForTests } from '../../platform/native-lib/library';
 import { setDeviceLogSink } from './deviceLog';
 import {
   currentDeviceFrameImage,
@@ -42,7 +45,8 @@ function frameBytes(n: number): Uint8Array {
 }
 
 let sim: DeviceSimulator;
-let lib: TransportDeviceCalls;
+let lib: BridgeDeviceCalls;
+let heap: NativeHeap;
 
 beforeEach(() => {
   setDeviceLogSink(() => {});
@@ -53,7 +57,10 @@ beforeEach(() => {
   sim.connect();
   sim.enableImageTransit();
   bindDeviceTransport(sim);
-  lib = new TransportDeviceCalls();
+  resetNativeLibraryForTests();
+  resetNativeBridgeForTests();
+  lib = new BridgeDeviceCalls();
+  heap = nativeBridge().handle.heap;
 });
 
 afterEach(() => {
@@ -87,15 +94,15 @@ describe('pullDeviceFrame', () => {
   ])('treats a device frame with %s as no frame', (_label, frame) => {
     sim.retrieveImage = () => frame;
     expect(pullDeviceFrame(lib)).toBeNull();
-    expect(lib.heap.liveBlockCount).toBe(0);
+    expect(heap.liveBlockCount).toBe(0);
   });
 
   it('frees the block of a record whose length runs past it', () => {
-    const ptr = lib.heap.allocCopy(frameBytes(1));
+    const ptr = heap.allocCopy(frameBytes(1));
     const bad = { ...lib, retrieve_image: () => ({ pointer: ptr, length: 99, image_seq_id: 3, width: 1, height: 1 }) };
-    Object.setPrototypeOf(bad, TransportDeviceCalls.prototype);
-    expect(pullDeviceFrame(bad as TransportDeviceCalls)).toBeNull();
-    expect(lib.heap.isLive(ptr)).toBe(false);
+    Object.setPrototypeOf(bad, BridgeDeviceCalls.prototype);
+    expect(pullDeviceFrame(bad as BridgeDeviceCalls)).toBeNull();
+    expect(heap.isLive(ptr)).toBe(false);
   });
 });
 
@@ -125,7 +132,7 @@ describe('DevicePreviewPump', () => {
     sim.produceFrame();
     pump.showDeviceFrame(); // frame 3 replaces 2
     expect(jobs).toHaveLength(1);
-    expect(lib.heap.liveBlockCount).toBe(2);
+    expect(heap.liveBlockCount).toBe(2);
     jobs[0].resolve();
     await flush();
     expect(jobs.map((j) => j.bytes[4])).toEqual([1, 3]);
@@ -134,7 +141,7 @@ describe('DevicePreviewPump', () => {
     expect(shown).toEqual(['frame 1', 'frame 3']);
     expect(jobs[0].picture.closed).toBe(true);
     expect(jobs[1].picture.closed).toBe(false);
-    expect(lib.heap.liveBlockCount).toBe(0);
+    expect(heap.liveBlockCount).toBe(0);
   });
 
   it('keeps the previous picture and frees the block when a decode fails', async () => {
@@ -149,7 +156,7 @@ describe('DevicePreviewPump', () => {
     jobs[1].reject(new Error('not a picture'));
     await flush();
     expect(currentDeviceFrameImage()).toBe(jobs[0].picture);
-    expect(lib.heap.liveBlockCount).toBe(0);
+    expect(heap.liveBlockCount).toBe(0);
     expect(pump.isDecoding).toBe(false);
   });
 
@@ -168,7 +175,7 @@ describe('DevicePreviewPump', () => {
     await flush();
     expect(currentDeviceFrameImage()).toBe(b.jobs[0].picture);
     expect(a.jobs[0].picture.closed).toBe(true);
-    expect(lib.heap.liveBlockCount).toBe(0);
+    expect(heap.liveBlockCount).toBe(0);
   });
 
   it('drops the picture of a decode that ends after the preview stopped, and its waiting frame', async () => {
@@ -179,13 +186,13 @@ describe('DevicePreviewPump', () => {
     sim.produceFrame();
     pump.showDeviceFrame();
     pump.stop();
-    expect(lib.heap.liveBlockCount).toBe(1);
+    expect(heap.liveBlockCount).toBe(1);
     jobs[0].resolve();
     await flush();
     expect(currentDeviceFrameImage()).toBeNull();
     expect(jobs[0].picture.closed).toBe(true);
     expect(jobs).toHaveLength(1);
-    expect(lib.heap.liveBlockCount).toBe(0);
+    expect(heap.liveBlockCount).toBe(0);
   });
 
   it('leaves the last picture for the next preview, and shows frames after a device restarts its numbering', async () => {
@@ -223,6 +230,6 @@ describe('DevicePreviewPump', () => {
     pump.showDeviceFrame();
     await flush();
     expect(jobs).toHaveLength(0);
-    expect(lib.heap.liveBlockCount).toBe(0);
+    expect(heap.liveBlockCount).toBe(0);
   });
 });

@@ -35,6 +35,8 @@ export function animationFrameCount(mode: number): number {
 
 export const AnimationResult = { ok: 0, unreadablePhoto: 1, noOutputFolder: 2, writeFailed: 3 } as const;
 
+const maxMacText = 64;
+
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
 export class NativeLibrary {
@@ -84,7 +86,8 @@ export class NativeLibrary {
   }
   get_mac_address(): ArrayBuffer {
     const text = deviceTransport().macAddress();
-    const utf8 = new TextEncoder().encode(typeof text === 'string' ? text : '');
+    // Anything longer than a MAC text is not one: it reads as unknown.
+    const utf8 = new TextEncoder().encode(typeof text === 'string' && text.length <= maxMacText ? text : '');
     // The library owns the text; the previous one is released when a new one is made.
     if (this.macBlock) this.heap.free(this.macBlock);
     this.macBlock = this.heap.allocCopy(utf8.length ? utf8 : [0]);
