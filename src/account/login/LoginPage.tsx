@@ -37,7 +37,11 @@ export function LoginPage() {
 
   const { target, seq } = s.focusRequest;
   useEffect(() => {
-    if (target) inputs.current[target]?.focus();
+    if (!target) return;
+    // A delayed focus never takes the cursor from a field the patient is already typing in.
+    const active = document.activeElement;
+    if (active instanceof HTMLInputElement && active !== inputs.current[target]) return;
+    inputs.current[target]?.focus();
   }, [target, seq]);
 
   const mode = s.mode;
