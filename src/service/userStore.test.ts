@@ -95,6 +95,15 @@ describe('tokens in the secure store', () => {
     for (const k of ['USER_DATAS', 'FACE_ID_LOGIN', 'FINGRE_PRINT_LOGIN']) expect(backend.data.has(k)).toBe(false);
   });
 
+  it('a store write still queued at logout does not bring the record back', async () => {
+    await signIn();
+    userStore.updateUserData({ DisplayName: 'Ann' });
+    userStore.clearLocalSession();
+    await userStore.flushWrites();
+    expect(preferences.getString('USER_DATAS')).toBeNull();
+    expect(kit.secure.entries.size).toBe(0);
+  });
+
   it('logout with the server told: POST first, local clear 500 ms later', async () => {
     vi.useFakeTimers(fakeTimerOptions);
     server.route('POST', '/varek-service/v2/varek_app/logout', ok(null));

@@ -269,7 +269,11 @@ export class UserStore {
     void preferences.remove(PrefKeys.USER_DATAS);
     void preferences.remove(PrefKeys.FACE_ID_LOGIN);
     void preferences.remove(PrefKeys.FINGRE_PRINT_LOGIN);
-    this.queueWrite(() => removeSecureTokens());
+    // Behind any store write still queued, so none of them brings the record back.
+    this.queueWrite(async () => {
+      await removeSecureTokens();
+      await preferences.remove(PrefKeys.USER_DATAS);
+    });
     try {
       this.host.openLoginOnly();
     } catch (err) {

@@ -60,15 +60,27 @@ export class WebSecureStore implements SecureStore {
   /** The stored key, or null when none exists (create = false). */
   private async cryptoKey(create: boolean): Promise<CryptoKey | null> {
     if (!this.key) this.key = this.loadKey();
-    let key = await this.key;
-    if (!key && create) {
-      key = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      const db = await this.open();
-      const tx = db.transaction(KEYS, 'readwrite');
-      tx.objectStore(KEYS).put(key, KEY_ID);
-      await done(tx);
-      this.key = Promise.resolve(key);
+    const pending = this.key;
+    const key = await pending;
+    if (key || !create) return key;
+    // One creation for every writer waiting on the same missing key: two keys would leave the
+    // values sealed under the first one unreadable once the second replaced it.
+    if (this.key === pending) {
+      const created = this.createKey();
+      this.key = created;
+      created.catch(() => {
+        if (this.key === created) this.key = null;
+      });
     }
+    return this.key;
+  }
+
+  private async createKey(): Promise<CryptoKey> {
+    const key = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const db = await this.open();
+    const tx = db.transaction(KEYS, 'readwrite');
+    tx.objectStore(KEYS).put(key, KEY_ID);
+    await done(tx);
     return key;
   }
 

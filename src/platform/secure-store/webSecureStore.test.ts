@@ -55,6 +55,16 @@ describe('WebSecureStore', () => {
     again.closeForTests();
   });
 
+  it('two first writes at once share one key, so both read back after a restart', async () => {
+    const name = freshName();
+    const store = new WebSecureStore(indexedDB, crypto.subtle, name);
+    await Promise.all([store.set('A', 'one'), store.set('B', 'two')]);
+    store.closeForTests();
+    const again = new WebSecureStore(indexedDB, crypto.subtle, name);
+    expect([await again.get('A'), await again.get('B')]).toEqual(['one', 'two']);
+    again.closeForTests();
+  });
+
   it.each([
     ['corrupt ciphertext', async (db: IDBDatabase) => {
       const sealed = (await getRaw(db, 'values', 'T')) as { iv: Uint8Array; data: ArrayBuffer };
