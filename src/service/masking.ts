@@ -4,7 +4,7 @@ import { TOKEN_HEADER } from './mainClient';
 
 export const MASK = '******';
 
-const SECRET_KEY = /token|password|passwd|pwd|secret|verif|captcha|^code$|authcode|smscode/i;
+const SECRET_KEY = /token|pass|pwd|secret|auth|verif|captcha|^code$|smscode/i;
 
 function maskDeep(value: unknown, depth: number, keepTopCode: boolean): unknown {
   if (depth > 20) return '…';
@@ -20,7 +20,7 @@ function maskDeep(value: unknown, depth: number, keepTopCode: boolean): unknown 
   return value;
 }
 
-/** Text form of a request body with secret fields masked. */
+/** Text form of a request body with secret fields masked ("无" without a body). */
 export function maskedParams(params: unknown): string {
   if (params === undefined || params === null) return '无';
   if (typeof params === 'string') return maskJsonText(params);
@@ -59,4 +59,9 @@ export function maskedHeaders(headers: Readonly<Record<string, string>>): string
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(headers)) out[k] = k.toLowerCase() === TOKEN_HEADER.toLowerCase() && v !== '' ? MASK : v;
   return JSON.stringify(out);
+}
+
+/** A request body for a log line: as maskedParams, with a missing body written "null". */
+export function maskedForLog(params: unknown): string {
+  return params === undefined || params === null ? 'null' : maskedParams(params);
 }

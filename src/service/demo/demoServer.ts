@@ -11,7 +11,7 @@ import { clearScanDataCache, demoAccountState, putScanDataCache } from './demoSt
 import { defaultDemoTags, type DemoTags } from './variant';
 import { DEMO_AVATAR, readDemoAsset, type DemoAssetName } from './demoAssets';
 import * as data from './demoData';
-import { maskForLog } from './logMask';
+import { maskedForLog } from '../masking';
 
 export type DemoMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 export interface DemoEnvelope {
@@ -330,7 +330,7 @@ export async function getServerDataByMd5Path(md5Path: string, reqPath: string, r
   if (!demoAccountState.active) return null;
   const isDemoFile = reqPath.includes('xxx/xx');
   console.debug(
-    `getServerDataByMd5Path: reqPath = ${reqPath}, md5Path = ${md5Path}, ` + (isDemoFile ? '' : `reqParams = ${maskForLog(reqParams)}`),
+    `getServerDataByMd5Path: reqPath = ${reqPath}, md5Path = ${md5Path}, ` + (isDemoFile ? '' : `reqParams = ${maskedForLog(reqParams)}`),
   );
   try {
     if (reqPath.includes(SMILE_UPLOAD)) return smilePhotoUpload(reqPath);

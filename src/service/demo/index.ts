@@ -6,6 +6,5 @@ export * from './demoState';
 export * from './demoServer';
 export * from './reviewLogin';
 export * from './sampleArchives';
-export { maskForLog } from './logMask';
 export { DEMO_ACCESS_TOKEN, DEMO_REFRESH_TOKEN } from './demoToken';
 export { connectDemoServer } from './connect';
