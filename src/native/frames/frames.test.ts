@@ -177,6 +177,13 @@ describe('JPEG files', () => {
     expect((await fs.list('/tmp')).map((e) => e.name)).toEqual(['1700000000000.jpg', '1700000000001.jpg']);
   });
 
+  it('a time name another thread already wrote is skipped, not replaced', async () => {
+    vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    await fs.write('/tmp/1700000000000.jpg', new Uint8Array([7]));
+    expect(await writeJpegFile(new Uint8Array([1]), '', { dir: '/tmp' })).toBe('/tmp/1700000000001.jpg');
+    expect([...(await fs.readBytes('/tmp/1700000000000.jpg'))]).toEqual([7]);
+  });
+
   it('a frame of another format still writes a JPEG file', async () => {
     const path = await saveCameraImageJpeg('/tmp', { format: 'unknown', width: 9, height: 9, planes: [] }, 0, 'x');
     expect(path).toBe('/tmp/x.jpg');

@@ -48,6 +48,7 @@ export function cameraImageToImage(frame: CameraFrame): RgbaImage {
 }
 
 let lastTimeName = 0;
+const maxTimeNameTries = 1000;
 
 /** Epoch ms as decimal digits, moved on by one when a name of this ms was handed out. */
 export function uniqueTimeName(now = Date.now()): string {
@@ -74,10 +75,19 @@ export async function writeJpegFile(
   name: string,
   options: { dir?: string } = {},
 ): Promise<string> {
-  const fileName = name === '' ? uniqueTimeName() : name;
-  if (fileName.includes('/')) throw new Error(`unsafe path part (separator): ${JSON.stringify(fileName)}`);
-  // The name may carry device text: it must stay one file inside dir.
-  const path = joinChecked(options.dir ?? temporaryDirectory(), fileName + '.jpg');
+  const dir = options.dir ?? temporaryDirectory();
+  if (name !== '') {
+    if (name.includes('/')) throw new Error(`unsafe path part (separator): ${JSON.stringify(name)}`);
+    // The name may carry device text: it must stay one file inside dir.
+    const path = joinChecked(dir, name + '.jpg');
+    await files.write(path, bytes);
+    return path;
+  }
+  // Another thread (the page, the other worker) may have taken this millisecond's name.
+  let path = joinChecked(dir, uniqueTimeName() + '.jpg');
+  for (let tries = 0; tries < maxTimeNameTries && (await files.exists(path)); tries++) {
+    path = joinChecked(dir, uniqueTimeName() + '.jpg');
+  }
   await files.write(path, bytes);
   return path;
 }
