@@ -1,18 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createMemoryPreferencesBackend } from '../../platform/preferences';
-import { initPreferences, preferences, resetPreferencesForTests } from '../settings/preferences';
+import { preferences } from '../settings/preferences';
+import { seedPrefs } from './testing/prefs';
 import { RootGateState, type RootGateDeps } from './RootGateState';
 import type { StartMapLike } from './firstScreen';
 
 const signedIn: StartMapLike = { needIntoLogin: false, canCheckBiometrics: false, isFaceIdLogin: false, isFingerLogin: false };
 const signedOut: StartMapLike = { ...signedIn, needIntoLogin: true };
 
-async function prefs(entries: Record<string, unknown>) {
-  const raw: Record<string, string> = {};
-  for (const [k, v] of Object.entries(entries)) raw[k] = JSON.stringify(v);
-  resetPreferencesForTests();
-  await initPreferences(createMemoryPreferencesBackend(raw));
-}
 
 function gate(platform: 'android' | 'ios', startMap: StartMapLike) {
   const log = { services: 0, opened: [] as string[], exits: 0 };
@@ -33,7 +27,7 @@ function gate(platform: 'android' | 'ios', startMap: StartMapLike) {
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  await prefs({});
+  await seedPrefs({});
 });
 afterEach(() => vi.useRealTimers());
 
@@ -47,7 +41,7 @@ describe('root gate', () => {
     ['face login with biometrics', 'ios', undefined, { ...signedOut, isFaceIdLogin: true, canCheckBiometrics: true }, false, 1, ['BiometricUnlock']],
     ['finger flag without biometrics', 'ios', undefined, { ...signedOut, isFingerLogin: true }, false, 1, ['Login']],
   ] as const)('%s', async (_n, platform, consent, startMap, card, services, routes) => {
-    await prefs(consent === undefined ? {} : { ANDROID_AGREEN_MODAL: consent });
+    await seedPrefs(consent === undefined ? {} : { ANDROID_AGREEN_MODAL: consent });
     const { s, log } = gate(platform, startMap);
     expect(s.consentPending).toBe(card);
     expect(log.services).toBe(services);
@@ -95,7 +89,7 @@ describe('root gate', () => {
   });
 
   test('a due splash opens the splash route and writes today once shown', async () => {
-    await prefs({
+    await seedPrefs({
       ANDROID_AGREEN_MODAL: true,
       has_contracts_u1: true,
       config_json: JSON.stringify({ zh: { splash: { rule: 'day', images: ['https://x.example/a.jpg'] } } }),

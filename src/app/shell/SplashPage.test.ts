@@ -1,16 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createMemoryPreferencesBackend } from '../../platform/preferences';
-import { initPreferences, preferences, resetPreferencesForTests } from '../settings/preferences';
+import { preferences } from '../settings/preferences';
+import { seedPrefs } from './testing/prefs';
 import { SplashPageState } from './SplashPage';
 
 const IMAGES = ['https://x.example/1.jpg', 'https://x.example/2.jpg', 'https://x.example/3.jpg'];
 
-async function prefs(entries: Record<string, unknown>) {
-  const raw: Record<string, string> = {};
-  for (const [k, v] of Object.entries(entries)) raw[k] = JSON.stringify(v);
-  resetPreferencesForTests();
-  await initPreferences(createMemoryPreferencesBackend(raw));
-}
 
 function splash(images: readonly string[] | (() => readonly string[]) = IMAGES) {
   const log = { opened: 0, locked: 0 };
@@ -26,7 +20,7 @@ function splash(images: readonly string[] | (() => readonly string[]) = IMAGES) 
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  await prefs({});
+  await seedPrefs({});
 });
 afterEach(() => vi.useRealTimers());
 
@@ -38,7 +32,7 @@ describe('splash page', () => {
     [3, IMAGES[0], 1],
     [-4, IMAGES[0], 1],
   ])('stored index %s shows %s and stores %s', async (stored, shown, next) => {
-    await prefs(stored === null ? {} : { splash_index: stored });
+    await seedPrefs(stored === null ? {} : { splash_index: stored });
     const { s, log } = splash();
     expect(s.splashImageUrl).toBe(shown);
     expect(preferences.getInt('splash_index')).toBe(next);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { createMemoryPreferencesBackend } from '../../platform/preferences';
-import { initPreferences, preferences, resetPreferencesForTests } from '../settings/preferences';
+import { preferences } from '../settings/preferences';
+import { seedPrefs } from './testing/prefs';
 import { chooseFirstScreen, pickSplashImage, splashDue } from './firstScreen';
 
 const NOW = () => new Date(2026, 4, 20, 9, 30).getTime();
@@ -8,14 +8,8 @@ const TODAY = '2026-05-20';
 const signedIn = { needIntoLogin: false, canCheckBiometrics: false, isFaceIdLogin: false, isFingerLogin: false };
 const splashCfg = (rule: string, images: unknown[] = ['https://x.example/1.jpg']) => ({ splash: { rule, images } });
 
-async function prefs(entries: Record<string, unknown>) {
-  const raw: Record<string, string> = {};
-  for (const [k, v] of Object.entries(entries)) raw[k] = JSON.stringify(v);
-  resetPreferencesForTests();
-  await initPreferences(createMemoryPreferencesBackend(raw));
-}
 
-beforeEach(() => prefs({}));
+beforeEach(() => seedPrefs({}));
 
 describe('chooseFirstScreen', () => {
   test.each([
@@ -41,7 +35,7 @@ describe('chooseFirstScreen', () => {
     ['malformed pictures', { has_contracts_u1: true }, { splash: { rule: 'day', images: 'x' } }, 'tabs', null],
     ['another user\'s flag', { has_contracts_u2: true }, splashCfg('day'), 'tabs', null],
   ])('%s', async (_n, stored, config, screen, dateAfter) => {
-    await prefs(stored);
+    await seedPrefs(stored);
     expect(chooseFirstScreen({ startMap: signedIn, consentPending: false, userId: 'u1', now: NOW, config })).toBe(screen);
     expect(preferences.getString('show_splash_date')).toBe(dateAfter);
   });
@@ -50,7 +44,7 @@ describe('chooseFirstScreen', () => {
     ['login', { ...signedIn, needIntoLogin: true }],
     ['biometric', { ...signedIn, isFingerLogin: true, canCheckBiometrics: true }],
   ])('a due splash replaced by the %s page does not use up the day', async (screen, startMap) => {
-    await prefs({ has_contracts_u1: true });
+    await seedPrefs({ has_contracts_u1: true });
     expect(chooseFirstScreen({ startMap, consentPending: false, userId: 'u1', now: NOW, config: splashCfg('day') })).toBe(screen);
     expect(preferences.getString('show_splash_date')).toBeNull();
     expect(splashDue('u1', NOW, splashCfg('day'))).toBe(true);

@@ -1,0 +1,11 @@
+// Test setup: a fresh in-memory settings store holding the given values (each stored as its JSON
+// text, as the platform store keeps them).
+import { createMemoryPreferencesBackend } from '../../../platform/preferences';
+import { initPreferences, resetPreferencesForTests } from '../../settings/preferences';
+
+export async function seedPrefs(entries: Record<string, unknown>): Promise<void> {
+  const raw: Record<string, string> = {};
+  for (const [k, v] of Object.entries(entries)) raw[k] = JSON.stringify(v);
+  resetPreferencesForTests();
+  await initPreferences(createMemoryPreferencesBackend(raw));
+}
