@@ -236,12 +236,17 @@ describe('help sheet and password', () => {
 });
 
 describe('leaving', () => {
-  it('the back arrow stops the poll, posts the exit, pops its route and keeps the device link', async () => {
+  /** The view over a running poll, counting the exit events it posts. */
+  function mountWithPoll() {
     const exits: unknown[] = [];
     onEvent(ScanPageExitEvent, (e) => exits.push(e));
     const poller = new DeviceStatusPoller(() => {}, () => {});
     startDeviceStatusPolling(poller);
-    const state = mount(poller);
+    return { exits, poller, state: mount(poller) };
+  }
+
+  it('the back arrow stops the poll, posts the exit, pops its route and keeps the device link', async () => {
+    const { exits, poller, state } = mountWithPoll();
     await seconds(2);
     state.leaveDeviceConnection();
     await flushEvents();
@@ -255,11 +260,7 @@ describe('leaving', () => {
   });
 
   it('the system back posts the exit, lets the pop go on and disconnects 300 ms later', async () => {
-    const exits: unknown[] = [];
-    onEvent(ScanPageExitEvent, (e) => exits.push(e));
-    const poller = new DeviceStatusPoller(() => {}, () => {});
-    startDeviceStatusPolling(poller);
-    const state = mount(poller);
+    const { exits, poller, state } = mountWithPoll();
     await seconds(2);
     expect(nav.handleBackKey()).toBe(true);
     expect(nav.topRouteName()).toBe('MainTabs');
