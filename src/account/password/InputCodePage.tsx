@@ -18,9 +18,11 @@ export function InputCodePage() {
     <FormPage onBodyTap={s.hideKeyboardOnTap} testId="input-code-page">
       <FormTitle>{t.account_vefiy()}</FormTitle>
       <FormLine>{s.usePhone ? t.code_will_send_phone() : t.code_will_send_mail()}</FormLine>
+      {/* The account proven here is the signed-in one, so it is shown, not typed. */}
       <TextField
         value={s.account}
         onChange={(text) => s.onAccountChanged(text)}
+        readOnly
         inputMode={s.usePhone ? 'tel' : 'email'}
         type={s.usePhone ? 'tel' : 'email'}
         testId="account-input"

@@ -41,13 +41,14 @@ export interface TextFieldProps {
   inputMode: HTMLAttributes<HTMLInputElement>['inputMode'];
   type?: 'text' | 'tel' | 'email' | 'password';
   autoComplete?: string;
+  readOnly?: boolean;
   /** Each change of this number moves the focus into the field. */
   focusRequest?: number;
   testId: string;
   trailing?: ReactNode;
 }
 
-export function TextField({ value, onChange, hint, inputMode, type = 'text', autoComplete, focusRequest = 0, testId, trailing }: TextFieldProps) {
+export function TextField({ value, onChange, hint, inputMode, type = 'text', autoComplete, readOnly, focusRequest = 0, testId, trailing }: TextFieldProps) {
   const ref = useRef<HTMLInputElement>(null);
   useEffect(() => {
     if (focusRequest > 0) ref.current?.focus();
@@ -62,6 +63,7 @@ export function TextField({ value, onChange, hint, inputMode, type = 'text', aut
         inputMode={inputMode}
         type={type}
         autoComplete={autoComplete ?? 'off'}
+        readOnly={readOnly}
         autoCapitalize="off"
         spellCheck={false}
         data-testid={testId}

@@ -10,25 +10,17 @@ import { InputOldPasswordPageState } from './InputOldPasswordPageState';
 import type { PasswordUser } from './passwordEffects';
 import { PasswordRecoveryChoiceState } from './RecoveryChoicePanel';
 import { ResetPasswordPageState } from './ResetPasswordPageState';
-import { fakePasswordEffects, lastRequest } from './testEffects';
+import { lastRequest, openOnFakes } from './testEffects';
 
 const t = () => currentTexts();
 const SIGNED_IN: Partial<PasswordUser> = { UserId: 'u1', PhoneNumber: '13812345678', Mailbox: 'pat@example.com', ContainsPassword: true };
 
 function openOld(user: Partial<PasswordUser> = SIGNED_IN) {
-  const env = fakePasswordEffects(user);
-  const page = new InputOldPasswordPageState(env.fx);
-  page.attachView();
-  page.init();
-  return { page, ...env };
+  return openOnFakes(user, (fx) => new InputOldPasswordPageState(fx));
 }
 
 function openReset(args: RouteArgs | null, user: Partial<PasswordUser> = SIGNED_IN) {
-  const env = fakePasswordEffects(user);
-  const page = new ResetPasswordPageState(env.fx, args);
-  page.attachView();
-  page.init();
-  return { page, ...env };
+  return openOnFakes(user, (fx) => new ResetPasswordPageState(fx, args));
 }
 
 beforeAll(async () => {

@@ -6,25 +6,17 @@ import { appLocale } from '../../l10n/locale';
 import { currentTexts, loadAppLocalizations } from '../../l10n/localization';
 import { startLeakCheck } from '../../testing/pageStateLeaks';
 import type { PasswordUser } from './passwordEffects';
-import { fakePasswordEffects, lastRequest } from './testEffects';
+import { lastRequest, openOnFakes } from './testEffects';
 import { ForgetPasswordPageState, InputCodePageState } from './VerificationCodePageState';
 
 const t = () => currentTexts();
 
 function openForget(args: RouteArgs | null, user: Partial<PasswordUser> = {}) {
-  const env = fakePasswordEffects(user);
-  const page = new ForgetPasswordPageState(env.fx, args);
-  page.attachView();
-  page.init();
-  return { page, ...env };
+  return openOnFakes(user, (fx) => new ForgetPasswordPageState(fx, args));
 }
 
 function openInputCode(args: RouteArgs | null, user: Partial<PasswordUser> = { UserId: 'u1', PhoneNumber: '13812345678', Mailbox: 'pat@example.com' }) {
-  const env = fakePasswordEffects(user);
-  const page = new InputCodePageState(env.fx, args);
-  page.attachView();
-  page.init();
-  return { page, ...env };
+  return openOnFakes(user, (fx) => new InputCodePageState(fx, args));
 }
 
 beforeAll(async () => {

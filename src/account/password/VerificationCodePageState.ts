@@ -81,6 +81,13 @@ abstract class VerificationCodePageState extends PageStateBase {
     return this.usePhone ? currentTexts().incorrect_phone() : currentTexts().incorrect_mail();
   }
 
+  /** Signed in: the account is the user record's phone number or e-mail address, and a code is asked for at once. */
+  protected startWithRecordAccount(): void {
+    const user = this.fx.user();
+    this.account = this.usePhone ? user.PhoneNumber : user.Mailbox;
+    this.requestVerificationCode();
+  }
+
   /** The message of an invalid account, by page. */
   protected abstract invalidAccountText(): string;
 
@@ -234,10 +241,7 @@ export class ForgetPasswordPageState extends VerificationCodePageState {
 
   protected override onInit(): void {
     super.onInit();
-    if (!this.isLogin) return;
-    const user = this.fx.user();
-    this.account = this.usePhone ? user.PhoneNumber : user.Mailbox;
-    this.requestVerificationCode();
+    if (this.isLogin) this.startWithRecordAccount();
   }
 
   protected invalidAccountText(): string {
@@ -268,9 +272,7 @@ export class InputCodePageState extends VerificationCodePageState {
 
   protected override onInit(): void {
     super.onInit();
-    const user = this.fx.user();
-    this.account = this.usePhone ? user.PhoneNumber : user.Mailbox;
-    this.requestVerificationCode();
+    this.startWithRecordAccount();
   }
 
   protected invalidAccountText(): string {

@@ -1,6 +1,7 @@
 // Test fakes of the code and password pages' effects: every request, route, toast and record
 // change is kept in a list for the test to read and answer.
 import type { RouteArgs } from '../../app/navigation';
+import type { PageStateBase } from '../../app/page/PageStateBase';
 import type { PasswordEffects, PasswordUser, ReplyMap } from './passwordEffects';
 
 export interface SentRequest {
@@ -56,4 +57,13 @@ export function lastRequest(requests: SentRequest[]): SentRequest {
   const r = requests[requests.length - 1];
   if (!r) throw new Error('no request was sent');
   return r;
+}
+
+/** A page state made on fresh fakes, attached to a view and started. */
+export function openOnFakes<S extends PageStateBase>(user: Partial<PasswordUser>, make: (fx: PasswordEffects) => S) {
+  const env = fakePasswordEffects(user);
+  const page = make(env.fx);
+  page.attachView();
+  page.init();
+  return { page, ...env };
 }
