@@ -1,23 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { preferences } from '../app/settings/preferences';
 import { applyAppLocale, loadAppLocalizations, rawText, resetLocalizationForTests } from '../l10n';
 import { currentServerErrorTable, fixedErrorRows, keepErrorCodeTable, loadErrorCodeTable, serverErrorMessage, toastServerError } from './errorTexts';
-import { startLoopback, type Loopback } from './testing/loopback';
-import { setUpService, tearDownService, type Kit } from './testing/serviceKit';
+import type { Loopback } from './testing/loopback';
+import { type Kit, withLoopbackService } from './testing/serviceKit';
 
 let server: Loopback;
 let kit: Kit;
-beforeAll(async () => {
-  server = await startLoopback();
+withLoopbackService((s, k) => {
+  server = s;
+  kit = k;
 });
-afterAll(() => server.close());
-beforeEach(async () => {
-  kit = await setUpService(server.origin);
-});
-afterEach(() => {
-  tearDownService();
-  resetLocalizationForTests();
-});
+afterEach(() => resetLocalizationForTests());
 
 const table = {
   '2_2_1': {

@@ -1,26 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryFileSystem, files, setFileSystemForTests } from '../platform/files';
 import { downloadName, downloadToFile, requestFileUrl, uploadFileByServer, uploadFileUrl } from './files';
-import { fail, ok, settleUntil, startLoopback, type Loopback } from './testing/loopback';
-import { fakeTimerOptions, setUpService, tearDownService, type Kit } from './testing/serviceKit';
+import { fail, ok, settleUntil, type Loopback } from './testing/loopback';
+import { fakeTimerOptions, type Kit, withLoopbackService } from './testing/serviceKit';
 import { userStore } from './userStore';
 
 let server: Loopback;
 let kit: Kit;
-beforeAll(async () => {
-  server = await startLoopback();
+withLoopbackService((s, k) => {
+  server = s;
+  kit = k;
 });
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.seen.length = 0;
-  kit = await setUpService(server.origin);
-  setFileSystemForTests(createMemoryFileSystem());
-});
-afterEach(() => {
-  vi.useRealTimers();
-  setFileSystemForTests(null);
-  tearDownService();
-});
+beforeEach(() => setFileSystemForTests(createMemoryFileSystem()));
+afterEach(() => setFileSystemForTests(null));
 
 async function signIn() {
   await userStore.restoreUserSession();

@@ -1,25 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { rawText } from '../l10n';
 import { setRequestHeaders } from './mainClient';
 import { failedRequestHistory, pendingRequestCount, sendRequest, type SendOptions } from './request';
-import { fail, hold, ok, settleUntil, startLoopback, type Loopback } from './testing/loopback';
-import { fakeTimerOptions, setUpService, tearDownService, type Kit } from './testing/serviceKit';
+import { fail, hold, ok, settleUntil, type Loopback } from './testing/loopback';
+import { fakeTimerOptions, type Kit, withLoopbackService } from './testing/serviceKit';
 import { userStore } from './userStore';
 
 let server: Loopback;
 let kit: Kit;
-
-beforeAll(async () => {
-  server = await startLoopback();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.seen.length = 0;
-  kit = await setUpService(server.origin);
-});
-afterEach(() => {
-  vi.useRealTimers();
-  tearDownService();
+withLoopbackService((s, k) => {
+  server = s;
+  kit = k;
 });
 
 /** Runs one request to its end and gives what the callbacks received. */

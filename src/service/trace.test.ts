@@ -1,19 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { preferences } from '../app/settings/preferences';
-import { hold, settleUntil, startLoopback, type Loopback } from './testing/loopback';
-import { setUpService, tearDownService, type Kit } from './testing/serviceKit';
+import { hold, settleUntil, type Loopback } from './testing/loopback';
+import { type Kit, withLoopbackService } from './testing/serviceKit';
 import { sendEventTrace, setTraceDeviceInfo, traceEvent, traceManager, traceScanEvent, type TraceRecord } from './trace';
 import { userStore } from './userStore';
 
 let server: Loopback;
 let kit: Kit;
-beforeAll(async () => {
-  server = await startLoopback();
+withLoopbackService((s, k) => {
+  server = s;
+  kit = k;
 });
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.seen.length = 0;
-  kit = await setUpService(server.origin);
+beforeEach(() => {
   setTraceDeviceInfo('device-x');
   server.route('GET', '/trace-collector/v1/trace/getSecretKey', { json: { code: '0' } });
   server.route('POST', '/trace-collector/v1/trace/sendBatch', { json: { code: '0' } });
@@ -21,7 +19,6 @@ beforeEach(async () => {
 afterEach(async () => {
   // a batch still in flight must not land in the next test
   await settleUntil(() => !traceManager.sending);
-  tearDownService();
 });
 
 const sessions = () => server.seen.filter((r) => r.path.startsWith('/trace-collector/v1/trace/getSecretKey'));

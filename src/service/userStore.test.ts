@@ -1,30 +1,23 @@
 import 'fake-indexeddb/auto';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { preferences } from '../app/settings/preferences';
 import { createMemoryPreferencesBackend } from '../platform/preferences';
 import { MemorySecureStore, SecureStoreUnreadable, setSecureStore, WebSecureStore, type SecureStore } from '../platform/secure-store';
 import { mainClient } from './mainClient';
-import { ok, settleUntil, startLoopback, type Loopback } from './testing/loopback';
-import { fakeTimerOptions, setUpService, tearDownService, type Kit } from './testing/serviceKit';
+import { ok, settleUntil, type Loopback } from './testing/loopback';
+import { fakeTimerOptions, type Kit, withLoopbackService } from './testing/serviceKit';
 import { FORCED_LIMIT, SECURE_ACCESS_TOKEN, SECURE_REFRESH_TOKEN, userStore } from './userStore';
 
 let server: Loopback;
 let kit: Kit;
-let backend: ReturnType<typeof createMemoryPreferencesBackend>;
-
-beforeAll(async () => {
-  server = await startLoopback();
+withLoopbackService((s, k) => {
+  server = s;
+  kit = k;
 });
-afterAll(() => server.close());
+let backend: ReturnType<typeof createMemoryPreferencesBackend>;
 beforeEach(async () => {
-  server.seen.length = 0;
-  kit = await setUpService(server.origin);
   backend = createMemoryPreferencesBackend();
   await preferences.open(backend);
-});
-afterEach(() => {
-  vi.useRealTimers();
-  tearDownService();
 });
 
 const ACCESS = 'eyJhbGciOi.access-secret.sig';

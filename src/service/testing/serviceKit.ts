@@ -1,6 +1,6 @@
 // Shared set-up for service tests: every environment points at a loopback server, the UI is a
 // recorder, the secure store lives in memory and every process-wide state starts fresh.
-import { vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { resetPreferencesForTests } from '../../app/settings/preferences';
 import { MemorySecureStore, setSecureStore } from '../../platform/secure-store';
 import { resetDemoStateForTests } from '../demo/demoState';
@@ -12,6 +12,7 @@ import { resetRequestStateForTests } from '../request';
 import { resetTraceForTests, traceManager } from '../trace';
 import { setServiceUi } from '../ui';
 import { userStore } from '../userStore';
+import { startLoopback, type Loopback } from './loopback';
 
 export interface Kit {
   toasts: string[];
@@ -77,3 +78,25 @@ export function tearDownService(): void {
 export const fakeTimerOptions: Parameters<typeof vi.useFakeTimers>[0] = {
   toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
 };
+
+/**
+ * The hooks most service test files share: one loopback server for the file, a fresh service
+ * set-up pointed at it before each test (`bind` receives both), real timers and the tear-down
+ * after it. A file's own hooks, registered after this call, run after the set-up and before the
+ * tear-down.
+ */
+export function withLoopbackService(bind: (server: Loopback, kit: Kit) => void): void {
+  let server: Loopback;
+  beforeAll(async () => {
+    server = await startLoopback();
+  });
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    server.seen.length = 0;
+    bind(server, await setUpService(server.origin));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    tearDownService();
+  });
+}
