@@ -25,6 +25,7 @@ import { deviceInfoText } from './postConsentServices';
 import { installSampleArchives } from '../../service/demo/sampleArchives';
 import { fetchRemoteConfig } from './shellServices';
 import { MainTabShellState, type TabShellDeps } from './tabShellState';
+import { fetchUserInfo } from './userInfo';
 import { checkAppUpdate, updateAvailable } from './updateCheck';
 import styles from './MainTabShell.module.css';
 
@@ -66,6 +67,7 @@ export function defaultTabShellDeps(): TabShellDeps {
     environmentName: () => preferences.getString(StoredKeys.httpEnv) ?? '',
     installSampleArchives: () => void installSampleArchives(),
     loadErrorTable: () => void loadServerErrorTable(keepErrorCodeTable),
+    fetchUserInfo: () => fetchUserInfo(),
   };
 }
 

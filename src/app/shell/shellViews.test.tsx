@@ -98,6 +98,7 @@ describe('main tab shell view', () => {
       environmentName: () => env,
       installSampleArchives: () => {},
       loadErrorTable: () => {},
+      fetchUserInfo: () => {},
     };
   }
 

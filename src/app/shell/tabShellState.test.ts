@@ -22,6 +22,7 @@ function fakeDeps(overrides: Partial<TabShellDeps> = {}) {
     archives: 0,
     errorTables: 0,
     traceSessions: 0,
+    userInfoReads: 0,
   };
   let found = false;
   const deps: TabShellDeps = {
@@ -39,6 +40,7 @@ function fakeDeps(overrides: Partial<TabShellDeps> = {}) {
     environmentName: () => '',
     installSampleArchives: () => log.archives++,
     loadErrorTable: () => log.errorTables++,
+    fetchUserInfo: () => log.userInfoReads++,
     ...overrides,
   };
   return { deps, log, pause, resume, setFound: (v: boolean) => (found = v) };
@@ -143,6 +145,16 @@ describe('MainTabShellState', () => {
     refreshMessagesTab();
     expect(reload).toHaveBeenCalledTimes(2);
     expect(s.currentTab).toBe(1);
+  });
+
+  test('a tap on the mine tab re-reads the user details; switching to it does not', () => {
+    const f = fakeDeps();
+    const s = mount(f.deps);
+    switchMainTab(2);
+    expect(f.log.userInfoReads).toBe(0);
+    s.selectTab(2);
+    s.selectTab(0);
+    expect(f.log.userInfoReads).toBe(1);
   });
 
   test.each([-1, 3, 1.5])('badge of tab %s is ignored', (tab) => {

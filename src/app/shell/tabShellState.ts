@@ -25,6 +25,8 @@ export interface TabShellDeps {
   environmentName(): string;
   installSampleArchives(): void;
   loadErrorTable(): void;
+  /** The mine tab's refresh: the signed-in user's details re-read. */
+  fetchUserInfo(): void;
 }
 
 let version = '0.0.0';
@@ -163,7 +165,7 @@ export class MainTabShellState extends PageStateBase {
   }
 
   refreshTab(tab: number): void {
-    const refresh = tabRefreshers.get(tab);
+    const refresh = tabRefreshers.get(tab) ?? (tab === 2 ? () => this.deps.fetchUserInfo() : undefined);
     if (!refresh) return;
     try {
       refresh();
