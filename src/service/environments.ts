@@ -14,6 +14,10 @@ export interface ServerEnvironment {
 export const envNames = ['dev', 'staging', 'alpha', 'uat', 'prod'] as const;
 export type EnvName = (typeof envNames)[number];
 
+/** The environment enumeration under the name the pages use: the picker's members in order. */
+export const HttpEnv = envNames;
+export type HttpEnv = EnvName;
+
 type EnvSource = Record<string, unknown>;
 
 function setting(env: EnvSource, name: string, fallback: string): string {
