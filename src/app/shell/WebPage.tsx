@@ -78,13 +78,32 @@ function argsOf(raw: Record<string, unknown> | null): WebPageArgs {
   };
 }
 
+export interface FrameHistory {
+  back(): void;
+  /** The window's joint history length: it grows when the frame follows a link. */
+  length(): number;
+}
+
+const browserHistory: FrameHistory = {
+  back: () => history.back(),
+  length: () => history.length,
+};
+
 export class WebPageState extends PageStateBase {
   progress = 0.1;
   shownTitle: string;
   readonly address: string | null;
   private readonly closeThrottle = new TapThrottle(CLOSE_TAP_MS);
+  // The frame's own history, followed from its loads and the window's history length: another
+  // site's history cannot be read.
+  private lastLength: number | null = null;
+  private frameDepth = 0;
+  private webBackPending = false;
 
-  constructor(readonly args: WebPageArgs) {
+  constructor(
+    readonly args: WebPageArgs,
+    private readonly frameHistory: FrameHistory = browserHistory,
+  ) {
     super();
     this.shownTitle = args.title;
     this.address = webPageAddress(args.url);
@@ -92,9 +111,47 @@ export class WebPageState extends PageStateBase {
 
   protected override onInit(): void {
     if (this.address === null) console.warn('web page refused an address');
+    if (this.route) this.own(appNavigator.interceptBack(this.route, () => this.backInFrame()));
   }
 
+  /**
+   * The back key: one document back inside the frame while it has gone forward; true keeps the
+   * page. The step back goes through the window's joint history, so when the frame had nowhere
+   * to go that step lands on the app's own back handling, which then closes the page.
+   */
+  backInFrame(): boolean {
+    if (this.webBackPending) {
+      this.webBackPending = false;
+      this.frameDepth = 0;
+      return false;
+    }
+    if (this.frameDepth <= 0) return false;
+    this.frameDepth--;
+    this.webBackPending = true;
+    try {
+      this.frameHistory.back();
+    } catch (err) {
+      console.warn('web page history not reachable', err);
+      this.webBackPending = false;
+      return false;
+    }
+    return true;
+  }
+
+  /** A document finished loading in the frame: a new one when the history grew, else a step back. */
   loaded(documentTitle: string | null): void {
+    let length: number | null = null;
+    try {
+      length = this.frameHistory.length();
+    } catch {
+      length = null;
+    }
+    if (this.webBackPending) this.webBackPending = false;
+    else if (this.lastLength !== null && length !== null) {
+      if (length > this.lastLength) this.frameDepth++;
+      else this.frameDepth = Math.max(0, this.frameDepth - 1);
+    }
+    this.lastLength = length;
     this.setStateSafely(() => {
       this.progress = 0;
       if (this.args.titleFromPage && documentTitle) this.shownTitle = documentTitle;

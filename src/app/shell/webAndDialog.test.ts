@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { appNavigator, resetNavigationForTests } from '../navigation/navigator';
 import { RouteNames } from '../navigation/routeNames';
-import { openWebPage, webPageAddress, WEB_PAGE_ROUTE } from './WebPage';
+import { openWebPage, webPageAddress, WebPageState, WEB_PAGE_ROUTE } from './WebPage';
 import { registerRoute, resetRouteTableForTests } from '../navigation/routeTable';
 import { showUpdateDialog } from './UpdateDialog';
 
@@ -35,6 +35,59 @@ describe('openWebPage', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(onClosed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('web page back key', () => {
+  function openPage() {
+    registerRoute(WEB_PAGE_ROUTE, () => null);
+    appNavigator.start(RouteNames.MainTabs);
+    openWebPage('帮助', 'https://x.example/help');
+    const h = { length: 3, backs: 0 };
+    const s = new WebPageState(
+      { title: '帮助', url: 'https://x.example/help', fullScreen: false, hideCloseButton: false, titleFromPage: false },
+      { back: () => void h.backs++, length: () => h.length },
+    );
+    s.route = appNavigator.top();
+    s.attachView();
+    s.init();
+    s.loaded(null); // the first document
+    return { s, h };
+  }
+  const top = () => appNavigator.top()?.name;
+
+  test('goes back inside the frame while it has followed links, then closes the page', () => {
+    const { s, h } = openPage();
+    h.length++;
+    s.loaded(null); // a link followed inside the frame
+    expect(appNavigator.handleBackKey()).toBe(true);
+    expect(h.backs).toBe(1);
+    expect(top()).toBe(WEB_PAGE_ROUTE);
+    s.loaded(null); // the earlier document shown again
+    expect(appNavigator.handleBackKey()).toBe(true);
+    expect(h.backs).toBe(1);
+    expect(top()).toBe(RouteNames.MainTabs);
+  });
+
+  test('a reload or the browser’s own step back adds no depth', () => {
+    const { s, h } = openPage();
+    h.length++;
+    s.loaded(null);
+    s.loaded(null); // the browser went back inside the frame by itself
+    appNavigator.handleBackKey();
+    expect(h.backs).toBe(0);
+    expect(top()).toBe(RouteNames.MainTabs);
+  });
+
+  test('a step back that reached the app instead of the frame closes the page', () => {
+    const { s, h } = openPage();
+    h.length++;
+    s.loaded(null);
+    appNavigator.handleBackKey();
+    // no frame load came: the window's history answered with the app's own back key
+    appNavigator.handleBackKey();
+    expect(h.backs).toBe(1);
+    expect(top()).toBe(RouteNames.MainTabs);
   });
 });
 
