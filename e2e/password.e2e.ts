@@ -1,5 +1,5 @@
 import { afterEach, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { openApp, type AppSession } from './harness';
 
 let session: AppSession | undefined;
@@ -8,61 +8,164 @@ afterEach(async () => {
   session = undefined;
 });
 
-const top = (page: Page, route: string) => page.waitForSelector(`[data-route="${route}"][data-top="true"]`);
-
-async function push(page: Page, name: string, args: Record<string, unknown>): Promise<void> {
-  await page.waitForFunction(() => 'pushNamed' in ((globalThis as { __voriloNavigation?: object }).__voriloNavigation ?? {}));
-  // The root gate starts the stack; a page pushed before it would be dropped.
-  await page.waitForSelector('[data-route="RootGate"]', { state: 'attached' });
-  await page.evaluate(
-    ([n, a]) => (globalThis as unknown as { __voriloNavigation: { pushNamed(n: string, a: object): void } }).__voriloNavigation.pushNamed(n as string, a as object),
-    [name, args] as const,
-  );
-  await top(page, name);
-}
-
+const top = (page: Page, route: string) => page.waitForSelector(`[data-route="${route}"][data-top="true"]`, { state: 'attached' });
+/** Covered pages stay mounted, so fields are looked up inside one route. */
+const onRoute = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 const routeNames = (page: Page) =>
   page.evaluate(() => (globalThis as unknown as { __voriloNavigation: { names(): (string | null)[] } }).__voriloNavigation.names());
+const storedUserKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('USER_DATAS')));
 
-test('signed out, a demo phone account recovers its password without a request and stores no user record', async () => {
+/** A fresh profile: agree on the consent card, then the login guide. */
+async function reachLogin(page: Page): Promise<void> {
+  await page.getByTestId('consent-agree').click();
+  await top(page, 'Login');
+}
+
+test('signed out, a demo phone account recovers its password from the login page without a request and stores no user record', async () => {
   session = await openApp();
   const { page } = session;
   const urls: string[] = [];
   page.on('request', (r) => urls.push(r.url()));
-  await push(page, 'ForgetPassword', { isLogin: false, usePhone: true });
+  await reachLogin(page);
+  await page.getByTestId('guide-phone').click();
+  await page.getByTestId('link-password-login').click();
 
-  const getCode = page.getByTestId('get-code');
-  await page.getByTestId('account-input').fill('2468');
+  // The back key leaves the code page for the login page, which kept its mode.
+  const mode = await page.getByTestId('login-page').getAttribute('data-mode');
+  await page.getByTestId('link-forget-password').click();
+  await top(page, 'ForgetPassword');
+  await page.goBack();
+  await top(page, 'Login');
+  expect(await routeNames(page)).toEqual(['Login']);
+  expect(await page.getByTestId('login-page').getAttribute('data-mode')).toBe(mode);
+  await page.getByTestId('link-forget-password').click();
+  await top(page, 'ForgetPassword');
+
+  const forget = onRoute(page, 'ForgetPassword');
+  expect(await forget.getByTestId('account-input').getAttribute('placeholder')).toBe('请输入手机号');
+  expect(await forget.getByTestId('cannot-receive').count()).toBe(0);
+  const getCode = forget.getByTestId('get-code');
+  await forget.getByTestId('account-input').fill('2468');
   await getCode.click();
-  await expect.poll(() => page.getByTestId('account-error').textContent()).toContain('请输入正确的手机号');
+  await expect.poll(() => forget.getByTestId('account-error').textContent()).toContain('请输入正确的手机号');
 
-  await page.getByTestId('account-input').fill('12468013579');
+  await forget.getByTestId('account-input').fill('12468013579');
   await getCode.click();
   await expect.poll(() => getCode.textContent()).toMatch(/^重新获取 \(\d+s\)$/);
   expect(await getCode.isDisabled()).toBe(true);
 
-  const next = page.getByTestId('code-submit');
-  await page.getByTestId('code-input').fill('12345');
+  const next = forget.getByTestId('code-submit');
+  await forget.getByTestId('code-input').fill('12345');
   expect(await next.isEnabled()).toBe(false);
-  await page.getByTestId('code-input').fill('123456');
+  await forget.getByTestId('code-input').fill('123456');
   await expect.poll(() => next.isEnabled()).toBe(true);
   await next.click();
   await top(page, 'ResetPassword');
 
-  const save = page.getByTestId('password-submit');
-  await page.getByTestId('new-password').fill('abc123');
-  expect(await page.getByTestId('rule-length').getAttribute('data-ok')).toBe('true');
-  expect(await page.getByTestId('rule-differs').count()).toBe(0);
-  await page.getByTestId('confirm-password').fill('abc12');
-  await expect.poll(() => page.getByTestId('password-error').textContent()).not.toBe('');
-  await page.getByTestId('confirm-password').fill('abc123');
+  const reset = onRoute(page, 'ResetPassword');
+  const save = reset.getByTestId('password-submit');
+  await reset.getByTestId('new-password').fill('abc123');
+  expect(await reset.getByTestId('rule-length').getAttribute('data-ok')).toBe('true');
+  expect(await reset.getByTestId('rule-differs').count()).toBe(0);
+  await reset.getByTestId('confirm-password').fill('abc12');
+  await expect.poll(() => reset.getByTestId('password-error').textContent()).not.toBe('');
+  await reset.getByTestId('confirm-password').fill('abc123');
   await expect.poll(() => save.isEnabled()).toBe(true);
   await save.click();
 
-  await expect.poll(() => routeNames(page)).not.toContain('ResetPassword');
-  expect(await routeNames(page)).not.toContain('ForgetPassword');
+  await expect.poll(() => routeNames(page)).toEqual(['Login']);
+  await top(page, 'Login');
   expect(urls.filter((u) => u.includes('/v2/auth'))).toEqual([]);
-  const stored = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('USER_DATAS')));
-  expect(stored).toEqual([]);
+  expect(await storedUserKeys(page)).toEqual([]);
+  expect(session.consoleErrors).toEqual([]);
+});
+
+interface SeenCall {
+  method: string;
+  path: string;
+  token: string | undefined;
+  body: unknown;
+}
+
+/** Answers the service's code and password calls inside the browser; everything else fails. */
+async function fakeService(page: Page, answer: (call: SeenCall) => { code: string; data?: unknown }): Promise<SeenCall[]> {
+  const seen: SeenCall[] = [];
+  const cors = {
+    'access-control-allow-origin': '*',
+    'access-control-allow-headers': '*',
+    'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE',
+  };
+  await page.route('https://api.vorilo.example/**', async (route: Route) => {
+    const req = route.request();
+    if (req.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
+    const url = new URL(req.url());
+    const text = req.postData();
+    const call: SeenCall = {
+      method: req.method(),
+      path: url.pathname.replace(/^\/varek-service/, '') + url.search,
+      token: (await req.allHeaders())['x-hlv-token'],
+      body: text ? JSON.parse(text) : null,
+    };
+    seen.push(call);
+    await route.fulfill({ status: 200, headers: cors, contentType: 'application/json', body: JSON.stringify(answer(call)) });
+  });
+  return seen;
+}
+
+test('signed out, an e-mail account resets its password with the code-check token, and the next launch still asks for a login', async () => {
+  session = await openApp();
+  const { page } = session;
+  let codeRequests = 0;
+  const seen = await fakeService(page, (call) => {
+    if (call.method === 'GET' && call.path.startsWith('/v2/auth/email/')) {
+      codeRequests += 1;
+      return codeRequests === 1 ? { code: '3_2_1x14_9' } : { code: '0', data: null };
+    }
+    if (call.method === 'POST' && call.path === '/v2/auth/email') return { code: '0', data: { AccessToken: 'code-token', RefreshToken: 'code-refresh' } };
+    return { code: '0', data: null };
+  });
+  await reachLogin(page);
+  await page.getByTestId('guide-mail').click();
+  await page.getByTestId('link-forget-password').click();
+  await top(page, 'ForgetPassword');
+
+  const forget = onRoute(page, 'ForgetPassword');
+  const getCode = forget.getByTestId('get-code');
+  expect(await forget.getByTestId('account-input').getAttribute('placeholder')).toBe('请输入邮箱');
+  expect(await forget.getByTestId('cannot-receive').count()).toBe(1);
+  await forget.getByTestId('account-input').fill(' pat+1@example.com ');
+  await getCode.click();
+  // A refused code request puts the service's message on the account line and frees the button at once.
+  await expect.poll(() => forget.getByTestId('account-error').textContent()).not.toBe('');
+  expect(await getCode.textContent()).toBe('获取验证码');
+  await getCode.click();
+  await expect.poll(() => getCode.textContent()).toMatch(/^重新获取 \(\d+s\)$/);
+  expect(await forget.getByTestId('account-error').textContent()).toBe('');
+  expect(seen.map((c) => `${c.method} ${c.path}`)).toEqual([
+    'GET /v2/auth/email/pat%2B1%40example.com?reset=true',
+    'GET /v2/auth/email/pat%2B1%40example.com?reset=true',
+  ]);
+
+  await forget.getByTestId('code-input').fill('654321');
+  await forget.getByTestId('code-submit').click();
+  await top(page, 'ResetPassword');
+  expect(seen[2]).toMatchObject({ method: 'POST', path: '/v2/auth/email', body: { Code: '654321', Mailbox: 'pat+1@example.com' } });
+
+  const reset = onRoute(page, 'ResetPassword');
+  await reset.getByTestId('new-password').fill('abc123');
+  await reset.getByTestId('confirm-password').fill('abc123');
+  await reset.getByTestId('password-submit').click();
+  await expect.poll(() => routeNames(page)).toEqual(['Login']);
+  // A first password for this record: the "set" toast, not the "reset" one.
+  const toast = page.getByTestId('short-toast').or(page.getByTestId('toast')).first();
+  await expect.poll(() => toast.textContent()).toContain('设置');
+
+  const put = seen.find((c) => c.method === 'PUT');
+  expect(put).toEqual({ method: 'PUT', path: '/v2/auth/password', token: 'code-token', body: { Password: 'abc123', Mailbox: 'pat+1@example.com' } });
+  expect(await storedUserKeys(page)).toEqual([]);
+
+  await page.reload();
+  await top(page, 'Login');
+  expect(await routeNames(page)).toEqual(['Login']);
   expect(session.consoleErrors).toEqual([]);
 });
