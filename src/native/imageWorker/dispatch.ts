@@ -16,6 +16,7 @@ import {
   type PredictionResultWire,
   type WorkerErrorAnswer,
 } from './protocol';
+import { isPort } from './workerPorts';
 
 export interface WorkerAnswer {
   value: unknown;
@@ -204,10 +205,6 @@ export async function answerImageWorkerRequest(req: ImageWorkerRequest): Promise
 
 function errorAnswer(err: unknown): WorkerErrorAnswer {
   return { workerError: err instanceof Error ? err.message : String(err) };
-}
-
-function isPort(p: unknown): p is MessagePort {
-  return !!p && typeof (p as MessagePort).postMessage === 'function';
 }
 
 /** Handles one message of the worker's port: model set-up, or a request with a reply port. */

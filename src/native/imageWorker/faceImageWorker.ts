@@ -3,6 +3,7 @@
 // carries its own reply port and gets one answer (the photo bytes or an error); a
 // failing request never stops the worker.
 import { freeAiFaceImage, getAiFaceImage } from './faceImage';
+import { awaitWorkerPort, isPort, requestOverPort, type WorkerHandle, type WorkerStarter } from './workerPorts';
 
 export interface FaceImageRequest {
   imgDatas: Uint8Array;
@@ -17,10 +18,6 @@ export interface FaceImageErrorAnswer {
 
 export class FaceImageWorkerError extends Error {
   override readonly name = 'FaceImageWorkerError';
-}
-
-function isPort(p: unknown): p is MessagePort {
-  return !!p && typeof (p as MessagePort).postMessage === 'function';
 }
 
 function answerOf(m: Record<string, unknown>): { bytes: Uint8Array } | FaceImageErrorAnswer {
@@ -69,21 +66,15 @@ export function runFaceImageWorker(handshakePort: MessagePort): MessagePort {
   return channel.port1;
 }
 
-export interface FaceWorkerHandle {
-  terminate(): void;
-}
-
-export type FaceImageWorkerStarter = (handshakePort: MessagePort) => FaceWorkerHandle;
-
-const browserStarter: FaceImageWorkerStarter = (handshakePort) => {
+const browserStarter: WorkerStarter = (handshakePort) => {
   const worker = new Worker(new URL('./faceWorker.ts', import.meta.url), { type: 'module', name: 'face-image-worker' });
   worker.postMessage({ handshakePort }, [handshakePort]);
   return worker;
 };
 
-let starter: FaceImageWorkerStarter = browserStarter;
+let starter: WorkerStarter = browserStarter;
 
-export function setFaceImageWorkerStarterForTests(next: FaceImageWorkerStarter | null): void {
+export function setFaceImageWorkerStarterForTests(next: WorkerStarter | null): void {
   starter = next ?? browserStarter;
 }
 
@@ -92,7 +83,7 @@ export const faceRequestTimeoutMs = 30_000;
 
 /** What the smile photo page holds: the worker, the handshake port and the worker's port. */
 export class FaceImageWorker {
-  handle: FaceWorkerHandle | null = null;
+  handle: WorkerHandle | null = null;
   receivePort: MessagePort | null = null;
   sendPort: MessagePort | null = null;
   readonly open = new Set<(err: Error) => void>();
@@ -106,14 +97,7 @@ export async function startFaceImageWorker(holder: FaceImageWorker): Promise<voi
   const handle = starter(channel.port2);
   holder.handle = handle;
   try {
-    holder.sendPort = await new Promise<MessagePort>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new FaceImageWorkerError('face image worker did not start')), faceHandshakeTimeoutMs);
-      channel.port1.onmessage = (e: MessageEvent) => {
-        clearTimeout(timer);
-        if (isPort(e.data)) resolve(e.data);
-        else reject(new FaceImageWorkerError('face image worker sent no port'));
-      };
-    });
+    holder.sendPort = await awaitWorkerPort(channel.port1, faceHandshakeTimeoutMs, (m) => new FaceImageWorkerError(`face image worker ${m}`));
   } catch (err) {
     if (holder.handle === handle) stopFaceImageWorker(holder);
     throw err;
@@ -133,26 +117,14 @@ export function stopFaceImageWorker(holder: FaceImageWorker): void {
 export function requestFaceImage(holder: FaceImageWorker, bgr: Uint8Array, width: number, height: number): Promise<Uint8Array> {
   const port = holder.sendPort;
   if (!port) return Promise.reject(new FaceImageWorkerError('face image worker not started'));
-  const reply = new MessageChannel();
-  return new Promise<Uint8Array>((resolve, reject) => {
-    const finish = (fn: () => void) => {
-      clearTimeout(timer);
-      holder.open.delete(fail);
-      reply.port1.close();
-      fn();
-    };
-    const fail = (err: Error) => finish(() => reject(err));
-    holder.open.add(fail);
-    const timer = setTimeout(() => fail(new FaceImageWorkerError('face image request timed out')), faceRequestTimeoutMs);
-    reply.port1.onmessage = (e: MessageEvent) => {
-      const a = e.data as unknown;
-      if (a instanceof Uint8Array) finish(() => resolve(a));
-      else fail(new FaceImageWorkerError((a as FaceImageErrorAnswer | null)?.workerError ?? 'face image worker answered nothing usable'));
-    };
-    try {
-      port.postMessage({ imgDatas: bgr, imgWidth: width, imgHeight: height, responseSendPort: reply.port2 }, [reply.port2]);
-    } catch (err) {
-      fail(new FaceImageWorkerError(`face image request not sent: ${err instanceof Error ? err.message : String(err)}`));
-    }
+  return requestOverPort<Uint8Array>(port, {
+    message: (reply) => ({ imgDatas: bgr, imgWidth: width, imgHeight: height, responseSendPort: reply }),
+    timeoutMs: faceRequestTimeoutMs,
+    open: holder.open,
+    read: (a) =>
+      a instanceof Uint8Array
+        ? a
+        : new FaceImageWorkerError((a as FaceImageErrorAnswer | null)?.workerError ?? 'face image worker answered nothing usable'),
+    error: (m) => new FaceImageWorkerError(`face image request ${m}`),
   });
 }

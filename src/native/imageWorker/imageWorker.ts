@@ -6,6 +6,7 @@ import { nativeBridge } from '../bridge/nativeBridge';
 import { DetectionResultStruct, ClarityStruct } from '../bridge/records';
 import { frameTransferables, type CameraFrame } from '../frames/cameraFrame';
 import { loadModelAsset } from './modelAssets';
+import { awaitWorkerPort, requestOverPort, type WorkerHandle, type WorkerStarter } from './workerPorts';
 import {
   DetectModelKind,
   ImageJob,
@@ -18,14 +19,7 @@ import {
   type PredictionResultWire,
 } from './protocol';
 
-export interface WorkerHandle {
-  terminate(): void;
-}
-
-/** Starts a worker thread that will run the image worker loop on the given port. */
-export type ImageWorkerStarter = (handshakePort: MessagePort) => WorkerHandle;
-
-const browserStarter: ImageWorkerStarter = (handshakePort) => {
+const browserStarter: WorkerStarter = (handshakePort) => {
   const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'image-worker' });
   worker.postMessage({ handshakePort }, [handshakePort]);
   return worker;
@@ -37,7 +31,7 @@ interface Running {
   requestPort: MessagePort;
 }
 
-let starter: ImageWorkerStarter = browserStarter;
+let starter: WorkerStarter = browserStarter;
 let running: Running | null = null;
 let starting: Promise<void> | null = null;
 let workerTempDir = '';
@@ -46,7 +40,7 @@ const open = new Set<(err: Error) => void>();
 export const handshakeTimeoutMs = 10_000;
 export const defaultRequestTimeoutMs = 120_000;
 
-export function setImageWorkerStarterForTests(next: ImageWorkerStarter | null): void {
+export function setImageWorkerStarterForTests(next: WorkerStarter | null): void {
   starter = next ?? browserStarter;
 }
 
@@ -77,14 +71,7 @@ export async function startImageWorker(): Promise<void> {
     const channel = new MessageChannel();
     const handle = starter(channel.port2);
     try {
-      const requestPort = await new Promise<MessagePort>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new ImageWorkerError('image worker did not start')), handshakeTimeoutMs);
-        channel.port1.onmessage = (e: MessageEvent) => {
-          clearTimeout(timer);
-          if (e.data && typeof (e.data as MessagePort).postMessage === 'function') resolve(e.data as MessagePort);
-          else reject(new ImageWorkerError('image worker sent no port'));
-        };
-      });
+      const requestPort = await awaitWorkerPort(channel.port1, handshakeTimeoutMs, (m) => new ImageWorkerError(`image worker ${m}`));
       running = { handle, handshake: channel.port1, requestPort };
     } catch (err) {
       channel.port1.close();
@@ -123,33 +110,13 @@ export interface RequestOptions {
 export function requestImageWorker(obj: unknown, type: number, options: RequestOptions = {}): Promise<unknown> {
   const r = running;
   if (!r) return Promise.reject(new ImageWorkerError('image worker not started'));
-  const reply = new MessageChannel();
-  return new Promise<unknown>((resolve, reject) => {
-    const finish = (fn: () => void) => {
-      clearTimeout(timer);
-      open.delete(fail);
-      reply.port1.close();
-      fn();
-    };
-    const fail = (err: Error) => finish(() => reject(err));
-    open.add(fail);
-    const timer = setTimeout(
-      () => fail(new ImageWorkerError(`image worker request ${type} timed out`)),
-      options.timeoutMs ?? defaultRequestTimeoutMs,
-    );
-    reply.port1.onmessage = (e: MessageEvent) => {
-      const answer = e.data;
-      if (isWorkerErrorAnswer(answer)) fail(new ImageWorkerError(answer.workerError));
-      else finish(() => resolve(revive(type, answer)));
-    };
-    try {
-      r.requestPort.postMessage(
-        { responseSendPort: reply.port2, type, obj, tempDir: workerTempDir, saveImgName: options.saveImgName ?? '' },
-        [reply.port2, ...(options.transfer ?? [])],
-      );
-    } catch (err) {
-      fail(new ImageWorkerError(`image worker request not sent: ${err instanceof Error ? err.message : String(err)}`));
-    }
+  return requestOverPort(r.requestPort, {
+    message: (reply) => ({ responseSendPort: reply, type, obj, tempDir: workerTempDir, saveImgName: options.saveImgName ?? '' }),
+    transfer: options.transfer,
+    timeoutMs: options.timeoutMs ?? defaultRequestTimeoutMs,
+    open,
+    read: (answer) => (isWorkerErrorAnswer(answer) ? new ImageWorkerError(answer.workerError) : revive(type, answer)),
+    error: (m) => new ImageWorkerError(`image worker request ${type} ${m}`),
   });
 }
 
