@@ -59,7 +59,14 @@ export class WebSecureStore implements SecureStore {
 
   /** The stored key, or null when none exists (create = false). */
   private async cryptoKey(create: boolean): Promise<CryptoKey | null> {
-    if (!this.key) this.key = this.loadKey();
+    if (!this.key) {
+      const loading = this.loadKey();
+      this.key = loading;
+      // A failed read (database not opened) is tried again by the next call.
+      loading.catch(() => {
+        if (this.key === loading) this.key = null;
+      });
+    }
     const pending = this.key;
     const key = await pending;
     if (key || !create) return key;
