@@ -26,10 +26,15 @@ export class DeviceLivePreviewState extends PageStateBase {
   }
 
   protected override onInit(): void {
+    this.startDevicePreview();
+    this.own(toDisposable(onDeviceFrameSwapped(() => this.fireRepaint())));
+  }
+
+  /** The 33 ms pull; the disposal stops it. */
+  private startDevicePreview(): void {
     const pump = new DevicePreviewPump(this.width, this.height, this.decode);
     pump.start();
     this.own(toDisposable(() => pump.stop()));
-    this.own(toDisposable(onDeviceFrameSwapped(() => this.fireRepaint())));
   }
 
   /** The painter's notifier. */
@@ -48,12 +53,14 @@ function isDrawable(picture: DevicePicture | null): picture is DevicePicture & C
 }
 
 /** Draws the shared picture at the origin, unscaled (it was decoded at the preview's size). */
-export function paintDeviceFrame(canvas: HTMLCanvasElement): void {
-  const ctx = canvas.getContext('2d');
-  const picture = currentDeviceFrameImage();
-  if (!ctx || !isDrawable(picture)) return;
-  ctx.drawImage(picture, 0, 0);
-}
+export const DeviceFramePainter = {
+  paint(canvas: HTMLCanvasElement): void {
+    const ctx = canvas.getContext('2d');
+    const picture = currentDeviceFrameImage();
+    if (!ctx || !isDrawable(picture)) return;
+    ctx.drawImage(picture, 0, 0);
+  },
+};
 
 export function DeviceLivePreview({ width, height }: { width: number; height: number }) {
   const s = usePageState(() => new DeviceLivePreviewState(width, height));
@@ -61,8 +68,8 @@ export function DeviceLivePreview({ width, height }: { width: number; height: nu
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
-    paintDeviceFrame(canvas);
-    return s.onRepaint(() => paintDeviceFrame(canvas));
+    DeviceFramePainter.paint(canvas);
+    return s.onRepaint(() => DeviceFramePainter.paint(canvas));
   }, [s]);
   const w = Math.max(1, Math.trunc(width));
   const h = Math.max(1, Math.trunc(height));

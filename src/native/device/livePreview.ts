@@ -148,10 +148,10 @@ export class DevicePreviewPump {
       this.waiting = { frame, order };
       return;
     }
-    void this.decodeAndSwap(frame, order, lib);
+    void this.decodeDeviceFrame(frame, order, lib);
   }
 
-  private async decodeAndSwap(frame: PulledDeviceFrame, order: number, lib: DeviceNativeCalls): Promise<void> {
+  private async decodeDeviceFrame(frame: PulledDeviceFrame, order: number, lib: DeviceNativeCalls): Promise<void> {
     this.decoding = true;
     let swapped = false;
     try {
@@ -173,7 +173,7 @@ export class DevicePreviewPump {
     }
     const next = this.waiting;
     this.waiting = null;
-    if (next && !this.stopped) await this.decodeAndSwap(next.frame, next.order, lib);
+    if (next && !this.stopped) await this.decodeDeviceFrame(next.frame, next.order, lib);
   }
 }
 
