@@ -28,6 +28,26 @@ test('fresh profile: the consent card, then agree opens the login page', async (
   expect(consent).toBe('true');
 });
 
+test('the agreement page from the consent card: back steps inside the page first, then closes it', async () => {
+  session = await openApp();
+  const { page } = session;
+  await page.getByTestId('consent-agreement').click();
+  await page.waitForSelector('[data-top="true"][data-route="WebPage"] iframe');
+  const frame = page.frameLocator('[data-route="WebPage"] iframe');
+  await frame.locator('body').waitFor();
+  // The patient follows a link inside the page, then presses the browser's back button twice.
+  const handle = await page.locator('[data-route="WebPage"] iframe').elementHandle();
+  const inner = await handle!.contentFrame();
+  await inner!.goto(new URL('/static/privacy_agreement_vorilo.html', page.url()).href);
+  const back = () => page.evaluate(() => history.back());
+  await back();
+  await expect.poll(() => inner!.url()).toContain('user_service_agreement_vorilo.html');
+  expect(await topRoute(page)).toBe('WebPage');
+  await back();
+  await page.waitForSelector('[data-top="true"][data-route="RootGate"]');
+  expect(await page.getByTestId('consent-card').count()).toBe(1);
+});
+
 test('a stored signed-in record opens the tab shell with its three tabs', async () => {
   const record = { UserId: 'e2e-user-1', PhoneNumber: '13912345678', DisplayName: 'E2E', AccessToken: 'e2e-access', RefreshToken: 'e2e-refresh' };
   session = await openApp({

@@ -79,3 +79,6 @@ export function DraggableWidget({ children, bottomMargin, topMargin, initialTop,
     </div>
   );
 }
+
+/** The same floating holder under the name the record and home pages use. */
+export const FloatingDragBox = DraggableWidget;
