@@ -16,6 +16,7 @@ type Hooks = {
   toast(text: string): void;
   shortToast(text: string): void;
   confirm(title: string, message: string, options?: Record<string, boolean>): void;
+  maskedOverlay(text: string, backButton?: 'none' | 'ignore'): void;
   sheet(lines: number): void;
   loading(maxMs?: number): void;
 };
@@ -76,6 +77,26 @@ test('a toast, a confirm dialog and a bottom sheet open and close in the built a
   await page.mouse.click(195, 50);
   await sheet.waitFor({ state: 'detached' });
   expect(await calls(page)).toEqual(['confirmed:', 'sheet-closed']);
+
+  // The browser's back button closes the sheet first (onClosed runs) and leaves the page alone.
+  const pagesBefore = await page.locator('[data-route]').count();
+  await hooks(page, (h) => h.sheet(2));
+  await sheet.waitFor();
+  await page.goBack();
+  await sheet.waitFor({ state: 'detached' });
+  expect(await calls(page)).toEqual(['confirmed:', 'sheet-closed', 'sheet-closed']);
+  expect(await page.locator('[data-route]').count()).toBe(pagesBefore);
+
+  // An overlay that ignores the back key stays through a back press; its close image closes it.
+  await hooks(page, (h) => h.maskedOverlay('上传中', 'ignore'));
+  const masked = page.getByTestId('masked-content');
+  await masked.waitFor();
+  await page.goBack();
+  await page.waitForFunction(() => history.state?.vorilo === 'guard');
+  expect(await masked.isVisible()).toBe(true);
+  await page.getByTestId('overlay-close').click();
+  await masked.waitFor({ state: 'detached' });
+  expect((await calls(page)).at(-1)).toBe('closed:上传中');
 
   // The loading indicator blocks taps until it closes itself.
   await hooks(page, (h) => h.loading(1500));

@@ -58,6 +58,7 @@ export async function applyAppLocale(locale: AppLocale): Promise<void> {
   languageCode = target.languageCode;
   const timer = setTimeout(() => {
     pendingReloads.delete(timer);
+    console.info(`loadLocale: ${localeNameOf(target)}`);
     void loadAppLocalizations(target).then(
       () => fireEvent(new LanguageChangedEvent()),
       (err: unknown) => console.error('loadLocale failed', err),

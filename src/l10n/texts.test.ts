@@ -72,6 +72,15 @@ describe('text tables', () => {
     expect((await useLanguage('zh')).icp_code_only_cn()).toBe(enIcp);
   });
 
+  it('English pieces that a page joins into one sentence carry the blanks between their words', async () => {
+    // The consent card's second paragraph: text, link, text, link, text.
+    const consent = (t: AppTexts) => [t.you_can_read(), t.user_agreement(), t.and(), t.privacy(), t.please_read_privacy2()].join('');
+    expect(consent(await useLanguage('en'))).toMatch(/^You can read Terms of Service and Privacy Policy for details\./);
+    expect(consent(await useLanguage('zh'))).toMatch(/^您可阅读用户协议和隐私政策了解详细信息。/);
+    const calibration = (t: AppTexts) => [t.adjust_phone_to_make(), '[+]', t.and2(), '[□]', t.overlap()].join('');
+    expect(calibration(await useLanguage('en'))).toBe('Adjust the phone so that [+] and [□] overlap');
+  });
+
   it('falls back to the Chinese text when no table answers', async () => {
     const texts = await loadAppLocalizations(appLocale('fr'));
     expect(texts.cancel()).toBe('取消');
