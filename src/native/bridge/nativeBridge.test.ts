@@ -200,6 +200,18 @@ describe('picture functions', () => {
     freeNative(rgb);
   });
 
+  it('a light check that cannot read its picture answers level 0 instead of failing', async () => {
+    await fs.write('/p/broken.jpg', 'not a picture');
+    for (const path of ['/p/broken.jpg', '/p/missing.jpg']) {
+      const p = toNativeString(path);
+      expect((await nativeBridge().checkImgHaveLight(p)).lightLevel).toBe(0);
+      freeNative(p);
+    }
+    const short = copyToNativeBytes(new Uint8Array(10).fill(250));
+    expect(nativeBridge().checkImgHaveLightByData(short, 16, 16).lightLevel).toBe(0);
+    freeNative(short);
+  });
+
   it('getAiFaceImgByDatas answers an encoded photo in a block the app frees; bad sizes give an empty record', () => {
     const img = markScene({ width: 120, height: 90 });
     const bgr = new Uint8Array(120 * 90 * 3);

@@ -25,14 +25,15 @@ const browserStarter: WorkerStarter = (handshakePort) => {
   return worker;
 };
 
-interface Running {
+/** The running worker: its thread, the handshake port and the port that takes requests. */
+interface ImageWorker {
   handle: WorkerHandle;
   handshake: MessagePort;
   requestPort: MessagePort;
 }
 
 let starter: WorkerStarter = browserStarter;
-let running: Running | null = null;
+let running: ImageWorker | null = null;
 let starting: Promise<void> | null = null;
 let workerTempDir = '';
 const open = new Set<(err: Error) => void>();

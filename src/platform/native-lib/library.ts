@@ -239,12 +239,22 @@ export class NativeLibrary {
     dv.setInt32(Off.light.samples, img.width * img.height, true);
     return buffer;
   }
+  // A picture the check cannot read answers level 0 (too dark): the library reports its
+  // failures through results, and the scan asks for more light instead of breaking.
   async checkImgHaveLight(pathPtr: Pointer): Promise<ArrayBuffer> {
-    const path = this.text(pathPtr);
-    return this.lightRecord(decodeJpeg(await nativeFiles().readFile(path)));
+    try {
+      const path = this.text(pathPtr);
+      return this.lightRecord(decodeJpeg(await nativeFiles().readFile(path)));
+    } catch {
+      return record(LIGHT_CHECK_SIZE).buffer;
+    }
   }
   checkImgHaveLightByData(rgbPtr: Pointer, width: number, height: number): ArrayBuffer {
-    return this.lightRecord(packed3ToRgba(this.heap.block(rgbPtr), width, height, 'rgb'));
+    try {
+      return this.lightRecord(packed3ToRgba(this.heap.block(rgbPtr), width, height, 'rgb'));
+    } catch {
+      return record(LIGHT_CHECK_SIZE).buffer;
+    }
   }
 
   // ---- pictures ----
