@@ -169,3 +169,52 @@ test('signed out, an e-mail account resets its password with the code-check toke
   expect(await routeNames(page)).toEqual(['Login']);
   expect(session.consoleErrors).toEqual([]);
 });
+
+const SIGNED_IN_RECORD = { UserId: 'u1', PhoneNumber: '13812345678', Mailbox: 'pat@example.com', ContainsPassword: true, AccessToken: 'a1', RefreshToken: 'r1' };
+
+test('signed in, a forgotten password goes through the recovery choice, and the saved password closes the whole chain', async () => {
+  session = await openApp({
+    storage: {
+      'CapacitorStorage.ANDROID_AGREEN_MODAL': 'true',
+      'CapacitorStorage.USER_DATAS': JSON.stringify(JSON.stringify(SIGNED_IN_RECORD)),
+    },
+  });
+  const { page } = session;
+  const seen = await fakeService(page, () => ({ code: '0', data: null }));
+  await top(page, 'MainTabs');
+
+  // No account settings page opens this yet, so the old-password page is pushed as it would push it.
+  await page.evaluate(() =>
+    (globalThis as unknown as { __voriloNavigation: { pushNamed(n: string, a?: object): void } }).__voriloNavigation.pushNamed('InputOldPassword'),
+  );
+  await top(page, 'InputOldPassword');
+  const old = onRoute(page, 'InputOldPassword');
+  await old.getByTestId('forgot-password').click();
+  const panel = page.getByTestId('recovery-choice');
+  await panel.waitFor();
+  await page.getByTestId('recovery-close').click();
+  await expect.poll(() => panel.count()).toBe(0);
+  await old.getByTestId('forgot-password').click();
+  await page.getByTestId('recovery-mail').click();
+  await top(page, 'ForgetPassword');
+  await expect.poll(() => panel.count()).toBe(0);
+
+  // The signed-in variant names the record's address and asks for a code at once.
+  const forget = onRoute(page, 'ForgetPassword');
+  expect(await forget.getByTestId('account-input').count()).toBe(0);
+  expect(await forget.textContent()).toContain('pat@example.com');
+  await expect.poll(() => forget.getByTestId('get-code').textContent()).toMatch(/^重新获取 \(\d+s\)$/);
+  expect(seen.some((c) => c.method === 'GET' && c.path === '/v2/auth/email/pat%40example.com?reset=true')).toBe(true);
+  await forget.getByTestId('code-input').fill('123456');
+  await forget.getByTestId('code-submit').click();
+  await top(page, 'ResetPassword');
+
+  const reset = onRoute(page, 'ResetPassword');
+  await reset.getByTestId('new-password').fill('abc123');
+  await reset.getByTestId('confirm-password').fill('abc123');
+  await reset.getByTestId('password-submit').click();
+  await expect.poll(() => routeNames(page)).toEqual(['MainTabs']);
+  const put = seen.find((c) => c.method === 'PUT' && c.path === '/v2/auth/password');
+  expect(put?.body).toEqual({ Password: 'abc123', Mailbox: 'pat@example.com' });
+  expect(session.consoleErrors).toEqual([]);
+});
