@@ -39,6 +39,19 @@ test('unreadable stored values start the app like a fresh profile', async () => 
   expect(session.consoleErrors).toEqual([]);
 });
 
+test.each([
+  ['a French device starts in English', 'fr-FR', {}, 'en', /You can read Terms of Service and Privacy Policy/],
+  ['a zh-TW device starts in Chinese', 'zh-TW', {}, 'zh', /您可阅读用户协议和隐私政策/],
+  ['a stored English choice wins on a Chinese device', 'zh-CN', { 'CapacitorStorage.locale_language': '"en"', 'CapacitorStorage.locale_country': '""' }, 'en', /You can read/],
+])('%s', async (_name, locale, storage, language, consentText) => {
+  session = await openApp({ locale, storage });
+  const { page } = session;
+  await page.getByTestId('consent-card').waitFor();
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe(language);
+  expect(await page.getByTestId('consent-card').innerText()).toMatch(consentText);
+  expect(session.consoleErrors).toEqual([]);
+});
+
 test('the browser back button pops the top route, one per press', async () => {
   session = await openApp();
   const { page } = session;
