@@ -1,9 +1,11 @@
 import { expect, test, vi } from 'vitest';
+import { appLocale, currentTexts, loadAppLocalizations } from '../../l10n';
+import { BiometricUnlockState, greetingOf } from './BiometricUnlockPage';
 
 async function settle() {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 }
-import { BiometricUnlockState } from './BiometricUnlockPage';
+
 
 test.each([
   ['passed', async (): Promise<boolean> => true, 'tabs'],
@@ -33,4 +35,28 @@ test('a page left before the answer does nothing', async () => {
   answer(true);
   await settle();
   expect(log).toEqual([]);
+});
+
+test.each([
+  [6, '早上好!'],
+  [10, '早上好!'],
+  [11, '中午好!'],
+  [13, '中午好!'],
+  [14, '下午好!'],
+  [18, '下午好!'],
+  [19, '晚上好!'],
+  [0, '晚上好!'],
+  [5, '晚上好!'],
+])('hour %i greets with %s', async (hour, text) => {
+  await loadAppLocalizations(appLocale('zh'));
+  const s = new BiometricUnlockState({
+    authenticate: () => new Promise(() => {}),
+    openTabs: () => {},
+    signOutLocally: () => {},
+    now: () => new Date(2026, 4, 20, hour, 30).getTime(),
+  });
+  s.attachView();
+  s.init();
+  expect(greetingOf(s.hour, currentTexts())).toBe(text);
+  s.dispose();
 });

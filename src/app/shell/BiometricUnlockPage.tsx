@@ -6,14 +6,23 @@ import { RouteNames } from '../navigation/routeNames';
 import { PageStateBase } from '../page/PageStateBase';
 import { usePageState } from '../page/usePageState';
 import { authenticateBiometrics } from '../../platform/biometrics';
-import { clearLocalSession } from '../../service/userStore';
-import { currentTexts } from '../../l10n';
-import styles from './RootGate.module.css';
+import { clearLocalSession, userValue } from '../../service/userStore';
+import { currentTexts, type AppTexts } from '../../l10n';
+import styles from './BiometricUnlockPage.module.css';
 
 export interface BiometricUnlockDeps {
   authenticate(): Promise<boolean>;
   openTabs(): void;
   signOutLocally(): void;
+  now?: () => number;
+}
+
+/** The greeting of a local hour (0 to 23). */
+export function greetingOf(hour: number, t: AppTexts): string {
+  if (hour >= 6 && hour <= 10) return t.good_morning();
+  if (hour >= 11 && hour <= 13) return t.good_noon();
+  if (hour >= 14 && hour <= 18) return t.good_afternoon();
+  return t.good_evening();
 }
 
 const defaultDeps: BiometricUnlockDeps = {
@@ -23,11 +32,15 @@ const defaultDeps: BiometricUnlockDeps = {
 };
 
 export class BiometricUnlockState extends PageStateBase {
+  /** The hour the page opened at; the greeting is not refreshed while it stays. */
+  hour = 0;
+
   constructor(private readonly deps: BiometricUnlockDeps = defaultDeps) {
     super();
   }
 
   protected override onInit(): void {
+    this.hour = new Date((this.deps.now ?? Date.now)()).getHours();
     void this.run();
   }
 
@@ -48,7 +61,21 @@ export class BiometricUnlockState extends PageStateBase {
   }
 }
 
+function displayName(): string {
+  const name = userValue('DisplayName');
+  return typeof name === 'string' ? name.trim() : '';
+}
+
 export function BiometricUnlockPage() {
-  usePageState(() => new BiometricUnlockState());
-  return <div className={styles.gate} data-testid="biometric-unlock" />;
+  const s = usePageState(() => new BiometricUnlockState());
+  const t = currentTexts();
+  const name = displayName();
+  return (
+    <div className={styles.page} data-testid="biometric-unlock">
+      <div className={styles.avatar} aria-hidden="true">
+        {[...name][0] ?? ''}
+      </div>
+      <p className={styles.greeting}>{name === '' ? greetingOf(s.hour, t) : `${name}，${greetingOf(s.hour, t)}`}</p>
+    </div>
+  );
 }
