@@ -1,16 +1,15 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { fireEvent } from '../../app/events/eventBus';
 import { AccountInfoChangedEvent } from '../../app/events/events';
 import type { RouteArgs } from '../../app/navigation';
-import { appLocale } from '../../l10n/locale';
-import { currentTexts, loadAppLocalizations } from '../../l10n/localization';
+import { currentTexts } from '../../l10n/localization';
 import { startLeakCheck } from '../../testing/pageStateLeaks';
 import { HeldSecret } from './heldSecret';
 import { InputOldPasswordPageState } from './InputOldPasswordPageState';
 import type { PasswordUser } from './passwordEffects';
 import { PasswordRecoveryChoiceState } from './RecoveryChoicePanel';
 import { ResetPasswordPageState } from './ResetPasswordPageState';
-import { lastRequest, openOnFakes } from './testEffects';
+import { lastRequest, openOnFakes, setUpPageTests } from './testEffects';
 
 const t = () => currentTexts();
 const SIGNED_IN: Partial<PasswordUser> = { UserId: 'u1', PhoneNumber: '13812345678', Mailbox: 'pat@example.com', ContainsPassword: true };
@@ -23,15 +22,7 @@ function openReset(args: RouteArgs | null, user: Partial<PasswordUser> = SIGNED_
   return openOnFakes(user, (fx) => new ResetPasswordPageState(fx, args));
 }
 
-beforeAll(async () => {
-  await loadAppLocalizations(appLocale('zh'));
-});
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+setUpPageTests();
 
 describe('old-password page', () => {
   test('checks the password by POST and hands it on in memory only', () => {

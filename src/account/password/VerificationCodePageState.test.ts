@@ -1,12 +1,11 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { fireEvent } from '../../app/events/eventBus';
 import { AccountInfoChangedEvent } from '../../app/events/events';
 import type { RouteArgs } from '../../app/navigation';
-import { appLocale } from '../../l10n/locale';
-import { currentTexts, loadAppLocalizations } from '../../l10n/localization';
+import { currentTexts } from '../../l10n/localization';
 import { startLeakCheck } from '../../testing/pageStateLeaks';
 import type { PasswordUser } from './passwordEffects';
-import { lastRequest, openOnFakes } from './testEffects';
+import { lastRequest, openOnFakes, setUpPageTests } from './testEffects';
 import { ForgetPasswordPageState, InputCodePageState } from './VerificationCodePageState';
 
 const t = () => currentTexts();
@@ -19,15 +18,7 @@ function openInputCode(args: RouteArgs | null, user: Partial<PasswordUser> = { U
   return openOnFakes(user, (fx) => new InputCodePageState(fx, args));
 }
 
-beforeAll(async () => {
-  await loadAppLocalizations(appLocale('zh'));
-});
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+setUpPageTests();
 
 describe('forgot-password page, signed out', () => {
   test('asks for a code on the reset path with the account encoded, then counts 60 s', () => {

@@ -1,6 +1,9 @@
 // Test fakes of the code and password pages' effects: every request, route, toast and record
 // change is kept in a list for the test to read and answer.
+import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import type { RouteArgs } from '../../app/navigation';
+import { appLocale } from '../../l10n/locale';
+import { loadAppLocalizations } from '../../l10n/localization';
 import type { PageStateBase } from '../../app/page/PageStateBase';
 import type { PasswordEffects, PasswordUser, ReplyMap } from './passwordEffects';
 
@@ -66,4 +69,17 @@ export function openOnFakes<S extends PageStateBase>(user: Partial<PasswordUser>
   page.attachView();
   page.init();
   return { page, ...env };
+}
+
+/** The Chinese texts and fake timers that every page test of this folder runs with. */
+export function setUpPageTests(): void {
+  beforeAll(async () => {
+    await loadAppLocalizations(appLocale('zh'));
+  });
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
 }
