@@ -132,7 +132,12 @@ test('signed out, an e-mail account resets its password with the code-check toke
   const forget = onRoute(page, 'ForgetPassword');
   const getCode = forget.getByTestId('get-code');
   expect(await forget.getByTestId('account-input').getAttribute('placeholder')).toBe('请输入邮箱');
-  expect(await forget.getByTestId('cannot-receive').count()).toBe(1);
+  // The e-mail help opens in the in-app web page; the back key returns to the code page.
+  await forget.getByTestId('cannot-receive').click();
+  await top(page, 'WebPage');
+  await expect.poll(() => page.locator('[data-route="WebPage"] iframe').getAttribute('src')).toContain('vorilo_mail_aq.html');
+  await page.goBack();
+  await top(page, 'ForgetPassword');
   await forget.getByTestId('account-input').fill(' pat+1@example.com ');
   await getCode.click();
   // A refused code request puts the service's message on the account line and frees the button at once.
