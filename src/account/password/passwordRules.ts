@@ -32,6 +32,8 @@ export function codePageButtonEnabled(
   return usePhone ? charCount(name) >= 11 : isValidMailbox(name);
 }
 
+// The request helper takes "3_2_1x20_2" as an expired token and replays the request after a
+// refresh, so this row only matters should the helper ever pass the code through.
 const INPUT_CODE_ACCOUNT_CODES: readonly string[] = ['3_2_1x20_2'];
 
 /** The line that shows a failed code check: the account line or the code line. */
