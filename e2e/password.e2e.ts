@@ -59,6 +59,9 @@ test('signed out, a demo phone account recovers its password from the login page
   expect(await next.isEnabled()).toBe(false);
   await forget.getByTestId('code-input').fill('123456');
   await expect.poll(() => next.isEnabled()).toBe(true);
+  // A one-time-code autofill that inserts the code twice leaves the code once.
+  await forget.getByTestId('code-input').fill('123456123456');
+  await expect.poll(() => forget.getByTestId('code-input').inputValue()).toBe('123456');
   await next.click();
   await top(page, 'ResetPassword');
 
