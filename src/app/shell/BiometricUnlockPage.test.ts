@@ -1,4 +1,5 @@
 import { expect, test, vi } from 'vitest';
+import { mountPageState } from '../../testing/pageStateLeaks';
 import { appLocale, currentTexts, loadAppLocalizations } from '../../l10n';
 import { BiometricUnlockState, greetingOf } from './BiometricUnlockPage';
 
@@ -14,9 +15,7 @@ test.each([
 ] as const)('a %s check: %s', async (_n, authenticate, outcome) => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   const log: string[] = [];
-  const s = new BiometricUnlockState({ authenticate, openTabs: () => void log.push('tabs'), signOutLocally: () => void log.push('signed out') });
-  s.attachView();
-  s.init();
+  mountPageState(() => new BiometricUnlockState({ authenticate, openTabs: () => void log.push('tabs'), signOutLocally: () => void log.push('signed out') }));
   await settle();
   expect(log).toEqual([outcome]);
 });
@@ -24,13 +23,14 @@ test.each([
 test('a page left before the answer does nothing', async () => {
   let answer!: (ok: boolean) => void;
   const log: string[] = [];
-  const s = new BiometricUnlockState({
-    authenticate: () => new Promise((ok) => (answer = ok)),
-    openTabs: () => void log.push('tabs'),
-    signOutLocally: () => void log.push('signed out'),
-  });
-  s.attachView();
-  s.init();
+  const s = mountPageState(
+    () =>
+      new BiometricUnlockState({
+        authenticate: () => new Promise((ok) => (answer = ok)),
+        openTabs: () => void log.push('tabs'),
+        signOutLocally: () => void log.push('signed out'),
+      }),
+  );
   s.dispose();
   answer(true);
   await settle();
@@ -49,14 +49,15 @@ test.each([
   [5, '晚上好!'],
 ])('hour %i greets with %s', async (hour, text) => {
   await loadAppLocalizations(appLocale('zh'));
-  const s = new BiometricUnlockState({
-    authenticate: () => new Promise(() => {}),
-    openTabs: () => {},
-    signOutLocally: () => {},
-    now: () => new Date(2026, 4, 20, hour, 30).getTime(),
-  });
-  s.attachView();
-  s.init();
+  const s = mountPageState(
+    () =>
+      new BiometricUnlockState({
+        authenticate: () => new Promise(() => {}),
+        openTabs: () => {},
+        signOutLocally: () => {},
+        now: () => new Date(2026, 4, 20, hour, 30).getTime(),
+      }),
+  );
   expect(greetingOf(s.hour, currentTexts())).toBe(text);
   s.dispose();
 });

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
+import { mountPageState } from '../../testing/pageStateLeaks';
 import { preferences } from '../settings/preferences';
-import { seedPrefs } from './testing/prefs';
+import { seedPrefs, withFakeClockAndEmptyPrefs } from './testing/prefs';
 import { RootGateState, type RootGateDeps } from './RootGateState';
 import type { StartMapLike } from './firstScreen';
 
@@ -19,17 +20,11 @@ function gate(platform: 'android' | 'ios', startMap: StartMapLike) {
     exit: () => void log.exits++,
     now: () => new Date(2026, 4, 20, 9).getTime(),
   };
-  const s = new RootGateState(deps);
-  s.attachView();
-  s.init();
+  const s = mountPageState(() => new RootGateState(deps));
   return { s, log };
 }
 
-beforeEach(async () => {
-  vi.useFakeTimers();
-  await seedPrefs({});
-});
-afterEach(() => vi.useRealTimers());
+withFakeClockAndEmptyPrefs();
 
 describe('root gate', () => {
   test.each([

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
+import { mountPageState } from '../../testing/pageStateLeaks';
 import { preferences } from '../settings/preferences';
-import { seedPrefs } from './testing/prefs';
+import { seedPrefs, withFakeClockAndEmptyPrefs } from './testing/prefs';
 import { SplashPageState } from './SplashPage';
 
 const IMAGES = ['https://x.example/1.jpg', 'https://x.example/2.jpg', 'https://x.example/3.jpg'];
@@ -8,21 +9,18 @@ const IMAGES = ['https://x.example/1.jpg', 'https://x.example/2.jpg', 'https://x
 
 function splash(images: readonly string[] | (() => readonly string[]) = IMAGES) {
   const log = { opened: 0, locked: 0 };
-  const s = new SplashPageState({
-    images: typeof images === 'function' ? images : () => images,
-    lockPortrait: () => void log.locked++,
-    openTabs: () => void log.opened++,
-  });
-  s.attachView();
-  s.init();
+  const s = mountPageState(
+    () =>
+      new SplashPageState({
+        images: typeof images === 'function' ? images : () => images,
+        lockPortrait: () => void log.locked++,
+        openTabs: () => void log.opened++,
+      }),
+  );
   return { s, log };
 }
 
-beforeEach(async () => {
-  vi.useFakeTimers();
-  await seedPrefs({});
-});
-afterEach(() => vi.useRealTimers());
+withFakeClockAndEmptyPrefs();
 
 describe('splash page', () => {
   test.each([

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { mountPageState } from '../../testing/pageStateLeaks';
 import { toDisposable } from '../base/lifecycle';
 import {
   MainTabShellState,
@@ -47,10 +48,7 @@ function fakeDeps(overrides: Partial<TabShellDeps> = {}) {
 }
 
 function mount(deps: TabShellDeps) {
-  const s = new MainTabShellState(deps);
-  s.attachView();
-  s.init();
-  return s;
+  return mountPageState(() => new MainTabShellState(deps));
 }
 
 beforeEach(() => {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { mountPageState } from '../../testing/pageStateLeaks';
 import { appNavigator, resetNavigationForTests } from '../navigation/navigator';
 import { RouteNames } from '../navigation/routeNames';
 import { openWebPage, webPageAddress, WebPageState, WEB_PAGE_ROUTE } from './WebPage';
@@ -44,13 +45,14 @@ describe('web page back key', () => {
     appNavigator.start(RouteNames.MainTabs);
     openWebPage('帮助', 'https://x.example/help');
     const h = { length: 3, backs: 0 };
-    const s = new WebPageState(
-      { title: '帮助', url: 'https://x.example/help', fullScreen: false, hideCloseButton: false, titleFromPage: false },
-      { back: () => void h.backs++, length: () => h.length },
-    );
-    s.route = appNavigator.top();
-    s.attachView();
-    s.init();
+    const s = mountPageState(() => {
+      const page = new WebPageState(
+        { title: '帮助', url: 'https://x.example/help', fullScreen: false, hideCloseButton: false, titleFromPage: false },
+        { back: () => void h.backs++, length: () => h.length },
+      );
+      page.route = appNavigator.top();
+      return page;
+    });
     s.loaded(null); // the first document
     return { s, h };
   }

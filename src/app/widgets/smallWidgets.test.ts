@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { mountPageState } from '../../testing/pageStateLeaks';
 import { focusBlinkValue } from './FingerFocusMarker';
 import { ScanGreatBadgeState } from './ScanGreatBadge';
 import { rippleProgress } from './DeviceSearchRipple';
@@ -36,10 +37,7 @@ describe('scan great badge', () => {
   afterEach(() => vi.useRealTimers());
 
   function badge() {
-    const s = new ScanGreatBadgeState(() => Date.now());
-    s.attachView();
-    s.init();
-    return s;
+    return mountPageState(() => new ScanGreatBadgeState(() => Date.now()));
   }
 
   test('frames run to 49 in 2 s, the fade starts at 3 s and the badge is gone by 4 s for good', () => {
