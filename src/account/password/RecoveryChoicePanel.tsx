@@ -3,9 +3,9 @@
 import { PageStateBase } from '../../app/page/PageStateBase';
 import { usePageState } from '../../app/page/usePageState';
 import { showMaskedOverlay } from '../../app/overlays';
-import { iconUrls } from '../../app/ui';
 import { currentTexts } from '../../l10n/localization';
 import type { RecoveryChoiceValue } from './InputOldPasswordPageState';
+import closePicture from '../../../res/imgs/shell/modal_close.png';
 import styles from './RecoveryChoicePanel.module.css';
 
 /** 0: nothing chosen yet. */
@@ -32,7 +32,7 @@ export function PasswordRecoveryChoicePanel({ onChosen, onClose }: { onChosen: (
   return (
     <div className={styles.panel} data-testid="recovery-choice">
       <button type="button" className={styles.close} aria-label="close" data-testid="recovery-close" onClick={onClose}>
-        <img src={iconUrls.closeGlyph} alt="" draggable={false} />
+        <img src={closePicture} alt="" draggable={false} />
       </button>
       <p className={styles.title}>{t.select_find_password_way()}</p>
       {rows.map(([value, label]) => (
