@@ -166,8 +166,9 @@ export async function downloadToDocuments(
 }
 
 /** Total bytes of every file below the documents directory; null when it cannot be listed. */
-export async function computeDocumentsSize(fs: FileSystem): Promise<number | null> {
+export async function computeDocumentsSize(given?: FileSystem): Promise<number | null> {
   try {
+    const fs = given ?? fileSystem();
     let total = 0;
     for (const e of await fs.listRecursive(fs.documentsDir())) {
       if (e.kind === 'file') total += (await fs.stat(e.path))?.size ?? 0;
