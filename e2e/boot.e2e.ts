@@ -52,6 +52,32 @@ test.each([
   expect(session.consoleErrors).toEqual([]);
 });
 
+test('a stored fingerprint login on a phone that can check it opens the biometric unlock first', async () => {
+  // A failing check signs out locally, so the login page follows.
+  session = await openApp({
+    // Seed on a plain page of the site first, so the watcher below is in place for the app's first start.
+    path: '/static/vorilo_android_version.txt',
+    storage: {
+      'CapacitorStorage.ANDROID_AGREEN_MODAL': 'true',
+      'CapacitorStorage.FINGRE_PRINT_LOGIN': 'true',
+      'vorilo.sim.biometrics': '{"available":true,"outcome":"fail"}',
+    },
+  });
+  const { page, context } = session;
+  // The unlock page may show for a moment only: note every time it enters the document.
+  await context.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="biometric-unlock"]')) (globalThis as { sawUnlock?: boolean }).sawUnlock = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(session.origin + '/');
+  session.consoleErrors.length = 0;
+  await page.waitForSelector('[data-top="true"][data-route="Login"]');
+  expect(await page.evaluate(() => (globalThis as { sawUnlock?: boolean }).sawUnlock)).toBe(true);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.FINGRE_PRINT_LOGIN'))).toBeNull();
+  expect(session.consoleErrors).toEqual([]);
+});
+
 test('the browser back button pops the top route, one per press', async () => {
   session = await openApp();
   const { page } = session;

@@ -6,6 +6,8 @@ import { createMemoryPreferencesBackend } from '../../platform/preferences';
 import { appNavigatorKey } from '../navigation/navigator';
 import { MemorySecureStore, setSecureStore } from '../../platform/secure-store';
 import { userStore } from '../../service/userStore';
+import { setBiometricsPluginForTests, type BiometricsPlugin } from '../../platform/biometrics';
+import { resetCrashForTests, type CrashPlugin } from '../../platform/crash';
 
 function servicesWith(stored: Record<string, string>, overrides: Partial<StartupServices> = {}): StartupServices {
   const base = defaultStartupServices(() => createMemoryPreferencesBackend(stored));
@@ -52,6 +54,41 @@ describe('start map', () => {
   test('biometric availability comes from the platform question', async () => {
     const map = await runStartupSequence(servicesWith({}, { queryCanCheckBiometrics: async () => true }));
     expect(map.canCheckBiometrics).toBe(true);
+  });
+
+  test.each([
+    ['available', async () => ({ canCheck: true, kinds: ['fingerprint'] }), true],
+    ['not available', async () => ({ canCheck: false, kinds: [] }), false],
+    ['the platform call fails', async () => Promise.reject(new Error('no sensor service')), false],
+  ] as const)('the biometric question goes to the platform layer: %s', async (_name, checkAvailability, expected) => {
+    const plugin = { checkAvailability, authenticate: async () => ({ success: false }) } as unknown as BiometricsPlugin;
+    setBiometricsPluginForTests(plugin);
+    try {
+      const { queryCanCheckBiometrics } = defaultStartupServices(() => createMemoryPreferencesBackend());
+      const map = await runStartupSequence({ ...servicesWith({}), queryCanCheckBiometrics });
+      expect(map.canCheckBiometrics).toBe(expected);
+    } finally {
+      setBiometricsPluginForTests(null);
+    }
+  });
+
+  test.each([
+    ['a record with UserId', { UserId: 'u1', AccessToken: 'a1', RefreshToken: 'r1' }, ['u1']],
+    ['a record without UserId', { PhoneNumber: '138', AccessToken: 'a1', RefreshToken: 'r1' }, []],
+  ])('%s: the crash service gets the user id only when there is one', async (_name, record, expected) => {
+    const ids: string[] = [];
+    resetCrashForTests({
+      init: async () => ({ started: true }),
+      setUserId: async ({ userId }) => void ids.push(userId),
+      postCaughtException: async () => undefined,
+    } satisfies CrashPlugin);
+    try {
+      const map = await runStartupSequence(servicesWith({ USER_DATAS: json(json(record)) }));
+      await vi.waitFor(() => expect(ids).toEqual(expected));
+      expect(map.needIntoLogin).toBe(false);
+    } finally {
+      resetCrashForTests();
+    }
   });
 
   test('steps run in order, each awaited before the next', async () => {
