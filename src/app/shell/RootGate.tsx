@@ -4,7 +4,7 @@ import { useRoute, routeArgumentsOf } from '../navigation/routeArguments';
 import { appNavigator } from '../navigation/navigator';
 import { usePageState } from '../page/usePageState';
 import { currentStartMap, type StartMap } from '../startup/startMap';
-import { currentTexts } from '../../l10n';
+import { currentTexts, loadAppLocalizations, loadSavedLocale, localeNameOf } from '../../l10n';
 import { officialBaseUrl } from '../../service/environments';
 import { userValue } from '../../service/userStore';
 import { appPlatform } from '../../platform/os';
@@ -23,6 +23,13 @@ export function openUserAgreementPage(): void {
 
 export function openPrivacyPolicyPage(): void {
   openWebPage(currentTexts().privacy(), `${officialBaseUrl()}privacy_agreement_vorilo.html`);
+}
+
+function loadStoredLocale(): void {
+  const saved = loadSavedLocale();
+  if (!saved) return;
+  console.log(`getCurrentLocale: ${localeNameOf(saved)}`);
+  void loadAppLocalizations(saved).catch((err: unknown) => console.warn('stored language not loaded', err));
 }
 
 function startMapOf(args: Record<string, unknown> | null): StartMapLike {
@@ -45,6 +52,7 @@ export function RootGate() {
         },
         openOnly: (name) => void appNavigator.replaceAll(name),
         exit: exitApp,
+        loadStoredLocale,
       }),
   );
   return <div className={styles.gate}>{s.consentPending && <ConsentCard onAgree={() => s.agree()} onDisagree={() => s.disagree()} />}</div>;

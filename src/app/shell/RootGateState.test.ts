@@ -10,11 +10,15 @@ const signedOut: StartMapLike = { ...signedIn, needIntoLogin: true };
 
 
 function gate(platform: 'android' | 'ios', startMap: StartMapLike) {
-  const log = { services: 0, opened: [] as string[], exits: 0 };
+  const log = { services: 0, opened: [] as string[], exits: 0, steps: [] as string[] };
   const deps: RootGateDeps = {
     startMap,
     platform: () => platform,
-    startServices: () => void log.services++,
+    startServices: () => {
+      log.services++;
+      log.steps.push('services');
+    },
+    loadStoredLocale: () => void log.steps.push('locale'),
     userId: () => 'u1',
     openOnly: (r) => void log.opened.push(r),
     exit: () => void log.exits++,
@@ -73,6 +77,11 @@ describe('root gate', () => {
     s.init();
     expect(rebuilds).toBe(1);
     expect(s.consentPending).toBe(true);
+  });
+
+  test('the stored language is loaded before anything starts, with or without the consent', () => {
+    expect(gate('ios', signedIn).log.steps).toEqual(['locale', 'services']);
+    expect(gate('android', signedIn).log.steps).toEqual(['locale']);
   });
 
   test('disagree leaves the app and stores nothing', () => {

@@ -26,6 +26,8 @@ export interface RootGateDeps {
   /** Replaces the whole route stack with the named route. */
   openOnly(route: string): void;
   exit(): void;
+  /** Loads the texts of the patient's stored language choice, when there is one. */
+  loadStoredLocale?(): void;
   now?: () => number;
 }
 
@@ -39,6 +41,11 @@ export class RootGateState extends PageStateBase {
   }
 
   protected override onInit(): void {
+    try {
+      this.deps.loadStoredLocale?.();
+    } catch (err) {
+      console.warn('stored language not loaded', err);
+    }
     if (this.deps.platform() !== 'android') {
       this.startServices();
       this.choose();
