@@ -13,6 +13,8 @@ import styles from './WebPage.module.css';
 
 export const WEB_PAGE_ROUTE = 'WebPage';
 const CLOSE_TAP_MS = 5000;
+const PROGRESS_TICK_MS = 200;
+const PROGRESS_CEILING = 0.9;
 
 export interface WebPageArgs {
   title: string;
@@ -112,6 +114,18 @@ export class WebPageState extends PageStateBase {
   protected override onInit(): void {
     if (this.address === null) console.warn('web page refused an address');
     if (this.route) this.own(appNavigator.interceptBack(this.route, () => this.backInFrame()));
+    // A frame reports no progress of its own: the bar creeps towards 90 % until the page is loaded.
+    if (this.address !== null) {
+      const creep = this.startPeriodicTimer(PROGRESS_TICK_MS, () => {
+        if (this.progress <= 0) {
+          this.release(creep);
+          return;
+        }
+        this.setStateSafely(() => {
+          this.progress += (PROGRESS_CEILING - this.progress) * 0.15;
+        });
+      });
+    }
   }
 
   /**

@@ -81,6 +81,24 @@ describe('web page back key', () => {
     expect(top()).toBe(RouteNames.MainTabs);
   });
 
+  test('the loading bar creeps on below 90 % until the page has loaded, then is gone', () => {
+    vi.useFakeTimers();
+    try {
+      const s = mountPageState(
+        () => new WebPageState({ title: '', url: 'https://x.example/a', fullScreen: false, hideCloseButton: false, titleFromPage: false }),
+      );
+      const start = s.progress;
+      vi.advanceTimersByTime(5000);
+      expect(s.progress).toBeGreaterThan(start);
+      expect(s.progress).toBeLessThan(0.9);
+      s.loaded(null);
+      vi.advanceTimersByTime(1000);
+      expect(s.progress).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   test('a step back that reached the app instead of the frame closes the page', () => {
     const { s, h } = openPage();
     h.length++;
