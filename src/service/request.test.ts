@@ -319,6 +319,19 @@ describe('token expiry', () => {
     expect(kit.secure.entries.size).toBe(0);
   });
 
+  it('tokens held without a signed-in user: an expiry fails the request once, nothing is refreshed', async () => {
+    await userStore.restoreUserSession();
+    userStore.refreshUserTokens({ AccessToken: 'code-access', RefreshToken: 'code-refresh' });
+    server.route('PUT', '/varek-service/v2/auth/password', fail('2_2_1x20_1'));
+    const errs: unknown[] = [];
+    await sendRequest('/v2/auth/password', 'PUT', () => undefined, { params: { Password: 'abc123' }, errCallBack: (v: unknown) => errs.push(v) });
+    await settleUntil(() => errs.length === 1);
+    expect(errs).toEqual([{}]);
+    expect(pendingRequestCount()).toBe(0);
+    expect(server.seen.filter((r) => r.path.endsWith('/refresh_token'))).toEqual([]);
+    expect(kit.openLoginOnly).not.toHaveBeenCalled();
+  });
+
   it('refresh lost to the network keeps the session; parked requests fail once', async () => {
     await signIn();
     expiringRoute('/v2/a', 'A');

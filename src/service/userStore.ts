@@ -220,7 +220,10 @@ export class UserStore {
       return;
     }
     if (!nonEmptyText(this.record.UserId)) {
+      // Tokens held for one signed-out step (a password reset) cannot be refreshed: the parked
+      // requests fail now instead of waiting for ever.
       once();
+      failPendingRequests();
       return;
     }
     this.lastRefreshAttemptAt = now;
