@@ -10,7 +10,7 @@ import { textKeys } from './keys';
 import { enTexts } from './tables/en';
 import { zhTexts } from './tables/zh';
 import { findMessageLookup } from './textTables';
-import { appLocale, parseLocaleTag } from './locale';
+import { appLocale, canonicalizedLocaleName, localeNameOf, parseLocaleTag } from './locale';
 import {
   currentLanguageCode,
   currentTexts,
@@ -19,7 +19,7 @@ import {
   selectAppLanguage,
   startLocalization,
 } from './localization';
-import { resetTextLookupForTests } from './textLookup';
+import { currentLocaleName, installedTextLookup, isSupportedLocale, resetTextLookupForTests } from './textLookup';
 
 async function useLanguage(code: 'zh' | 'en'): Promise<AppTexts> {
   return loadAppLocalizations(appLocale(code));
@@ -162,5 +162,44 @@ describe('locale choice', () => {
     await flushEvents();
     expect(currentTexts().cancel()).toBe('Cancel');
     expect(changed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('locale names and loading', () => {
+  it.each([
+    [appLocale('zh', ''), 'zh'],
+    [appLocale('zh'), 'zh'],
+    [appLocale('zh', 'TW'), 'zh_TW'],
+    [appLocale('iw', 'IL'), 'he_IL'],
+    [appLocale('en', 'US'), 'en_US'],
+  ])('%j is named %s', (locale, name) => {
+    expect(localeNameOf(locale)).toBe(name);
+  });
+
+  it.each([
+    ['C', 'en_ISO'],
+    ['zh-tw', 'zh_TW'],
+    ['zh_Hant', 'zh_Hant'],
+    ['fr', 'fr'],
+    ['en-001', 'en_001'],
+    ['abcde', 'abcde'],
+  ])('canonical form of %s is %s', (name, canonical) => {
+    expect(canonicalizedLocaleName(name)).toBe(canonical);
+  });
+
+  it('only the exact table names are supported', () => {
+    expect(['zh', 'en', 'zh_CN', 'EN', ''].map(isSupportedLocale)).toEqual([true, true, false, false, false]);
+  });
+
+  it('a regional locale loads its language table under both names; zh then en keeps both tables', async () => {
+    const zh = await loadAppLocalizations(appLocale('zh', 'TW'));
+    expect(currentLocaleName()).toBe('zh_TW');
+    expect(zh.cancel()).toBe('取消');
+    const zhTable = installedTextLookup()!.tables.get('zh');
+    expect(zhTable).toBeDefined();
+    expect((await useLanguage('en')).cancel()).toBe('Cancel');
+    expect([...installedTextLookup()!.tables.keys()].sort()).toEqual(['en', 'zh']);
+    expect((await useLanguage('zh')).cancel()).toBe('取消');
+    expect(installedTextLookup()!.tables.get('zh')).toBe(zhTable);
   });
 });

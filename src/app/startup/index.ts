@@ -1,4 +1,4 @@
 export { runStartupSequence, currentStartMap, tempDirectoryPath, resetStartupForTests, type StartMap } from './startMap';
-export { defaultStartupServices, loadCrashSink, type StartupServices } from './services';
+export { defaultStartupServices, loadCrashSink, queryAvailableBiometrics, queryCanCheckBiometrics, type StartupServices } from './services';
 export { installErrorHooks, reactRootErrorOptions } from './errorHooks';
 export { RenderErrorBoundary } from './RenderErrorBoundary';

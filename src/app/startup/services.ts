@@ -4,7 +4,7 @@
 import { initPreferences } from '../settings/preferences';
 import { createCapacitorPreferencesBackend, type PreferencesBackend } from '../../platform/preferences';
 import { initFiles } from '../../platform/files';
-import { canCheckBiometrics } from '../../platform/biometrics';
+import { availableBiometrics, canCheckBiometrics, type BiometricKind } from '../../platform/biometrics';
 import { crashReporter, setCrashUserId } from '../../platform/crash';
 import { initHttpClient } from '../../service/mainClient';
 import { userStore } from '../../service/userStore';
@@ -18,6 +18,17 @@ export interface StartupServices {
   /** True when a login is needed. */
   restoreUserSession(): Promise<boolean>;
   queryCanCheckBiometrics(): Promise<boolean>;
+}
+
+/** Whether this phone can authenticate biometrically; false on any failure. */
+export async function queryCanCheckBiometrics(): Promise<boolean> {
+  return (await canCheckBiometrics()) === true;
+}
+
+/** The enrolled biometric kinds (fingerprint, face ...); empty on any failure. */
+export async function queryAvailableBiometrics(): Promise<BiometricKind[]> {
+  const kinds = await availableBiometrics();
+  return Array.isArray(kinds) ? kinds : [];
 }
 
 /** The crash-report layer's sink for uncaught errors. */
@@ -36,6 +47,6 @@ export function defaultStartupServices(backend: () => PreferencesBackend = creat
       userStore.setHost({ setCrashUserId: (id) => void setCrashUserId(id).catch(() => undefined) });
       return (await userStore.restoreUserSession()) !== false;
     },
-    queryCanCheckBiometrics: async () => (await canCheckBiometrics()) === true,
+    queryCanCheckBiometrics,
   };
 }

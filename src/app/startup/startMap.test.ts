@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { runStartupSequence, currentStartMap, tempDirectoryPath, resetStartupForTests } from './startMap';
-import { defaultStartupServices, type StartupServices } from './services';
+import { defaultStartupServices, queryAvailableBiometrics, type StartupServices } from './services';
 import { preferences, resetPreferencesForTests } from '../settings/preferences';
 import { createMemoryPreferencesBackend } from '../../platform/preferences';
 import { appNavigatorKey } from '../navigation/navigator';
@@ -67,6 +67,7 @@ describe('start map', () => {
       const { queryCanCheckBiometrics } = defaultStartupServices(() => createMemoryPreferencesBackend());
       const map = await runStartupSequence({ ...servicesWith({}), queryCanCheckBiometrics });
       expect(map.canCheckBiometrics).toBe(expected);
+      expect(await queryAvailableBiometrics()).toEqual(expected ? ['fingerprint'] : []);
     } finally {
       setBiometricsPluginForTests(null);
     }
