@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { mountPageState } from '../../testing/pageStateLeaks';
 import { focusBlinkValue } from './FingerFocusMarker';
 import { ScanGreatBadgeState } from './ScanGreatBadge';
-import { rippleProgress } from './DeviceSearchRipple';
+import { rippleProgress } from './rippleProgress';
 
 test.each([
   [-1, 0],

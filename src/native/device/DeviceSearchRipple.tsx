@@ -3,17 +3,11 @@
 import { useEffect, useRef } from 'react';
 import { paintRippleRings } from '../../app/ui/rippleRings';
 import { designUnitPx } from '../../app/ui/units';
+import { rippleProgress } from '../../app/widgets/rippleProgress';
 
-export const RIPPLE_PERIOD_MS = 1000;
 export const RIPPLE_RING_WIDTH_UNITS = 25;
 /** The device pages' lengths are given on a grid of half design units (see DeviceConnection.module.css). */
 export const DEVICE_VIEW_UNIT = 0.5;
-
-/** The painter's progress at a time: the controller's linear value, repeating without reversing. */
-export function rippleProgress(elapsedMs: number): number {
-  if (!Number.isFinite(elapsedMs) || elapsedMs < 0) return 0;
-  return (elapsedMs % RIPPLE_PERIOD_MS) / RIPPLE_PERIOD_MS;
-}
 
 export function DeviceSearchRipple({ ringCount = 3, className }: { ringCount?: number; className?: string }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
