@@ -29,6 +29,8 @@ export function formatPlaceholders(text: string, values: readonly TextValue[]): 
     if (index >= values.length) return '';
     next = index + 1;
     const value = values[index];
+    // A value missing at run time (a reply without the field) shows as nothing, not "undefined".
+    if (value === null || value === undefined) return '';
     return type === 's' ? String(value) : integerText(value);
   });
 }

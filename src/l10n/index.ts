@@ -40,7 +40,6 @@ export {
   startLocalization,
   supportedLocaleForDevice,
   supportedLocales,
-  watchDeviceLocale,
 } from './localization';
 export {
   CHINESE_DISPLAY_NAME,

@@ -5,7 +5,6 @@
 // one LanguageChangedEvent so every page fetches its texts again.
 import { fireEvent } from '../app/events/eventBus';
 import { LanguageChangedEvent } from '../app/events/events';
-import { toDisposable, type IDisposable } from '../app/base/lifecycle';
 import { StoredKeys } from '../app/settings/keys';
 import { readStoredString, removeStoredValue, writeStoredString } from '../app/settings/storedValues';
 import { createAppTexts, type AppTexts } from './appTexts';
@@ -114,13 +113,6 @@ export async function startLocalization(device: AppLocale = deviceLocale()): Pro
   const locale = startLocale(device);
   languageCode = locale.languageCode;
   return localizationDelegateLoad(locale);
-}
-
-/** Follows the device language while the app runs (the browser's "languagechange" event). */
-export function watchDeviceLocale(target: Pick<EventTarget, 'addEventListener' | 'removeEventListener'> = window): IDisposable {
-  const listener = () => void resolveAppLocale(deviceLocale());
-  target.addEventListener('languagechange', listener);
-  return toDisposable(() => target.removeEventListener('languagechange', listener));
 }
 
 /**

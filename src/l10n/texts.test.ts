@@ -127,6 +127,8 @@ describe('formatPlaceholders', () => {
     ['%i', ['abc'], 'abc'],
     ['%i', [3.9], '3'],
     ['no placeholder', [1], 'no placeholder'],
+    ['你有%i条消息未读', [undefined as unknown as number], '你有条消息未读'],
+    ['%s/%s', [null as unknown as string, 'b'], '/b'],
   ] as const)('%s with %j gives %s', (text, values, expected) => {
     expect(formatPlaceholders(text, values)).toBe(expected);
   });

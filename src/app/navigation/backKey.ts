@@ -1,6 +1,6 @@
-// The browser's back button and the phone's back key both pop the top route. The browser side
-// keeps one guard history entry above the app's page: each back press lands on popstate, goes
-// to the navigator and puts the guard back, so the page itself is never left by back.
+// The browser's back button pops the top route (the phone's key reaches the navigator through the
+// lifecycle layer). One guard history entry stays above the app's page: each back press lands on
+// popstate, goes to the navigator and puts the guard back, so the page itself is never left by back.
 import { toDisposable, type IDisposable } from '../base/lifecycle';
 
 export interface BackKeyTarget {
@@ -37,18 +37,4 @@ export function installBrowserBackKey(target: BackKeyTarget, win: Window | undef
   };
   win.addEventListener('popstate', onPopState);
   return toDisposable(() => win.removeEventListener('popstate', onPopState));
-}
-
-/** A platform back-key source, e.g. the phone's hardware key; `subscribe` returns its release. */
-export type BackKeySource = (handler: () => void) => IDisposable;
-
-/** Wires a platform back-key source to the navigator. */
-export function installPlatformBackKey(target: BackKeyTarget, source: BackKeySource): IDisposable {
-  return source(() => {
-    try {
-      target.handleBackKey();
-    } catch (err) {
-      console.error('back key handler failed', err);
-    }
-  });
 }

@@ -14,5 +14,5 @@ export {
   type PageComponent,
 } from './routeTable';
 export { RouteContext, routeArgumentsOf, useRoute, useRouteArguments, type RouteHolder } from './routeArguments';
-export { installBrowserBackKey, installPlatformBackKey, type BackKeySource, type BackKeyTarget } from './backKey';
+export { installBrowserBackKey, type BackKeyTarget } from './backKey';
 export { NavigatorHost, PlaceholderPage } from './NavigatorHost';
