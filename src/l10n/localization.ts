@@ -95,9 +95,15 @@ export function supportedLocaleForDevice(device: AppLocale): AppLocale {
   return canonicalLocale(device).languageCode.includes('zh') ? appLocale('zh') : appLocale('en');
 }
 
-/** The locale the app starts in: the stored choice, else the one for the device language. */
+/**
+ * The locale the app starts in: the stored choice, else the one for the device language. A stored
+ * language the app has no texts for (written by other means) counts as no choice, as the language
+ * page shows it: the texts, file names and request headers then follow the device.
+ */
 export function startLocale(device: AppLocale): AppLocale {
-  return loadSavedLocale() ?? supportedLocaleForDevice(device);
+  const saved = loadSavedLocale();
+  if (saved !== null && supportedLocales.some((l) => l.languageCode === canonicalLocale(saved).languageCode)) return saved;
+  return supportedLocaleForDevice(device);
 }
 
 /** Runs at start-up and whenever the device language changes; applies the stored or device choice. */

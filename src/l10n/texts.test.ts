@@ -142,6 +142,8 @@ describe('locale choice', () => {
     ['en-US', null, 'en'],
     ['zh-CN', 'en', 'en'],
     ['en-GB', 'zh', 'zh'],
+    ['zh-CN', 'fr', 'zh'],
+    ['de-DE', 'xx', 'en'],
   ] as const)('device %s with stored %s starts in %s', async (device, stored, expected) => {
     if (stored) {
       resetPreferencesForTests();
