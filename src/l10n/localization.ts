@@ -66,11 +66,16 @@ export async function applyAppLocale(locale: AppLocale): Promise<void> {
   pendingReloads.add(timer);
 }
 
-/** The stored language choice, or null when the app follows the device language. */
+/**
+ * The stored language choice, or null when the app follows the device language. A stored language
+ * the app has no texts for (written by other means) counts as no choice, as the language page
+ * shows it, so texts, file names and request headers follow the device instead.
+ */
 export function loadSavedLocale(): AppLocale | null {
   const language = readStoredString(StoredKeys.localeLanguage);
   if (language !== null && language !== '') {
-    savedLocale = appLocale(language, readStoredString(StoredKeys.localeCountry) ?? '');
+    const stored = appLocale(language, readStoredString(StoredKeys.localeCountry) ?? '');
+    if (supportedLocales.some((l) => l.languageCode === stored.languageCode)) savedLocale = stored;
   }
   return savedLocale;
 }
@@ -95,15 +100,9 @@ export function supportedLocaleForDevice(device: AppLocale): AppLocale {
   return canonicalLocale(device).languageCode.includes('zh') ? appLocale('zh') : appLocale('en');
 }
 
-/**
- * The locale the app starts in: the stored choice, else the one for the device language. A stored
- * language the app has no texts for (written by other means) counts as no choice, as the language
- * page shows it: the texts, file names and request headers then follow the device.
- */
+/** The locale the app starts in: the stored choice, else the one for the device language. */
 export function startLocale(device: AppLocale): AppLocale {
-  const saved = loadSavedLocale();
-  if (saved !== null && supportedLocales.some((l) => l.languageCode === canonicalLocale(saved).languageCode)) return saved;
-  return supportedLocaleForDevice(device);
+  return loadSavedLocale() ?? supportedLocaleForDevice(device);
 }
 
 /** Runs at start-up and whenever the device language changes; applies the stored or device choice. */

@@ -15,6 +15,7 @@ import {
   currentLanguageCode,
   currentTexts,
   loadAppLocalizations,
+  loadSavedLocale,
   resetLocalizationForTests,
   selectAppLanguage,
   startLocalization,
@@ -152,6 +153,16 @@ describe('locale choice', () => {
     const texts = await startLocalization(parseLocaleTag(device));
     expect(currentLanguageCode()).toBe(expected);
     expect(texts.cancel()).toBe(expected === 'zh' ? '取消' : 'Cancel');
+  });
+
+  it.each([
+    ['fr', null],
+    ['zh-Hant', null],
+    ['en', 'en'],
+  ])('a stored language %s is read as the choice %s', async (stored, expected) => {
+    resetPreferencesForTests();
+    await initPreferences(createMemoryPreferencesBackend({ [StoredKeys.localeLanguage]: JSON.stringify(stored) }));
+    expect(loadSavedLocale()?.languageCode ?? null).toBe(expected);
   });
 
   it('a language choice changes the code at once and the texts 20 ms later, then tells the pages', async () => {
