@@ -39,6 +39,15 @@ export function reportUncaughtError(error: unknown, stack?: string): void {
   } catch {
     // console unavailable
   }
+  post(crash_message, crash_detail);
+}
+
+/** Posts an error the caller caught and logged itself, so the crash service hears of it too. */
+export function postCaughtError(error: unknown, stack?: string): void {
+  post(errorMessageOf(error), stack ?? errorStackOf(error));
+}
+
+function post(crash_message: string, crash_detail: string): void {
   if (!sink) return;
   try {
     const done = sink.recordCaughtException(crash_message, crash_detail);

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest';
+import { setCrashSink } from '../errors/report';
 import { runStartupSequence, currentStartMap, tempDirectoryPath, resetStartupForTests } from './startMap';
 import { defaultStartupServices, queryAvailableBiometrics, type StartupServices } from './services';
 import { preferences, resetPreferencesForTests } from '../settings/preferences';
@@ -116,8 +117,11 @@ describe('start map', () => {
     expect(map).toMatchObject({ needIntoLogin: false, canCheckBiometrics: true });
   });
 
-  test('a failing step uses its safe default and the start goes on', async () => {
+  test('a failing step uses its safe default, is posted to the crash service, and the start goes on', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const posted: string[] = [];
+    setCrashSink({ recordCaughtException: (message) => void posted.push(message) });
+    onTestFinished(() => setCrashSink(null));
     const boom = () => {
       throw new Error('step failed');
     };
@@ -129,6 +133,7 @@ describe('start map', () => {
     );
     expect(map).toMatchObject({ needIntoLogin: true, canCheckBiometrics: false, isFingerLogin: true });
     expect(tempDirectoryPath()).toBe('');
+    expect(posted).toEqual(Array(4).fill('Error: step failed'));
   });
 
   test('an unreadable settings store starts like a fresh profile', async () => {

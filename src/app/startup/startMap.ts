@@ -2,6 +2,7 @@
 // nothing here throws: a step that fails is logged and its safe default is used (an unreadable
 // settings store is an empty one, an unreadable user record means a login is needed), so the app
 // always gets its first screen.
+import { postCaughtError } from '../errors/report';
 import { PrefKeys } from '../settings/keys';
 import { preferences } from '../settings/preferences';
 import { appNavigatorKey, type AppNavigator } from '../navigation/navigator';
@@ -36,6 +37,7 @@ async function step<T>(name: string, run: () => Promise<T> | T, fallback: T): Pr
     return await run();
   } catch (err) {
     console.warn(`start-up step "${name}" failed; going on with its default`, err);
+    postCaughtError(err);
     return fallback;
   }
 }
