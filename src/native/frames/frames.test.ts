@@ -130,6 +130,103 @@ describe('yuv420ToImage', () => {
   });
 });
 
+/** Deterministic bytes, so a failure names a frame that can be rebuilt. */
+function randomBytes(n: number, seed: number): Uint8Array {
+  const out = new Uint8Array(n);
+  let s = seed >>> 0;
+  for (let i = 0; i < n; i++) {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    out[i] = s >>> 24;
+  }
+  return out;
+}
+
+/** The conversion written out pixel by pixel, column after column, as the formulas read. */
+function referenceYuv(frame: CameraFrame): Uint8Array {
+  const [py, pu, pv] = frame.planes;
+  const out = new Uint8Array(frame.width * frame.height * 4);
+  const view = new DataView(out.buffer);
+  const ps = pu.bytesPerPixel ?? 0;
+  for (let x = 0; x < frame.width; x++) {
+    for (let y = 0; y < frame.height; y++) {
+      const uvIndex = ps * Math.floor(x / 2) + pu.bytesPerRow * Math.floor(y / 2);
+      const word = yuvPixelToRgba(py.bytes[x + py.bytesPerRow * y], pu.bytes[uvIndex], pv.bytes[uvIndex]);
+      view.setUint32((x + frame.width * y) * 4, word, true);
+    }
+  }
+  return out;
+}
+
+function firstDifference(a: Uint8Array, b: Uint8Array): number {
+  if (a.length !== b.length) return -2;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return i;
+  return -1;
+}
+
+describe('yuv420ToImage against the pixel-by-pixel reference', () => {
+  it.each([
+    // width, height, Y row padding, chroma pixel stride, chroma row padding, Y plane byte offset
+    [1, 1, 0, 1, 0, 0],
+    [2, 2, 0, 1, 0, 0],
+    [3, 5, 1, 1, 3, 0],
+    [4, 4, 4, 2, 0, 0],
+    [5, 3, 7, 2, 1, 1],
+    [7, 9, 0, 1, 0, 3],
+    [8, 1, 8, 2, 4, 0],
+    [1, 8, 3, 2, 0, 2],
+    [17, 11, 15, 2, 6, 0],
+    [64, 48, 0, 2, 0, 0],
+    [66, 35, 2, 1, 5, 1],
+    [123, 77, 5, 2, 3, 0],
+    [160, 90, 32, 2, 0, 4],
+  ])('%i × %i, Y rows +%i, chroma stride %i rows +%i, Y offset %i', (w, h, yPad, ps, uvPad, yOffset) => {
+    const yStride = w + yPad;
+    const cw = Math.ceil(w / 2), ch = Math.ceil(h / 2);
+    const uvStride = cw * ps + uvPad;
+    const seed = w * 1000 + h;
+    const yBytes = randomBytes(yOffset + yStride * h, seed).subarray(yOffset);
+    let u: Uint8Array, v: Uint8Array;
+    if (ps === 2) {
+      // one interleaved V/U plane, as Android hands it over
+      const vu = randomBytes(uvStride * ch + 1, seed + 1);
+      v = vu.subarray(0, vu.length - 1);
+      u = vu.subarray(1);
+    } else {
+      u = randomBytes(uvStride * ch, seed + 2);
+      v = randomBytes(uvStride * ch, seed + 3);
+    }
+    const frame: CameraFrame = {
+      format: 'yuv420',
+      width: w,
+      height: h,
+      planes: [
+        { bytes: yBytes, bytesPerRow: yStride, bytesPerPixel: 1 },
+        { bytes: u, bytesPerRow: uvStride, bytesPerPixel: ps },
+        { bytes: v, bytesPerRow: uvStride, bytesPerPixel: ps },
+      ],
+    };
+    const img = yuv420ToImage(frame);
+    expect([img.width, img.height]).toEqual([w, h]);
+    expect(firstDifference(img.data, referenceYuv(frame))).toBe(-1);
+  });
+
+  it('planes cut exactly at the last byte the strides reach are enough', () => {
+    // Y: 9 × 5 in rows of 12; the last row ends at its ninth byte
+    const w = 9, h = 5, yStride = 12, uvStride = 6;
+    const frame: CameraFrame = {
+      format: 'yuv420',
+      width: w,
+      height: h,
+      planes: [
+        { bytes: randomBytes(yStride * (h - 1) + w, 5), bytesPerRow: yStride },
+        { bytes: randomBytes(uvStride * 2 + 5, 6), bytesPerRow: uvStride, bytesPerPixel: 1 },
+        { bytes: randomBytes(uvStride * 2 + 5, 7), bytesPerRow: uvStride, bytesPerPixel: 1 },
+      ],
+    };
+    expect(firstDifference(yuv420ToImage(frame).data, referenceYuv(frame))).toBe(-1);
+  });
+});
+
 describe('bgra8888ToImage', () => {
   it('takes B, G, R, A four bytes at a time, skipping row padding', () => {
     const bytes = new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8, 99, 99, 9, 10, 11, 12, 13, 14, 15, 16, 99, 99]);
@@ -140,6 +237,33 @@ describe('bgra8888ToImage', () => {
       planes: [{ bytes, bytesPerRow: 10, width: 2, height: 2 }],
     });
     expect([...img.data]).toEqual([3, 2, 1, 4, 7, 6, 5, 8, 11, 10, 9, 12, 15, 14, 13, 16]);
+  });
+
+  it.each([
+    // width, height, row padding in bytes, plane byte offset
+    [1, 1, 0, 0],
+    [3, 2, 0, 0],
+    [5, 3, 4, 0],
+    [7, 4, 2, 0],
+    [6, 5, 8, 1],
+    [33, 17, 12, 2],
+  ])('%i × %i with rows +%i bytes at offset %i equals the byte-by-byte swap', (w, h, pad, offset) => {
+    const stride = w * 4 + pad;
+    const bytes = randomBytes(offset + stride * h, w * 100 + h).subarray(offset);
+    const expected = new Uint8Array(w * h * 4);
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < w; x++) {
+        const i = y * stride + x * 4, o = (y * w + x) * 4;
+        expected.set([bytes[i + 2], bytes[i + 1], bytes[i], bytes[i + 3]], o);
+      }
+    }
+    const img = bgra8888ToImage({
+      format: 'bgra8888',
+      width: w,
+      height: h,
+      planes: [{ bytes, bytesPerRow: stride, width: w, height: h }],
+    });
+    expect(firstDifference(img.data, expected)).toBe(-1);
   });
 
   it('a plane shorter than width × height × 4 is a range error', () => {
