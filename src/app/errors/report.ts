@@ -15,13 +15,26 @@ export function setCrashSink(next: CrashSink | null): void {
   sink = next;
 }
 
+const MAX_MESSAGE_CHARS = 500;
+
 export function errorMessageOf(error: unknown): string {
   if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
   if (typeof error === 'string') return error;
+  // A rejected plain object (a reply, an error record) says more as JSON than "[object Object]".
+  const json = typeof error === 'object' && error !== null ? jsonOf(error) : undefined;
+  if (json !== undefined && json !== '{}') return json.length > MAX_MESSAGE_CHARS ? `${json.slice(0, MAX_MESSAGE_CHARS)}…` : json;
   try {
     return String(error);
   } catch {
     return 'unknown error';
+  }
+}
+
+function jsonOf(value: object): string | undefined {
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return undefined;
   }
 }
 

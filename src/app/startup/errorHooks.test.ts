@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { installErrorHooks, reactRootErrorOptions } from './errorHooks';
-import { reportUncaughtError, setCrashSink } from '../errors/report';
+import { errorMessageOf, reportUncaughtError, setCrashSink } from '../errors/report';
 
 const posts: [string, string][] = [];
 
@@ -70,4 +70,22 @@ test('the log line of a report masks the token an error text quotes', () => {
   const logged = error.mock.calls.flat().join(' ');
   expect(logged).not.toContain('eyJ.secret.sig');
   expect(logged).toContain('request failed');
+});
+
+test.each([
+  [new TypeError('bad reply'), 'TypeError: bad reply'],
+  ['plain text', 'plain text'],
+  [{ code: '2_2_1x9_2', message: 'denied' }, '{"code":"2_2_1x9_2","message":"denied"}'],
+  [{}, '[object Object]'],
+  [42, '42'],
+  [null, 'null'],
+  [{ big: 'x'.repeat(600) }, `{"big":"${'x'.repeat(492)}…`],
+])('the crash message of %j', (error, message) => {
+  expect(errorMessageOf(error)).toBe(message);
+});
+
+test('an object that cannot be written as JSON still gives a message', () => {
+  const loop: Record<string, unknown> = {};
+  loop.self = loop;
+  expect(errorMessageOf(loop)).toBe('[object Object]');
 });
