@@ -74,76 +74,163 @@ export function yuv420ToRgba(p: YuvPlanes): RgbaImage {
     );
   }
   const out = emptyImage(w, h);
-  const words = new Uint32Array(out.data.buffer, out.data.byteOffset, w * h);
   const { y: yp, u: up, v: vp, yRowStride, uvRowStride, uvPixelStride } = p;
-  const { rOfV, bOfU, gOfUv, clamp } = yuvTables();
-  for (let row = 0; row < h; row++) {
-    const yBase = yRowStride * row;
-    const uvBase = uvRowStride * (row >> 1);
-    const outBase = w * row;
-    // two columns share one U/V sample; an odd last column takes its pair's sample alone
-    const pairs = w >> 1;
-    for (let k = 0, x = 0; k < pairs; k++, x += 2) {
-      const uvIndex = uvBase + uvPixelStride * k;
-      const u = up[uvIndex], v = vp[uvIndex];
-      const dr = rOfV[v], dg = gOfUv[(u << 8) | v], db = bOfU[u];
-      const y0 = yp[yBase + x], y1 = yp[yBase + x + 1];
-      words[outBase + x] = 0xff000000 | (clamp[y0 + db] << 16) | (clamp[y0 + dg] << 8) | clamp[y0 + dr];
-      words[outBase + x + 1] = 0xff000000 | (clamp[y1 + db] << 16) | (clamp[y1 + dg] << 8) | clamp[y1 + dr];
+  if (!littleEndian) {
+    // the word tricks below read bytes in little-endian order; a big-endian host goes pixel by pixel
+    for (let row = 0, o = 0; row < h; row++) {
+      for (let x = 0; x < w; x++, o += 4) {
+        const i = uvPixelStride * (x >> 1) + uvRowStride * (row >> 1);
+        const px = yuvPixelToRgba(yp[x + yRowStride * row], up[i], vp[i]);
+        out.data[o] = px & 255;
+        out.data[o + 1] = (px >>> 8) & 255;
+        out.data[o + 2] = (px >>> 16) & 255;
+        out.data[o + 3] = 255;
+      }
     }
-    if (w & 1) {
-      const x = w - 1;
-      const uvIndex = uvBase + uvPixelStride * (x >> 1);
-      words[outBase + x] = yuvPixelToRgba(yp[yBase + x], up[uvIndex], vp[uvIndex]);
-    }
+    return out;
   }
-  if (!littleEndian) swapWordsToBytes(out.data);
+  const words = new Int32Array(out.data.buffer, out.data.byteOffset, w * h);
+  // Y rows are copied into word-aligned scratch rows, so four Y bytes come in one read
+  // whatever the plane's offset and stride; the bytes past the width are never used.
+  const quadWords = (w + 3) >> 2;
+  const y0 = new Uint32Array(quadWords), y1 = new Uint32Array(quadWords);
+  const y0Bytes = new Uint8Array(y0.buffer), y1Bytes = new Uint8Array(y1.buffer);
+  // an odd last row still converts in pairs; its partner row goes here and is dropped
+  const spare = h & 1 ? new Int32Array(w) : words;
+  for (let row = 0; row < h; row += 2) {
+    const start0 = yRowStride * row;
+    y0Bytes.set(yp.subarray(start0, start0 + w));
+    const paired = row + 1 < h;
+    if (paired) {
+      const start1 = start0 + yRowStride;
+      y1Bytes.set(yp.subarray(start1, start1 + w));
+    }
+    convertRowPair(
+      y0,
+      paired ? y1 : y0,
+      up,
+      vp,
+      uvRowStride * (row >> 1),
+      uvPixelStride,
+      w,
+      words,
+      w * row,
+      paired ? words : spare,
+      paired ? w * (row + 1) : 0,
+    );
+  }
   return out;
 }
 
-interface YuvTables {
-  rOfV: Int32Array;
-  bOfU: Int32Array;
-  gOfUv: Int16Array;
-  /** Clamps y + offset to 0..255; indexes are shifted by clampBias. */
-  clamp: Uint8Array;
+// Offsets of yuvPixelToRgba for each U and V byte, worked out once. They are exact: every term
+// of the formulas is a whole multiple of 2^-17 far inside double precision, and since Y is a
+// whole number, round(Y + f) = Y + floor(f + 0.5) wherever the sum is not negative (below 0 it
+// clamps to 0 either way). G's offset is kept as a whole multiple of 2^-17 so that U's and V's
+// parts add up before the one rounding.
+const gShift = 17;
+const laneBias = 256;
+/** R's offset by V, plus the lane bias, in the low 16-bit lane. */
+const rLaneOfV = new Int32Array(256);
+/** B's offset by U, plus the lane bias, in the high 16-bit lane. */
+const bLaneOfU = new Int32Array(256);
+/** G's offset by U, in units of 2^-17, with the rounding half and the lane bias. */
+const gFixOfU = new Int32Array(256);
+/** G's offset by V, in units of 2^-17. */
+const gFixOfV = new Int32Array(256);
+/** Opaque pixel word of G alone, indexed by Y + G's offset + the bias; clamps to 0..255. */
+const gWord = new Int32Array(laneBias * 3);
+for (let i = 0; i < 256; i++) {
+  rLaneOfV[i] = Math.floor((i * 1436) / 1024 - 179 + 0.5) + laneBias;
+  bLaneOfU[i] = (Math.floor((i * 1814) / 1024 - 227 + 0.5) + laneBias) << 16;
+  gFixOfU[i] = (135 + laneBias) * (1 << gShift) + (1 << (gShift - 1)) - 46549 * i;
+  gFixOfV[i] = -93604 * i;
+}
+for (let i = 0; i < gWord.length; i++) {
+  gWord[i] = 0xff000000 | (Math.max(0, Math.min(255, i - laneBias)) << 8);
 }
 
-const clampBias = 512;
-let tables: YuvTables | null = null;
+/*
+ * R and B are worked out side by side in one integer, R in bits 0..15 and B in bits 16..31, each
+ * lane holding channel + 256, which lies in 29..738 for any Y, U and V: never negative, below 768,
+ * so no carry crosses lanes. Per lane, bit 8 alone set means 256..511, the value is its low byte;
+ * bit 9 set means 512 and above, 255; neither means below 256, 0. Lanes land on bytes 0 and 2,
+ * where R and B belong in the pixel word.
+ */
 
-// The per-channel offsets of yuvPixelToRgba, rounded once per U/V value. Exact: every term is a
-// multiple of 2^-17 well inside double precision, and since Y is a whole number,
-// round(Y + f) = Y + floor(f + 0.5) wherever the sum is not negative (below 0 it clamps to 0 either way).
-function yuvTables(): YuvTables {
-  if (tables) return tables;
-  const rOfV = new Int32Array(256), bOfU = new Int32Array(256), gOfUv = new Int16Array(65536);
-  for (let i = 0; i < 256; i++) {
-    rOfV[i] = Math.floor((i * 1436) / 1024 - 179 + 0.5) + clampBias;
-    bOfU[i] = Math.floor((i * 1814) / 1024 - 227 + 0.5) + clampBias;
+/** Pixel word of one Y with its pair's R/B lanes and G index. */
+function pixelWord(yValue: number, rb: number, g: number): number {
+  const x = yValue * 0x10001 + rb;
+  return (x & (((x >> 8) & 0x10001) * 255)) | (((x >> 9) & 0x10001) * 255) | gWord[yValue + g];
+}
+
+/**
+ * Two output rows sharing one chroma row: y0 and y1 hold the rows' Y bytes four to a word,
+ * uvi is the chroma row's first index. Plane bounds are checked by the caller.
+ */
+function convertRowPair(
+  y0: Uint32Array,
+  y1: Uint32Array,
+  up: Uint8Array,
+  vp: Uint8Array,
+  uvi: number,
+  ps: number,
+  w: number,
+  dst0: Int32Array,
+  o0: number,
+  dst1: Int32Array,
+  o1: number,
+): void {
+  const rOfV = rLaneOfV, bOfU = bLaneOfU, gU = gFixOfU, gV = gFixOfV, gw = gWord;
+  const quads = w >> 2;
+  for (let k = 0; k < quads; k++) {
+    // four columns, two chroma pairs; each pair serves a 2 × 2 block of pixels
+    const q0 = y0[k], q1 = y1[k];
+    let u = up[uvi], v = vp[uvi];
+    uvi += ps;
+    let rb = rOfV[v] + bOfU[u];
+    let g = (gU[u] + gV[v]) >> gShift;
+    let a = q0 & 255, b = (q0 >>> 8) & 255, c = q1 & 255, d = (q1 >>> 8) & 255;
+    let x = a * 0x10001 + rb;
+    dst0[o0] = (x & (((x >> 8) & 0x10001) * 255)) | (((x >> 9) & 0x10001) * 255) | gw[a + g];
+    x = b * 0x10001 + rb;
+    dst0[o0 + 1] = (x & (((x >> 8) & 0x10001) * 255)) | (((x >> 9) & 0x10001) * 255) | gw[b + g];
+    x = c * 0x10001 + rb;
+    dst1[o1] = (x & (((x >> 8) & 0x10001) * 255)) | (((x >> 9) & 0x10001) * 255) | gw[c + g];
+    x = d * 0x10001 + rb;
+    dst1[o1 + 1] = (x & (((x >> 8) & 0x10001) * 255)) | (((x >> 9) & 0x10001) * 255) | gw[d + g];
+    u = up[uvi];
+    v = vp[uvi];
+    uvi += ps;
+    rb = rOfV[v] + bOfU[u];
+    g = (gU[u] + gV[v]) >> gShift;
+    a = (q0 >>> 16) & 255;
+    b = q0 >>> 24;
+    c = (q1 >>> 16) & 255;
+    d = q1 >>> 24;
+    x = a * 0x10001 + rb;
+    dst0[o0 + 2] = (x & (((x >> 8) & 0x10001) * 255)) | (((x >> 9) & 0x10001) * 255) | gw[a + g];
+    x = b * 0x10001 + rb;
+    dst0[o0 + 3] = (x & (((x >> 8) & 0x10001) * 255)) | (((x >> 9) & 0x10001) * 255) | gw[b + g];
+    x = c * 0x10001 + rb;
+    dst1[o1 + 2] = (x & (((x >> 8) & 0x10001) * 255)) | (((x >> 9) & 0x10001) * 255) | gw[c + g];
+    x = d * 0x10001 + rb;
+    dst1[o1 + 3] = (x & (((x >> 8) & 0x10001) * 255)) | (((x >> 9) & 0x10001) * 255) | gw[d + g];
+    o0 += 4;
+    o1 += 4;
   }
-  for (let u = 0; u < 256; u++) {
-    for (let v = 0; v < 256; v++) {
-      gOfUv[(u << 8) | v] = Math.floor(-(u * 46549) / 131072 + 44 - (v * 93604) / 131072 + 91 + 0.5) + clampBias;
-    }
+  // one to three columns left; an odd last column takes its pair's chroma alone
+  for (let col = quads * 4; col < w; col++) {
+    const i = uvi + ps * ((col >> 1) - quads * 2);
+    const u = up[i], v = vp[i];
+    const rb = rOfV[v] + bOfU[u];
+    const g = (gU[u] + gV[v]) >> gShift;
+    const shift = (col & 3) * 8;
+    dst0[o0++] = pixelWord((y0[quads] >>> shift) & 255, rb, g);
+    dst1[o1++] = pixelWord((y1[quads] >>> shift) & 255, rb, g);
   }
-  const clamp = new Uint8Array(clampBias * 2 + 256);
-  for (let i = 0; i < clamp.length; i++) clamp[i] = Math.max(0, Math.min(255, i - clampBias));
-  tables = { rOfV, bOfU, gOfUv, clamp };
-  return tables;
 }
 
 const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
-
-function swapWordsToBytes(data: Uint8Array): void {
-  for (let i = 0; i < data.length; i += 4) {
-    const a = data[i], b = data[i + 1];
-    data[i] = data[i + 3];
-    data[i + 1] = data[i + 2];
-    data[i + 2] = b;
-    data[i + 3] = a;
-  }
-}
 
 /**
  * One BGRA 8888 plane to RGBA. Rows may carry padding: bytesPerRow, when it is at
