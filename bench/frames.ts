@@ -12,17 +12,27 @@ const W = 1280;
 const H = 720;
 const frameBudgetMs = 33;
 
-/** Median ms of one call over `rounds` timed calls after a warm-up. */
-async function median(fn: () => unknown, rounds: number): Promise<number> {
-  for (let i = 0; i < Math.max(2, rounds >> 2); i++) await fn();
-  const times: number[] = [];
+/**
+ * Median ms of one call of each case. Rounds take every case in turn, so a busy spell on the
+ * machine slows all of them alike and the ratios of one run hold.
+ */
+async function medians<K extends string>(cases: Record<K, () => unknown>, rounds: number): Promise<Record<K, number>> {
+  const entries = Object.entries(cases) as [K, () => unknown][];
+  for (let i = 0; i < Math.max(3, rounds >> 2); i++) for (const [, fn] of entries) await fn();
+  const times = new Map<K, number[]>(entries.map(([name]) => [name, []]));
   for (let i = 0; i < rounds; i++) {
-    const t = performance.now();
-    await fn();
-    times.push(performance.now() - t);
+    for (const [name, fn] of entries) {
+      const t = performance.now();
+      await fn();
+      times.get(name)!.push(performance.now() - t);
+    }
   }
-  times.sort((a, b) => a - b);
-  return times[times.length >> 1];
+  const out = {} as Record<K, number>;
+  for (const [name, list] of times) {
+    list.sort((a, b) => a - b);
+    out[name] = list[list.length >> 1];
+  }
+  return out;
 }
 
 /** An Android-style NV21 frame (interleaved chroma, pixel stride 2) of the picture. */
@@ -63,16 +73,23 @@ export async function benchFrames(): Promise<void> {
   const copyTarget = new Uint8Array(rgba.data.length);
 
   sharp.concurrency(1); // one thread, like our one image worker
-  const copyMs = await median(() => copyTarget.set(rgba.data), 200);
   // every conversion makes a new picture, so the floor also counts one fresh buffer
-  const freshCopyMs = await median(() => rgba.data.slice(), 100);
-  const yuvMs = await median(() => yuv420ToRgba(yuv), 40);
-  const bgraMs = await median(() => bgraToRgba(bgra, W, H, W * 4), 40);
-  const checksMs = await median(() => [lightLevel(rgba), sharpness(rgba)], 40);
-  const jpegMs = await median(() => encodeJpeg(rgba, 100), 6);
-  const sharpMs = await median(
-    () => sharp(rgba.data, { raw: { width: W, height: H, channels: 4 } }).jpeg({ quality: 100 }).toBuffer(),
-    20,
+  const { copyMs, freshCopyMs, yuvMs, bgraMs, checksMs } = await medians(
+    {
+      copyMs: () => copyTarget.set(rgba.data),
+      freshCopyMs: () => rgba.data.slice(),
+      yuvMs: () => yuv420ToRgba(yuv),
+      bgraMs: () => bgraToRgba(bgra, W, H, W * 4),
+      checksMs: () => [lightLevel(rgba), sharpness(rgba)],
+    },
+    80,
+  );
+  const { jpegMs, sharpMs } = await medians(
+    {
+      jpegMs: () => encodeJpeg(rgba, 100),
+      sharpMs: () => sharp(rgba.data, { raw: { width: W, height: H, channels: 4 } }).jpeg({ quality: 100 }).toBuffer(),
+    },
+    6,
   );
 
   console.log(`bench/frames: one ${W} × ${H} frame (medians; ratios against baselines of this run)`);

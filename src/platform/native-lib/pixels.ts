@@ -251,16 +251,19 @@ export function bgraToRgba(
   }
   const out = emptyImage(width, height);
   const d = out.data;
-  if (littleEndian && bytes.byteOffset % 4 === 0 && stride % 4 === 0) {
+  if (littleEndian) {
     // whole pixels as words: B G R A in memory reads 0xAARRGGBB, R and B swap places
-    const src = new Uint32Array(bytes.buffer, bytes.byteOffset, (need + 3) >> 2);
-    const dst = new Uint32Array(d.buffer, d.byteOffset, width * height);
-    const rowWords = stride >> 2;
-    for (let row = 0, o = 0; row < height; row++) {
-      const end = row * rowWords + width;
-      for (let i = row * rowWords; i < end; i++, o++) {
-        const px = src[i];
-        dst[o] = (px & 0xff00ff00) | ((px >>> 16) & 0xff) | ((px & 0xff) << 16);
+    const dst = new Int32Array(d.buffer, d.byteOffset, width * height);
+    if (bytes.byteOffset % 4 === 0 && stride % 4 === 0) {
+      const src = new Int32Array(bytes.buffer, bytes.byteOffset, need >> 2);
+      for (let row = 0; row < height; row++) swapRowWords(src, row * (stride >> 2), dst, row * width, width);
+    } else {
+      // a plane at an odd offset or with odd row padding: each row through an aligned copy
+      const rowCopy = new Int32Array(width);
+      const rowBytes = new Uint8Array(rowCopy.buffer);
+      for (let row = 0; row < height; row++) {
+        rowBytes.set(bytes.subarray(row * stride, row * stride + width * 4));
+        swapRowWords(rowCopy, 0, dst, row * width, width);
       }
     }
     return out;
@@ -278,6 +281,25 @@ export function bgraToRgba(
     }
   }
   return out;
+}
+
+/** Swaps the R and B bytes of n little-endian pixel words, four to a step. */
+function swapRowWords(src: Int32Array, i: number, dst: Int32Array, o: number, n: number): void {
+  const end = o + (n & ~3);
+  for (; o < end; i += 4, o += 4) {
+    let px = src[i];
+    dst[o] = (px & 0xff00ff00) | ((px >>> 16) & 0xff) | ((px & 0xff) << 16);
+    px = src[i + 1];
+    dst[o + 1] = (px & 0xff00ff00) | ((px >>> 16) & 0xff) | ((px & 0xff) << 16);
+    px = src[i + 2];
+    dst[o + 2] = (px & 0xff00ff00) | ((px >>> 16) & 0xff) | ((px & 0xff) << 16);
+    px = src[i + 3];
+    dst[o + 3] = (px & 0xff00ff00) | ((px >>> 16) & 0xff) | ((px & 0xff) << 16);
+  }
+  for (let k = n & 3; k > 0; k--, i++, o++) {
+    const px = src[i];
+    dst[o] = (px & 0xff00ff00) | ((px >>> 16) & 0xff) | ((px & 0xff) << 16);
+  }
 }
 
 /** RGBA to BGRA (the same swap both ways); used to hand browser frames over as BGRA planes. */
