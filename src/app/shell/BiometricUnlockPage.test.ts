@@ -1,7 +1,7 @@
 import { expect, test, vi } from 'vitest';
 import { mountPageState } from '../../testing/pageStateLeaks';
 import { appLocale, currentTexts, loadAppLocalizations } from '../../l10n';
-import { BiometricUnlockState, greetingOf } from './BiometricUnlockPage';
+import { BiometricUnlockState, greetingLine, greetingOf, unlockPromptOptions } from './BiometricUnlockPage';
 
 async function settle() {
   for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -60,4 +60,40 @@ test.each([
   );
   expect(greetingOf(s.hour, currentTexts())).toBe(text);
   s.dispose();
+});
+
+test('a check the platform could not run is told with the fingerprint wording before the sign-out', async () => {
+  await loadAppLocalizations(appLocale('zh'));
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  const log: string[] = [];
+  mountPageState(
+    () =>
+      new BiometricUnlockState({
+        authenticate: () => Promise.reject(new Error('NotEnrolled')),
+        openTabs: () => void log.push('tabs'),
+        signOutLocally: () => void log.push('signed out'),
+        showFailure: (text) => void log.push(text),
+      }),
+  );
+  await settle();
+  expect(log).toEqual(['当前无法启用指纹登录,稍后重试', 'signed out']);
+});
+
+test.each([
+  ['zh', '我们需要先验证您的指纹', '启用指纹登录'],
+  ['en', 'We need to verify your Fingerprint', null],
+] as const)('the unlock prompt in %s asks for the fingerprint', async (lang, reason, title) => {
+  await loadAppLocalizations(appLocale(lang));
+  const options = unlockPromptOptions(currentTexts());
+  expect(options.reason).toBe(reason);
+  if (title) expect(options.androidTexts?.requiredTitle).toBe(title);
+  expect(options).toMatchObject({ biometricOnly: true, stickyAuth: true, useErrorDialogs: true, sensitiveTransaction: true });
+});
+
+test.each([
+  ['Qa', '晚上好!', 'zh', 'Qa，晚上好!'],
+  ['Qa', 'Good evening!', 'en', 'Qa, Good evening!'],
+  ['', 'Good evening!', 'en', 'Good evening!'],
+])('name %j and greeting %j in %s read %j', (name, greeting, lang, line) => {
+  expect(greetingLine(name, greeting, lang)).toBe(line);
 });

@@ -5,16 +5,51 @@ import { appNavigator } from '../navigation/navigator';
 import { RouteNames } from '../navigation/routeNames';
 import { PageStateBase } from '../page/PageStateBase';
 import { usePageState } from '../page/usePageState';
-import { authenticateBiometrics } from '../../platform/biometrics';
+import { authenticateBiometrics, type AuthenticateOptions } from '../../platform/biometrics';
 import { clearLocalSession, userValue } from '../../service/userStore';
-import { currentTexts, type AppTexts } from '../../l10n';
+import { currentLanguageCode, currentTexts, type AppTexts } from '../../l10n';
+import { showShortToast } from '../overlays/toastManager';
 import styles from './BiometricUnlockPage.module.css';
 
 export interface BiometricUnlockDeps {
   authenticate(): Promise<boolean>;
   openTabs(): void;
   signOutLocally(): void;
+  /** A failed platform check (locked out, nothing enrolled...) is told before the sign-out. */
+  showFailure?(text: string): void;
   now?: () => number;
+}
+
+/** Two texts run together in Chinese; a Latin text ending in a letter gets a space. */
+function joinWords(a: string, b: string): string {
+  return /[A-Za-z]$/.test(a) ? `${a} ${b}` : `${a}${b}`;
+}
+
+/** The unlock prompt always words the check as a fingerprint, also for face ID. */
+export function unlockPromptOptions(t: AppTexts): AuthenticateOptions {
+  return {
+    reason: joinWords(t.need_verify_your(), t.finger()),
+    androidTexts: {
+      hint: '',
+      notRecognized: t.recognize_finger_fail(),
+      requiredTitle: t.use_finger_login(),
+      success: t.recognize_faceid_success(),
+      cancel: t.cancel(),
+      goToSettings: t.go_setting(),
+      notEnrolled: t.pleae_add_finger(),
+      signInTitle: t.finger_login(),
+    },
+    useErrorDialogs: true,
+    stickyAuth: true,
+    sensitiveTransaction: true,
+    biometricOnly: true,
+  };
+}
+
+/** Name and greeting: the full-width comma in Chinese, a plain one elsewhere. */
+export function greetingLine(name: string, greeting: string, languageCode: string): string {
+  if (name === '') return greeting;
+  return languageCode.startsWith('zh') ? `${name}，${greeting}` : `${name}, ${greeting}`;
 }
 
 /** The greeting of a local hour (0 to 23). */
@@ -26,9 +61,10 @@ export function greetingOf(hour: number, t: AppTexts): string {
 }
 
 const defaultDeps: BiometricUnlockDeps = {
-  authenticate: () => authenticateBiometrics({ reason: currentTexts().login(), biometricOnly: true, stickyAuth: true }),
+  authenticate: () => authenticateBiometrics(unlockPromptOptions(currentTexts())),
   openTabs: () => void appNavigator.replaceAll(RouteNames.MainTabs),
   signOutLocally: clearLocalSession,
+  showFailure: showShortToast,
 };
 
 export class BiometricUnlockState extends PageStateBase {
@@ -44,12 +80,23 @@ export class BiometricUnlockState extends PageStateBase {
     void this.run();
   }
 
+  private tellFailure(): void {
+    try {
+      const t = currentTexts();
+      this.deps.showFailure?.(t.cannot_login_currently(t.finger()));
+    } catch (err) {
+      // The sign-out still follows without texts.
+      console.warn('biometric failure not told', err);
+    }
+  }
+
   private async run(): Promise<void> {
     let ok = false;
     try {
       ok = await this.deps.authenticate();
     } catch (err) {
       console.warn('biometric unlock failed', err instanceof Error ? err.message : String(err));
+      if (!this.disposed) this.tellFailure();
     }
     if (this.disposed) return;
     try {
@@ -75,7 +122,7 @@ export function BiometricUnlockPage() {
       <div className={styles.avatar} aria-hidden="true">
         {[...name][0] ?? ''}
       </div>
-      <p className={styles.greeting}>{name === '' ? greetingOf(s.hour, t) : `${name}，${greetingOf(s.hour, t)}`}</p>
+      <p className={styles.greeting}>{greetingLine(name, greetingOf(s.hour, t), currentLanguageCode())}</p>
     </div>
   );
 }
