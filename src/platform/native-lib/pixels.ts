@@ -180,7 +180,8 @@ function convertRowPair(
   dst1: Int32Array,
   o1: number,
 ): void {
-  const rOfV = rLaneOfV, bOfU = bLaneOfU, gU = gFixOfU, gV = gFixOfV, gw = gWord;
+  // module bindings read once: inside the loop each read costs a context load and check
+  const rOfV = rLaneOfV, bOfU = bLaneOfU, gU = gFixOfU, gV = gFixOfV, gw = gWord, sh = gShift;
   const quads = w >> 2;
   for (let k = 0; k < quads; k++) {
     // four columns, two chroma pairs; each pair serves a 2 × 2 block of pixels
@@ -188,7 +189,7 @@ function convertRowPair(
     let u = up[uvi], v = vp[uvi];
     uvi += ps;
     let rb = rOfV[v] + bOfU[u];
-    let g = (gU[u] + gV[v]) >> gShift;
+    let g = (gU[u] + gV[v]) >> sh;
     let a = q0 & 255, b = (q0 >>> 8) & 255, c = q1 & 255, d = (q1 >>> 8) & 255;
     let x = a * 0x10001 + rb;
     dst0[o0] = (x & (((x >> 8) & 0x10001) * 255)) | (((x >> 9) & 0x10001) * 255) | gw[a + g];
@@ -202,7 +203,7 @@ function convertRowPair(
     v = vp[uvi];
     uvi += ps;
     rb = rOfV[v] + bOfU[u];
-    g = (gU[u] + gV[v]) >> gShift;
+    g = (gU[u] + gV[v]) >> sh;
     a = (q0 >>> 16) & 255;
     b = q0 >>> 24;
     c = (q1 >>> 16) & 255;
@@ -223,7 +224,7 @@ function convertRowPair(
     const i = uvi + ps * ((col >> 1) - quads * 2);
     const u = up[i], v = vp[i];
     const rb = rOfV[v] + bOfU[u];
-    const g = (gU[u] + gV[v]) >> gShift;
+    const g = (gU[u] + gV[v]) >> sh;
     const shift = (col & 3) * 8;
     dst0[o0++] = pixelWord((y0[quads] >>> shift) & 255, rb, g);
     dst1[o1++] = pixelWord((y1[quads] >>> shift) & 255, rb, g);
