@@ -61,6 +61,17 @@ describe('DeviceConnectionView', () => {
     expect(text('device-search-again')).toBe('点击再次搜索');
   });
 
+  it('keeps the password apart from the copy mark in English too', async () => {
+    vi.useFakeTimers();
+    await loadAppLocalizations(appLocale('en'));
+    const sim = new DeviceSimulator({ joinDelayMs: 120_000 });
+    sim.powerOff();
+    bindDeviceSimulator(sim, simulatorWifi(sim));
+    render(<DeviceConnectionView poller={new DeviceStatusPoller(() => {}, () => {})} />);
+    await act(() => vi.advanceTimersByTimeAsync(20_000));
+    expect(text('device-manual-join')).toMatch(/Pelqa472 Copy\)/);
+  });
+
   it('shows "connecting" in green without the instructions once the device answers', async () => {
     vi.useFakeTimers();
     const sim = new DeviceSimulator();

@@ -35,6 +35,7 @@ export function DeviceConnectionView({ poller, stopSound }: DeviceConnectionView
       }),
   );
   const t = currentTexts();
+  const manualJoinLead = t.corvu_handle_connect1();
   return (
     <div className={styles.page} data-testid="device-connection" data-status={s.status}>
       <button type="button" className={styles.back} onClick={() => s.leaveDeviceConnection()} data-testid="device-back" aria-label="back">
@@ -49,7 +50,9 @@ export function DeviceConnectionView({ poller, stopSound }: DeviceConnectionView
           data-testid="device-manual-join"
           role="button"
         >
-          {t.corvu_handle_connect1()}
+          {manualJoinLead}
+          {/* The password must not run into the copy mark; some languages' texts end without a space. */}
+          {/\s$/.test(manualJoinLead) ? '' : ' '}
           <span className={styles.copy}>{t.copy()}</span>
           {t.corvu_handle_connect2()}
         </div>

@@ -25,6 +25,7 @@ import {
   type SimSetting,
 } from './simulatorInstall';
 import { DeviceStatusPoller, startDeviceStatusPolling, stopDeviceStatusPolling } from './statusPoller';
+import styles from './DeviceTryout.module.css';
 
 export const DEVICE_TRYOUT_ROUTE = 'DeviceTryout';
 /** Failed polls in a row after which the preview counts the link as lost. */
@@ -107,8 +108,8 @@ function DeviceTryoutPage() {
   const sim = installedDeviceSimulator();
   const { setting } = s;
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', background: '#fff', fontSize: 13 }} data-testid="device-tryout">
-      <div style={{ width: 190, padding: 8, overflowY: 'auto', borderRight: '1px solid #ddd' }}>
+    <div className={styles.page} data-testid="device-tryout">
+      <div className={styles.controls}>
         <label>
           <input type="checkbox" checked={setting.enabled} onChange={(e) => void s.change({ enabled: e.target.checked })} /> simulator
         </label>
@@ -151,12 +152,12 @@ function DeviceTryoutPage() {
           {sim ? `kind ${currentDeviceKind} · filter ${s.plaqueFilter ?? '-'} · id ${s.deviceId || '-'}` : 'simulator off'}
         </p>
       </div>
-      <div style={{ position: 'relative', flex: 1, background: '#000' }}>
+      <div className={styles.stage}>
         {/* As on the camera page, the live picture runs under the connection view: its pulls are what mark the link active. */}
-        <div style={{ position: 'absolute', inset: 0 }} data-testid="device-tryout-preview" data-stage={s.stage}>
+        <div className={styles.preview} data-testid="device-tryout-preview" data-stage={s.stage}>
           <DeviceLivePreview width={480} height={360} />
           {s.battery >= 1 && (
-            <div style={{ position: 'absolute', top: 24, right: 16, background: '#fff', padding: 4 }}>
+            <div className={styles.battery}>
               <DeviceBatteryIndicator batteryPercent={s.battery} />
             </div>
           )}
