@@ -44,6 +44,8 @@ describe('proxy dialog view', () => {
     act(() => root.render(<ProxyDialogView close={close} />));
     expect(host.textContent).toContain(PROXY_TITLE);
     expect(host.querySelector('input')!.placeholder).toBe(PROXY_HINT);
+    // A number pad has no colon for "ip:port".
+    expect(host.querySelector('input')!.getAttribute('inputmode')).toBeNull();
     act(() => button(rawText('cancel')).click());
     expect(close).toHaveBeenCalledTimes(1);
     expect(mainClient()!.proxy).toBeNull();

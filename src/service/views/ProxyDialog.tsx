@@ -23,8 +23,13 @@ export function ProxyDialogView({ close }: { close: () => void }) {
         className={styles.input}
         value={text}
         placeholder={PROXY_HINT}
-        inputMode="decimal"
+        // The address needs a colon, which a phone's number pad lacks: the plain keyboard, unchanged.
+        type="text"
         autoComplete="off"
+        autoCapitalize="off"
+        autoCorrect="off"
+        spellCheck={false}
+        enterKeyHint="done"
         onChange={(e) => setText(e.target.value)}
         onKeyDown={(e) => {
           if (e.key === 'Enter') confirm();

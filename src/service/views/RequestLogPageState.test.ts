@@ -22,4 +22,19 @@ describe('request log page', () => {
     expect(toast).toHaveBeenCalledWith(rawText('copy_success'));
     expect(s.text).toBe(log);
   });
+
+  it('shows the log without the blank first line', () => {
+    const s = new RequestLogPageState(() => '\n时间: a\n响应: b\n\n时间: c\n', vi.fn());
+    expect(s.shownText).toBe('时间: a\n响应: b\n\n时间: c\n');
+  });
+
+  it.each([
+    ['refuses', async () => false],
+    ['fails', async () => Promise.reject(new Error('no focus'))],
+  ])('when the clipboard %s, no success toast', async (_label, writeText) => {
+    setClipboardForTests({ readText: async () => null, writeText });
+    const toast = vi.fn();
+    await new RequestLogPageState(() => 'log', toast).copy();
+    expect(toast).not.toHaveBeenCalled();
+  });
 });

@@ -19,13 +19,19 @@ export class RequestLogPageState extends PageStateBase {
     this.text = readLog();
   }
 
-  /** Copies the current log (also an empty one) and confirms with the toast. */
+  /** The text as shown: each entry starts with a line break, which would leave the first line blank. */
+  get shownText(): string {
+    return this.text.replace(/^\n+/, '');
+  }
+
+  /** Copies the current log (also an empty one) and confirms with the toast; a refused copy is not confirmed. */
   async copy(): Promise<void> {
+    let copied = false;
     try {
-      await writeClipboardText(this.readLog());
-    } catch (err) {
-      console.warn('log not copied', err instanceof Error ? err.message : String(err));
+      copied = await writeClipboardText(this.readLog());
+    } catch {
+      copied = false;
     }
-    if (!this.disposed) this.toast(rawText('copy_success'));
+    if (copied && !this.disposed) this.toast(rawText('copy_success'));
   }
 }
