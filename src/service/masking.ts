@@ -65,3 +65,21 @@ export function maskedHeaders(headers: Readonly<Record<string, string>>): string
 export function maskedForLog(params: unknown): string {
   return params === undefined || params === null ? 'null' : maskedParams(params);
 }
+
+/** A request URL with the values of secret query fields masked; text that is no URL stays as it is. */
+export function maskedUrl(url: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return url;
+  }
+  let changed = false;
+  for (const [k, v] of [...parsed.searchParams]) {
+    if (SECRET_KEY.test(k) && v !== '') {
+      parsed.searchParams.set(k, MASK);
+      changed = true;
+    }
+  }
+  return changed ? parsed.toString() : url;
+}
