@@ -1,7 +1,7 @@
 // The help sheet of the device connection view: what to try when the device cannot be found
 // ("search") or when it hangs at "connecting" ("connect"), then the customer-service contact
 // with its QR picture, which a long press saves to the photos.
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { saveServiceImageToGallery } from '../../app/files/gallery';
 import { showShortToast } from '../../app/overlays/toastManager';
 import { currentTexts } from '../../l10n';
@@ -22,6 +22,52 @@ export interface DeviceConnectFaqSheetProps {
   savePicture?: ServicePictureSaver;
 }
 
+/** How long a press on the QR picture lasts before it saves. */
+export const QR_LONG_PRESS_MS = 600;
+/** A finger that moves farther than this (CSS px) is scrolling, not pressing. */
+const PRESS_SLOP_PX = 10;
+
+/**
+ * A long press by pointer events: iOS web views never send a context menu for one, Android's and
+ * desktop browsers' context menu is taken too; one press saves once.
+ */
+function useLongPress(onLongPress: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const fired = useRef(false);
+  const cancel = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+    start.current = null;
+  };
+  useEffect(() => cancel, []);
+  const fire = () => {
+    cancel();
+    if (fired.current) return;
+    fired.current = true;
+    onLongPress();
+  };
+  return {
+    onPointerDown: (ev: ReactPointerEvent) => {
+      cancel();
+      fired.current = false;
+      start.current = { x: ev.clientX, y: ev.clientY };
+      timer.current = setTimeout(fire, QR_LONG_PRESS_MS);
+    },
+    onPointerMove: (ev: ReactPointerEvent) => {
+      const from = start.current;
+      if (from && Math.hypot(ev.clientX - from.x, ev.clientY - from.y) > PRESS_SLOP_PX) cancel();
+    },
+    onPointerUp: cancel,
+    onPointerCancel: cancel,
+    onPointerLeave: cancel,
+    onContextMenu: (ev: { preventDefault(): void }) => {
+      ev.preventDefault();
+      fire();
+    },
+  };
+}
+
 function Numbered({ n, children }: { n: number; children: ReactNode }) {
   return (
     <p className={styles.numbered}>
@@ -40,6 +86,7 @@ export function DeviceConnectFaqSheet({ variant, onClose, ios = isIOS(), savePic
   const saveQr = async () => {
     if (await savePicture()) showShortToast(t.save_to_gallery());
   };
+  const qrPress = useLongPress(() => void saveQr());
   return (
     <div className={styles.sheet} data-testid="device-faq-sheet" data-variant={variant}>
       <div className={styles.titleBar}>
@@ -87,11 +134,7 @@ export function DeviceConnectFaqSheet({ variant, onClose, ios = isIOS(), savePic
             alt=""
             draggable={false}
             data-testid="device-faq-qr"
-            onContextMenu={(ev) => {
-              // A long press opens the context menu on phones; it saves the picture instead.
-              ev.preventDefault();
-              void saveQr();
-            }}
+            {...qrPress}
           />
         </div>
       </div>

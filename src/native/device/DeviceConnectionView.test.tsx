@@ -124,4 +124,36 @@ describe('DeviceConnectFaqSheet', () => {
     act(() => (host.querySelector('[data-testid="device-faq-close"]') as HTMLElement).click());
     expect(onClose).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['a held press saves without a context menu (iOS)', 700, 0, false, 1],
+    ['a held press followed by the context menu saves once', 700, 0, true, 1],
+    ['a short tap saves nothing', 200, 0, false, 0],
+    ['a finger that scrolls saves nothing', 700, 40, false, 0],
+  ])('%s', async (_label, holdMs, moveY, menu, saves) => {
+    vi.useFakeTimers();
+    let saved = 0;
+    render(
+      <DeviceConnectFaqSheet
+        variant="connect"
+        ios={true}
+        onClose={() => {}}
+        savePicture={async () => {
+          saved += 1;
+          return true;
+        }}
+      />,
+    );
+    const qr = host.querySelector('[data-testid="device-faq-qr"]')!;
+    const pointer = (type: string, y = 10) => qr.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: 10, clientY: y }));
+    await act(async () => {
+      pointer('pointerdown');
+      if (moveY) pointer('pointermove', 10 + moveY);
+      await vi.advanceTimersByTimeAsync(holdMs);
+      if (menu) qr.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+      pointer('pointerup');
+    });
+    expect(saved).toBe(saves);
+    toastManager.reset();
+  });
 });
