@@ -57,6 +57,15 @@ test('registration by phone: the submit button follows what is typed', async () 
   await page.getByTestId('guide-phone').click();
   const submit = page.getByTestId('login-submit');
   await expect.poll(() => submit.textContent()).toBe('注册并登录');
+  // Small controls are finger-sized on a small phone, and a tap on a field's box reaches its input.
+  await page.setViewportSize({ width: 360, height: 640 });
+  for (const id of ['login-back', 'login-language', 'code-button', 'password-eye', 'link-account-login']) {
+    const box = (await page.getByTestId(id).boundingBox())!;
+    expect(Math.min(box.width, box.height), id).toBeGreaterThanOrEqual(36);
+  }
+  const field = (await page.getByTestId('phone-input').locator('..').boundingBox())!;
+  await page.mouse.click(field.x + field.width / 2, field.y + 4);
+  expect(await page.getByTestId('phone-input').evaluate((el) => el === document.activeElement)).toBe(true);
   const steps: Array<[string, string, boolean]> = [
     ['phone-input', '13800138000', false],
     ['code-input', '123456', false],
