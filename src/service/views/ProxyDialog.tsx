@@ -11,10 +11,13 @@ export function ProxyDialogView({ close }: { close: () => void }) {
   const confirm = () => {
     if (busy) return;
     setBusy(true);
-    void applyProxyInput(text).then((installed) => {
-      setBusy(false);
-      if (installed) close();
-    });
+    // A throw past the input rules must not leave the confirm button dead.
+    void applyProxyInput(text)
+      .catch(() => false)
+      .then((installed) => {
+        setBusy(false);
+        if (installed) close();
+      });
   };
   return (
     <div className={styles.card} data-testid="proxy-dialog">
