@@ -21,7 +21,7 @@ export interface DeviceConnectionViewProps {
 }
 
 function openFaqSheet(variant: FaqVariant, onClosed: () => void): () => void {
-  return showBottomPanel((close) => <DeviceConnectFaqSheet variant={variant} onClose={close} />, { maxHeight: '100vh', onClosed });
+  return showBottomPanel((close) => <DeviceConnectFaqSheet variant={variant} onClose={close} />, { maxHeight: '100dvh', onClosed });
 }
 
 export function DeviceConnectionView({ poller, stopSound }: DeviceConnectionViewProps) {
