@@ -7,6 +7,7 @@ import { PageStateBase } from '../page/PageStateBase';
 import { usePageState } from '../page/usePageState';
 import { lockOrientation } from '../../platform/orientation';
 import { TapThrottle } from '../ui';
+import { currentTexts } from '../../l10n';
 import closePicture from '../../../res/imgs/shell/modal_close.png';
 import backPicture from '../../../res/imgs/shell/arrow_back.png';
 import styles from './WebPage.module.css';
@@ -38,9 +39,12 @@ export interface OpenWebPageOptions {
 
 /** An address the web view may load, or null. */
 export function webPageAddress(url: string): string | null {
+  const trimmed = url.trim();
+  // A bare word or an empty text would resolve to the app's own page inside the frame.
+  if (trimmed === '' || (!/^[a-z][a-z0-9+.-]*:/i.test(trimmed) && !trimmed.startsWith('/'))) return null;
   try {
     const base = typeof location === 'undefined' ? 'http://localhost/' : location.href;
-    const parsed = new URL(url, base);
+    const parsed = new URL(trimmed, base);
     return parsed.protocol === 'https:' || parsed.protocol === 'http:' ? parsed.href : null;
   } catch {
     return null;
@@ -92,7 +96,7 @@ const browserHistory: FrameHistory = {
 };
 
 export class WebPageState extends PageStateBase {
-  progress = 0.1;
+  progress: number;
   shownTitle: string;
   readonly address: string | null;
   private readonly closeThrottle = new TapThrottle(CLOSE_TAP_MS);
@@ -109,6 +113,8 @@ export class WebPageState extends PageStateBase {
     super();
     this.shownTitle = args.title;
     this.address = webPageAddress(args.url);
+    // Nothing loads for a refused address, so no bar either.
+    this.progress = this.address === null ? 0 : 0.1;
   }
 
   protected override onInit(): void {
@@ -208,6 +214,11 @@ export function WebPage() {
         </header>
       )}
       <div className={styles.body}>
+        {s.address === null && (
+          <p className={styles.refused} data-testid="web-page-refused">
+            {currentTexts().internal_error()}
+          </p>
+        )}
         {s.address !== null && (
           <iframe
             className={styles.frame}

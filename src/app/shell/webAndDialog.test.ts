@@ -18,6 +18,11 @@ test.each([
   ['data:text/html,<script>1</script>', null],
   ['file:///etc/passwd', null],
   ['varek:///home', null],
+  ['', null],
+  ['   ', null],
+  ['not a url', null],
+  ['  https://x.example/a.html ', 'https://x.example/a.html'],
+  ['/static/a.html', 'http://localhost/static/a.html'],
 ])('web page address %j → %j', (url, address) => {
   expect(webPageAddress(url)).toBe(address);
 });
@@ -93,6 +98,18 @@ describe('web page back key', () => {
       expect(s.progress).toBeLessThan(0.9);
       s.loaded(null);
       vi.advanceTimersByTime(1000);
+      expect(s.progress).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test('a refused address shows no loading bar', () => {
+    vi.useFakeTimers();
+    try {
+      const s = mountPageState(() => new WebPageState({ title: '', url: 'javascript:alert(1)', fullScreen: false, hideCloseButton: false, titleFromPage: false }));
+      vi.advanceTimersByTime(1000);
+      expect(s.address).toBeNull();
       expect(s.progress).toBe(0);
     } finally {
       vi.useRealTimers();
