@@ -178,6 +178,15 @@ describe('failed-request history', () => {
     expect(failedRequestHistory()).toContain('"n":"last"');
   });
 
+  it('secrets sent in the query of a GET are masked in its entry too', async () => {
+    server.route('GET', '/varek-service/v2/auth/code', fail('3_2_1x17_1'));
+    await run('/v2/auth/code', 'GET', { params: { Mailbox: 'pat@example.com', Code: '654321' } });
+    expect(server.seen.at(-1)!.path).toContain('654321');
+    const h = failedRequestHistory();
+    expect(h).toContain('pat%40example.com');
+    expect(h).not.toContain('654321');
+  });
+
   it('full-URL requests add nothing', async () => {
     server.route('GET', '/static/x', { json: { code: '9' } });
     await run(`${server.origin}/static/x`, 'GET', { isFullUrl: true });

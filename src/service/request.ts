@@ -8,7 +8,7 @@ import { isDemoAccountActive } from './demo/demoState';
 import { activeEnvironment, envTable, type ServerEnvironment } from './environments';
 import { HttpStatusError, type HttpClient, type RequestOptions } from './httpClient';
 import { isApiUrl, mainClient, refreshLanguageAndVersion, TOKEN_HEADER, uploadClient } from './mainClient';
-import { maskedHeaders, maskedParams, maskedReply } from './masking';
+import { maskedHeaders, maskedParams, maskedReply, maskedUrl } from './masking';
 import { md5Hex } from './md5';
 import { isNetworkAvailable } from './network';
 import { serverErrorMessage, toastServerError } from './errorTexts';
@@ -148,7 +148,7 @@ function recordFailure(url: string, reqType: string, params: unknown, reply: unk
   if (state.history.split('时间').length > HISTORY_LIMIT) state.history = '';
   const headers = maskedHeaders(mainClient()?.headers ?? {});
   const entry =
-    `\n时间: ${formatHistoryTime(0)}\n请求: ${url}  ${reqType}\n头: ${headers}` +
+    `\n时间: ${formatHistoryTime(0)}\n请求: ${maskedUrl(url)}  ${reqType}\n头: ${headers}` +
     `\n参数: ${params === undefined ? 'null' : maskedParams(params)}\n响应: ${maskedReply(reply)}\n`;
   state.history = entry + state.history;
 }
@@ -257,7 +257,7 @@ export async function sendRequest(reqPath: string, reqType: ReqType, okCallBack:
 
   // 5. Debug log, secrets masked.
   debugLog(
-    `${upload ? '[upload client] ' : ''}请求完整地址：${url}\n请求类型：${reqType}\n请求headers: ${maskedHeaders(client.headers)}` +
+    `${upload ? '[upload client] ' : ''}请求完整地址：${maskedUrl(url)}\n请求类型：${reqType}\n请求headers: ${maskedHeaders(client.headers)}` +
       `\n请求Options:${reqOptions ? '有' : '无'}\n请求内容：${maskedParams(params)}\u3164`,
   );
 
