@@ -140,7 +140,12 @@ function ModeContent({ s, inputs }: { s: LoginPageState; inputs: Inputs }) {
       </>
     );
   return (
-    <div className={styles.form}>
+    <div
+      className={styles.form}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' && e.target instanceof HTMLInputElement && e.target.type !== 'checkbox') s.submitFromKeyboard();
+      }}
+    >
       {phone ? (
         <Field message={s.messages.phone} testId="phone">
           <span className={styles.prefix}>+86</span>

@@ -316,6 +316,18 @@ describe('submitting', () => {
     expect(page.mode).toBe(LoginMode.loginCode);
   });
 
+  test('the keyboard go key submits only while the button is enabled', () => {
+    const { page, consentSheets, gates } = openPage(false);
+    page.termsAccepted = true;
+    page.onPhoneChanged('13800138000');
+    page.submitFromKeyboard();
+    expect(gates).toEqual([]);
+    typeValid(page);
+    page.submitFromKeyboard();
+    expect(gates).toHaveLength(1);
+    expect(consentSheets).toEqual([]);
+  });
+
   test('a tap without consent shows the consent sheet; with consent it submits', () => {
     const { page, consentSheets, gates } = openPage(false);
     typeValid(page);

@@ -277,6 +277,12 @@ export class LoginPageState extends PageStateBase implements LoginInputs {
 
   // --- submit ---
 
+  /** The keyboard's go key acts as the submit button, and only while that button could be tapped. */
+  submitFromKeyboard(): void {
+    if (!this.submitButtonEnabled || this.isBusy || isGuideMode(this.mode)) return;
+    this.tapSubmit();
+  }
+
   tapSubmit(): void {
     this.hideKeyboard();
     if (this.termsAccepted) this.submitLogin();
