@@ -84,6 +84,12 @@ test('registration by phone: the submit button follows what is typed', async () 
   expect(await page.getByTestId('rule-length').getAttribute('data-ok')).toBe('true');
   await page.getByTestId('password-input').fill('');
   expect(await page.getByTestId('password-rules').count()).toBe(0);
+  // A code request that cannot reach the service: its long message wraps inside the screen.
+  await page.route('**/v2/auth/sms/**', (r) => r.abort('failed'));
+  await page.getByTestId('code-button').click();
+  const message = page.getByTestId('phone-message');
+  await expect.poll(() => message.textContent()).not.toBe('');
+  expect((await message.boundingBox())!.x + (await message.evaluate((el) => el.scrollWidth))).toBeLessThanOrEqual(360);
 });
 
 test('without consent the sheet asks first; a document opened from it brings the sheet back, its link grey', async () => {
