@@ -57,6 +57,9 @@ test('signed out, a demo phone account recovers its password from the login page
   const next = forget.getByTestId('code-submit');
   await forget.getByTestId('code-input').fill('12345');
   expect(await next.isEnabled()).toBe(false);
+  // The keyboard's go key does nothing while the button is disabled.
+  await forget.getByTestId('code-input').press('Enter');
+  expect(await routeNames(page)).toEqual(['Login', 'ForgetPassword']);
   await forget.getByTestId('code-input').fill('123456');
   await expect.poll(() => next.isEnabled()).toBe(true);
   // A one-time-code autofill that inserts the code twice leaves the code once.
@@ -74,7 +77,8 @@ test('signed out, a demo phone account recovers its password from the login page
   await expect.poll(() => reset.getByTestId('password-error').textContent()).not.toBe('');
   await reset.getByTestId('confirm-password').fill('abc123');
   await expect.poll(() => save.isEnabled()).toBe(true);
-  await save.click();
+  // The keyboard's go key saves like the button.
+  await reset.getByTestId('confirm-password').press('Enter');
 
   await expect.poll(() => routeNames(page)).toEqual(['Login']);
   await top(page, 'Login');

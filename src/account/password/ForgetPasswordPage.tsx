@@ -15,7 +15,7 @@ export function ForgetPasswordPage() {
   const s = usePageState(() => new ForgetPasswordPageState(createPasswordEffects(), args));
   const t = currentTexts();
   return (
-    <FormPage onBodyTap={s.hideKeyboardOnTap} testId="forget-password-page">
+    <FormPage onBodyTap={s.hideKeyboardOnTap} onEnter={s.actionEnabled ? () => s.submitVerificationCode() : undefined} testId="forget-password-page">
       {s.isLogin ? (
         <>
           <FormTitle>{t.input_verify_code()}</FormTitle>

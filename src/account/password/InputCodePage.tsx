@@ -15,7 +15,7 @@ export function InputCodePage() {
   const s = usePageState(() => new InputCodePageState(createPasswordEffects(), args));
   const t = currentTexts();
   return (
-    <FormPage onBodyTap={s.hideKeyboardOnTap} testId="input-code-page">
+    <FormPage onBodyTap={s.hideKeyboardOnTap} onEnter={s.actionEnabled ? () => s.submitVerificationCode() : undefined} testId="input-code-page">
       <FormTitle>{t.account_vefiy()}</FormTitle>
       <FormLine>{s.usePhone ? t.code_will_send_phone() : t.code_will_send_mail()}</FormLine>
       {/* The account proven here is the signed-in one, so it is shown, not typed. */}

@@ -14,6 +14,7 @@ export function InputOldPasswordPage() {
   return (
     <FormPage
       onBodyTap={s.hideKeyboardOnTap}
+      onEnter={s.actionEnabled ? () => s.verifyOldPassword() : undefined}
       testId="input-old-password-page"
       actions={
         <button type="button" className={fields.barLink} data-testid="forgot-password" onClick={() => s.openPasswordRecovery()}>

@@ -9,9 +9,28 @@ import ruleUnmetUrl from '../../../res/icons/rule_unmet.png';
 import styles from './PasswordFields.module.css';
 
 /** App bar without title, then the page body; a tap on the body outside a control closes the keyboard. */
-export function FormPage({ onBodyTap, actions, children, testId }: { onBodyTap: () => void; actions?: ReactNode; children: ReactNode; testId: string }) {
+export function FormPage({
+  onBodyTap,
+  onEnter,
+  actions,
+  children,
+  testId,
+}: {
+  onBodyTap: () => void;
+  /** The keyboard's go key in a field: given only while the page's action button is enabled. */
+  onEnter?: () => void;
+  actions?: ReactNode;
+  children: ReactNode;
+  testId: string;
+}) {
   return (
-    <div className={styles.page} data-testid={testId}>
+    <div
+      className={styles.page}
+      data-testid={testId}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' && e.target instanceof HTMLInputElement) onEnter?.();
+      }}
+    >
       <AppBar title="" actions={actions} />
       <div
         className={styles.body}

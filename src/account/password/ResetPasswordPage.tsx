@@ -14,7 +14,7 @@ export function ResetPasswordPage() {
   const s = usePageState(() => new ResetPasswordPageState(createPasswordEffects(), args));
   const t = currentTexts();
   return (
-    <FormPage onBodyTap={s.hideKeyboardOnTap} testId="reset-password-page">
+    <FormPage onBodyTap={s.hideKeyboardOnTap} onEnter={s.actionEnabled ? () => s.submitNewPassword() : undefined} testId="reset-password-page">
       <div className={styles.titleBlock}>
         <FormTitle>{s.title}</FormTitle>
       </div>
