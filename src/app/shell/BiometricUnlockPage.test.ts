@@ -81,7 +81,7 @@ test('a check the platform could not run is told with the fingerprint wording be
 
 test.each([
   ['zh', '我们需要先验证您的指纹', '启用指纹登录'],
-  ['en', 'We need to verify your Fingerprint', null],
+  ['en', 'We need to verify your fingerprint', null],
 ] as const)('the unlock prompt in %s asks for the fingerprint', async (lang, reason, title) => {
   await loadAppLocalizations(appLocale(lang));
   const options = unlockPromptOptions(currentTexts());
