@@ -112,3 +112,21 @@ test('without consent the sheet asks first; a document opened from it brings the
   await page.getByTestId('sheet-agree').click();
   await expect.poll(() => page.getByTestId('consent-checkbox').isChecked()).toBe(true);
 });
+
+test('the language button opens the language page; English there turns the login page English', async () => {
+  session = await openApp();
+  const { page } = session;
+  await reachLogin(page);
+  await page.getByTestId('login-language').click();
+  await top(page, 'LanguageSetting');
+  expect(await page.getByTestId('language-row-0').getAttribute('aria-checked')).toBe('true');
+  await page.getByTestId('language-row-2').click();
+  expect(await page.getByTestId('language-row-2').getAttribute('aria-checked')).toBe('true');
+  await expect.poll(() => page.locator('[data-route="LanguageSetting"] h1').textContent()).toBe('Language');
+  await expect.poll(() => page.getByTestId('language-row-0').textContent()).toBe('Device Language');
+  await page.getByTestId('app-bar-back').click();
+  await top(page, 'Login');
+  await expect.poll(() => page.getByTestId('login-page').textContent()).toContain('Welcome to Vorilo');
+  expect(await page.getByTestId('login-language').textContent()).toBe('English');
+  expect(session.consoleErrors).toEqual([]);
+});

@@ -5,6 +5,7 @@ import { registerShellRoutes } from './app/shell/routes';
 import { registerServiceRoutes } from './service/routes';
 import { registerPasswordRoutes } from './account/password/routes';
 import { registerDeviceRoutes } from './native/device/routes';
+import { registerLanguageRoutes } from './l10n/routes';
 
 export function registerAllRoutes(): void {
   registerAccountRoutes();
@@ -12,4 +13,5 @@ export function registerAllRoutes(): void {
   registerServiceRoutes();
   registerPasswordRoutes();
   registerDeviceRoutes();
+  registerLanguageRoutes();
 }
