@@ -2,7 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vi
 import { appLocale } from '../../l10n/locale';
 import { currentTexts, loadAppLocalizations } from '../../l10n/localization';
 import { startLeakCheck } from '../../testing/pageStateLeaks';
-import { LoginPageState, type LoginEffects, type ReplyMap } from './LoginPageState';
+import type { ReplyMap } from './accountChecks';
+import { LoginPageState, type LoginEffects } from './LoginPageState';
 import { LoginMode } from './loginRules';
 
 interface SentRequest {

@@ -4,7 +4,7 @@
 import { PageStateBase } from '../../app/page/PageStateBase';
 import { TapThrottle, wallClockMs } from '../../app/ui/throttle';
 import { currentTexts } from '../../l10n/localization';
-import { isDoubledCodePaste, isValidMailbox, isValidPhoneNumber, passwordRuleMarks, type ReviewAccountList } from './accountChecks';
+import { isDoubledCodePaste, isValidMailbox, isValidPhoneNumber, passwordRuleMarks, replyMapOf, type ReplyMap, type ReviewAccountList } from './accountChecks';
 import { CodeCountdown, codeButtonLabel } from './codeCountdown';
 import {
   LoginMode,
@@ -26,8 +26,6 @@ import {
   type LoginInputs,
   type LoginRequestPlan,
 } from './loginRules';
-
-export type ReplyMap = Record<string, unknown>;
 
 /** What the login page needs of the service, the navigator and the overlays. */
 export interface LoginEffects {
@@ -339,9 +337,8 @@ export class LoginPageState extends PageStateBase implements LoginInputs {
   }
 
   private onLoginSucceeded(mode: LoginMode, data: unknown): void {
-    const record = data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as ReplyMap) : {};
     const byMail = mode === LoginMode.registerMail || mode === LoginMode.loginMail;
-    this.fx.completeLogin(record, byMail ? { Mailbox: this.mailText } : { PhoneNumber: this.phoneText }, byMail);
+    this.fx.completeLogin(replyMapOf(data), byMail ? { Mailbox: this.mailText } : { PhoneNumber: this.phoneText }, byMail);
   }
 
   // --- verification code ---

@@ -1,6 +1,14 @@
 // The account and password checks shared by the login, code and password pages. Pure functions:
 // the built-in review accounts are passed in by the caller (the demo mode owns them).
 
+/** A service reply (or its data) read as a map. */
+export type ReplyMap = Record<string, unknown>;
+
+/** The value as a map; anything else (null, a list, a text) as an empty one. */
+export function replyMapOf(v: unknown): ReplyMap {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as ReplyMap) : {};
+}
+
 export interface ReviewAccountList {
   readonly phones: readonly string[];
   readonly mailbox: string;

@@ -7,17 +7,15 @@ import { StoredKeys } from '../../app/settings/keys';
 import { lockOrientation } from '../../platform/orientation';
 import { loadErrorCodeTable, serverErrorMessage } from '../../service/errorTexts';
 import { chooseEnvironment, environmentChoices, storedEnvironmentName } from '../../service/debugEnv';
-import { resetTokenRefreshState, sendRequest } from '../../service/request';
+import { resetTokenRefreshState } from '../../service/request';
 import { pushClientId, resetUserRecord, updateUserData, userValue } from '../../service/userStore';
-import { DEMO_ACCOUNT_A, DEMO_ACCOUNT_B, demoMailboxAddress, loginWithReviewAccountCheck } from '../../service/demo';
-import type { LoginEffects, ReplyMap } from './LoginPageState';
+import { loginWithReviewAccountCheck } from '../../service/demo';
+import { requestThroughHelper, reviewAccountList } from '../accountEffects';
+import type { ReplyMap } from './accountChecks';
+import type { LoginEffects } from './LoginPageState';
 import { openLoginDocument } from './documents';
 import { showEnvironmentSheet } from './EnvironmentSheet';
 import { showTermsConsentSheet } from './ConsentSheet';
-
-function isMap(v: unknown): v is ReplyMap {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 export function completeLogin(data: ReplyMap, account: { PhoneNumber?: string; Mailbox?: string }, byMail: boolean): void {
   resetTokenRefreshState();
@@ -35,14 +33,9 @@ export function completeLogin(data: ReplyMap, account: { PhoneNumber?: string; M
 }
 
 export const loginEffects: LoginEffects = {
-  reviewAccounts: () => ({ phones: [DEMO_ACCOUNT_A, DEMO_ACCOUNT_B], mailbox: demoMailboxAddress() }),
+  reviewAccounts: reviewAccountList,
   pushClientId,
-  request(method, path, body, onSuccess, onFailure) {
-    void sendRequest(path, method, (data: unknown) => onSuccess(data), {
-      ...(body ? { params: body } : {}),
-      errCallBack: (reply: unknown) => onFailure(isMap(reply) ? reply : {}),
-    });
-  },
+  request: requestThroughHelper,
   loginWithReviewAccountCheck(identifier, credential, login, reject) {
     void loginWithReviewAccountCheck(identifier, credential, login, reject);
   },

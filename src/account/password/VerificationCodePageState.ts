@@ -5,9 +5,9 @@ import { AccountInfoChangedEvent } from '../../app/events/events';
 import type { RouteArgs } from '../../app/navigation';
 import { PageStateBase } from '../../app/page/PageStateBase';
 import { currentTexts } from '../../l10n/localization';
-import { charCount, isDoubledCodePaste, isReviewAccount } from '../login/accountChecks';
+import { charCount, isDoubledCodePaste, isReviewAccount, type ReplyMap } from '../login/accountChecks';
 import { CodeCountdown, codeButtonLabel } from '../login/codeCountdown';
-import type { PasswordEffects, ReplyMap } from './passwordEffects';
+import type { PasswordEffects } from './passwordEffects';
 import {
   codeCheckFailureLine,
   codeCheckRequest,

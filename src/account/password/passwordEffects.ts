@@ -7,16 +7,14 @@ import { appNavigator, type AppRoute, type RouteArgs } from '../../app/navigatio
 import { showToast } from '../../app/overlays';
 import { currentLanguageCode } from '../../l10n';
 import { openWebPage } from '../../app/shell/WebPage';
-import { demoIdentifiers, demoMailboxAddress } from '../../service/demo/demoIds';
 import { officialBaseUrl } from '../../service/environments';
 import { setRequestHeaders } from '../../service/mainClient';
-import { sendRequest, serverErrorMessage } from '../../service/request';
+import { serverErrorMessage } from '../../service/request';
 import { refreshUserTokens, resetUserRecord, updateUserData, userValue } from '../../service/userStore';
-import type { ReviewAccountList } from '../login/accountChecks';
+import { requestThroughHelper, reviewAccountList } from '../accountEffects';
+import type { ReplyMap, ReviewAccountList } from '../login/accountChecks';
 import type { RecoveryChoiceValue } from './InputOldPasswordPageState';
 import { showRecoveryChoicePanel } from './RecoveryChoicePanel';
-
-export type ReplyMap = Record<string, unknown>;
 
 /** The parts of the user record these pages read. */
 export interface PasswordUser {
@@ -62,22 +60,14 @@ function text(value: unknown): string {
 
 export function createPasswordEffects(): PasswordEffects {
   return {
-    reviewAccounts: () => {
-      const ids = demoIdentifiers();
-      return { phones: ids.filter((id) => id !== demoMailboxAddress()), mailbox: demoMailboxAddress() };
-    },
+    reviewAccounts: reviewAccountList,
     user: () => ({
       UserId: text(userValue('UserId')),
       PhoneNumber: text(userValue('PhoneNumber')),
       Mailbox: text(userValue('Mailbox')),
       ContainsPassword: userValue('ContainsPassword') === true,
     }),
-    request: (method, path, body, onSuccess, onFailure) => {
-      void sendRequest(path, method, onSuccess, {
-        ...(body ? { params: body } : {}),
-        errCallBack: (reply: unknown) => onFailure(reply && typeof reply === 'object' && !Array.isArray(reply) ? (reply as ReplyMap) : {}),
-      });
-    },
+    request: requestThroughHelper,
     serverErrorMessage: (reply) => serverErrorMessage(reply),
     refreshUserTokens: (data) => refreshUserTokens(data),
     updateUserData: (map) => updateUserData(map),

@@ -5,7 +5,8 @@ import type { RouteArgs } from '../../app/navigation';
 import { appLocale } from '../../l10n/locale';
 import { loadAppLocalizations } from '../../l10n/localization';
 import type { PageStateBase } from '../../app/page/PageStateBase';
-import type { PasswordEffects, PasswordUser, ReplyMap } from './passwordEffects';
+import type { ReplyMap } from '../login/accountChecks';
+import type { PasswordEffects, PasswordUser } from './passwordEffects';
 
 export interface SentRequest {
   method: string;

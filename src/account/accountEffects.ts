@@ -1,0 +1,23 @@
+// Effects the login page and the code and password pages share: one request through the
+// request helper with the reply map a failure hands on, and the built-in review accounts.
+import { DEMO_ACCOUNT_A, DEMO_ACCOUNT_B, demoMailboxAddress } from '../service/demo/demoIds';
+import { sendRequest } from '../service/request';
+import { replyMapOf, type ReplyMap, type ReviewAccountList } from './login/accountChecks';
+
+/** Success gets the reply's data, failure the reply map (empty when the reply was no map). */
+export function requestThroughHelper(
+  method: 'GET' | 'POST' | 'PUT',
+  path: string,
+  body: Record<string, string> | null,
+  onSuccess: (data: unknown) => void,
+  onFailure: (reply: ReplyMap) => void,
+): void {
+  void sendRequest(path, method, (data: unknown) => onSuccess(data), {
+    ...(body ? { params: body } : {}),
+    errCallBack: (reply: unknown) => onFailure(replyMapOf(reply)),
+  });
+}
+
+export function reviewAccountList(): ReviewAccountList {
+  return { phones: [DEMO_ACCOUNT_A, DEMO_ACCOUNT_B], mailbox: demoMailboxAddress() };
+}
