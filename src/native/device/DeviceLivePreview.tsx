@@ -15,8 +15,6 @@ import {
 } from './livePreview';
 
 export class DeviceLivePreviewState extends PageStateBase {
-  private readonly repaintListeners = new Set<() => void>();
-
   constructor(
     readonly width: number,
     readonly height: number,
@@ -27,7 +25,6 @@ export class DeviceLivePreviewState extends PageStateBase {
 
   protected override onInit(): void {
     this.startDevicePreview();
-    this.own(toDisposable(onDeviceFrameSwapped(() => this.fireRepaint())));
   }
 
   /** The 33 ms pull; the disposal stops it. */
@@ -37,14 +34,10 @@ export class DeviceLivePreviewState extends PageStateBase {
     this.own(toDisposable(() => pump.stop()));
   }
 
-  /** The painter's notifier. */
+  /** The painter's notifier; it ends with the state at the latest. */
   onRepaint(listener: () => void): () => void {
-    this.repaintListeners.add(listener);
-    return () => this.repaintListeners.delete(listener);
-  }
-
-  private fireRepaint(): void {
-    for (const l of [...this.repaintListeners]) l();
+    const sub = this.own(onDeviceFrameSwapped(listener));
+    return () => this.release(sub);
   }
 }
 

@@ -3,6 +3,7 @@
 // Invariants: at most one decode runs and at most one pulled frame waits for it (a newer pull
 // replaces the waiting one), so memory stays bounded and an older frame never replaces a
 // newer one; every pulled block is freed exactly once, whether its decode worked or not.
+import { ListenerSet, type Subscription } from '../../platform/common/listeners';
 import { maxDeviceFrameBytes, maxDeviceFrameSide } from '../../platform/native-lib/deviceLink';
 import type { Pointer } from '../../platform/native-lib/heap';
 import { setDeviceFrameActive } from './deviceLink';
@@ -50,16 +51,15 @@ let deviceFrameImage: DevicePicture | null = null;
 // even when the device restarts its sequence numbers after a reconnect.
 let pullCounter = 0;
 let shownPull = 0;
-const repaintListeners = new Set<() => void>();
+const frameSwapped = new ListenerSet<void>('device frame repaint');
 
 export function currentDeviceFrameImage(): DevicePicture | null {
   return deviceFrameImage;
 }
 
-/** Fires on every swap; answers the unsubscribe. */
-export function onDeviceFrameSwapped(listener: () => void): () => void {
-  repaintListeners.add(listener);
-  return () => repaintListeners.delete(listener);
+/** Fires on every swap. */
+export function onDeviceFrameSwapped(listener: () => void): Subscription {
+  return frameSwapped.add(listener);
 }
 
 /** Disposes the old picture, shows the new one, then frees the frame's native block. */
@@ -67,13 +67,7 @@ export function swapDeviceFrameImage(picture: DevicePicture, pointer: Pointer, l
   const old = deviceFrameImage;
   deviceFrameImage = picture;
   if (old && old !== picture) old.close();
-  for (const l of [...repaintListeners]) {
-    try {
-      l();
-    } catch (err) {
-      console.warn('device frame repaint failed', err);
-    }
-  }
+  frameSwapped.fire();
   safeFree(lib, pointer);
 }
 
@@ -82,7 +76,7 @@ export function resetDeviceFrameImageForTests(): void {
   deviceFrameImage = null;
   pullCounter = 0;
   shownPull = 0;
-  repaintListeners.clear();
+  frameSwapped.clear();
 }
 
 function safeFree(lib: DeviceNativeCalls, pointer: Pointer): void {
