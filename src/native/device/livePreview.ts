@@ -173,7 +173,9 @@ export class DevicePreviewPump {
 
 /** The browser's decoder: the platform codec, straight to the preview's size. */
 export const browserFrameDecoder: DeviceFrameDecoder = async (bytes, width, height) => {
-  const blob = new Blob([bytes.slice()], { type: 'image/jpeg' });
+  // the Blob takes its own copy; only a view on shared memory needs one first
+  const part = bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : bytes.slice();
+  const blob = new Blob([part], { type: 'image/jpeg' });
   const bitmap = await createImageBitmap(blob, { resizeWidth: width, resizeHeight: height, resizeQuality: 'medium' });
   return bitmap;
 };
