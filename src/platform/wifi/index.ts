@@ -6,7 +6,7 @@
 
 import { registerPlugin, WebPlugin } from '@capacitor/core';
 import { appPlatform, type AppPlatform } from '../os';
-import type { Subscription } from '../common/listeners';
+import { orDefault, type Subscription } from '../common/listeners';
 
 export interface WifiJoinRequest {
   readonly ssid: string;
@@ -154,27 +154,18 @@ export class WifiWeb extends WebPlugin implements WifiPlugin {
 let simulatedWifi = new WifiWeb();
 let plugin: WifiPlugin = registerPlugin<WifiPlugin>('VoriloWifi', { web: () => simulatedWifi });
 
-async function safely<T>(work: () => Promise<T>, fallback: T, label: string): Promise<T> {
-  try {
-    return await work();
-  } catch (e) {
-    console.warn(`wifi ${label} failed`, e instanceof Error ? e.message : e);
-    return fallback;
-  }
-}
-
 /** The phone's Wi-Fi; every call answers a safe default (false, none) when the platform fails. */
 export const wifi = {
   join: (request: WifiJoinRequest): Promise<boolean> =>
-    safely(async () => (await plugin.join({ bssid: null, security: 'WPA', timeoutSeconds: 30, ...request })).joined, false, 'join'),
-  leave: (): Promise<boolean> => safely(async () => (await plugin.leave()).left, false, 'leave'),
-  isEnabled: (): Promise<boolean> => safely(async () => (await plugin.isEnabled()).enabled, false, 'isEnabled'),
-  setEnabled: (on: boolean): Promise<void> => safely(() => plugin.setEnabled({ enabled: on }), undefined, 'setEnabled'),
+    orDefault(async () => (await plugin.join({ bssid: null, security: 'WPA', timeoutSeconds: 30, ...request })).joined, false, 'wifi join'),
+  leave: (): Promise<boolean> => orDefault(async () => (await plugin.leave()).left, false, 'wifi leave'),
+  isEnabled: (): Promise<boolean> => orDefault(async () => (await plugin.isEnabled()).enabled, false, 'wifi isEnabled'),
+  setEnabled: (on: boolean): Promise<void> => orDefault(() => plugin.setEnabled({ enabled: on }), undefined, 'wifi setEnabled'),
   forceWifiUsage: (on: boolean): Promise<boolean> =>
-    safely(async () => (await plugin.forceWifiUsage({ useWifi: on })).done, false, 'forceWifiUsage'),
-  wifiAddress: (): Promise<string | null> => safely(async () => (await plugin.address()).ip, null, 'address'),
-  currentSsid: (): Promise<string | null> => safely(async () => (await plugin.currentSsid()).ssid, null, 'currentSsid'),
-  scan: (): Promise<WifiNetwork[]> => safely(async () => (await plugin.scan()).networks, [], 'scan'),
+    orDefault(async () => (await plugin.forceWifiUsage({ useWifi: on })).done, false, 'wifi forceWifiUsage'),
+  wifiAddress: (): Promise<string | null> => orDefault(async () => (await plugin.address()).ip, null, 'wifi address'),
+  currentSsid: (): Promise<string | null> => orDefault(async () => (await plugin.currentSsid()).ssid, null, 'wifi currentSsid'),
+  scan: (): Promise<WifiNetwork[]> => orDefault(async () => (await plugin.scan()).networks, [], 'wifi scan'),
   platform: (): AppPlatform => appPlatform(),
 };
 
