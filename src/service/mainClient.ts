@@ -5,14 +5,10 @@ import { debugLog } from './log';
 import { currentLanguageCode } from '../l10n';
 import { activeEnvironment, apiBaseUrl, chooseActiveEnvironment, isDebugEnvSet } from './environments';
 import { HttpClient, type HttpClientOptions } from './httpClient';
+import { appVersionSync } from '../platform/os';
 
 export const TOKEN_HEADER = 'X-HLV-TOKEN';
 export const APP_NAME = 'Vorilo';
-
-export function appVersionText(): string {
-  const v = import.meta.env.VITE_APP_VERSION;
-  return typeof v === 'string' && v.trim() !== '' ? v.trim() : '1.0.0';
-}
 
 function languageCodeSafe(): string {
   try {
@@ -28,7 +24,7 @@ function baseHeaders(): Record<string, string> {
     Accept: 'application/json',
     'X-APP-NAME': APP_NAME,
     Language: languageCodeSafe(),
-    Version: appVersionText(),
+    Version: appVersionSync(),
   };
 }
 
@@ -74,7 +70,7 @@ export function setRequestHeaders(token: string): void {
 export function refreshLanguageAndVersion(): void {
   if (!main) return;
   main.setHeader('Language', languageCodeSafe());
-  main.setHeader('Version', appVersionText());
+  main.setHeader('Version', appVersionSync());
 }
 
 /** True when `url` lies under the active API base (same origin and path prefix). */

@@ -5,7 +5,7 @@
 // toast or overlay is shown.
 import { debugLog } from './log';
 import { isNetworkAvailable } from './network';
-import { appVersionText } from './mainClient';
+import { appVersionSync } from '../platform/os';
 import { sendRequest } from './request';
 import { currentContractId, currentTimelineId, storedScanTool, userValue } from './userStore';
 
@@ -134,7 +134,7 @@ export async function sendEventTrace(): Promise<void> {
         'POST',
         (reply: unknown) => debugLog('TessmarkManager sendEventTrace', JSON.stringify(reply)),
         {
-          params: { serverCode: '2_1_1', serverVersion: appVersionText(), sessionId: m.sessionId, traceList: batch },
+          params: { serverCode: '2_1_1', serverVersion: appVersionSync(), sessionId: m.sessionId, traceList: batch },
           isFullUrl: true,
           isShowErrorToast: false,
           isShowNetWorkLoading: false,
