@@ -3,12 +3,12 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { appNavigator, type AppNavigator } from '../navigation/navigator';
 import { reportUncaughtError } from '../errors/report';
+import { rawText } from '../../l10n';
 import { DialogContentTransition } from '../ui/DialogContentTransition';
 import { AppColors, cssColor } from '../ui/colors';
 import { u } from '../ui/units';
 import { ConfirmDialogModel, CONFIRMED, confirmDialogTexts, MaskedOverlayModel, type ConfirmDialogOptions } from './confirmDialogModel';
 import { OverlayEntry, pushOverlayEntry } from './overlayEntry';
-import { overlayText } from './overlayTexts';
 import { SheetDragTracker } from './sheetDrag';
 import { dismissLoadingOverlay, toastManager } from './toastManager';
 import styles from './Overlays.module.css';
@@ -90,9 +90,9 @@ function ConfirmDialogView(props: { entry: OverlayEntry; model: ConfirmDialogMod
   const { entry, model, options } = props;
   const phase = useEntryPhase(entry);
   const texts = confirmDialogTexts(props.title, props.message, options, {
-    warn: overlayText('warn'),
-    cancel: overlayText('cancel'),
-    confirmOk: overlayText('confirm_ok'),
+    warn: rawText('warn'),
+    cancel: rawText('cancel'),
+    confirmOk: rawText('confirm_ok'),
   });
   const visible = phase === 'shown';
   return (

@@ -3,7 +3,7 @@
 // the back key) stays usable.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { reportUncaughtError } from '../errors/report';
-import { currentTexts } from '../../l10n';
+import { rawText } from '../../l10n';
 import styles from './RenderErrorBoundary.module.css';
 
 interface Props {
@@ -15,14 +15,6 @@ interface Props {
 interface State {
   error: unknown;
   failed: boolean;
-}
-
-function text(pick: (t: ReturnType<typeof currentTexts>) => string): string {
-  try {
-    return pick(currentTexts());
-  } catch {
-    return '';
-  }
 }
 
 export class RenderErrorBoundary extends Component<Props, State> {
@@ -45,9 +37,9 @@ export class RenderErrorBoundary extends Component<Props, State> {
     if (!this.state.failed) return this.props.children;
     return (
       <div className={styles.failed} role="alert" data-render-error={this.props.label ?? ''}>
-        <p className={styles.message}>{text((t) => t.internal_error_retry())}</p>
+        <p className={styles.message}>{rawText('internal_error_retry')}</p>
         <button type="button" className={styles.retry} onClick={this.retry}>
-          {text((t) => t.retry())}
+          {rawText('retry')}
         </button>
       </div>
     );

@@ -1,6 +1,6 @@
 // The pull-to-refresh list with its empty block and load-more at the end.
 import { Fragment, isValidElement, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { currentTexts, rawText } from '../../l10n';
+import { rawText } from '../../l10n';
 import { iconAssetUrl } from './icons';
 import { isAtMaxExtent, LoadMoreGate, PullToRefreshModel } from './pullToRefresh';
 import styles from './RefreshListView.module.css';
@@ -16,14 +16,6 @@ export interface RefreshListViewProps {
   /** the first load has finished */
   loaded: boolean;
   className?: string;
-}
-
-function text(key: 'no_data' | 'loading'): string {
-  try {
-    return currentTexts()[key]();
-  } catch {
-    return rawText(key);
-  }
 }
 
 export function RefreshListView(props: RefreshListViewProps) {
@@ -79,10 +71,10 @@ export function RefreshListView(props: RefreshListViewProps) {
             {props.loaded ? (
               <>
                 {props.emptyImage ? <img className={styles.emptyImage} src={iconAssetUrl(props.emptyImage)} alt="" draggable={false} /> : null}
-                <div className={styles.emptyText}>{props.emptyText ? props.emptyText : text('no_data')}</div>
+                <div className={styles.emptyText}>{props.emptyText ? props.emptyText : rawText('no_data')}</div>
               </>
             ) : (
-              <div className={styles.emptyText}>{text('loading')}</div>
+              <div className={styles.emptyText}>{rawText('loading')}</div>
             )}
           </div>
         ) : (
