@@ -1,18 +1,10 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { appLocale } from '../../l10n/locale';
-import { currentTexts, loadAppLocalizations } from '../../l10n/localization';
+import { describe, expect, test, vi } from 'vitest';
+import { currentTexts } from '../../l10n/localization';
 import { startLeakCheck } from '../../testing/pageStateLeaks';
+import { reviewAccounts, setUpPageTests, type SentRequest } from '../testKit';
 import type { ReplyMap } from './accountChecks';
 import { LoginPageState, type LoginEffects } from './LoginPageState';
 import { LoginMode } from './loginRules';
-
-interface SentRequest {
-  method: string;
-  path: string;
-  body: Record<string, string> | null;
-  ok: (data: unknown) => void;
-  fail: (reply: ReplyMap) => void;
-}
 
 interface Gate {
   identifier: string;
@@ -34,7 +26,7 @@ function fakeEffects(loginByMail: boolean | null = false) {
   let clock = 10_000;
   const calls = { lockPortrait: 0, resetUserRecord: 0, loadErrorCodeTable: 0 };
   const fx: LoginEffects = {
-    reviewAccounts: () => ({ phones: ['12468013579', '24681357902'], mailbox: 'review@vorilo.com' }),
+    reviewAccounts,
     pushClientId: () => 'cid-1',
     request: (method, path, body, ok, fail) => requests.push({ method, path, body, ok, fail }),
     loginWithReviewAccountCheck: (identifier, credential, login, reject) => gates.push({ identifier, credential, login, reject }),
@@ -90,15 +82,7 @@ function typeValid(page: LoginPageState): void {
 
 const t = () => currentTexts();
 
-beforeAll(async () => {
-  await loadAppLocalizations(appLocale('zh'));
-});
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+setUpPageTests();
 
 describe('opening the page', () => {
   test.each([

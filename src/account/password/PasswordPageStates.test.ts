@@ -9,7 +9,8 @@ import { InputOldPasswordPageState } from './InputOldPasswordPageState';
 import type { PasswordUser } from './passwordEffects';
 import { PasswordRecoveryChoiceState } from './RecoveryChoicePanel';
 import { ResetPasswordPageState } from './ResetPasswordPageState';
-import { lastRequest, openOnFakes, setUpPageTests } from './testEffects';
+import { lastRequest, setUpPageTests } from '../testKit';
+import { openOnFakes } from './testEffects';
 
 const t = () => currentTexts();
 const SIGNED_IN: Partial<PasswordUser> = { UserId: 'u1', PhoneNumber: '13812345678', Mailbox: 'pat@example.com', ContainsPassword: true };

@@ -5,7 +5,8 @@ import type { RouteArgs } from '../../app/navigation';
 import { currentTexts } from '../../l10n/localization';
 import { startLeakCheck } from '../../testing/pageStateLeaks';
 import type { PasswordUser } from './passwordEffects';
-import { lastRequest, openOnFakes, setUpPageTests } from './testEffects';
+import { lastRequest, setUpPageTests } from '../testKit';
+import { openOnFakes } from './testEffects';
 import { ForgetPasswordPageState, InputCodePageState } from './VerificationCodePageState';
 
 const t = () => currentTexts();

@@ -1,22 +1,9 @@
 // Test fakes of the code and password pages' effects: every request, route, toast and record
 // change is kept in a list for the test to read and answer.
-import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import type { RouteArgs } from '../../app/navigation';
-import { appLocale } from '../../l10n/locale';
-import { loadAppLocalizations } from '../../l10n/localization';
 import type { PageStateBase } from '../../app/page/PageStateBase';
-import type { ReplyMap } from '../login/accountChecks';
+import { reviewAccounts, type SentRequest } from '../testKit';
 import type { PasswordEffects, PasswordUser } from './passwordEffects';
-
-export interface SentRequest {
-  method: string;
-  path: string;
-  body: Record<string, string> | null;
-  ok: (data: unknown) => void;
-  fail: (reply: ReplyMap) => void;
-}
-
-export const REVIEW = { phones: ['12468013579', '24681357902'], mailbox: 'review@vorilo.com' } as const;
 
 export function fakePasswordEffects(user: Partial<PasswordUser> = {}) {
   const record: PasswordUser = { UserId: '', PhoneNumber: '', Mailbox: '', ContainsPassword: false, ...user };
@@ -30,7 +17,7 @@ export function fakePasswordEffects(user: Partial<PasswordUser> = {}) {
   const choices: Array<{ choose: (value: 1 | 2) => void; closed: boolean }> = [];
   const calls = { forgetSignedOutSession: 0, fireAccountInfoChanged: 0 };
   const fx: PasswordEffects = {
-    reviewAccounts: () => ({ phones: [...REVIEW.phones], mailbox: REVIEW.mailbox }),
+    reviewAccounts,
     user: () => ({ ...record }),
     request: (method, path, body, ok, fail) => void requests.push({ method, path, body, ok, fail }),
     serverErrorMessage: (reply) => `server:${String(reply.code)}`,
@@ -56,13 +43,6 @@ export function fakePasswordEffects(user: Partial<PasswordUser> = {}) {
   return { fx, record, requests, toasts, routes, closed, tokens, updates, webPages, choices, calls };
 }
 
-/** The last request sent; fails the test when there is none. */
-export function lastRequest(requests: SentRequest[]): SentRequest {
-  const r = requests[requests.length - 1];
-  if (!r) throw new Error('no request was sent');
-  return r;
-}
-
 /** A page state made on fresh fakes, attached to a view and started. */
 export function openOnFakes<S extends PageStateBase>(user: Partial<PasswordUser>, make: (fx: PasswordEffects) => S) {
   const env = fakePasswordEffects(user);
@@ -70,17 +50,4 @@ export function openOnFakes<S extends PageStateBase>(user: Partial<PasswordUser>
   page.attachView();
   page.init();
   return { page, ...env };
-}
-
-/** The Chinese texts and fake timers that every page test of this folder runs with. */
-export function setUpPageTests(): void {
-  beforeAll(async () => {
-    await loadAppLocalizations(appLocale('zh'));
-  });
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
 }

@@ -1,0 +1,41 @@
+// Test helpers of the account pages' state tests: the request record the fakes keep, the review
+// accounts they report and the set-up every page test runs with.
+import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { appLocale } from '../l10n/locale';
+import { loadAppLocalizations } from '../l10n/localization';
+import type { ReplyMap } from './login/accountChecks';
+
+export interface SentRequest {
+  method: string;
+  path: string;
+  body: Record<string, string> | null;
+  ok: (data: unknown) => void;
+  fail: (reply: ReplyMap) => void;
+}
+
+const REVIEW = { phones: ['12468013579', '24681357902'], mailbox: 'review@vorilo.com' } as const;
+
+/** A fresh copy of the review accounts, as the effects hand them out. */
+export function reviewAccounts() {
+  return { phones: [...REVIEW.phones], mailbox: REVIEW.mailbox };
+}
+
+/** The last request sent; fails the test when there is none. */
+export function lastRequest(requests: SentRequest[]): SentRequest {
+  const r = requests[requests.length - 1];
+  if (!r) throw new Error('no request was sent');
+  return r;
+}
+
+/** The Chinese texts and fake timers that every page test runs with. */
+export function setUpPageTests(): void {
+  beforeAll(async () => {
+    await loadAppLocalizations(appLocale('zh'));
+  });
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+}
