@@ -52,12 +52,15 @@ export function registerTabRefresh(tab: number, refresh: () => void): IDisposabl
 
 const TAB_TRACE_DOMAINS = ['homepage', 'message', 'mine'];
 
+function isTabIndex(tab: number): boolean {
+  return Number.isInteger(tab) && tab >= 0 && tab < TAB_COUNT;
+}
+
 export class MainTabShellState extends PageStateBase {
   currentTab = 0;
   readonly badges = [false, false, false];
   resumeCheckPending = false;
   envName = '';
-  private badgeTimer: IDisposable | null = null;
 
   constructor(private readonly deps: TabShellDeps) {
     super();
@@ -89,8 +92,6 @@ export class MainTabShellState extends PageStateBase {
   }
 
   protected override onDispose(): void {
-    if (this.badgeTimer) this.release(this.badgeTimer);
-    this.badgeTimer = null;
     if (mainTabShellKey.current === this) mainTabShellKey.current = null;
   }
 
@@ -115,7 +116,7 @@ export class MainTabShellState extends PageStateBase {
   }
 
   private postStartTasks(): void {
-    this.badgeTimer = this.startPeriodicTimer(BADGE_TICK_MS, () => {
+    this.startPeriodicTimer(BADGE_TICK_MS, () => {
       if (this.deps.updateAvailable() && !this.badges[2]) this.setTabBadge(2, true);
     });
     this.safely(() => this.deps.startTraceSession());
@@ -139,7 +140,7 @@ export class MainTabShellState extends PageStateBase {
   }
 
   setTabBadge(tab: number, on: boolean): void {
-    if (!Number.isInteger(tab) || tab < 0 || tab >= TAB_COUNT) return;
+    if (!isTabIndex(tab)) return;
     this.setStateSafely(() => {
       this.badges[tab] = on;
     });
@@ -147,7 +148,7 @@ export class MainTabShellState extends PageStateBase {
 
   /** Makes a tab current without refreshing it (deep links). */
   switchMainTab(tab: number): void {
-    if (!Number.isInteger(tab) || tab < 0 || tab >= TAB_COUNT) return;
+    if (!isTabIndex(tab)) return;
     this.setStateSafely(() => {
       this.currentTab = tab;
     });
@@ -156,7 +157,7 @@ export class MainTabShellState extends PageStateBase {
 
   /** A tap on the bottom bar: make the tab current and refresh it. */
   selectTab(tab: number): void {
-    if (!Number.isInteger(tab) || tab < 0 || tab >= TAB_COUNT) return;
+    if (!isTabIndex(tab)) return;
     this.setStateSafely(() => {
       this.currentTab = tab;
       this.refreshTab(tab);
