@@ -5,7 +5,7 @@
 // the browser; production builds never install it. Its access point joins the browser's
 // simulated Wi-Fi air, so the app reaches it through the same Wi-Fi layer as on a phone. Tests
 // and the dev console reach it as `window.__voriloDeviceSim`.
-import type { Subscription } from '../../platform/common/listeners';
+import { readLocalOverride, type Subscription } from '../../platform/common/listeners';
 import { joinSimulatedAir } from '../../platform/device-sim/air';
 import { bindDeviceTransport } from '../../platform/native-lib/deviceLink';
 import { DeviceSimulator, type SimulatorOptions } from '../../platform/device-sim/simulator';
@@ -72,14 +72,8 @@ const scenes: readonly SimScene[] = ['teeth', 'blurred', 'dark', 'none'];
 
 /** The stored setting with safe values for whatever is missing or malformed. */
 export function readSimSetting(mode: string = import.meta.env.MODE): SimSetting {
-  let raw: Record<string, unknown> = {};
-  try {
-    const text = globalThis.localStorage?.getItem(DEVICE_SIM_SETTING);
-    const value: unknown = text ? JSON.parse(text) : null;
-    if (value && typeof value === 'object' && !Array.isArray(value)) raw = value as Record<string, unknown>;
-  } catch {
-    // a broken setting reads as no setting
-  }
+  // a broken setting reads as no setting
+  const raw = readLocalOverride<Record<string, unknown>>(DEVICE_SIM_SETTING) ?? {};
   const battery = typeof raw.battery === 'number' && Number.isFinite(raw.battery) ? Math.min(100, Math.max(0, raw.battery)) : 87.9;
   return {
     enabled: typeof raw.enabled === 'boolean' ? raw.enabled : mode === 'development',
