@@ -27,18 +27,14 @@ export function isValidMailbox(text: string): boolean {
   return MAILBOX.test(text);
 }
 
-export function matchesPasswordContent(text: string): boolean {
-  return PASSWORD_CONTENT.test(text);
-}
-
 /** Length in characters (code points), as a patient counts them. */
 export function charCount(text: string): number {
   return Array.from(text).length;
 }
 
 export function isValidNewPassword(text: string): boolean {
-  const n = charCount(text);
-  return n >= 6 && n <= 20 && matchesPasswordContent(text);
+  const marks = passwordRuleMarks(text);
+  return marks.lengthOk && marks.contentOk;
 }
 
 export function isReviewAccount(account: string, review: ReviewAccountList): boolean {
@@ -61,5 +57,5 @@ export interface PasswordRuleMarks {
 
 export function passwordRuleMarks(text: string): PasswordRuleMarks {
   const n = charCount(text);
-  return { lengthOk: n >= 6 && n <= 20, contentOk: matchesPasswordContent(text) };
+  return { lengthOk: n >= 6 && n <= 20, contentOk: PASSWORD_CONTENT.test(text) };
 }

@@ -5,7 +5,8 @@ import {
   isValidMailbox,
   isValidNewPassword,
   isValidPhoneNumber,
-  matchesPasswordContent,
+  passwordRuleMarks,
+  type PasswordRuleMarks,
   type ReviewAccountList,
 } from '../login/accountChecks';
 import { MAILBOX_ERROR_CODES, PHONE_ERROR_CODES } from '../login/loginRules';
@@ -56,18 +57,14 @@ export function codeCheckRequest(account: string, code: string, usePhone: boolea
     : { path: '/v2/auth/email', body: { Code: code, Mailbox: account } };
 }
 
-export interface NewPasswordMarks {
-  lengthOk: boolean;
-  contentOk: boolean;
+export interface NewPasswordMarks extends PasswordRuleMarks {
   differsFromOld: boolean;
   showRules: boolean;
 }
 
 export function evaluatePasswordRules(text: string, isReset: boolean, oldPassword: string, previous: boolean): NewPasswordMarks {
-  const n = charCount(text);
   return {
-    lengthOk: n >= 6 && n <= 20,
-    contentOk: matchesPasswordContent(text),
+    ...passwordRuleMarks(text),
     differsFromOld: isReset ? previous : text !== oldPassword,
     showRules: text !== '',
   };
