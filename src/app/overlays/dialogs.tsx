@@ -6,14 +6,13 @@ import { reportUncaughtError } from '../errors/report';
 import { rawText } from '../../l10n';
 import { DialogContentTransition } from '../ui/DialogContentTransition';
 import { AppColors, cssColor } from '../ui/colors';
+import { iconUrls } from '../ui/icons';
 import { u } from '../ui/units';
 import { ConfirmDialogModel, CONFIRMED, confirmDialogTexts, MaskedOverlayModel, type ConfirmDialogOptions } from './confirmDialogModel';
 import { OverlayEntry, pushOverlayEntry } from './overlayEntry';
 import { SheetDragTracker } from './sheetDrag';
 import { dismissLoadingOverlay, toastManager } from './toastManager';
 import styles from './Overlays.module.css';
-import closeGlyphUrl from '../../../res/icons/close.svg';
-import dialogCloseUrl from '../../../res/icons/dialog_close.png';
 
 export type { ConfirmDialogOptions } from './confirmDialogModel';
 
@@ -49,6 +48,16 @@ function useEntryPhase(entry: OverlayEntry) {
   return phase;
 }
 
+/** Keeps the entry in `list` until its route has left the stack. */
+function trackWhileShown(list: OverlayEntry[], entry: OverlayEntry): OverlayEntry {
+  list.push(entry);
+  void entry.done.then(() => {
+    const i = list.indexOf(entry);
+    if (i >= 0) list.splice(i, 1);
+  });
+  return entry;
+}
+
 function layerClass(phase: string, extra?: string): string {
   return [styles.layer, phase === 'shown' ? styles.shown : '', extra ?? ''].join(' ').trim();
 }
@@ -59,12 +68,7 @@ function layerClass(phase: string, extra?: string): string {
 const toastLayerEntries: OverlayEntry[] = [];
 
 function toastLayer(entry: OverlayEntry): OverlayEntry {
-  toastLayerEntries.push(entry);
-  void entry.done.then(() => {
-    const i = toastLayerEntries.indexOf(entry);
-    if (i >= 0) toastLayerEntries.splice(i, 1);
-  });
-  return entry;
+  return trackWhileShown(toastLayerEntries, entry);
 }
 
 /**
@@ -137,7 +141,7 @@ function ConfirmDialogView(props: { entry: OverlayEntry; model: ConfirmDialogMod
             </div>
             {options.cornerClose ? (
               <button type="button" className={styles.cornerClose} data-testid="dialog-corner-close" onClick={() => model.tapCornerClose()}>
-                <img src={closeGlyphUrl} alt="" draggable={false} />
+                <img src={iconUrls.closeGlyph} alt="" draggable={false} />
               </button>
             ) : null}
           </div>
@@ -145,7 +149,7 @@ function ConfirmDialogView(props: { entry: OverlayEntry; model: ConfirmDialogMod
         {options.closeBelow ? (
           <DialogContentTransition visible={visible}>
             <button type="button" className={styles.closeBelow} data-testid="dialog-close-below" onClick={() => model.tapCloseBelow()}>
-              <img src={dialogCloseUrl} alt="" draggable={false} />
+              <img src={iconUrls.dialogClose} alt="" draggable={false} />
             </button>
           </DialogContentTransition>
         ) : null}
@@ -199,12 +203,8 @@ export function showCenterDialog(content: OverlayContent, options: CenterDialogO
     { kind: 'dialog', backDismissible: true, render: (e) => <CenterDialogView entry={e} content={content} dismissOnMaskTap={dismissOnMaskTap} /> },
     navigatorForOverlays,
   );
-  centerDialogs.push(entry);
-  void entry.done.then(() => {
-    const i = centerDialogs.indexOf(entry);
-    if (i >= 0) centerDialogs.splice(i, 1);
-    runSafely(options.onDismiss, 'center dialog onDismiss failed');
-  });
+  trackWhileShown(centerDialogs, entry);
+  void entry.done.then(() => runSafely(options.onDismiss, 'center dialog onDismiss failed'));
   return () => entry.close();
 }
 
@@ -244,7 +244,7 @@ function MaskedOverlayView({ entry, model, content, options }: { entry: OverlayE
         {options.showClose ?? true ? (
           <DialogContentTransition visible={phase === 'shown'}>
             <button type="button" className={styles.closeBelow} data-testid="overlay-close" onClick={onClose}>
-              <img src={dialogCloseUrl} alt="" draggable={false} />
+              <img src={iconUrls.dialogClose} alt="" draggable={false} />
             </button>
           </DialogContentTransition>
         ) : null}

@@ -2,7 +2,7 @@
 // shows a short message with a retry in that part's place, so the rest of the app (other pages,
 // the back key) stays usable.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { reportUncaughtError } from '../errors/report';
+import { errorStackOf, reportUncaughtError } from '../errors/report';
 import { rawText } from '../../l10n';
 import styles from './RenderErrorBoundary.module.css';
 
@@ -25,7 +25,7 @@ export class RenderErrorBoundary extends Component<Props, State> {
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    const stack = error instanceof Error && error.stack ? error.stack : '';
+    const stack = errorStackOf(error);
     // An error without a stack trace is only presented, not reported.
     if (stack) reportUncaughtError(error, stack + (info.componentStack ?? ''));
     else console.warn('render error', this.props.label ?? '', error);
