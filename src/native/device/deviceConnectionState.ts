@@ -4,7 +4,7 @@
 // poll. It never moves the scan step itself; the overlay's poll does that.
 import { fireEvent } from '../../app/events/eventBus';
 import { DeviceAliveEvent, DeviceWifiJoinedEvent, ScanPageExitEvent } from '../../app/events/events';
-import { toDisposable, type IDisposable } from '../../app/base/lifecycle';
+import type { IDisposable } from '../../app/base/lifecycle';
 import { appNavigator, type AppNavigator } from '../../app/navigation/navigator';
 import { PageStateBase } from '../../app/page/PageStateBase';
 import { writeClipboardText } from '../../platform/clipboard';
@@ -103,7 +103,7 @@ export class DeviceConnectionState extends PageStateBase {
       });
     });
     this.startPeriodicTimer(TICK_MS, () => void this.checkDeviceStatusTick());
-    this.own(toDisposable(subscriptionDisposer(onResume(() => this.onAppResumed()))));
+    this.own(onResume(() => this.onAppResumed()));
     this.interceptSystemBack();
     // The view drew before this ran; the rebuild shows the search at once.
     this.setStateSafely(() => {
@@ -271,8 +271,4 @@ export class DeviceConnectionState extends PageStateBase {
       }
     }
   }
-}
-
-function subscriptionDisposer(sub: { dispose(): void }): () => void {
-  return () => sub.dispose();
 }
