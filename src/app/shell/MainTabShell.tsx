@@ -11,7 +11,6 @@ import { currentTexts, type AppTexts } from '../../l10n';
 import { sendRequest } from '../../service/request';
 import { openTraceSession, resetTraceSequence, traceEvent } from '../../service/trace';
 import { keepErrorCodeTable, loadServerErrorTable } from '../../service/errorTexts';
-import { userValue } from '../../service/userStore';
 import { initCrashReport } from '../../platform/crash';
 import { onPause, onResume } from '../../platform/lifecycle';
 import { appBuildInfo } from '../../platform/os';
@@ -25,7 +24,7 @@ import { deviceInfoText } from './postConsentServices';
 import { installSampleArchives } from '../../service/demo/sampleArchives';
 import { fetchRemoteConfig } from './shellServices';
 import { MainTabShellState, type TabShellDeps } from './tabShellState';
-import { fetchUserInfo } from './userInfo';
+import { fetchUserInfo, signedInUserId, userInfoPath } from './userInfo';
 import { checkAppUpdate, updateAvailable } from './updateCheck';
 import styles from './MainTabShell.module.css';
 
@@ -43,11 +42,6 @@ export const TABS: readonly TabEntry[] = [
   { icon: myN, selectedIcon: myP, label: (t) => t.my_page(), route: RouteNames.My, testId: 'tab-mine' },
 ];
 
-function userIdText(): string {
-  const id = userValue('UserId');
-  return typeof id === 'string' ? id : '';
-}
-
 export function defaultTabShellDeps(): TabShellDeps {
   return {
     initCrashReport: () => void initCrashReport().catch(() => undefined),
@@ -61,9 +55,9 @@ export function defaultTabShellDeps(): TabShellDeps {
       openTraceSession();
     },
     trace: (domain, operation, values) => traceEvent(domain, operation, values),
-    userId: userIdText,
+    userId: signedInUserId,
     deviceText: deviceInfoText,
-    putUserInfo: (userId, body) => void sendRequest(`/v2/varek_app/user_info/${encodeURIComponent(userId)}`, 'PUT', () => undefined, { params: body }),
+    putUserInfo: (userId, body) => void sendRequest(userInfoPath(userId), 'PUT', () => undefined, { params: body }),
     environmentName: () => preferences.getString(StoredKeys.httpEnv) ?? '',
     installSampleArchives: () => void installSampleArchives(),
     loadErrorTable: () => void loadServerErrorTable(keepErrorCodeTable),

@@ -6,12 +6,12 @@ import { usePageState } from '../page/usePageState';
 import { currentStartMap, type StartMap } from '../startup/startMap';
 import { currentTexts, loadAppLocalizations, loadSavedLocale, localeNameOf } from '../../l10n';
 import { officialBaseUrl } from '../../service/environments';
-import { userValue } from '../../service/userStore';
 import { appPlatform } from '../../platform/os';
 import { exitApp } from '../../platform/lifecycle';
 import { RootGateState } from './RootGateState';
 import { startPostConsentServices } from './postConsentServices';
 import { openWebPage } from './WebPage';
+import { signedInUserId } from './userInfo';
 import type { StartMapLike } from './firstScreen';
 import styles from './RootGate.module.css';
 
@@ -46,10 +46,7 @@ export function RootGate() {
         startMap: startMapOf(routeArgumentsOf(route)),
         platform: appPlatform,
         startServices: () => void startPostConsentServices(),
-        userId: () => {
-          const id = userValue('UserId');
-          return typeof id === 'string' ? id : '';
-        },
+        userId: signedInUserId,
         openOnly: (name) => void appNavigator.replaceAll(name),
         exit: exitApp,
         loadStoredLocale,

@@ -19,6 +19,17 @@ export function userInfoUpdates(reply: unknown): UserRecord[] {
   return [contact, description].filter((m) => Object.keys(m).length > 0);
 }
 
+/** The signed-in user's id; "" when nobody is signed in. */
+export function signedInUserId(): string {
+  const id = userValue('UserId');
+  return typeof id === 'string' ? id : '';
+}
+
+/** The service path of a user's account details (read and report). */
+export function userInfoPath(userId: string): string {
+  return `/v2/varek_app/user_info/${encodeURIComponent(userId)}`;
+}
+
 export interface UserInfoDeps {
   userId(): string;
   get(path: string, ok: (reply: unknown) => void): void;
@@ -26,10 +37,7 @@ export interface UserInfoDeps {
 }
 
 const defaultDeps: UserInfoDeps = {
-  userId: () => {
-    const id = userValue('UserId');
-    return typeof id === 'string' ? id : '';
-  },
+  userId: signedInUserId,
   get: (path, ok) => void sendRequest(path, 'GET', ok),
   merge: updateUserData,
 };
@@ -38,7 +46,7 @@ export function fetchUserInfo(deps: UserInfoDeps = defaultDeps): void {
   try {
     const id = deps.userId();
     if (id === '') return;
-    deps.get(`/v2/varek_app/user_info/${encodeURIComponent(id)}`, (reply) => {
+    deps.get(userInfoPath(id), (reply) => {
       try {
         for (const map of userInfoUpdates(reply)) deps.merge(map);
       } catch (err) {
