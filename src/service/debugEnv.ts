@@ -28,10 +28,6 @@ export interface EnvironmentChoice {
   label: string;
 }
 
-export function environmentPickerAvailable(): boolean {
-  return debugBuild;
-}
-
 /** The picker's rows in order: dev, staging, alpha, uat, prod; empty in a production build. */
 export function environmentChoices(): EnvironmentChoice[] {
   if (!debugBuild) return [];

@@ -39,16 +39,10 @@ export const fixedErrorRows: ReadonlyArray<readonly [codes: readonly string[], k
 
 const fixedByCode: ReadonlyMap<string, TextKey> = new Map(fixedErrorRows.flatMap(([codes, key]) => codes.map((c) => [c, key] as const)));
 
-export type ErrorTable = Record<string, Record<string, Record<string, string>>>;
-
 let serverErrorTable: unknown = {};
 
 export function currentServerErrorTable(): unknown {
   return serverErrorTable;
-}
-
-function textOf(key: TextKey): string {
-  return rawText(key);
 }
 
 function retryText(): string {
@@ -69,7 +63,7 @@ export function serverErrorMessage(reply: unknown): string {
     const code = own(reply, 'code');
     if (typeof code === 'string') {
       const key = fixedByCode.get(code);
-      if (key) return textOf(key);
+      if (key) return rawText(key);
       const x = code.indexOf('x');
       if (x >= 0) {
         const text = own(own(own(serverErrorTable, code.slice(0, x)), code), currentLanguageCode());

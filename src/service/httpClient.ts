@@ -18,7 +18,6 @@ export interface HttpClientOptions {
   headers?: Record<string, string>;
   responseType?: ResponseType;
   timeoutMs?: number;
-  fetchImpl?: typeof fetch;
 }
 
 export interface HttpResponse<T = unknown> {
@@ -95,7 +94,6 @@ export class HttpClient {
   private defaultHeaders: Record<string, string>;
   readonly responseType: ResponseType;
   readonly timeoutMs: number;
-  private readonly fetchImpl: typeof fetch;
   /** Debug proxy address ("ip:port") of this client; see installDebugProxy. */
   proxy: string | null = null;
 
@@ -103,7 +101,6 @@ export class HttpClient {
     this.defaultHeaders = { ...(options.headers ?? {}) };
     this.responseType = options.responseType ?? 'json';
     this.timeoutMs = options.timeoutMs ?? 0;
-    this.fetchImpl = options.fetchImpl ?? ((...args) => fetch(...args));
   }
 
   get headers(): Readonly<Record<string, string>> {
@@ -146,7 +143,7 @@ export class HttpClient {
       if (typeof ReadableStream !== 'undefined' && encoded instanceof ReadableStream) init.duplex = 'half';
       let res: Response;
       try {
-        res = await this.fetchImpl(url, init);
+        res = await fetch(url, init);
       } catch (err) {
         throw new HttpTransportError(err instanceof Error ? err.message : String(err), err);
       }

@@ -3,7 +3,7 @@
 // request without it (website files, error table, collector, pre-signed storage URLs).
 import { debugLog } from './log';
 import { currentLanguageCode } from '../l10n';
-import { activeEnvironment, apiBaseUrl, chooseActiveEnvironment, isDebugEnvSet } from './environments';
+import { apiBaseUrl, chooseActiveEnvironment, isDebugEnvSet } from './environments';
 import { HttpClient, type HttpClientOptions } from './httpClient';
 import { appVersionSync } from '../platform/os';
 
@@ -30,10 +30,8 @@ function baseHeaders(): Record<string, string> {
 
 let main: HttpClient | null = null;
 let upload: HttpClient | null = null;
-let fetchForClients: typeof fetch | undefined;
-
 function clientOptions(headers: Record<string, string>): HttpClientOptions {
-  return { headers, responseType: 'json', fetchImpl: fetchForClients };
+  return { headers, responseType: 'json' };
 }
 
 /** Chooses the active environment and builds a new main client without the token header. */
@@ -97,17 +95,7 @@ export function installDebugProxy(address: string): void {
   debugLog(`setProxy ${address}`);
 }
 
-export function currentEnvironmentFlag(): string {
-  return activeEnvironment().flag;
-}
-
-/** Tests only: a fetch for both clients, and forgetting them. */
-export function setClientFetchForTests(f: typeof fetch | undefined): void {
-  fetchForClients = f;
-  main = null;
-  upload = null;
-}
-
+/** Tests only: forget both clients. */
 export function resetClientsForTests(): void {
   main = null;
   upload = null;

@@ -84,10 +84,6 @@ export function pendingRequestCount(): number {
   return state.pending.length;
 }
 
-export function isRefreshInProgress(): boolean {
-  return state.refreshInProgress;
-}
-
 /** Called at local logout: no refresh counts as running and the parked requests are dropped. */
 export function resetTokenRefreshState(): void {
   state.refreshInProgress = false;

@@ -36,10 +36,6 @@ async function fetchBundled(name: DemoAssetName): Promise<Uint8Array> {
 
 let reader: DemoAssetReader = fetchBundled;
 
-export function isDemoAssetName(name: string): name is DemoAssetName {
-  return (demoAssetNames as readonly string[]).includes(name);
-}
-
 /** The bytes of one demo file; fails with an error when the asset cannot be read. */
 export function readDemoAsset(name: DemoAssetName): Promise<Uint8Array> {
   return reader(name);

@@ -6,15 +6,10 @@ export const DEMO_ACCOUNT_B = '24681357902';
 
 // The demo mailbox is deployment data; builds may set it, the default sits on the maker's domain.
 const mailboxFromBuild = (import.meta.env as Record<string, unknown> | undefined)?.VITE_DEMO_MAILBOX;
-let demoMailbox = typeof mailboxFromBuild === 'string' && mailboxFromBuild !== '' ? mailboxFromBuild : 'review@vorilo.com';
+const demoMailbox = typeof mailboxFromBuild === 'string' && mailboxFromBuild !== '' ? mailboxFromBuild : 'review@vorilo.com';
 
 export function demoMailboxAddress(): string {
   return demoMailbox;
-}
-
-/** Tests and deployments that name another demo mailbox. */
-export function setDemoMailboxAddress(address: string): void {
-  demoMailbox = address;
 }
 
 /** The three identifiers in their checking order. */

@@ -110,40 +110,25 @@ export async function copyDemoAvatar(): Promise<void> {
   }
 }
 
-let entering: Promise<void> | null = null;
-
 /**
- * Switches demo mode on. The edits are restored before the first await, so a request sent
+ * Switches demo mode on. The edits are restored right after the mode goes on, so a request sent
  * while the avatar is still being copied already sees them.
  */
-export function enterDemoMode(): Promise<void> {
-  const run = async () => {
-    try {
-      (await import('./connect')).connectDemoServer();
-    } catch (err) {
-      console.warn('demo server not connected', err instanceof Error ? err.message : String(err));
-    }
-    try {
-      demoAccountState.directory = files.temporaryDir();
-    } catch (err) {
-      console.warn('demo mode: no temporary directory', err instanceof Error ? err.message : String(err));
-    }
-    demoAccountState.active = true;
-    restoreDemoEdits();
-    console.info('demo mode on');
-    await copyDemoAvatar();
-  };
-  const p = run();
-  entering = p;
-  void p.finally(() => {
-    if (entering === p) entering = null;
-  });
-  return p;
-}
-
-/** Resolves when a running `enterDemoMode` has finished. */
-export function demoModeSettled(): Promise<void> {
-  return entering ?? Promise.resolve();
+export async function enterDemoMode(): Promise<void> {
+  try {
+    (await import('./connect')).connectDemoServer();
+  } catch (err) {
+    console.warn('demo server not connected', err instanceof Error ? err.message : String(err));
+  }
+  try {
+    demoAccountState.directory = files.temporaryDir();
+  } catch (err) {
+    console.warn('demo mode: no temporary directory', err instanceof Error ? err.message : String(err));
+  }
+  demoAccountState.active = true;
+  restoreDemoEdits();
+  console.info('demo mode on');
+  await copyDemoAvatar();
 }
 
 /** Part of the local logout: the cache is emptied and the mode ends; "la_" settings stay. */
@@ -162,5 +147,4 @@ export function resetDemoStateForTests(): void {
   demoAccountState.intraoralPhotoData = fresh.intraoralPhotoData;
   demoAccountState.tags = fresh.tags;
   scanDataCache = {};
-  entering = null;
 }
