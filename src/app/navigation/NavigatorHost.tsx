@@ -13,13 +13,7 @@ import styles from './NavigatorHost.module.css';
 
 export function NavigatorHost({ navigator = appNavigator }: { navigator?: AppNavigator }) {
   const stack = useSyncExternalStore(navigator.subscribe, navigator.snapshot, navigator.snapshot);
-  let topPage = -1;
-  for (let i = stack.length - 1; i >= 0; i--) {
-    if (stack[i].isPageRoute) {
-      topPage = i;
-      break;
-    }
-  }
+  const topPage = stack.findLastIndex((r) => r.isPageRoute);
   return (
     <div className={styles.navigator}>
       {stack.map((route, i) => (

@@ -117,10 +117,6 @@ export class AppNavigator {
     return route.result as Promise<R | undefined>;
   }
 
-  pushReplacementNamed<R = unknown>(name: string, args?: RouteArgs, result?: unknown): Promise<R | undefined> {
-    return this.replace<R>(name, args, result);
-  }
-
   /**
    * Pushes a named route and removes the routes below it down to the topmost route named
    * `untilName` (that one stays); null removes all of them.
@@ -167,22 +163,12 @@ export class AppNavigator {
     return true;
   }
 
-  canPop(): boolean {
-    return this.stack.length > 1;
-  }
-
   top(): AppRoute | null {
     return this.stack[this.stack.length - 1] ?? null;
   }
 
   topRouteName(): string | null {
     return this.top()?.name ?? null;
-  }
-
-  /** The topmost full-screen page route (overlays skipped). */
-  topPageRoute(): AppRoute | null {
-    for (let i = this.stack.length - 1; i >= 0; i--) if (this.stack[i].isPageRoute) return this.stack[i];
-    return null;
   }
 
   contains(route: AppRoute): boolean {

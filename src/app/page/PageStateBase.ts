@@ -111,9 +111,6 @@ export abstract class PageStateBase extends Disposable {
     }
   }
 
-  /** `setStateSafely` bound to this page, for change listeners of stores. */
-  readonly rebuild = (): void => this.setStateSafely();
-
   /** After `ms`, runs the action only if the page is still live. */
   runAfterDelayIfMounted(ms: number, action: () => void): void {
     this.startTimer(ms, () => {
