@@ -5,7 +5,7 @@
 import sharp from 'sharp';
 import { lightLevel, sharpness } from '../src/platform/native-lib/detect';
 import { encodeJpeg } from '../src/platform/native-lib/jpeg';
-import { bgraToRgba, yuv420ToRgba, type RgbaImage, type YuvPlanes } from '../src/platform/native-lib/pixels';
+import { bgraToRgba, swapRedBlue, yuv420ToRgba, type RgbaImage, type YuvPlanes } from '../src/platform/native-lib/pixels';
 import { toothScene } from '../tools/make-native-scenes';
 
 const W = 1280;
@@ -51,24 +51,13 @@ function yuvOf(img: RgbaImage): YuvPlanes {
   return { width: W, height: H, y, u: vu.subarray(1), v: vu, yRowStride: W, uvRowStride: W, uvPixelStride: 2 };
 }
 
-function bgraOf(img: RgbaImage): Uint8Array {
-  const out = new Uint8Array(img.data.length);
-  for (let i = 0; i < out.length; i += 4) {
-    out[i] = img.data[i + 2];
-    out[i + 1] = img.data[i + 1];
-    out[i + 2] = img.data[i];
-    out[i + 3] = 255;
-  }
-  return out;
-}
-
 const fmt = (ms: number) => ms.toFixed(2).padStart(7) + ' ms';
 const ratio = (a: number, b: number) => (a / b).toFixed(2).padStart(6) + '×';
 
 export async function benchFrames(): Promise<void> {
   const picture = toothScene({ width: W, height: H });
   const yuv = yuvOf(picture);
-  const bgra = bgraOf(picture);
+  const bgra = swapRedBlue(picture.data);
   const rgba = yuv420ToRgba(yuv);
   const copyTarget = new Uint8Array(rgba.data.length);
 

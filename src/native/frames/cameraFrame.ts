@@ -1,5 +1,6 @@
 // Camera frames as the camera layer hands them over: YUV 420 planes (Android),
 // one BGRA 8888 plane (iOS and the browser camera), or a format we do not read.
+import { swapRedBlue } from '../../platform/native-lib/pixels';
 
 export type FrameFormat = 'yuv420' | 'bgra8888' | 'unknown';
 
@@ -24,13 +25,7 @@ export function bgraFrameFromRgba(
   width: number,
   height: number,
 ): CameraFrame {
-  const bytes = new Uint8Array(rgba.length);
-  for (let i = 0; i + 3 < rgba.length; i += 4) {
-    bytes[i] = rgba[i + 2];
-    bytes[i + 1] = rgba[i + 1];
-    bytes[i + 2] = rgba[i];
-    bytes[i + 3] = rgba[i + 3];
-  }
+  const bytes = swapRedBlue(rgba);
   return {
     format: 'bgra8888',
     width,
