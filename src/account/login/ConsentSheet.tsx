@@ -2,6 +2,7 @@
 // the sheet and brings it back when the document is closed.
 import { showBottomPanel } from '../../app/overlays';
 import { AppButton } from '../../app/ui/AppButton';
+import { AppColors, cssColor } from '../../app/ui/colors';
 import { u } from '../../app/ui/units';
 import { currentTexts } from '../../l10n/localization';
 import type { LoginPageState } from './LoginPageState';
@@ -18,7 +19,7 @@ function ConsentSheet({ page, close }: { page: LoginPageState; close: () => void
   const reopen = () => {
     if (!page.disposed) showTermsConsentSheet(page);
   };
-  const linkStyle = (viewed: boolean) => ({ fontSize: lu(28), color: viewed ? '#808080' : '#333333' });
+  const linkStyle = (viewed: boolean) => ({ fontSize: lu(28), color: cssColor(viewed ? AppColors.c808080 : AppColors.c333333) });
   return (
     <div className={styles.consentSheet} style={{ height: lu(490), padding: lu(80) }} data-testid="consent-sheet">
       <h2 className={styles.consentTitle} style={{ fontSize: lu(36) }}>

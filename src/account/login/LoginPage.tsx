@@ -4,7 +4,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { appNavigator } from '../../app/navigation';
 import { usePageState } from '../../app/page/usePageState';
 import { AppButton } from '../../app/ui/AppButton';
-import { AppColors } from '../../app/ui/colors';
+import { AppColors, cssColor } from '../../app/ui/colors';
 import { u } from '../../app/ui/units';
 import { currentLanguageDisplayName } from '../../l10n/languageChoices';
 import { currentTexts } from '../../l10n/localization';
@@ -18,7 +18,7 @@ import videoMp4 from '../../../res/videos/loginBg.mp4';
 import videoWebm from '../../../res/videos/loginBg.webm';
 import { LoginPageState, type FocusTarget } from './LoginPageState';
 import { loginEffects } from './loginEffects';
-import { LoginMode, isLoginMode, isRegisterMode } from './loginRules';
+import { LoginMode, hasCodeField, isGuideMode, isLoginMode, isPhoneMode, isRegisterMode } from './loginRules';
 import styles from './LoginPage.module.css';
 
 const lu = (n: number) => u(n / 2);
@@ -45,7 +45,7 @@ export function LoginPage() {
   }, [target, seq]);
 
   const mode = s.mode;
-  const welcome = mode === LoginMode.loginCode || mode === LoginMode.loginPhone || mode === LoginMode.loginMail || mode === LoginMode.loginGuide ? t.welcome_login_vorilo() : t.welcome_register_vorilo();
+  const welcome = isLoginMode(mode) || mode === LoginMode.loginGuide ? t.welcome_login_vorilo() : t.welcome_register_vorilo();
   const ribbon = s.environmentRibbon;
 
   return (
@@ -76,7 +76,7 @@ export function LoginPage() {
           {mode === LoginMode.loginCode ? <p style={{ fontSize: lu(28), margin: 0 }}>{t.auto_register_for_new()}</p> : null}
         </div>
         <ModeContent s={s} inputs={inputs.current} />
-        {mode === LoginMode.loginGuide || mode === LoginMode.registerGuide ? null : <ConsentRow s={s} />}
+        {isGuideMode(mode) ? null : <ConsentRow s={s} />}
       </div>
       {ribbon !== '' ? (
         <div className={styles.ribbon} data-testid="env-ribbon">
@@ -97,7 +97,7 @@ function ModeContent({ s, inputs }: { s: LoginPageState; inputs: Inputs }) {
       {text}
     </button>
   );
-  if (mode === LoginMode.loginGuide || mode === LoginMode.registerGuide) {
+  if (isGuideMode(mode)) {
     const register = mode === LoginMode.registerGuide;
     return (
       <div className={styles.guide}>
@@ -123,9 +123,6 @@ function ModeContent({ s, inputs }: { s: LoginPageState; inputs: Inputs }) {
       </div>
     );
   }
-  const phone = mode === LoginMode.loginCode || mode === LoginMode.registerPhone || mode === LoginMode.loginPhone;
-  const code = mode === LoginMode.loginCode || mode === LoginMode.registerPhone || mode === LoginMode.registerMail;
-  const password = mode !== LoginMode.loginCode;
   let links: ReactNode;
   if (isRegisterMode(mode)) links = link(t.account_login(), () => s.switchLoginMode(LoginMode.loginGuide, false), 'link-account-login');
   else if (mode === LoginMode.loginMail) links = link(t.new_user_register(), () => s.setModeDirect(LoginMode.registerGuide), 'link-register');
@@ -146,8 +143,8 @@ function ModeContent({ s, inputs }: { s: LoginPageState; inputs: Inputs }) {
         if (e.key === 'Enter' && e.target instanceof HTMLInputElement && e.target.type !== 'checkbox') s.submitFromKeyboard();
       }}
     >
-      {phone ? (
-        <Field message={s.messages.phone} testId="phone">
+      {isPhoneMode(mode) ? (
+        <Field footer={<MessageLine message={s.messages.phone} testId="phone" />}>
           <span className={styles.prefix}>+86</span>
           <span className={styles.divider} />
           <input
@@ -163,7 +160,7 @@ function ModeContent({ s, inputs }: { s: LoginPageState; inputs: Inputs }) {
           />
         </Field>
       ) : (
-        <Field message={s.messages.mail} testId="mail">
+        <Field footer={<MessageLine message={s.messages.mail} testId="mail" />}>
           <input
             ref={(el) => void (inputs.mail = el)}
             className={styles.input}
@@ -176,8 +173,8 @@ function ModeContent({ s, inputs }: { s: LoginPageState; inputs: Inputs }) {
           />
         </Field>
       )}
-      {code ? <CodeField s={s} inputs={inputs} /> : null}
-      {password ? <PasswordField s={s} /> : null}
+      {hasCodeField(mode) ? <CodeField s={s} inputs={inputs} /> : null}
+      {mode !== LoginMode.loginCode ? <PasswordField s={s} /> : null}
       <div className={styles.submit}>
         <AppButton text={s.submitLabel} enabled={s.submitButtonEnabled} white onPressed={() => s.tapSubmit()} testId="login-submit" />
       </div>
@@ -194,13 +191,14 @@ function MessageLine({ message, testId }: { message: { shown: boolean; text: str
   );
 }
 
-function Field({ message, testId, children }: { message: { shown: boolean; text: string }; testId: string; children: ReactNode }) {
+/** The field's box, then what goes under it: its message line or the password rules. */
+function Field({ footer, children }: { footer: ReactNode; children: ReactNode }) {
   return (
     <div className={styles.fieldBlock}>
       <div className={styles.field} style={{ height: lu(124), fontSize: lu(32) }}>
         {children}
       </div>
-      <MessageLine message={message} testId={testId} />
+      {footer}
     </div>
   );
 }
@@ -209,7 +207,7 @@ function CodeField({ s, inputs }: { s: LoginPageState; inputs: Inputs }) {
   const t = currentTexts();
   const button = s.codeButton;
   return (
-    <Field message={s.messages.code} testId="code">
+    <Field footer={<MessageLine message={s.messages.code} testId="code" />}>
       <input
         ref={(el) => void (inputs.code = el)}
         className={styles.input}
@@ -223,7 +221,7 @@ function CodeField({ s, inputs }: { s: LoginPageState; inputs: Inputs }) {
       <button
         type="button"
         className={styles.codeButton}
-        style={{ color: button.grey ? '#cccccc' : '#333333' }}
+        style={{ color: cssColor(button.grey ? AppColors.cCCCCCC : AppColors.c333333) }}
         disabled={!button.tappable}
         onClick={() => s.sendLoginCode()}
         data-testid="code-button"
@@ -237,38 +235,36 @@ function CodeField({ s, inputs }: { s: LoginPageState; inputs: Inputs }) {
 function PasswordField({ s }: { s: LoginPageState }) {
   const t = currentTexts();
   const register = isRegisterMode(s.mode);
-  return (
-    <div className={styles.fieldBlock}>
-      <div className={styles.field} style={{ height: lu(124), fontSize: lu(32) }}>
-        <input
-          className={styles.input}
-          type={s.passwordVisible ? 'text' : 'password'}
-          autoComplete={register ? 'new-password' : 'current-password'}
-          placeholder={register ? t.set_password() : t.input_password()}
-          value={s.passwordText}
-          onChange={(e) => s.onPasswordChanged(e.target.value)}
-          data-testid="password-input"
-        />
-        <button type="button" className={styles.iconButton} onClick={() => s.togglePasswordVisible()} data-testid="password-eye">
-          <img src={s.passwordVisible ? passwordVisible : passwordInvisible} alt="" style={{ width: lu(40), height: lu(40) }} />
-        </button>
-      </div>
-      {isLoginMode(s.mode) ? (
-        <div className={styles.passwordRow}>
-          <MessageLine message={s.messages.password} testId="password" />
-          <button type="button" className={styles.link} style={{ fontSize: lu(28) }} onClick={() => s.openForgetPassword()} data-testid="link-forget-password">
-            {t.forget_password()}
-          </button>
-        </div>
-      ) : s.showsPasswordRules ? (
-        <div className={styles.rules} data-testid="password-rules">
-          <Rule ok={s.passwordLengthOk} text={t.password_length_rule()} testId="rule-length" />
-          <Rule ok={s.passwordContentOk} text={t.password_content_rule()} testId="rule-content" />
-        </div>
-      ) : (
-        <div className={styles.message} />
-      )}
+  const footer = isLoginMode(s.mode) ? (
+    <div className={styles.passwordRow}>
+      <MessageLine message={s.messages.password} testId="password" />
+      <button type="button" className={styles.link} style={{ fontSize: lu(28) }} onClick={() => s.openForgetPassword()} data-testid="link-forget-password">
+        {t.forget_password()}
+      </button>
     </div>
+  ) : s.showsPasswordRules ? (
+    <div className={styles.rules} data-testid="password-rules">
+      <Rule ok={s.passwordLengthOk} text={t.password_length_rule()} testId="rule-length" />
+      <Rule ok={s.passwordContentOk} text={t.password_content_rule()} testId="rule-content" />
+    </div>
+  ) : (
+    <div className={styles.message} />
+  );
+  return (
+    <Field footer={footer}>
+      <input
+        className={styles.input}
+        type={s.passwordVisible ? 'text' : 'password'}
+        autoComplete={register ? 'new-password' : 'current-password'}
+        placeholder={register ? t.set_password() : t.input_password()}
+        value={s.passwordText}
+        onChange={(e) => s.onPasswordChanged(e.target.value)}
+        data-testid="password-input"
+      />
+      <button type="button" className={styles.iconButton} onClick={() => s.togglePasswordVisible()} data-testid="password-eye">
+        <img src={s.passwordVisible ? passwordVisible : passwordInvisible} alt="" style={{ width: lu(40), height: lu(40) }} />
+      </button>
+    </Field>
   );
 }
 

@@ -17,6 +17,7 @@ import {
   initialLoginMode,
   isGuideMode,
   isLoginMode,
+  isMailMode,
   isPhoneMode,
   isRegisterMode,
   loginRequestPlan,
@@ -337,7 +338,7 @@ export class LoginPageState extends PageStateBase implements LoginInputs {
   }
 
   private onLoginSucceeded(mode: LoginMode, data: unknown): void {
-    const byMail = mode === LoginMode.registerMail || mode === LoginMode.loginMail;
+    const byMail = isMailMode(mode);
     this.fx.completeLogin(replyMapOf(data), byMail ? { Mailbox: this.mailText } : { PhoneNumber: this.phoneText }, byMail);
   }
 
@@ -400,7 +401,7 @@ export class LoginPageState extends PageStateBase implements LoginInputs {
   /** A field that is not on screen in the current mode takes no focus. */
   private requestFocus(target: FocusTarget): void {
     const onScreen =
-      target === 'phone' ? isPhoneMode(this.mode) : target === 'mail' ? this.mode === LoginMode.registerMail || this.mode === LoginMode.loginMail : target === 'code' ? hasCodeField(this.mode) : true;
+      target === 'phone' ? isPhoneMode(this.mode) : target === 'mail' ? isMailMode(this.mode) : target === 'code' ? hasCodeField(this.mode) : true;
     if (!onScreen) return;
     this.setStateSafely(() => (this.focusRequest = { target, seq: this.focusRequest.seq + 1 }));
   }

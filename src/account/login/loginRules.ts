@@ -26,6 +26,9 @@ export const loginModeNames: Readonly<Record<LoginMode, keyof typeof LoginMode>>
 export function isPhoneMode(mode: LoginMode): boolean {
   return mode === LoginMode.loginCode || mode === LoginMode.registerPhone || mode === LoginMode.loginPhone;
 }
+export function isMailMode(mode: LoginMode): boolean {
+  return mode === LoginMode.registerMail || mode === LoginMode.loginMail;
+}
 export function isRegisterMode(mode: LoginMode): boolean {
   return mode === LoginMode.registerPhone || mode === LoginMode.registerMail;
 }
