@@ -7,8 +7,8 @@ import { userInfoUpdates } from '../app/shell/userInfo';
 import { sendRequest } from '../service/request';
 import { traceEvent } from '../service/trace';
 import { updateUserData, userValue, type UserRecord } from '../service/userStore';
-import { languageChoices, type LanguageChoice } from './languageChoices';
-import { canonicalLanguageCode, localeNameOf } from './locale';
+import { languageChoices, savedChoiceIndex, type LanguageChoice } from './languageChoices';
+import { localeNameOf } from './locale';
 import { currentLanguageCode, loadSavedLocale, selectAppLanguage } from './localization';
 
 /** The keys of the service's user description, in the order they are sent. */
@@ -39,13 +39,7 @@ export function languageTraceContent(position: number): string {
 export function initialSelection(choices: readonly LanguageChoice[]): number {
   const saved = loadSavedLocale();
   console.info(`setting initLocale: ${saved ? localeNameOf(saved) : 'null'}`);
-  if (saved === null) return 0;
-  const language = canonicalLanguageCode(saved.languageCode);
-  for (let i = 1; i < choices.length; i++) {
-    const locale = choices[i].locale;
-    if (locale !== null && canonicalLanguageCode(locale.languageCode) === language) return i;
-  }
-  return 0;
+  return savedChoiceIndex(choices, saved);
 }
 
 /**

@@ -21,15 +21,16 @@ export function languageChoices(): LanguageChoice[] {
   ];
 }
 
-/** Position of the stored choice in `languageChoices`; 0 (follow the device) when none matches. */
-export function savedChoiceIndex(): number {
-  const saved = loadSavedLocale();
+/** Position of the stored choice among the choices; 0 (follow the device) when none matches. */
+export function savedChoiceIndex(
+  choices: readonly LanguageChoice[] = languageChoices(),
+  saved: AppLocale | null = loadSavedLocale(),
+): number {
   if (saved === null) return 0;
   const language = canonicalLanguageCode(saved.languageCode);
-  const choices = languageChoices();
   for (let i = 1; i < choices.length; i++) {
     const locale = choices[i].locale;
-    if (locale !== null && locale.languageCode === language) return i;
+    if (locale !== null && canonicalLanguageCode(locale.languageCode) === language) return i;
   }
   return 0;
 }
