@@ -4,12 +4,12 @@
 // secret reaches a log line or the failed-request history; the loading overlay always closes.
 import { debugLog } from './log';
 import { formatPlaceholders, rawText } from '../l10n';
+import { demoRequestKey, isNetworkOnlyDemoKey } from './demo/demoKeys';
 import { isDemoAccountActive } from './demo/demoState';
-import { activeEnvironment, envTable, type ServerEnvironment } from './environments';
+import { activeEnvironment, type ServerEnvironment } from './environments';
 import { HttpStatusError, type HttpClient, type RequestOptions } from './httpClient';
 import { isApiUrl, mainClient, refreshLanguageAndVersion, TOKEN_HEADER, uploadClient } from './mainClient';
 import { maskedHeaders, maskedParams, maskedReply, maskedUrl } from './masking';
-import { md5Hex } from './md5';
 import { isNetworkAvailable } from './network';
 import { serverErrorMessage, toastServerError } from './errorTexts';
 import { serviceToast, serviceUi } from './ui';
@@ -56,7 +56,6 @@ export const REFRESH_RESTART_MS = 10000;
 export const LOADING_DELAY_MS = 500;
 export const LOADING_MAX_MS = 10000;
 const HISTORY_LIMIT = 300;
-const VERSION_FILES = ['vorilo_android_version.txt', 'vorilo_ios_version.txt'];
 
 const state = {
   pending: [] as PendingRequest[],
@@ -110,10 +109,6 @@ function envelopeCode(body: unknown): string | null {
   if (typeof code === 'string') return code;
   if (typeof code === 'number' && Number.isFinite(code)) return String(code);
   return null;
-}
-
-function versionFileKeys(): string[] {
-  return VERSION_FILES.map((f) => md5Hex(`${envTable().prod.official}${f}-GET`));
 }
 
 const METHODS = new Set(['GET', 'POST', 'PUT', 'PATCH', 'DELETE']);
@@ -208,8 +203,8 @@ export async function sendRequest(reqPath: string, reqType: ReqType, okCallBack:
 
   // 1. Demo account: answered locally, except the production version files.
   if (isDemoAccountActive()) {
-    const key = md5Hex(`${reqPath}-${reqType}`);
-    if (!versionFileKeys().includes(key)) {
+    const key = demoRequestKey(reqPath, reqType);
+    if (!isNetworkOnlyDemoKey(key)) {
       let answer: unknown;
       try {
         answer = await state.demoAnswerer?.(key, reqPath, params);

@@ -4,9 +4,8 @@
 // here throws at the caller, and the log lines never carry passwords, codes or tokens.
 import { preferences } from '../../app/settings/preferences';
 import { StoredKeys } from '../../app/settings/keys';
-import { envTable } from '../environments';
-import { md5Hex } from '../md5';
 import { DemoIds, demoUrnPrefix } from './demoIds';
+import { demoRequestKey, isNetworkOnlyDemoKey } from './demoKeys';
 import { clearScanDataCache, demoAccountState, putScanDataCache } from './demoState';
 import { defaultDemoTags, type DemoTags } from './variant';
 import { DEMO_AVATAR, readDemoAsset, type DemoAssetName } from './demoAssets';
@@ -31,10 +30,6 @@ export interface DemoRow {
 }
 
 const { userId, contractId, pendingTimeline, doneTimeline } = DemoIds;
-
-export function demoRequestKey(reqPath: string, reqType: string): string {
-  return md5Hex(`${reqPath}-${reqType}`);
-}
 
 function isMap(v: unknown): v is Json {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -280,13 +275,6 @@ for (const f of demoFiles) {
 const rowByKey = new Map<string, DemoRow>();
 for (const row of demoAnswerTable) {
   for (const [method, path] of row.requests) rowByKey.set(demoRequestKey(path, method), row);
-}
-
-/** The production app-version files: never answered here, they go to the network. */
-export function isNetworkOnlyDemoKey(md5Path: string): boolean {
-  // Read from the table at each call, as the request helper does, so both agree on the host.
-  const prodSite = envTable().prod.official;
-  return ['vorilo_android_version.txt', 'vorilo_ios_version.txt'].some((name) => demoRequestKey(prodSite + name, 'GET') === md5Path);
 }
 
 const SMILE_UPLOAD = `/file?type=SmilePhoto&user_id=${userId}&`;

@@ -3,6 +3,7 @@ export * from './demoIds';
 export * from './variant';
 export * from './demoAssets';
 export * from './demoState';
+export * from './demoKeys';
 export * from './demoServer';
 export * from './reviewLogin';
 export * from './sampleArchives';

@@ -7,7 +7,8 @@ import { createMemoryPreferencesBackend } from '../../platform/preferences';
 import { createMemoryFileSystem, setFileSystemForTests, type MemoryFileSystem } from '../../platform/files';
 import { setDemoAssetReader } from './demoAssets';
 import { resetDemoStateForTests } from './demoState';
-import { demoRequestKey, getServerDataByMd5Path, type DemoMethod } from './demoServer';
+import { demoRequestKey } from './demoKeys';
+import { getServerDataByMd5Path, type DemoMethod } from './demoServer';
 
 export const assetDir = resolve(import.meta.dirname, '../../../res/localAccount');
 

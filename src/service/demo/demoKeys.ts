@@ -1,0 +1,17 @@
+// Request keys of the local demo server, md5Hex(path + "-" + method), shared by the request helper
+// and the server so both agree on which requests the demo account answers locally.
+import { envTable } from '../environments';
+import { md5Hex } from '../md5';
+
+const VERSION_FILES = ['vorilo_android_version.txt', 'vorilo_ios_version.txt'];
+
+export function demoRequestKey(reqPath: string, reqType: string): string {
+  return md5Hex(`${reqPath}-${reqType}`);
+}
+
+/** The production app-version files: never answered locally, they go to the network. */
+export function isNetworkOnlyDemoKey(md5Path: string): boolean {
+  // Read from the table at each call: tests point the environments elsewhere.
+  const prodSite = envTable().prod.official;
+  return VERSION_FILES.some((name) => demoRequestKey(prodSite + name, 'GET') === md5Path);
+}
