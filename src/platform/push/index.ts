@@ -5,7 +5,7 @@
 // VITE_PUSH_APP_KEY, VITE_PUSH_APP_SECRET), never written here and never logged.
 
 import { registerPlugin, WebPlugin, type PluginListenerHandle } from '@capacitor/core';
-import { appPlatform } from '../os';
+import { appPlatform, isNativeShell } from '../os';
 import type { Subscription } from '../common/listeners';
 
 export interface PushCredentials {
@@ -249,11 +249,7 @@ export async function currentPushClientId(): Promise<string | null> {
 }
 
 function simulatedInUse(): boolean {
-  return plugin === simulated || (typeof window !== 'undefined' && !('Capacitor' in window && isNative()));
-}
-function isNative(): boolean {
-  const cap = (window as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  return !!cap?.isNativePlatform?.();
+  return plugin === simulated || (typeof window !== 'undefined' && !isNativeShell());
 }
 
 /**

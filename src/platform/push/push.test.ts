@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { Capacitor } from '@capacitor/core';
 import {
   PUSH_EVENTS,
   pushCredentials,
@@ -99,7 +100,8 @@ test('a phone client without credentials is not started; with them it gets all t
   const start = vi.fn(async () => {});
   const phone = { start, addListener: vi.fn() } as unknown as PushPlugin;
   resetPushForTests(phone);
-  vi.stubGlobal('window', { Capacitor: { isNativePlatform: () => true } });
+  vi.stubGlobal('window', {});
+  const native = vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
   const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
   try {
     expect(await startPushSdk(null)).toBe(false);
@@ -108,6 +110,7 @@ test('a phone client without credentials is not started; with them it gets all t
     expect(start).toHaveBeenCalledWith({ appId: ID, appKey: KEY, appSecret: SECRET });
   } finally {
     vi.unstubAllGlobals();
+    native.mockRestore();
     warn.mockRestore();
   }
   expect(PUSH_EVENTS.clientId).toBe('clientId');
