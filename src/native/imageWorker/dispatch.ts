@@ -10,6 +10,7 @@ import {
   withNativeStrings,
 } from '../bridge/nativeBridge';
 import type { DetectionResultWire, PredictionStruct } from '../bridge/records';
+import { Off, getPointer } from '../../platform/native-lib/records';
 import {
   ImageJob,
   type ImageWorkerRequest,
@@ -50,8 +51,8 @@ function requireModel(): void {
 function readDetection(pred: PredictionStruct, i: number): DetectionResultWire {
   const record = pred.resultRecord(i);
   const dv = new DataView(record);
-  const count = dv.getInt32(12, true);
-  const ptr = Number(dv.getBigUint64(0, true));
+  const count = dv.getInt32(Off.detection.valueCount, true);
+  const ptr = getPointer(dv, Off.detection.values);
   const bytes = count > 0 ? nativeBytesView(ptr, count * 4).slice() : new Uint8Array(0);
   return { record, values: new Float32Array(bytes.buffer, 0, count > 0 ? count : 0) };
 }
