@@ -3,7 +3,7 @@
 // cannot take all memory.
 import { decode, encode } from 'jpeg-js';
 import piexif from 'piexifjs';
-import type { RgbaImage } from './pixels';
+import { maxPicturePixels, type RgbaImage } from './pixels';
 
 // jpeg-js hands its result to Buffer.from when a CommonJS wrapper is around it;
 // browsers and workers have no Buffer, so a minimal stand-in lives only for the
@@ -77,8 +77,6 @@ function toPlainBytes(data: Uint8Array): Uint8Array {
   return data.constructor === Uint8Array ? data : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
 }
 
-export const maxDecodePixels = 40_000_000;
-
 /** Decodes a JPEG to RGBA; throws a clear error for anything that is not one. */
 export function decodeJpeg(bytes: Uint8Array): RgbaImage {
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) {
@@ -88,7 +86,7 @@ export function decodeJpeg(bytes: Uint8Array): RgbaImage {
     const res = decode(bytes, {
       useTArray: true,
       formatAsRGBA: true,
-      maxResolutionInMP: maxDecodePixels / 1e6,
+      maxResolutionInMP: maxPicturePixels / 1e6,
       maxMemoryUsageInMB: 512,
     });
     return { width: res.width, height: res.height, data: res.data };
