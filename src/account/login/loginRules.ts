@@ -13,16 +13,6 @@ export const LoginMode = {
 } as const;
 export type LoginMode = (typeof LoginMode)[keyof typeof LoginMode];
 
-export const loginModeNames: Readonly<Record<LoginMode, keyof typeof LoginMode>> = {
-  0: 'loginCode',
-  1: 'registerPhone',
-  2: 'loginPhone',
-  3: 'registerMail',
-  4: 'loginMail',
-  5: 'registerGuide',
-  6: 'loginGuide',
-};
-
 export function isPhoneMode(mode: LoginMode): boolean {
   return mode === LoginMode.loginCode || mode === LoginMode.registerPhone || mode === LoginMode.loginPhone;
 }
