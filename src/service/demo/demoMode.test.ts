@@ -21,7 +21,7 @@ import {
   readScanDataCache,
   scanDataCacheSnapshot,
 } from './demoState';
-import { demoReviewAccounts, loginWithReviewAccountCheck } from './reviewLogin';
+import { loginWithReviewAccountCheck, reviewAccounts } from './reviewLogin';
 import { assetDir, restartWithSameStore, setUpDemoTest, type DemoTestEnv } from './testSupport';
 import { unzipSync } from 'fflate';
 
@@ -208,7 +208,7 @@ describe('the pass-file check in front of the login', () => {
   });
 
   it('the review accounts the login page checks input against are the three demo identifiers', () => {
-    expect(demoReviewAccounts()).toEqual({ phones: [DEMO_ACCOUNT_A, DEMO_ACCOUNT_B], mailbox: demoMailboxAddress() });
+    expect(reviewAccounts()).toEqual({ phones: [DEMO_ACCOUNT_A, DEMO_ACCOUNT_B], mailbox: demoMailboxAddress() });
   });
 });
 

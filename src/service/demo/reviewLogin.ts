@@ -23,12 +23,9 @@ export interface DemoReviewAccounts {
 }
 
 /** The two demo phone numbers and the demo mailbox, read at each call (the mailbox is a setting). */
-export function demoReviewAccounts(): DemoReviewAccounts {
+export function reviewAccounts(): DemoReviewAccounts {
   return { phones: [DEMO_ACCOUNT_A, DEMO_ACCOUNT_B], mailbox: demoMailboxAddress() };
 }
-
-/** The name the account pages use for the same list. */
-export const reviewAccounts = demoReviewAccounts;
 
 function replyText(reply: unknown): string | null {
   if (typeof reply === 'string') return reply;
