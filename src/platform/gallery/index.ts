@@ -115,10 +115,6 @@ export async function openAppSettings(): Promise<void> {
   }
 }
 
-export function simulatedGallery(): GalleryWeb {
-  return simulated;
-}
-
 export function resetGalleryForTests(next: GalleryPlugin | null = null): GalleryWeb {
   simulated = new GalleryWeb();
   plugin = next ?? simulated;

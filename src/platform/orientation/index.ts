@@ -36,8 +36,3 @@ export async function unlockOrientation(): Promise<void> {
     // not supported here
   }
 }
-
-/** The lock last asked for, or nothing when unlocked. */
-export function requestedOrientation(): OrientationLock | null {
-  return requested;
-}

@@ -222,27 +222,11 @@ export async function setAppIconBadge(badge: number): Promise<void> {
   }
 }
 
-export async function pushPermissionGranted(request = false): Promise<boolean> {
-  try {
-    return (await (request ? plugin.requestPermission() : plugin.checkPermission())).granted;
-  } catch {
-    return false;
-  }
-}
-
 /** The launch payload of the notification that started the app, or null; a failure gives null. */
 export async function takeLaunchPayload(): Promise<string | null> {
   try {
     const { payload } = await plugin.getLaunchPayload();
     return typeof payload === 'string' ? payload : null;
-  } catch {
-    return null;
-  }
-}
-
-export async function currentPushClientId(): Promise<string | null> {
-  try {
-    return (await plugin.getClientId()).clientId;
   } catch {
     return null;
   }
