@@ -43,16 +43,6 @@ export const deviceAccessPoint = {
   password: buildValues.corvuWifiPassword,
 } as const;
 
-export const noDeviceWifi: DeviceWifi = {
-  join: async () => false,
-  isEnabled: async () => false,
-  setEnabled: async () => {},
-  forceWifiUsage: async () => false,
-  leave: async () => false,
-  wifiAddress: async () => null,
-  platform: () => 'android',
-};
-
 /** The platform Wi-Fi layer; each call answers a safe default when the platform fails. */
 export const platformDeviceWifi: DeviceWifi = {
   join: (r) =>

@@ -45,7 +45,6 @@ export class NativeLibrary {
   /** Value blocks of the last prediction; they stay readable until the next one. */
   private predictionBlocks: Pointer[] = [];
   private macBlock: Pointer = 0;
-  lastModelError = '';
 
   private text(ptr: Pointer): string {
     return ptr === 0 ? '' : this.heap.readCString(ptr);
@@ -129,10 +128,8 @@ export class NativeLibrary {
     const bytes = this.heap.view(modelPtr, byteCount).slice();
     try {
       this.model = { params: decodeModelFile(bytes, cipherFlag === 1), modelType: modelType | 0 };
-      this.lastModelError = '';
     } catch (err) {
       this.model = null;
-      this.lastModelError = err instanceof Error ? err.message : String(err);
       throw err;
     }
   }
@@ -357,8 +354,6 @@ export const nativeFunctionNames = [
   'drawImage',
   'colorTransform',
 ] as const;
-
-export type NativeFunctionName = (typeof nativeFunctionNames)[number];
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type NativeSymbol = (...args: any[]) => any;

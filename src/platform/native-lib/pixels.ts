@@ -393,14 +393,3 @@ export function resizeImage(img: RgbaImage, width: number, height: number): Rgba
   }
   return out;
 }
-
-/** Luma (BT.601) of every pixel, 0..255, as one byte each. */
-export function lumaPlane(img: RgbaImage): Uint8Array {
-  const n = img.width * img.height;
-  const out = new Uint8Array(n);
-  const d = img.data;
-  for (let i = 0, o = 0; o < n; i += 4, o++) {
-    out[o] = (d[i] * 77 + d[i + 1] * 150 + d[i + 2] * 29) >> 8;
-  }
-  return out;
-}
