@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, type AppSession } from './harness';
+import { callTestHooks, openApp, type AppSession } from './harness';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -10,10 +10,7 @@ afterEach(async () => {
 
 type NavHooks = { pushNamed(name: string): void; names(): (string | null)[] };
 
-async function nav<T>(page: Page, call: (h: NavHooks) => T): Promise<T> {
-  await page.waitForFunction(() => '__voriloNavigation' in globalThis);
-  return page.evaluate(`(${call.toString()})(globalThis.__voriloNavigation)`) as Promise<T>;
-}
+const nav = <T>(page: Page, call: (h: NavHooks) => T) => callTestHooks(page, '__voriloNavigation', call);
 
 const topRoute = (page: Page) => page.locator('[data-top="true"]').getAttribute('data-route');
 

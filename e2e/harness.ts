@@ -91,6 +91,15 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
+/**
+ * Calls `call` inside the page with the e2e build's test-hooks object `globalThis[name]`, once the
+ * app has put it there. `call` is sent as source text, so it may use nothing from the test's scope.
+ */
+export async function callTestHooks<H, T>(page: Page, name: string, call: (hooks: H) => T): Promise<Awaited<T>> {
+  await page.waitForFunction((n) => n in globalThis, name);
+  return page.evaluate(`(${call.toString()})(globalThis[${JSON.stringify(name)}])`) as Promise<Awaited<T>>;
+}
+
 export interface OpenAppOptions {
   /** Values put into localStorage before the app starts (the settings store's web backing). */
   storage?: Record<string, string>;

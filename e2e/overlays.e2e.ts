@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, type AppSession } from './harness';
+import { callTestHooks, openApp, type AppSession } from './harness';
 
 // The shared overlays in the built app: opened through the e2e build's test hooks, then used the
 // way a patient would (taps on buttons and on the dimmed background).
@@ -21,15 +21,10 @@ type Hooks = {
   loading(maxMs?: number): void;
 };
 
-async function hooks(page: Page, call: (h: Hooks) => unknown): Promise<unknown> {
-  await page.waitForFunction(() => '__voriloOverlays' in globalThis);
-  // The callback runs in the page, handed the hooks object there.
-  return page.evaluate(`(${call.toString()})(globalThis.__voriloOverlays)`);
-}
+// The callback runs in the page, handed the hooks object there.
+const hooks = <T>(page: Page, call: (h: Hooks) => T) => callTestHooks(page, '__voriloOverlays', call);
 
-async function calls(page: Page): Promise<string[]> {
-  return (await hooks(page, (h) => [...h.calls])) as string[];
-}
+const calls = (page: Page): Promise<string[]> => hooks(page, (h) => [...h.calls]);
 
 test('a toast, a confirm dialog and a bottom sheet open and close in the built app', async () => {
   session = await openApp({ viewport: { width: 390, height: 844 } });
