@@ -6,6 +6,7 @@
 // timer (startFrames). Time comes from the injected clock.
 import type { DeviceFrame, DeviceInfoValues, DeviceLamp, DeviceTransport } from '../native-lib/deviceLink';
 import { nativeFiles } from '../native-lib/fileAccess';
+import { DEVICE_NETWORK_ADDRESS } from './air';
 
 export interface SimulatorOptions {
   kind?: 1 | 2;
@@ -276,7 +277,7 @@ export class DeviceSimulator implements DeviceTransport {
   /** The phone's Wi-Fi address: the device network's when joined, else the home one. */
   async wifiAddress(): Promise<string | null> {
     if (!this.wifiEnabled) return '0.0.0.0';
-    if (this.joinedSsid !== null) return this.reachable ? '192.168.169.2' : '0.0.0.0';
+    if (this.joinedSsid !== null) return this.reachable ? DEVICE_NETWORK_ADDRESS : '0.0.0.0';
     return this.homeAddress;
   }
 }
