@@ -5,7 +5,7 @@ import { PageStateBase } from '../../app/page/PageStateBase';
 import { TapThrottle, wallClockMs } from '../../app/ui/throttle';
 import { currentTexts } from '../../l10n/localization';
 import { isDoubledCodePaste, isValidMailbox, isValidPhoneNumber, passwordRuleMarks, replyMapOf, type ReplyMap, type ReviewAccountList } from './accountChecks';
-import { CodeCountdown, codeButtonLabel } from './codeCountdown';
+import { CodeCountdown, codeButtonLabel, type CodeButtonLook } from './codeCountdown';
 import {
   LoginMode,
   accountCheck,
@@ -133,7 +133,7 @@ export class LoginPageState extends PageStateBase implements LoginInputs {
     return !isGuideMode(this.mode);
   }
 
-  get codeButton(): { label: string; grey: boolean; tappable: boolean } {
+  get codeButton(): CodeButtonLook {
     const look = codeButtonLook(this.mode, this, this.countdown.running);
     return { label: codeButtonLabel(currentTexts(), this.countdown), grey: look.grey, tappable: look.tappable };
   }

@@ -46,6 +46,13 @@ export class CodeCountdown implements IDisposable {
   }
 }
 
+/** What a get-code button shows and whether it takes a tap. */
+export interface CodeButtonLook {
+  label: string;
+  grey: boolean;
+  tappable: boolean;
+}
+
 /** "获取验证码", or "重新获取 (42s)" while counting. */
 export function codeButtonLabel(texts: { get_verify_code(): string; refetch_verify_code(): string }, countdown: CodeCountdown): string {
   return countdown.running ? `${texts.refetch_verify_code()} (${countdown.seconds}s)` : texts.get_verify_code();

@@ -6,7 +6,7 @@ import type { RouteArgs } from '../../app/navigation';
 import { PageStateBase } from '../../app/page/PageStateBase';
 import { currentTexts } from '../../l10n/localization';
 import { charCount, isDoubledCodePaste, isReviewAccount, type ReplyMap } from '../login/accountChecks';
-import { CodeCountdown, codeButtonLabel } from '../login/codeCountdown';
+import { CodeCountdown, codeButtonLabel, type CodeButtonLook } from '../login/codeCountdown';
 import type { PasswordEffects } from './passwordEffects';
 import {
   codeCheckFailureLine,
@@ -16,12 +16,6 @@ import {
   isValidAccount,
   type CodePageKind,
 } from './passwordRules';
-
-export interface CodeButtonLook {
-  label: string;
-  grey: boolean;
-  tappable: boolean;
-}
 
 abstract class VerificationCodePageState extends PageStateBase {
   abstract readonly kind: CodePageKind;
