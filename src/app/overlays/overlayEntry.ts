@@ -42,10 +42,6 @@ export class OverlayEntry {
     );
   }
 
-  get phase(): OverlayPhase {
-    return this.phaseValue;
-  }
-
   get isOpen(): boolean {
     return this.phaseValue === 'entering' || this.phaseValue === 'shown';
   }
