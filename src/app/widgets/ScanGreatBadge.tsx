@@ -36,9 +36,13 @@ export class ScanGreatBadgeState extends PageStateBase {
 
   private tick(): void {
     const t = this.now();
+    const frameIndex = Math.min(GREAT_LAST_FRAME, ((t - this.startedAt) / GREAT_FRAMES_MS) * GREAT_LAST_FRAME);
+    const opacity = this.fadeStartedAt === null ? this.opacity : Math.max(0, 1 - (t - this.fadeStartedAt) / GREAT_FADE_MS);
+    // Between the last frame and the fade nothing moves: no rebuild.
+    if (frameIndex === this.frameIndex && opacity === this.opacity) return;
     this.setStateSafely(() => {
-      this.frameIndex = Math.min(GREAT_LAST_FRAME, ((t - this.startedAt) / GREAT_FRAMES_MS) * GREAT_LAST_FRAME);
-      if (this.fadeStartedAt !== null) this.opacity = Math.max(0, 1 - (t - this.fadeStartedAt) / GREAT_FADE_MS);
+      this.frameIndex = frameIndex;
+      this.opacity = opacity;
     });
   }
 
