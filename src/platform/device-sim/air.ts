@@ -3,10 +3,7 @@
 // device is on and in range; when it goes, the phone drops off it.
 import { registerSimulatedAccessPoint, type SimulatedWifiEvent } from '../wifi';
 import type { Subscription } from '../common/listeners';
-import type { DeviceSimulator } from './simulator';
-
-/** The phone's address on the device's network. */
-export const DEVICE_NETWORK_ADDRESS = '192.168.169.2';
+import { DEVICE_NETWORK_ADDRESS, type DeviceSimulator } from './simulator';
 
 export function joinSimulatedAir(sim: DeviceSimulator): Subscription {
   let ap: Subscription | null = null;

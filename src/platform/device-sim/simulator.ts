@@ -6,7 +6,9 @@
 // timer (startFrames). Time comes from the injected clock.
 import type { DeviceFrame, DeviceInfoValues, DeviceLamp, DeviceTransport } from '../native-lib/deviceLink';
 import { nativeFiles } from '../native-lib/fileAccess';
-import { DEVICE_NETWORK_ADDRESS } from './air';
+
+/** The phone's address on the device's network. */
+export const DEVICE_NETWORK_ADDRESS = '192.168.169.2';
 
 export interface SimulatorOptions {
   kind?: 1 | 2;
