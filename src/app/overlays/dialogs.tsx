@@ -28,7 +28,8 @@ function runSafely(fn: (() => void) | undefined, where: string): void {
   try {
     fn();
   } catch (err) {
-    console.error(where, err);
+    // The report logs the error itself, masked for secrets.
+    console.error(where);
     reportUncaughtError(err);
   }
 }
