@@ -46,12 +46,8 @@ export class RootGateState extends PageStateBase {
     } catch (err) {
       console.warn('stored language not loaded', err);
     }
-    if (this.deps.platform() !== 'android') {
-      this.startServices();
-      this.choose();
-      return;
-    }
-    if (preferences.containsKey(PrefKeys.ANDROID_AGREEN_MODAL)) {
+    // Only Android asks for the consent, and only until it was given once.
+    if (this.deps.platform() !== 'android' || preferences.containsKey(PrefKeys.ANDROID_AGREEN_MODAL)) {
       this.startServices();
       this.choose();
     } else {
