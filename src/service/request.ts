@@ -214,7 +214,7 @@ export async function sendRequest(reqPath: string, reqType: ReqType, okCallBack:
       }
       if (answer === undefined || answer === null) return;
       const label = reqPath.includes('xxx/xx') ? `${reqPath} ${reqType}` : `${reqPath} ${key}`;
-      debugLog(`HTTP-LOG [LOCAL RESPONSE]:${label} ${maskedReply(answer)}`);
+      debugLog(() => `HTTP-LOG [LOCAL RESPONSE]:${label} ${maskedReply(answer)}`);
       const data = cbFullResponse ? answer : (answer as Record<string, unknown>)?.data ?? null;
       invoke(okCallBack, data, 'okCallBack');
       return;
@@ -248,7 +248,8 @@ export async function sendRequest(reqPath: string, reqType: ReqType, okCallBack:
 
   // 5. Debug log, secrets masked.
   debugLog(
-    `${upload ? '[upload client] ' : ''}请求完整地址：${maskedUrl(url)}\n请求类型：${reqType}\n请求headers: ${maskedHeaders(client.headers)}` +
+    () =>
+      `${upload ? '[upload client] ' : ''}请求完整地址：${maskedUrl(url)}\n请求类型：${reqType}\n请求headers: ${maskedHeaders(client.headers)}` +
       `\n请求Options:${reqOptions ? '有' : '无'}\n请求内容：${maskedParams(params)}\u3164`,
   );
 

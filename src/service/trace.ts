@@ -62,7 +62,7 @@ export function traceEvent(domainName: string, operationName: string, extra: Rec
     record.operationName = operationName;
     record.userId = typeof userId === 'string' ? userId : '';
     record.device = device;
-    debugLog('add event:', JSON.stringify(record));
+    debugLog('add event:', () => JSON.stringify(record));
     void queueTraceEvent(record);
   } catch (err) {
     debugLog('trace event dropped', err instanceof Error ? err.message : String(err));
@@ -132,7 +132,7 @@ export async function sendEventTrace(): Promise<void> {
       await sendRequest(
         `${m.traceBase}/v1/trace/sendBatch`,
         'POST',
-        (reply: unknown) => debugLog('TessmarkManager sendEventTrace', JSON.stringify(reply)),
+        (reply: unknown) => debugLog('TessmarkManager sendEventTrace', () => JSON.stringify(reply)),
         {
           params: { serverCode: '2_1_1', serverVersion: appVersionSync(), sessionId: m.sessionId, traceList: batch },
           isFullUrl: true,
