@@ -15,7 +15,7 @@ import {
   ImageJob,
   type ImageWorkerRequest,
   type PredictionResultWire,
-  type WorkerErrorAnswer,
+  workerErrorAnswer,
 } from './protocol';
 import { isPort } from './workerPorts';
 
@@ -204,10 +204,6 @@ export async function answerImageWorkerRequest(req: ImageWorkerRequest): Promise
   }
 }
 
-function errorAnswer(err: unknown): WorkerErrorAnswer {
-  return { workerError: err instanceof Error ? err.message : String(err) };
-}
-
 /** Handles one message of the worker's port: model set-up, or a request with a reply port. */
 export async function dispatchImageWorkerRequest(message: unknown): Promise<void> {
   if (!message || typeof message !== 'object') return;
@@ -226,12 +222,12 @@ export async function dispatchImageWorkerRequest(message: unknown): Promise<void
   try {
     answer = await answerImageWorkerRequest(m as unknown as ImageWorkerRequest);
   } catch (err) {
-    answer = { value: errorAnswer(err) };
+    answer = { value: workerErrorAnswer(err) };
   }
   try {
     port.postMessage(answer.value, answer.transfer ?? []);
   } catch (err) {
-    port.postMessage(errorAnswer(err));
+    port.postMessage(workerErrorAnswer(err));
   } finally {
     port.close();
   }

@@ -3,6 +3,7 @@
 // carries its own reply port and gets one answer (the photo bytes or an error); a
 // failing request never stops the worker.
 import { freeAiFaceImage, getAiFaceImage } from './faceImage';
+import { workerErrorAnswer, type WorkerErrorAnswer } from './protocol';
 import { awaitWorkerPort, isPort, requestOverPort, type WorkerHandle, type WorkerStarter } from './workerPorts';
 
 export interface FaceImageRequest {
@@ -12,15 +13,11 @@ export interface FaceImageRequest {
   responseSendPort: MessagePort;
 }
 
-export interface FaceImageErrorAnswer {
-  workerError: string;
-}
-
 export class FaceImageWorkerError extends Error {
   override readonly name = 'FaceImageWorkerError';
 }
 
-function answerOf(m: Record<string, unknown>): { bytes: Uint8Array } | FaceImageErrorAnswer {
+function answerOf(m: Record<string, unknown>): { bytes: Uint8Array } | WorkerErrorAnswer {
   const { imgDatas, imgWidth, imgHeight } = m;
   if (!(imgDatas instanceof Uint8Array) || !Number.isInteger(imgWidth) || !Number.isInteger(imgHeight)) {
     return { workerError: 'face image request needs imgDatas, imgWidth and imgHeight' };
@@ -33,7 +30,7 @@ function answerOf(m: Record<string, unknown>): { bytes: Uint8Array } | FaceImage
       freeAiFaceImage(result);
     }
   } catch (err) {
-    return { workerError: err instanceof Error ? err.message : String(err) };
+    return workerErrorAnswer(err);
   }
 }
 
@@ -124,7 +121,7 @@ export function requestFaceImage(holder: FaceImageWorker, bgr: Uint8Array, width
     read: (a) =>
       a instanceof Uint8Array
         ? a
-        : new FaceImageWorkerError((a as FaceImageErrorAnswer | null)?.workerError ?? 'face image worker answered nothing usable'),
+        : new FaceImageWorkerError((a as WorkerErrorAnswer | null)?.workerError ?? 'face image worker answered nothing usable'),
     error: (m) => new FaceImageWorkerError(`face image request ${m}`),
   });
 }

@@ -52,6 +52,10 @@ export interface WorkerErrorAnswer {
   workerError: string;
 }
 
+export function workerErrorAnswer(err: unknown): WorkerErrorAnswer {
+  return { workerError: err instanceof Error ? err.message : String(err) };
+}
+
 export function isWorkerErrorAnswer(v: unknown): v is WorkerErrorAnswer {
   return !!v && typeof v === 'object' && typeof (v as WorkerErrorAnswer).workerError === 'string';
 }
