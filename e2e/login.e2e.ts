@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, type AppSession } from './harness';
+import { callTestHooks, openApp, type AppSession } from './harness';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -105,7 +105,7 @@ test('without consent the sheet asks first; a document opened from it brings the
   await top(page, 'WebPage');
   expect(await page.locator('[data-testid="web-page"] iframe').getAttribute('src')).toMatch(/\/static\/privacy_agreement_vorilo\.html$/);
   await page.goBack();
-  await expect.poll(() => page.evaluate(() => (globalThis as unknown as { __voriloNavigation: { names(): unknown[] } }).__voriloNavigation.names())).toEqual(['Login', 'sheet']);
+  await expect.poll(() => callTestHooks(page, '__voriloNavigation', (h: { names(): unknown[] }) => h.names())).toEqual(['Login', 'sheet']);
   await expect.poll(() => page.getByTestId('consent-sheet').count()).toBe(1);
   expect(await page.getByTestId('sheet-privacy').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(128, 128, 128)');
   expect(await page.getByTestId('sheet-agreement').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(51, 51, 51)');

@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { openApp, type AppSession } from './harness';
+import { callTestHooks, openApp, type AppSession } from './harness';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -11,8 +11,9 @@ afterEach(async () => {
 const top = (page: Page, route: string) => page.waitForSelector(`[data-route="${route}"][data-top="true"]`, { state: 'attached' });
 /** Covered pages stay mounted, so fields are looked up inside one route. */
 const onRoute = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
-const routeNames = (page: Page) =>
-  page.evaluate(() => (globalThis as unknown as { __voriloNavigation: { names(): (string | null)[] } }).__voriloNavigation.names());
+type NavHooks = { pushNamed(name: string): void; names(): (string | null)[] };
+const nav = <T>(page: Page, call: (h: NavHooks) => T) => callTestHooks(page, '__voriloNavigation', call);
+const routeNames = (page: Page) => nav(page, (h) => h.names());
 const storedUserKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('USER_DATAS')));
 
 /** A fresh profile: agree on the consent card, then the login guide. */
@@ -196,9 +197,7 @@ test('signed in, a forgotten password goes through the recovery choice, and the 
   await top(page, 'MainTabs');
 
   // No account settings page opens this yet, so the old-password page is pushed as it would push it.
-  await page.evaluate(() =>
-    (globalThis as unknown as { __voriloNavigation: { pushNamed(n: string, a?: object): void } }).__voriloNavigation.pushNamed('InputOldPassword'),
-  );
+  await nav(page, (h) => h.pushNamed('InputOldPassword'));
   await top(page, 'InputOldPassword');
   const old = onRoute(page, 'InputOldPassword');
   await old.getByTestId('forgot-password').click();
