@@ -12,6 +12,12 @@ afterEach(async () => {
 });
 
 const stored = (value: unknown) => JSON.stringify(value);
+/** Storage of a phone that gave the consent and holds a signed-in record, plus `extra` keys. */
+const signedIn = (record: object, extra: Record<string, string> = {}) => ({
+  'CapacitorStorage.ANDROID_AGREEN_MODAL': stored(true),
+  'CapacitorStorage.USER_DATAS': stored(JSON.stringify(record)),
+  ...extra,
+});
 const topRoute = (page: Page) => page.locator('[data-top="true"]').getAttribute('data-route');
 
 test('fresh profile: the consent card, then agree opens the login page', async () => {
@@ -50,12 +56,7 @@ test('the agreement page from the consent card: back steps inside the page first
 
 test('a stored signed-in record opens the tab shell with its three tabs', async () => {
   const record = { UserId: 'e2e-user-1', PhoneNumber: '13912345678', DisplayName: 'E2E', AccessToken: 'e2e-access', RefreshToken: 'e2e-refresh' };
-  session = await openApp({
-    storage: {
-      'CapacitorStorage.ANDROID_AGREEN_MODAL': stored(true),
-      'CapacitorStorage.USER_DATAS': stored(JSON.stringify(record)),
-    },
-  });
+  session = await openApp({ storage: signedIn(record) });
   const { page } = session;
   await page.waitForSelector('[data-top="true"][data-route="MainTabs"]');
   const tabs = page.getByRole('tab');
@@ -70,12 +71,7 @@ test('a stored signed-in record opens the tab shell with its three tabs', async 
 const signedInRecord = { UserId: 'e2e-user-2', PhoneNumber: '13912345679', AccessToken: 'e2e-access', RefreshToken: 'e2e-refresh' };
 
 test('a newer version on the website: the optional update dialog, and the mine tab keeps its red dot', async () => {
-  session = await openApp({
-    storage: {
-      'CapacitorStorage.ANDROID_AGREEN_MODAL': stored(true),
-      'CapacitorStorage.USER_DATAS': stored(JSON.stringify(signedInRecord)),
-    },
-  });
+  session = await openApp({ storage: signedIn(signedInRecord) });
   const { page } = session;
   // The website answers a newer minor version than the build's own.
   await page.route('**/static/vorilo_android_version.txt', (r) => r.fulfill({ status: 200, contentType: 'text/plain', body: '1.1.0\nnotes' }));
@@ -93,12 +89,10 @@ test('a newer version on the website: the optional update dialog, and the mine t
 test('a due splash: the configured picture with its countdown, skip opens the tab shell', async () => {
   const config = { zh: { splash: { rule: 'day', images: ['/static/demo_doctor.jpg'] } } };
   session = await openApp({
-    storage: {
-      'CapacitorStorage.ANDROID_AGREEN_MODAL': stored(true),
-      'CapacitorStorage.USER_DATAS': stored(JSON.stringify(signedInRecord)),
+    storage: signedIn(signedInRecord, {
       'CapacitorStorage.has_contracts_e2e-user-2': stored(true),
       'CapacitorStorage.config_json': stored(JSON.stringify(config)),
-    },
+    }),
   });
   const { page } = session;
   await page.waitForSelector('[data-top="true"][data-route="Splash"]');
