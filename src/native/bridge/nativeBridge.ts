@@ -113,13 +113,9 @@ export function resetNativeBridgeForTests(): void {
   bridge = null;
 }
 
-/** A native byte buffer holding the list, each value taken modulo 256. Free with freeNative. */
+/** A native byte buffer holding the list, each value taken modulo 256 (as a byte array stores it). Free with freeNative. */
 export function copyToNativeBytes(list: ArrayLike<number>): Pointer {
-  const heap = nativeBridge().handle.heap;
-  if (list instanceof Uint8Array) return heap.allocCopy(list);
-  const bytes = new Uint8Array(list.length);
-  for (let i = 0; i < list.length; i++) bytes[i] = list[i] & 0xff;
-  return heap.allocCopy(bytes);
+  return nativeBridge().handle.heap.allocCopy(list);
 }
 
 /** A zero-terminated UTF-8 copy of the text. Free with freeNative. */
