@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryPreferencesBackend } from '../platform/preferences';
-import { initPreferences, resetPreferencesForTests } from '../app/settings/preferences';
+import { resetPreferencesForTests } from '../app/settings/preferences';
+import { seedPrefs } from '../app/shell/testing/prefs';
 import { StoredKeys } from '../app/settings/keys';
 import { readStoredString } from '../app/settings/storedValues';
 import { flushEvents, resetEventBusForTests } from '../app/events/eventBus';
-import { startLeakCheck } from '../testing/pageStateLeaks';
+import { mountPageState, startLeakCheck } from '../testing/pageStateLeaks';
 import { parseLocaleTag } from './locale';
 import { currentLanguageCode, currentTexts, resetLocalizationForTests, startLocalization } from './localization';
 import { LanguageSettingsPageState, type LanguagePageEffects } from './LanguageSettingsPageState';
@@ -30,13 +30,9 @@ function fakeEffects(user: Record<string, unknown> = {}): FakeEffects {
 
 async function openPage(stored: Record<string, string>, fx: LanguagePageEffects = fakeEffects()): Promise<LanguageSettingsPageState> {
   vi.useFakeTimers();
-  const entries = Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, JSON.stringify(v)]));
-  await initPreferences(createMemoryPreferencesBackend(entries));
+  await seedPrefs(stored);
   await startLocalization(parseLocaleTag('zh-CN'));
-  const s = new LanguageSettingsPageState(fx);
-  s.attachView();
-  s.init();
-  return s;
+  return mountPageState(() => new LanguageSettingsPageState(fx));
 }
 
 async function afterReload(): Promise<void> {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPreferencesBackend } from '../platform/preferences';
 import { initPreferences, resetPreferencesForTests } from '../app/settings/preferences';
+import { seedPrefs } from '../app/shell/testing/prefs';
 import { StoredKeys } from '../app/settings/keys';
 import { flushEvents, onEvent, resetEventBusForTests } from '../app/events/eventBus';
 import { LanguageChangedEvent } from '../app/events/events';
@@ -147,8 +148,7 @@ describe('locale choice', () => {
     ['de-DE', 'xx', 'en'],
   ] as const)('device %s with stored %s starts in %s', async (device, stored, expected) => {
     if (stored) {
-      resetPreferencesForTests();
-      await initPreferences(createMemoryPreferencesBackend({ [StoredKeys.localeLanguage]: JSON.stringify(stored) }));
+      await seedPrefs({ [StoredKeys.localeLanguage]: stored });
     }
     const texts = await startLocalization(parseLocaleTag(device));
     expect(currentLanguageCode()).toBe(expected);
@@ -160,8 +160,7 @@ describe('locale choice', () => {
     ['zh-Hant', null],
     ['en', 'en'],
   ])('a stored language %s is read as the choice %s', async (stored, expected) => {
-    resetPreferencesForTests();
-    await initPreferences(createMemoryPreferencesBackend({ [StoredKeys.localeLanguage]: JSON.stringify(stored) }));
+    await seedPrefs({ [StoredKeys.localeLanguage]: stored });
     expect(loadSavedLocale()?.languageCode ?? null).toBe(expected);
   });
 

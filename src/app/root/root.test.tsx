@@ -15,6 +15,7 @@ import type { StartMap } from '../startup/startMap';
 import { initPreferences, resetPreferencesForTests } from '../settings/preferences';
 import { StoredKeys } from '../settings/keys';
 import { createMemoryPreferencesBackend } from '../../platform/preferences';
+import { seedPrefs } from '../shell/testing/prefs';
 import { currentLanguageCode, currentTexts, parseLocaleTag, resetLocalizationForTests } from '../../l10n';
 import { resetLifecycleForTests, simulateBackButton } from '../../platform/lifecycle';
 
@@ -100,7 +101,7 @@ describe('start language', () => {
     ['fr-FR', null, 'en', 'Cancel'],
     ['zh-CN', 'en', 'en', 'Cancel'],
   ] as const)('device %s with stored %s shows %s texts', async (device, stored, code, cancel) => {
-    await initPreferences(createMemoryPreferencesBackend(stored ? { [StoredKeys.localeLanguage]: JSON.stringify(stored) } : {}));
+    await seedPrefs(stored ? { [StoredKeys.localeLanguage]: stored } : {});
     await loadStartLocale(parseLocaleTag(device));
     expect(currentLanguageCode()).toBe(code);
     expect(currentTexts().cancel()).toBe(cancel);
@@ -108,7 +109,7 @@ describe('start language', () => {
 
   test('a stored choice still wins after the device language changes', async () => {
     vi.useFakeTimers();
-    await initPreferences(createMemoryPreferencesBackend({ [StoredKeys.localeLanguage]: JSON.stringify('en') }));
+    await seedPrefs({ [StoredKeys.localeLanguage]: 'en' });
     await loadStartLocale(parseLocaleTag('zh-CN'));
     await followDeviceLocale(parseLocaleTag('zh-TW'));
     await vi.advanceTimersByTimeAsync(20);

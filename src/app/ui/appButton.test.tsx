@@ -4,6 +4,7 @@ import { AppButton, AppButtonState, setButtonEnabled } from './AppButton';
 import { appButtonLook, appButtonMetrics } from './appButtonLook';
 import { AppColors } from './colors';
 import { TapThrottle, throttleTaps } from './throttle';
+import { mountPageState } from '../../testing/pageStateLeaks';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -98,10 +99,7 @@ describe('AppButton markup', () => {
 
 describe('AppButton state', () => {
   function liveState(options: { enabled?: boolean; throttleMs?: number } = {}) {
-    const s = new AppButtonState({ text: 'Go', ...options });
-    s.attachView();
-    s.init();
-    return s;
+    return mountPageState(() => new AppButtonState({ text: 'Go', ...options }));
   }
 
   test('setButtonEnabled switches taps off and on, through a ref or the state', () => {
