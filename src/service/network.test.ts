@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { setSimulatedNetwork } from '../platform/network';
-import { envNames, setEnvTableForTests, type EnvName, type ServerEnvironment } from './environments';
+import { setEnvTableForTests } from './environments';
 import { isNetworkAvailable, setNetworkProbe } from './network';
 import { startLoopback, type Loopback } from './testing/loopback';
+import { loopbackEnvTable } from './testing/serviceKit';
 
 let server: Loopback;
 beforeAll(async () => {
@@ -16,8 +17,7 @@ afterEach(() => {
 });
 
 function apiAt(origin: string) {
-  const row: ServerEnvironment = { 'item-data': `${origin}/varek-service`, h5: `${origin}/h5/`, official: `${origin}/static/`, flag: '' };
-  setEnvTableForTests(Object.fromEntries(envNames.map((n) => [n, row])) as Record<EnvName, ServerEnvironment>);
+  setEnvTableForTests(loopbackEnvTable(origin));
 }
 
 describe('isNetworkAvailable', () => {

@@ -9,7 +9,7 @@ import { downloadToFile, requestFileUrl } from '../files';
 import { initHttpClient } from '../mainClient';
 import { resetRequestStateForTests, sendRequest } from '../request';
 import { startLoopback, type Loopback } from '../testing/loopback';
-import { setUpService, tearDownService, type Kit } from '../testing/serviceKit';
+import { loopbackEnvTable, setUpService, tearDownService, type Kit } from '../testing/serviceKit';
 import { userStore } from '../userStore';
 import { resetDemoConnectionForTests } from './connect';
 import { DEMO_ACCOUNT_A, DEMO_ACCOUNT_B, DemoIds, demoMailboxAddress, demoUrnPrefix } from './demoIds';
@@ -157,9 +157,8 @@ describe('the pass-file check in front of the login', () => {
   });
 
   it('an unreachable website base keeps the mode off with no toast', async () => {
-    const { setEnvTableForTests, envNames } = await import('../environments');
-    const closed = { 'item-data': 'http://127.0.0.1:9/varek-service', h5: 'http://127.0.0.1:9/', official: 'http://127.0.0.1:9/static/', flag: '' };
-    setEnvTableForTests(Object.fromEntries(envNames.map((n) => [n, closed])) as never);
+    const { setEnvTableForTests } = await import('../environments');
+    setEnvTableForTests(loopbackEnvTable('http://127.0.0.1:9'));
     await initHttpClient();
     expect((await login(DEMO_ACCOUNT_B, PASS)).outcome).toEqual(['failure']);
     expect(isDemoAccountActive()).toBe(false);

@@ -23,6 +23,17 @@ export interface Kit {
   apiBase: string;
 }
 
+/** Every environment pointed at one loopback origin (API, web front-end and website bases). */
+export function loopbackEnvTable(origin: string): Record<EnvName, ServerEnvironment> {
+  const row = (flag: string): ServerEnvironment => ({
+    'item-data': `${origin}/varek-service`,
+    h5: `${origin}/h5/`,
+    official: `${origin}/static/`,
+    flag,
+  });
+  return Object.fromEntries(envNames.map((n) => [n, row(n === 'prod' ? '' : n)])) as Record<EnvName, ServerEnvironment>;
+}
+
 export async function setUpService(origin: string): Promise<Kit> {
   resetPreferencesForTests();
   resetEnvironmentForTests();
@@ -33,14 +44,7 @@ export async function setUpService(origin: string): Promise<Kit> {
   resetDemoStateForTests();
   userStore.resetForTests();
 
-  const row = (flag: string): ServerEnvironment => ({
-    'item-data': `${origin}/varek-service`,
-    h5: `${origin}/h5/`,
-    official: `${origin}/static/`,
-    flag,
-  });
-  const table = Object.fromEntries(envNames.map((n) => [n, row(n === 'prod' ? '' : n)])) as Record<EnvName, ServerEnvironment>;
-  setEnvTableForTests(table);
+  setEnvTableForTests(loopbackEnvTable(origin));
   traceManager.traceBase = `${origin}/trace-collector`;
 
   const kit: Kit = {
