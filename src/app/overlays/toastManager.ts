@@ -61,8 +61,7 @@ export class ToastManager {
   /** Closes the loading indicator for every opener. */
   dismissLoading(): void {
     if (this.loadingTokens.size === 0) return;
-    for (const timer of this.loadingTokens.values()) if (timer !== null) clearTimeout(timer);
-    this.loadingTokens.clear();
+    this.clearLoadingTokens();
     this.changed();
   }
 
@@ -87,9 +86,13 @@ export class ToastManager {
   reset(): void {
     for (const t of this.shown.values()) clearTimeout(t.timer);
     this.shown.clear();
+    this.clearLoadingTokens();
+    this.changed();
+  }
+
+  private clearLoadingTokens(): void {
     for (const timer of this.loadingTokens.values()) if (timer !== null) clearTimeout(timer);
     this.loadingTokens.clear();
-    this.changed();
   }
 
   private closeLoading(token: number): void {
