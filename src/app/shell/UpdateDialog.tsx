@@ -4,14 +4,12 @@ import { appNavigator } from '../navigation/navigator';
 import { showCenterDialog } from '../overlays';
 import { currentTexts } from '../../l10n';
 import { traceEvent } from '../../service/trace';
-import { appPlatform, type AppPlatform } from '../../platform/os';
+import { APP_ID, appPlatform, type AppPlatform } from '../../platform/os';
 import { exitApp } from '../../platform/lifecycle';
 import { openUrlExternally } from '../../platform/url-opener';
 import updatePicture from '../../../res/imgs/shell/icon_version_update.png';
 import type { UpdateDialogInfo } from './updateCheck';
 import styles from './UpdateDialog.module.css';
-
-const APP_PACKAGE = 'com.vorilo.patient';
 
 function setting(value: unknown, fallback: string): string {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
@@ -21,11 +19,11 @@ function setting(value: unknown, fallback: string): string {
 export function storeLink(platform: AppPlatform = appPlatform(), env: Record<string, unknown> = import.meta.env): string {
   return platform === 'ios'
     ? setting(env.VITE_IOS_STORE_LINK, 'https://apps.apple.com/app/vorilo/id0000000000')
-    : setting(env.VITE_ANDROID_STORE_LINK, `https://market.vorilo.example/app?pkgname=${APP_PACKAGE}`);
+    : setting(env.VITE_ANDROID_STORE_LINK, `https://market.vorilo.example/app?pkgname=${APP_ID}`);
 }
 
 /** The phone's default app market on the app's own page. */
-export const MARKET_LINK = `market://details?id=${APP_PACKAGE}`;
+export const MARKET_LINK = `market://details?id=${APP_ID}`;
 
 export interface UpdateDialogActions {
   openExternal(url: string): void;

@@ -43,6 +43,9 @@ export function setAppPlatformForTests(platform: AppPlatform | null): void {
   testOverride = platform;
 }
 
+/** The app's package (Android) and bundle (iOS) id, as the phone shell is configured. */
+export const APP_ID = 'com.vorilo.patient';
+
 export interface AppBuildInfo {
   /** "1.4.2" */
   readonly version: string;
@@ -57,7 +60,7 @@ function webBuildInfo(): AppBuildInfo {
   return {
     version: typeof env.VITE_APP_VERSION === 'string' && env.VITE_APP_VERSION ? env.VITE_APP_VERSION : packageVersion,
     build: typeof env.VITE_APP_BUILD === 'string' && env.VITE_APP_BUILD ? env.VITE_APP_BUILD : '1',
-    id: 'com.vorilo.patient',
+    id: APP_ID,
     name: 'Vorilo',
   };
 }
