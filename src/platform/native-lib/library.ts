@@ -221,7 +221,7 @@ export class NativeLibrary {
       });
     }
     const t = now();
-    const result = img ? this.detect(img) : emptyDetection(this.model?.params.rowWidth ?? 13);
+    const result = this.detect(img);
     if (!img) {
       result.imageWidth = width | 0;
       result.imageHeight = height | 0;
