@@ -60,7 +60,8 @@ export function resetTimeNamesForTests(): void {
   lastTimeName = 0;
 }
 
-function temporaryDirectory(): string {
+/** The platform's temporary directory; a clear error when it has none. */
+export function temporaryDirectory(): string {
   try {
     const dir = files.temporaryDir();
     if (dir) return dir;

@@ -1,10 +1,10 @@
 // The page side of the image worker: one worker for the process. Starting again
 // while it runs keeps it; stopping ends it and fails every open request. Every
 // request has its own reply port, an answer or an error, and a time-out.
-import { files } from '../../platform/files';
 import { nativeBridge } from '../bridge/nativeBridge';
 import { DetectionResultStruct, ClarityStruct } from '../bridge/records';
 import { frameTransferables, type CameraFrame } from '../frames/cameraFrame';
+import { temporaryDirectory } from '../frames/frames';
 import { loadModelAsset } from './modelAssets';
 import { awaitWorkerPort, requestOverPort, type WorkerHandle, type WorkerStarter } from './workerPorts';
 import {
@@ -51,17 +51,6 @@ export function imageWorkerRunning(): boolean {
 
 export function imageWorkerTempDir(): string {
   return workerTempDir;
-}
-
-function temporaryDirectory(): string {
-  let dir = '';
-  try {
-    dir = files.temporaryDir();
-  } catch {
-    dir = '';
-  }
-  if (!dir) throw new Error('Unable to get temporary directory');
-  return dir;
 }
 
 export async function startImageWorker(): Promise<void> {
