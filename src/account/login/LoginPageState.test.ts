@@ -1,5 +1,8 @@
 import { describe, expect, test, vi } from 'vitest';
-import { currentTexts } from '../../l10n/localization';
+import { fireEvent } from '../../app/events/eventBus';
+import { LanguageChangedEvent } from '../../app/events/events';
+import { appLocale } from '../../l10n/locale';
+import { currentTexts, loadAppLocalizations } from '../../l10n/localization';
 import { startLeakCheck } from '../../testing/pageStateLeaks';
 import { reviewAccounts, setUpPageTests, type SentRequest } from '../testKit';
 import type { ReplyMap } from './accountChecks';
@@ -111,6 +114,25 @@ describe('opening the page', () => {
     page.dispose();
     leaks.expectReleased(page);
   });
+});
+
+test('a language change gives the hidden message lines their texts anew; a shown server text stays', async () => {
+  const { page, requests } = openPage(false);
+  page.onPhoneChanged('13800138000');
+  page.sendLoginCode();
+  requests[0].fail({ code: 'x' });
+  const chineseCodeText = page.messages.code.text;
+  await loadAppLocalizations(appLocale('en'));
+  try {
+    fireEvent(new LanguageChangedEvent());
+    await Promise.resolve();
+    expect(page.messages.phone).toEqual({ shown: true, text: 'server:x' });
+    expect(page.messages.code.text).toBe(t().incorrect_verify_code());
+    expect(page.messages.password.text).toBe(t().incorrect_password());
+    expect(page.messages.code.text).not.toBe(chineseCodeText);
+  } finally {
+    await loadAppLocalizations(appLocale('zh'));
+  }
 });
 
 describe('modes', () => {

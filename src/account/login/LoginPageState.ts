@@ -62,6 +62,16 @@ interface FieldMessage {
   text: string;
 }
 
+/** The text each message line shows until a server text replaces it. */
+const DEFAULT_MESSAGE_KEYS = {
+  phone: 'incorrect_phone',
+  code: 'incorrect_verify_code',
+  mail: 'incorrect_mail',
+  password: 'incorrect_password',
+} as const satisfies Record<LoginField, string>;
+
+const LOGIN_FIELDS = Object.keys(DEFAULT_MESSAGE_KEYS) as LoginField[];
+
 export class LoginPageState extends PageStateBase implements LoginInputs {
   mode: LoginMode = LoginMode.loginCode;
   phoneText = '';
@@ -86,12 +96,7 @@ export class LoginPageState extends PageStateBase implements LoginInputs {
   constructor(private readonly fx: LoginEffects) {
     super();
     const t = currentTexts();
-    this.messages = {
-      phone: { shown: false, text: t.incorrect_phone() },
-      code: { shown: false, text: t.incorrect_verify_code() },
-      mail: { shown: false, text: t.incorrect_mail() },
-      password: { shown: false, text: t.incorrect_password() },
-    };
+    this.messages = Object.fromEntries(LOGIN_FIELDS.map((field) => [field, { shown: false, text: t[DEFAULT_MESSAGE_KEYS[field]]() }])) as Record<LoginField, FieldMessage>;
     this.countdown = new CodeCountdown(() => this.setStateSafely());
     this.guideThrottle = new TapThrottle(2000, fx.now ?? wallClockMs);
   }
@@ -116,10 +121,9 @@ export class LoginPageState extends PageStateBase implements LoginInputs {
   protected override onLanguageChanged(): void {
     // Default message texts follow the language; a shown server text stays as it came.
     const t = currentTexts();
-    if (!this.messages.phone.shown) this.messages.phone.text = t.incorrect_phone();
-    if (!this.messages.code.shown) this.messages.code.text = t.incorrect_verify_code();
-    if (!this.messages.mail.shown) this.messages.mail.text = t.incorrect_mail();
-    if (!this.messages.password.shown) this.messages.password.text = t.incorrect_password();
+    for (const field of LOGIN_FIELDS) {
+      if (!this.messages[field].shown) this.messages[field].text = t[DEFAULT_MESSAGE_KEYS[field]]();
+    }
   }
 
   // --- what the view reads ---
@@ -411,7 +415,7 @@ export class LoginPageState extends PageStateBase implements LoginInputs {
   }
 
   private hideAllMessages(): void {
-    for (const field of Object.keys(this.messages) as LoginField[]) this.messages[field].shown = false;
+    for (const field of LOGIN_FIELDS) this.messages[field].shown = false;
   }
 
   private clearLoginInputs(): void {
