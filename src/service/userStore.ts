@@ -85,17 +85,8 @@ export class UserStore {
     return Object.prototype.hasOwnProperty.call(this.record, key) ? (this.record[key] ?? null) : null;
   }
 
-  /** A copy of the live record (tokens included), for diagnostics and tests. */
-  snapshot(): UserRecord {
-    return { ...this.record };
-  }
-
   resetUserRecord(): void {
     this.record = JSON.parse(JSON.stringify(userTemplate)) as UserRecord;
-  }
-
-  get isSignedIn(): boolean {
-    return nonEmptyText(this.record.AccessToken);
   }
 
   updateUserData(map: UserRecord): void {
