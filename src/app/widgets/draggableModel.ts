@@ -43,7 +43,6 @@ export class DraggableModel {
   /** The settle controller's value: 1 at rest (nothing runs before the first release). */
   controllerValue = 1;
 
-  private released = false;
   private settleStartedAt: number | null = null;
   private readonly timers = new Set<unknown>();
   private disposed = false;
@@ -102,7 +101,6 @@ export class DraggableModel {
     this.onChange();
     this.stopSettle();
     this.controllerValue = 0;
-    this.released = true;
     this.settleStartedAt = this.clock.now();
     this.frame();
   }
@@ -140,7 +138,7 @@ export class DraggableModel {
     if (this.settleStartedAt === null || this.disposed) return;
     const t = Math.min(1, (this.clock.now() - this.settleStartedAt) / SETTLE_MS);
     this.controllerValue = t;
-    if (this.released) this.applySettle();
+    this.applySettle();
     if (t >= 1) {
       this.settleStartedAt = null;
       this.settleStartLeft = this.left;
