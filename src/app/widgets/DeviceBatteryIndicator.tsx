@@ -1,10 +1,11 @@
 // The Wi-Fi device's battery: a drawn battery whose green bar turns red at 25 % and below.
 import { currentTexts } from '../../l10n';
+import { AppColors, cssColor } from '../ui/colors';
 import { u } from '../ui/units';
 import styles from './DeviceBatteryIndicator.module.css';
 
-export const BATTERY_GREEN = '#02CCA6';
-export const BATTERY_RED = '#C84C4C';
+export const BATTERY_GREEN = cssColor(AppColors.c02CCA6);
+export const BATTERY_RED = cssColor(AppColors.cC84C4C);
 
 export function batteryFill(batteryPercent: number): { widthUnits: number; color: string } {
   const p = Number.isFinite(batteryPercent) ? Math.min(100, Math.max(0, batteryPercent)) : 0;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { mountPageState } from '../../testing/pageStateLeaks';
+import { BATTERY_GREEN, BATTERY_RED, batteryFill } from './DeviceBatteryIndicator';
 import { focusBlinkValue } from './FingerFocusMarker';
 import { ScanGreatBadgeState } from './ScanGreatBadge';
 import { rippleProgress } from './rippleProgress';
@@ -30,6 +31,22 @@ test.each([
   [Number.NaN, 0],
 ])('ripple progress at %f ms is %f', (ms, p) => {
   expect(rippleProgress(ms)).toBeCloseTo(p, 6);
+});
+
+test.each([
+  [25, 9.25, BATTERY_RED],
+  [26, 9.62, BATTERY_GREEN],
+  [0, 0, BATTERY_RED],
+  [150, 37, BATTERY_GREEN],
+  [Number.NaN, 0, BATTERY_RED],
+])('battery at %f percent fills %f units in %s', (percent, width, color) => {
+  const fill = batteryFill(percent);
+  expect(fill.widthUnits).toBeCloseTo(width, 6);
+  expect(fill.color).toBe(color);
+});
+
+test('battery colours are the palette green and red', () => {
+  expect([BATTERY_GREEN, BATTERY_RED]).toEqual(['#02cca6', '#c84c4c']);
 });
 
 describe('scan great badge', () => {
