@@ -28,13 +28,10 @@ export interface WebPageArgs {
 export interface OpenWebPageOptions {
   fullScreen?: boolean;
   /** Hides the floating close button of a full-screen page (the page closes itself). */
-  hideCloseButton?: boolean;
-  /** The title bar shows the loaded document's title, when it has one. */
-  titleFromPage?: boolean;
-  onClosed?: () => void;
-  /** Older names of the same two options. */
   selfClosing?: boolean;
+  /** The title bar shows the loaded document's title, when it has one. */
   useDocumentTitle?: boolean;
+  onClosed?: () => void;
 }
 
 /** An address the web view may load, or null. */
@@ -58,8 +55,8 @@ export function openWebPage(title: string, url: string, options: OpenWebPageOpti
       title,
       url,
       fullScreen: options.fullScreen ?? false,
-      hideCloseButton: options.hideCloseButton ?? options.selfClosing ?? false,
-      titleFromPage: options.titleFromPage ?? options.useDocumentTitle ?? false,
+      hideCloseButton: options.selfClosing ?? false,
+      titleFromPage: options.useDocumentTitle ?? false,
     };
     void appNavigator.pushNamed(WEB_PAGE_ROUTE, args as unknown as Record<string, unknown>).then(() => {
       try {

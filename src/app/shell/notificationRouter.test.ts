@@ -29,7 +29,7 @@ beforeEach(() => {
 
 describe('routeNotificationClick link table', () => {
   test.each([
-    // content, fromMessageCentre, result, tabs, gets, pushed route
+    // content, fromMessageList, result, tabs, gets, pushed route
     ['varek:///home', false, true, [0], [], null],
     ['varek:///message', false, true, [1], [], null],
     ['varek:///profile', false, true, [], [], 'Profile'],
@@ -42,8 +42,8 @@ describe('routeNotificationClick link table', () => {
     ['hello there', true, false, [], [], null],
     ['https://contract.example/x', false, false, [1], [], null],
     ['varek:///home ', false, false, [1], [], null],
-  ] as const)('%j (fromMessageCentre %s) → %s', (content, fromList, result, tabs, gets, route) => {
-    expect(routeNotificationClick(content, { fromMessageCentre: fromList })).toBe(result);
+  ] as const)('%j (fromMessageList %s) → %s', (content, fromList, result, tabs, gets, route) => {
+    expect(routeNotificationClick(content, { fromMessageList: fromList })).toBe(result);
     expect(calls.tabs).toEqual(tabs);
     expect(calls.gets).toEqual(gets);
     expect(calls.pushes.map((p) => p[0])).toEqual(route ? [route] : []);

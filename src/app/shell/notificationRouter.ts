@@ -62,8 +62,6 @@ function guarded(fn: (data: unknown) => void): (data: unknown) => void {
 
 export interface RouteClickOptions {
   /** The message centre's item tap: an unknown text does not switch tabs. */
-  fromMessageCentre?: boolean;
-  /** The older name of the same option. */
   fromMessageList?: boolean;
 }
 
@@ -77,7 +75,7 @@ export function routeNotificationClick(content: unknown, options: RouteClickOpti
     console.warn('routeNotificationClick: router not configured');
     return false;
   }
-  const fromList = options.fromMessageCentre === true || options.fromMessageList === true;
+  const fromList = options.fromMessageList === true;
   try {
     const link = parseDeepLink(text);
     switch (link.kind) {
