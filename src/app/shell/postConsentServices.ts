@@ -63,10 +63,6 @@ export function deviceInfoText(): string | null {
   return deviceText;
 }
 
-export function postConsentStartTime(): number {
-  return startTimeMs;
-}
-
 export function postConsentServicesStarted(): boolean {
   return started;
 }

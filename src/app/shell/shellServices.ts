@@ -62,9 +62,3 @@ export function installShellServices(): void {
     trace: (domain, operation, values) => traceEvent(domain, operation, traceValues(values)),
   });
 }
-
-export function resetShellServicesForTests(): void {
-  installed = false;
-  configureNotificationRouter(null);
-  configureUpdateCheck(null);
-}

@@ -36,10 +36,6 @@ export function appVersion(): string {
   return version;
 }
 
-export function setAppVersionForTests(v: string): void {
-  version = v;
-}
-
 /** The shell's own refresh of a tab: registered by the tab's page while it lives. */
 const tabRefreshers = new Map<number, () => void>();
 
