@@ -1,7 +1,8 @@
 // The pulsing dot of the current scan step: a growing, fading ring around a breathing inner dot,
-// 1.6 s per cycle, repeated; a tap restarts all three animations from their start together.
+// 1.6 s per cycle, repeated (the shared pulse of the markers); a tap restarts all three animations from their start together.
 import { useState } from 'react';
 import { u } from '../ui/units';
+import markers from '../ui/Markers.module.css';
 import styles from './StepPulseDot.module.css';
 
 export function StepPulseDot({ topInset, leftInset }: { topInset: number; leftInset: number }) {
@@ -10,8 +11,8 @@ export function StepPulseDot({ topInset, leftInset }: { topInset: number; leftIn
   return (
     <div className={styles.inset} style={{ paddingLeft: u(leftInset), paddingTop: u(topInset) }}>
       <div className={styles.box} key={cycle} onClick={() => setCycle((c) => c + 1)} data-testid="step-pulse-dot" data-cycle={cycle}>
-        <div className={styles.ring} />
-        <div className={styles.dot} />
+        <div className={markers.pulseOuter} />
+        <div className={markers.pulseInner} />
       </div>
     </div>
   );
