@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetPreferencesForTests } from '../app/settings/preferences';
-import { seedPrefs } from '../app/shell/testing/prefs';
+import { seedPrefs } from '../testing/prefs';
 import { StoredKeys } from '../app/settings/keys';
 import { readStoredString } from '../app/settings/storedValues';
 import { flushEvents, resetEventBusForTests } from '../app/events/eventBus';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPreferencesBackend } from '../platform/preferences';
 import { initPreferences, resetPreferencesForTests } from '../app/settings/preferences';
-import { seedPrefs } from '../app/shell/testing/prefs';
+import { seedPrefs } from '../testing/prefs';
 import { StoredKeys } from '../app/settings/keys';
 import { flushEvents, onEvent, resetEventBusForTests } from '../app/events/eventBus';
 import { LanguageChangedEvent } from '../app/events/events';

@@ -15,7 +15,7 @@ import type { StartMap } from '../startup/startMap';
 import { initPreferences, resetPreferencesForTests } from '../settings/preferences';
 import { StoredKeys } from '../settings/keys';
 import { createMemoryPreferencesBackend } from '../../platform/preferences';
-import { seedPrefs } from '../shell/testing/prefs';
+import { seedPrefs } from '../../testing/prefs';
 import { currentLanguageCode, currentTexts, parseLocaleTag, resetLocalizationForTests } from '../../l10n';
 import { resetLifecycleForTests, simulateBackButton } from '../../platform/lifecycle';
 

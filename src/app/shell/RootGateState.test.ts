@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { mountPageState } from '../../testing/pageStateLeaks';
 import { preferences } from '../settings/preferences';
-import { seedPrefs, withFakeClockAndEmptyPrefs } from './testing/prefs';
+import { seedPrefs, withFakeClockAndEmptyPrefs } from '../../testing/prefs';
 import { RootGateState, type RootGateDeps } from './RootGateState';
 import type { StartMapLike } from './firstScreen';
 

@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { mountPageState } from '../../testing/pageStateLeaks';
 import { preferences } from '../settings/preferences';
-import { seedPrefs, withFakeClockAndEmptyPrefs } from './testing/prefs';
+import { seedPrefs, withFakeClockAndEmptyPrefs } from '../../testing/prefs';
 import { SplashPageState } from './SplashPage';
 
 const IMAGES = ['https://x.example/1.jpg', 'https://x.example/2.jpg', 'https://x.example/3.jpg'];

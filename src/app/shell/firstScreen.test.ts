@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { preferences } from '../settings/preferences';
-import { seedPrefs } from './testing/prefs';
+import { seedPrefs } from '../../testing/prefs';
 import { chooseFirstScreen, pickSplashImage, splashDue } from './firstScreen';
 
 const NOW = () => new Date(2026, 4, 20, 9, 30).getTime();

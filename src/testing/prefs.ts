@@ -1,8 +1,8 @@
 // Test setup: a fresh in-memory settings store holding the given values (each stored as its JSON
 // text, as the platform store keeps them).
 import { afterEach, beforeEach, vi } from 'vitest';
-import { createMemoryPreferencesBackend } from '../../../platform/preferences';
-import { initPreferences, resetPreferencesForTests } from '../../settings/preferences';
+import { createMemoryPreferencesBackend } from '../platform/preferences';
+import { initPreferences, resetPreferencesForTests } from '../app/settings/preferences';
 
 export async function seedPrefs(entries: Record<string, unknown>): Promise<void> {
   const raw: Record<string, string> = {};
