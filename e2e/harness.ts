@@ -100,6 +100,11 @@ export async function callTestHooks<H, T>(page: Page, name: string, call: (hooks
   return page.evaluate(`(${call.toString()})(globalThis[${JSON.stringify(name)}])`) as Promise<Awaited<T>>;
 }
 
+/** Waits until the named route is the top page (page containers may be zero-sized, so attached is enough). */
+export function waitForTopRoute(page: Page, route: string) {
+  return page.waitForSelector(`[data-route="${route}"][data-top="true"]`, { state: 'attached' });
+}
+
 export interface OpenAppOptions {
   /** Values put into localStorage before the app starts (the settings store's web backing). */
   storage?: Record<string, string>;

@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { callTestHooks, openApp, type AppSession } from './harness';
+import { callTestHooks, openApp, waitForTopRoute, type AppSession } from './harness';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -8,12 +8,11 @@ afterEach(async () => {
   session = undefined;
 });
 
-const top = (page: Page, route: string) => page.waitForSelector(`[data-route="${route}"][data-top="true"]`, { state: 'attached' });
 
 /** A fresh profile: agree on the consent card, then the login page is the only page. */
 async function reachLogin(page: Page): Promise<void> {
   await page.getByTestId('consent-agree').click();
-  await top(page, 'Login');
+  await waitForTopRoute(page, 'Login');
 }
 
 async function signInWithDemoPass(page: Page, pass: string): Promise<void> {
@@ -31,7 +30,7 @@ test('fresh profile: consent, login guide, demo account A with its pass text, th
   await reachLogin(page);
   expect(await page.getByTestId('login-page').getAttribute('data-mode')).toBe('6');
   await signInWithDemoPass(page, '802468');
-  await top(page, 'MainTabs');
+  await waitForTopRoute(page, 'MainTabs');
   expect(await page.locator('[data-route="Login"]').count()).toBe(0);
   expect(session.consoleErrors).toEqual([]);
 });
@@ -102,7 +101,7 @@ test('without consent the sheet asks first; a document opened from it brings the
   await page.getByTestId('login-submit').click();
   await page.getByTestId('consent-sheet').waitFor();
   await page.getByTestId('sheet-privacy').click();
-  await top(page, 'WebPage');
+  await waitForTopRoute(page, 'WebPage');
   expect(await page.locator('[data-testid="web-page"] iframe').getAttribute('src')).toMatch(/\/static\/privacy_agreement_vorilo\.html$/);
   await page.goBack();
   await expect.poll(() => callTestHooks(page, '__voriloNavigation', (h: { names(): unknown[] }) => h.names())).toEqual(['Login', 'sheet']);
@@ -118,14 +117,14 @@ test('the language button opens the language page; English there turns the login
   const { page } = session;
   await reachLogin(page);
   await page.getByTestId('login-language').click();
-  await top(page, 'LanguageSetting');
+  await waitForTopRoute(page, 'LanguageSetting');
   expect(await page.getByTestId('language-row-0').getAttribute('aria-checked')).toBe('true');
   await page.getByTestId('language-row-2').click();
   expect(await page.getByTestId('language-row-2').getAttribute('aria-checked')).toBe('true');
   await expect.poll(() => page.locator('[data-route="LanguageSetting"] h1').textContent()).toBe('Language');
   await expect.poll(() => page.getByTestId('language-row-0').textContent()).toBe('Device Language');
   await page.getByTestId('app-bar-back').click();
-  await top(page, 'Login');
+  await waitForTopRoute(page, 'Login');
   await expect.poll(() => page.getByTestId('login-page').textContent()).toContain('Welcome to Vorilo');
   expect(await page.getByTestId('login-language').textContent()).toBe('English');
   expect(session.consoleErrors).toEqual([]);

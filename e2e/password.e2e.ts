@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { callTestHooks, openApp, type AppSession } from './harness';
+import { callTestHooks, openApp, waitForTopRoute, type AppSession } from './harness';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -8,7 +8,6 @@ afterEach(async () => {
   session = undefined;
 });
 
-const top = (page: Page, route: string) => page.waitForSelector(`[data-route="${route}"][data-top="true"]`, { state: 'attached' });
 /** Covered pages stay mounted, so fields are looked up inside one route. */
 const onRoute = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 type NavHooks = { pushNamed(name: string): void; names(): (string | null)[] };
@@ -19,7 +18,7 @@ const storedUserKeys = (page: Page) => page.evaluate(() => Object.keys(localStor
 /** A fresh profile: agree on the consent card, then the login guide. */
 async function reachLogin(page: Page): Promise<void> {
   await page.getByTestId('consent-agree').click();
-  await top(page, 'Login');
+  await waitForTopRoute(page, 'Login');
 }
 
 test('signed out, a demo phone account recovers its password from the login page without a request and stores no user record', async () => {
@@ -34,13 +33,13 @@ test('signed out, a demo phone account recovers its password from the login page
   // The back key leaves the code page for the login page, which kept its mode.
   const mode = await page.getByTestId('login-page').getAttribute('data-mode');
   await page.getByTestId('link-forget-password').click();
-  await top(page, 'ForgetPassword');
+  await waitForTopRoute(page, 'ForgetPassword');
   await page.goBack();
-  await top(page, 'Login');
+  await waitForTopRoute(page, 'Login');
   expect(await routeNames(page)).toEqual(['Login']);
   expect(await page.getByTestId('login-page').getAttribute('data-mode')).toBe(mode);
   await page.getByTestId('link-forget-password').click();
-  await top(page, 'ForgetPassword');
+  await waitForTopRoute(page, 'ForgetPassword');
 
   const forget = onRoute(page, 'ForgetPassword');
   expect(await forget.getByTestId('account-input').getAttribute('placeholder')).toBe('请输入手机号');
@@ -67,7 +66,7 @@ test('signed out, a demo phone account recovers its password from the login page
   await forget.getByTestId('code-input').fill('123456123456');
   await expect.poll(() => forget.getByTestId('code-input').inputValue()).toBe('123456');
   await next.click();
-  await top(page, 'ResetPassword');
+  await waitForTopRoute(page, 'ResetPassword');
 
   const reset = onRoute(page, 'ResetPassword');
   const save = reset.getByTestId('password-submit');
@@ -82,7 +81,7 @@ test('signed out, a demo phone account recovers its password from the login page
   await reset.getByTestId('confirm-password').press('Enter');
 
   await expect.poll(() => routeNames(page)).toEqual(['Login']);
-  await top(page, 'Login');
+  await waitForTopRoute(page, 'Login');
   expect(urls.filter((u) => u.includes('/v2/auth'))).toEqual([]);
   expect(await storedUserKeys(page)).toEqual([]);
   expect(session.consoleErrors).toEqual([]);
@@ -135,17 +134,17 @@ test('signed out, an e-mail account resets its password with the code-check toke
   await reachLogin(page);
   await page.getByTestId('guide-mail').click();
   await page.getByTestId('link-forget-password').click();
-  await top(page, 'ForgetPassword');
+  await waitForTopRoute(page, 'ForgetPassword');
 
   const forget = onRoute(page, 'ForgetPassword');
   const getCode = forget.getByTestId('get-code');
   expect(await forget.getByTestId('account-input').getAttribute('placeholder')).toBe('请输入邮箱');
   // The e-mail help opens in the in-app web page; the back key returns to the code page.
   await forget.getByTestId('cannot-receive').click();
-  await top(page, 'WebPage');
+  await waitForTopRoute(page, 'WebPage');
   await expect.poll(() => page.locator('[data-route="WebPage"] iframe').getAttribute('src')).toContain('vorilo_mail_aq.html');
   await page.goBack();
-  await top(page, 'ForgetPassword');
+  await waitForTopRoute(page, 'ForgetPassword');
   await forget.getByTestId('account-input').fill(' pat+1@example.com ');
   await getCode.click();
   // A refused code request puts the service's message on the account line and frees the button at once.
@@ -161,7 +160,7 @@ test('signed out, an e-mail account resets its password with the code-check toke
 
   await forget.getByTestId('code-input').fill('654321');
   await forget.getByTestId('code-submit').click();
-  await top(page, 'ResetPassword');
+  await waitForTopRoute(page, 'ResetPassword');
   expect(seen[2]).toMatchObject({ method: 'POST', path: '/v2/auth/email', body: { Code: '654321', Mailbox: 'pat+1@example.com' } });
 
   const reset = onRoute(page, 'ResetPassword');
@@ -178,7 +177,7 @@ test('signed out, an e-mail account resets its password with the code-check toke
   expect(await storedUserKeys(page)).toEqual([]);
 
   await page.reload();
-  await top(page, 'Login');
+  await waitForTopRoute(page, 'Login');
   expect(await routeNames(page)).toEqual(['Login']);
   expect(session.consoleErrors).toEqual([]);
 });
@@ -194,11 +193,11 @@ test('signed in, a forgotten password goes through the recovery choice, and the 
   });
   const { page } = session;
   const seen = await fakeService(page, () => ({ code: '0', data: null }));
-  await top(page, 'MainTabs');
+  await waitForTopRoute(page, 'MainTabs');
 
   // No account settings page opens this yet, so the old-password page is pushed as it would push it.
   await nav(page, (h) => h.pushNamed('InputOldPassword'));
-  await top(page, 'InputOldPassword');
+  await waitForTopRoute(page, 'InputOldPassword');
   const old = onRoute(page, 'InputOldPassword');
   await old.getByTestId('forgot-password').click();
   const panel = page.getByTestId('recovery-choice');
@@ -207,7 +206,7 @@ test('signed in, a forgotten password goes through the recovery choice, and the 
   await expect.poll(() => panel.count()).toBe(0);
   await old.getByTestId('forgot-password').click();
   await page.getByTestId('recovery-mail').click();
-  await top(page, 'ForgetPassword');
+  await waitForTopRoute(page, 'ForgetPassword');
   await expect.poll(() => panel.count()).toBe(0);
 
   // The signed-in variant names the record's address and asks for a code at once.
@@ -218,7 +217,7 @@ test('signed in, a forgotten password goes through the recovery choice, and the 
   expect(seen.some((c) => c.method === 'GET' && c.path === '/v2/auth/email/pat%40example.com?reset=true')).toBe(true);
   await forget.getByTestId('code-input').fill('123456');
   await forget.getByTestId('code-submit').click();
-  await top(page, 'ResetPassword');
+  await waitForTopRoute(page, 'ResetPassword');
 
   const reset = onRoute(page, 'ResetPassword');
   await reset.getByTestId('new-password').fill('abc123');

@@ -1,7 +1,7 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_ACCESS_TOKEN, DEMO_REFRESH_TOKEN } from '../src/service/demo/demoToken';
-import { openApp, type AppSession } from './harness';
+import { openApp, waitForTopRoute, type AppSession } from './harness';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -9,18 +9,17 @@ afterEach(async () => {
   session = undefined;
 });
 
-const top = (page: Page, route: string) => page.waitForSelector(`[data-route="${route}"][data-top="true"]`, { state: 'attached' });
 
 async function signInAsDemo(page: Page): Promise<void> {
   await page.getByTestId('consent-agree').click();
-  await top(page, 'Login');
+  await waitForTopRoute(page, 'Login');
   await page.getByTestId('guide-phone').click();
   await page.getByTestId('link-password-login').click();
   await page.getByTestId('phone-input').fill('12468013579');
   await page.getByTestId('password-input').fill('802468');
   await page.getByTestId('consent-checkbox').check();
   await page.getByTestId('login-submit').click();
-  await top(page, 'MainTabs');
+  await waitForTopRoute(page, 'MainTabs');
 }
 
 /** Decrypts one secure-store entry inside the page, as the app itself does (same origin, same key). */
@@ -55,7 +54,7 @@ test('a demo sign-in survives a reload; no token text is left in localStorage', 
 
   await page.reload();
   // A restored session opens the tab shell; unreadable tokens would have led to the login page.
-  await top(page, 'MainTabs');
+  await waitForTopRoute(page, 'MainTabs');
   expect(await page.locator('[data-route="Login"]').count()).toBe(0);
   expect(await readSecureToken(page, 'vorilo.AccessToken')).toBe(DEMO_ACCESS_TOKEN);
   expect(await readSecureToken(page, 'vorilo.RefreshToken')).toBe(DEMO_REFRESH_TOKEN);
