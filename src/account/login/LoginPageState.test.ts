@@ -44,7 +44,7 @@ function fakeEffects(loginByMail: boolean | null = false) {
     openDocument: () => {},
     showConsentSheet: (page) => consentSheets.push(page),
     showEnvironmentPicker: (labels, choose) => pickers.push({ labels, choose }),
-    environmentNames: () => ['dev', 'staging', 'alpha', 'uat', 'prod'],
+    environmentChoices: () => ['dev', 'staging', 'alpha', 'uat', 'prod'].map((name) => ({ name, label: `${name}环境` })),
     storedEnvironmentName: () => environment,
     chooseEnvironment: (name) => {
       environment = name;
@@ -220,7 +220,7 @@ describe('modes', () => {
   });
 
   test('a build without the picker never opens it', () => {
-    const { page, pickers } = openPage(false, (fx) => (fx.environmentNames = () => []));
+    const { page, pickers } = openPage(false, (fx) => (fx.environmentChoices = () => []));
     for (let tap = 0; tap < 12; tap++) page.onTitleTap();
     expect(pickers).toEqual([]);
   });

@@ -47,8 +47,8 @@ export interface LoginEffects {
   openDocument(kind: 'agreement' | 'privacy', onClosed?: () => void): void;
   showConsentSheet(page: LoginPageState): void;
   showEnvironmentPicker(labels: string[], onChosen: (index: number) => void): void;
-  /** Environment names in picker order; empty when this build has no picker. */
-  environmentNames(): readonly string[];
+  /** The picker rows (name and label) in order; empty when this build has no picker. */
+  environmentChoices(): readonly { name: string; label: string }[];
   storedEnvironmentName(): string;
   chooseEnvironment(name: string): void;
   /** Tests inject a clock for the guide buttons' 2 s throttle. */
@@ -200,15 +200,15 @@ export class LoginPageState extends PageStateBase implements LoginInputs {
   }
 
   onTitleTap(): void {
-    const names = this.fx.environmentNames();
+    const choices = this.fx.environmentChoices();
     this.titleTapCount += 1;
-    if (names.length === 0 || !titleTapOpensPicker(this.titleTapCount)) return;
+    if (choices.length === 0 || !titleTapOpensPicker(this.titleTapCount)) return;
     this.fx.showEnvironmentPicker(
-      names.map((name) => `${name}环境`),
+      choices.map((c) => c.label),
       (index) => {
-        const name = names[index];
-        if (name === undefined) return;
-        this.fx.chooseEnvironment(name);
+        const choice = choices[index];
+        if (choice === undefined) return;
+        this.fx.chooseEnvironment(choice.name);
         this.setStateSafely();
       },
     );

@@ -51,7 +51,7 @@ export const loginEffects: LoginEffects = {
   showConsentSheet: (page) => showTermsConsentSheet(page),
   showEnvironmentPicker: (labels, onChosen) => showEnvironmentSheet(labels, onChosen),
   // Empty in production builds: the picker and the ribbon exist for testers only.
-  environmentNames: () => environmentChoices().map((c) => c.name),
+  environmentChoices,
   storedEnvironmentName,
   chooseEnvironment: (name) => void chooseEnvironment(name as Parameters<typeof chooseEnvironment>[0]),
 };
