@@ -5,7 +5,6 @@ import { debugLog } from './log';
 import { resolveDocumentPath } from '../app/files/fileUtils';
 import { files } from '../platform/files';
 import { joinChecked } from '../platform/files/paths';
-import { appPlatform } from '../platform/os';
 import { putScanDataCache } from './demo/demoState';
 import { serverErrorMessage } from './errorTexts';
 import { sendRequest, type ServiceCallback } from './request';
@@ -149,9 +148,7 @@ export function uploadFileByServer(
       void (async () => {
         try {
           debugLog(`uploadFileByServer filePath = ${filePath}`);
-          const path = resolvePath
-            ? resolveDocumentPath(filePath, { platform: appPlatform(), temporaryDir: files.temporaryDir(), documentsDir: files.documentsDir() })
-            : filePath;
+          const path = resolvePath ? resolveDocumentPath(filePath) : filePath;
           let body: Uint8Array;
           try {
             body = await files.readBytes(path);

@@ -2,6 +2,7 @@
 // the app channel "vorilo_ffi". On a phone each is a Capacitor plugin whose native side is the
 // maker's code; in the browser the web side below answers. Errors of a call reach the caller.
 import { registerPlugin, WebPlugin } from '@capacitor/core';
+import { appVersionSync } from '../../platform/os';
 
 export type ChannelArgs = Record<string, unknown>;
 
@@ -32,7 +33,7 @@ class AppChannelWeb extends WebPlugin implements ChannelPlugin {
   async invoke(options: { method: string; args?: ChannelArgs }): Promise<{ value: unknown }> {
     switch (options.method) {
       case 'getAppVersion':
-        return { value: import.meta.env.VITE_APP_VERSION || '1.0.0' };
+        return { value: appVersionSync() };
       case 'getDeviceInfo':
         return { value: { name: 'browser', systemVersion: '' } };
       case 'getGeTuiIntentPayLoad':
