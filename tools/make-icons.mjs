@@ -1,23 +1,14 @@
 // Makes the shared icons under res/icons from Material Design icon paths (Apache-2.0, package
 // @material-design-icons/svg). Run: node tools/make-icons.mjs. Outputs are committed.
-import { readFile, writeFile, mkdir } from 'node:fs/promises';
-import { dirname, join, resolve } from 'node:path';
-import { createRequire } from 'node:module';
+import { writeFile, mkdir } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import sharp from 'sharp';
+import { iconPaths } from './materialIcons.mjs';
 import { Buffer } from 'node:buffer';
 import { stdout } from 'node:process';
 
-const require = createRequire(import.meta.url);
-const iconRoot = dirname(require.resolve('@material-design-icons/svg/package.json'));
 const outDir = resolve(import.meta.dirname, '..', 'res', 'icons');
 
-/** The `d` attributes of a Material icon's paths (24 × 24 view box). */
-async function iconPaths(style, name) {
-  const svg = await readFile(join(iconRoot, style, `${name}.svg`), 'utf8');
-  const paths = [...svg.matchAll(/<path[^>]*\sd="([^"]+)"/g)].map((m) => m[1]);
-  if (paths.length === 0) throw new Error(`no path in ${style}/${name}`);
-  return paths;
-}
 
 function pathTags(paths, fill) {
   return paths.map((d) => `<path fill="${fill}" d="${d}"/>`).join('');

@@ -1,20 +1,16 @@
 // Makes the sign-in pages' icons under res/icons from Material Design icon paths (Apache-2.0,
 // package @material-design-icons/svg). Run: node tools/make-login-icons.mjs. Outputs are committed.
-import { readFile, writeFile, mkdir } from 'node:fs/promises';
-import { dirname, join, resolve } from 'node:path';
-import { createRequire } from 'node:module';
+import { writeFile, mkdir } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import { Buffer } from 'node:buffer';
 import { stdout } from 'node:process';
 import sharp from 'sharp';
+import { iconPaths } from './materialIcons.mjs';
 
-const require = createRequire(import.meta.url);
-const iconRoot = dirname(require.resolve('@material-design-icons/svg/package.json'));
 const outDir = resolve(import.meta.dirname, '..', 'res', 'icons');
 
 async function iconSvg(name, fill, size) {
-  const svg = await readFile(join(iconRoot, 'round', `${name}.svg`), 'utf8');
-  const paths = [...svg.matchAll(/<path[^>]*\sd="([^"]+)"/g)].map((m) => m[1]);
-  if (paths.length === 0) throw new Error(`no path in round/${name}`);
+  const paths = await iconPaths('round', name);
   const tags = paths.map((d) => `<path fill="${fill}" d="${d}"/>`).join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 24 24">${tags}</svg>`;
 }

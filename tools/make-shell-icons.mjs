@@ -1,23 +1,17 @@
 // Makes the tab-bar icons under res/tabs (normal "_n" grey outline, pressed "_p" filled brand
 // green) from Material Design icon paths (Apache-2.0, @material-design-icons/svg), and the shell's
 // own pictures under res/imgs/shell. Run: node tools/make-shell-icons.mjs. Outputs are committed.
-import { readFile, mkdir } from 'node:fs/promises';
-import { dirname, join, resolve } from 'node:path';
-import { createRequire } from 'node:module';
+import { mkdir } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import { Buffer } from 'node:buffer';
 import { stdout } from 'node:process';
 import sharp from 'sharp';
+import { iconPaths } from './materialIcons.mjs';
 
-const require = createRequire(import.meta.url);
-const iconRoot = dirname(require.resolve('@material-design-icons/svg/package.json'));
 const root = resolve(import.meta.dirname, '..');
 const tabsDir = join(root, 'res', 'tabs');
 const shellDir = join(root, 'res', 'imgs', 'shell');
 
-async function iconPaths(style, name) {
-  const svg = await readFile(join(iconRoot, style, `${name}.svg`), 'utf8');
-  return [...svg.matchAll(/<path[^>]*\sd="([^"]+)"/g)].map((m) => m[1]);
-}
 
 async function renderIcon(style, name, color, size, out) {
   const paths = (await iconPaths(style, name)).map((d) => `<path d="${d}" fill="${color}"/>`).join('');
