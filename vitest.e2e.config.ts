@@ -9,5 +9,7 @@ export default defineConfig({
     hookTimeout: 60_000,
     fileParallelism: true,
     maxWorkers: 4,
+    // Under a loaded CI machine a journey step (a 3 s reachability probe, say) outlasts the 1 s default.
+    expect: { poll: { timeout: 8000 } },
   },
 });
