@@ -48,6 +48,8 @@ test('the agreement page from the consent card: back steps inside the page first
   const back = () => page.evaluate(() => history.back());
   await back();
   await expect.poll(() => inner!.url()).toContain('user_service_agreement_vorilo.html');
+  // The patient waits for the earlier document to show before pressing back again.
+  await inner!.waitForLoadState('load');
   expect(await topRoute(page)).toBe('WebPage');
   await back();
   await page.waitForSelector('[data-top="true"][data-route="RootGate"]');
