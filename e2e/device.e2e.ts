@@ -40,14 +40,18 @@ test('a device connection in the browser: search, connect, live picture, help, l
   const status = page.getByTestId('device-status');
   await expect.poll(() => status.textContent()).toBe('搜索中......');
   // "connecting" shows only until the overlay's poll sees pictures, which closes the view.
-  await expect.poll(() => page.getByTestId('device-tryout-preview').getAttribute('data-stage'), { timeout: 10_000 }).toBe('preview');
-  await expect.poll(() => previewHasPicture(page), { timeout: 5_000 }).toBe(true);
+  await expect.poll(() => page.getByTestId('device-tryout-preview').getAttribute('data-stage'), { timeout: 20_000 }).toBe('preview');
+  await expect.poll(() => previewHasPicture(page)).toBe(true);
   await expect.poll(() => page.getByTestId('sim-info').textContent()).toBe('kind 2 · filter true · id 0affA4C1380F2201');
   await expect.poll(() => page.getByTestId('device-battery').count()).toBe(1);
 
   // The device goes out of range: after a few failed polls the connection view searches again.
+  // Its first search, a second after it opens, cannot join the missing access point and ends on
+  // "search again"; waiting for that keeps the device out of range for that search on any machine.
   await page.getByTestId('sim-drop').click();
-  await expect.poll(() => page.getByTestId('device-connection').count(), { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => page.getByTestId('device-connection').count(), { timeout: 20_000 }).toBe(1);
+  const searchAgain = page.getByTestId('device-search-again');
+  await searchAgain.waitFor();
   await page.getByTestId('device-help').click();
   await expect.poll(() => page.getByTestId('device-faq-sheet').getAttribute('data-variant')).toBe('search');
   await page.getByTestId('device-faq-close').click();
@@ -55,6 +59,7 @@ test('a device connection in the browser: search, connect, live picture, help, l
 
   // Back in range: the next search finds it again.
   await page.getByTestId('sim-recover').click();
-  await expect.poll(() => page.getByTestId('device-tryout-preview').getAttribute('data-stage'), { timeout: 30_000 }).toBe('preview');
+  await searchAgain.click();
+  await expect.poll(() => page.getByTestId('device-tryout-preview').getAttribute('data-stage'), { timeout: 20_000 }).toBe('preview');
   expect(session.consoleErrors).toEqual([]);
 }, 90_000);
