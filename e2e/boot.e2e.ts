@@ -31,7 +31,8 @@ test('unreadable stored values start the app like a fresh profile', async () => 
       'CapacitorStorage.config_json': 'not json',
     },
   });
-  await session.page.waitForSelector('[data-top="true"]');
+  // The first real screen, not the gate's first frame: a render error would show by then.
+  await session.page.getByTestId('consent-card').waitFor();
   expect(await session.page.locator('[data-render-error]').count()).toBe(0);
   expect(session.consoleErrors).toEqual([]);
 });
@@ -44,8 +45,8 @@ test.each([
   session = await openApp({ locale, storage });
   const { page } = session;
   await page.getByTestId('consent-card').waitFor();
-  expect(await page.evaluate(() => document.documentElement.lang)).toBe(language);
-  expect(await page.getByTestId('consent-card').innerText()).toMatch(consentText);
+  await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(language);
+  await expect.poll(() => page.getByTestId('consent-card').innerText()).toMatch(consentText);
   expect(session.consoleErrors).toEqual([]);
 });
 
@@ -71,7 +72,8 @@ test('a stored fingerprint login on a phone that can check it opens the biometri
   session.consoleErrors.length = 0;
   await page.waitForSelector('[data-top="true"][data-route="Login"]');
   expect(await page.evaluate(() => (globalThis as { sawUnlock?: boolean }).sawUnlock)).toBe(true);
-  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.FINGRE_PRINT_LOGIN'))).toBeNull();
+  // The settings store reaches localStorage after its memory.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.FINGRE_PRINT_LOGIN'))).toBeNull();
   expect(session.consoleErrors).toEqual([]);
 });
 
@@ -109,6 +111,7 @@ test('an uncaught error and an unhandled rejection are reported once each and th
   await page.goBack();
   await page.waitForSelector('[data-route="AboutPlaque"]', { state: 'detached' });
   // Only the app's own report lines: the browser saw both as handled.
-  const reported = session.consoleErrors.map((e) => e.split(' ').slice(0, 5).join(' ')).sort();
-  expect(reported).toEqual(['uncaught error: Error: late timer', 'uncaught error: TypeError: bad reply']);
+  const errors = session.consoleErrors;
+  const reported = () => errors.map((e) => e.split(' ').slice(0, 5).join(' ')).sort();
+  await expect.poll(reported).toEqual(['uncaught error: Error: late timer', 'uncaught error: TypeError: bad reply']);
 });

@@ -112,6 +112,8 @@ export interface OpenAppOptions {
   locale?: string;
   extraArgs?: string[];
   path?: string;
+  /** Runs on the new context before the first page opens (install a fake clock, say). */
+  prepare?: (context: BrowserContext) => Promise<void>;
 }
 
 const browserArgs = [
@@ -141,6 +143,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
     }, options.storage);
   }
+  await options.prepare?.(context);
   const page = await context.newPage();
   const consoleErrors: string[] = [];
   page.on('console', (msg) => {

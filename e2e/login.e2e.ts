@@ -28,10 +28,10 @@ test('fresh profile: consent, login guide, demo account A with its pass text, th
   session = await openApp();
   const { page } = session;
   await reachLogin(page);
-  expect(await page.getByTestId('login-page').getAttribute('data-mode')).toBe('6');
+  await expect.poll(() => page.getByTestId('login-page').getAttribute('data-mode')).toBe('6');
   await signInWithDemoPass(page, '802468');
   await waitForTopRoute(page, 'MainTabs');
-  expect(await page.locator('[data-route="Login"]').count()).toBe(0);
+  await expect.poll(() => page.locator('[data-route="Login"]').count()).toBe(0);
   expect(session.consoleErrors).toEqual([]);
 });
 
@@ -78,11 +78,11 @@ test('registration by phone: the submit button follows what is typed', async () 
   ];
   for (const [field, text, enabled] of steps) {
     await page.getByTestId(field).fill(text);
-    await expect.poll(() => submit.isEnabled(), { message: `${field}=${text}`, timeout: 5000 }).toBe(enabled);
+    await expect.poll(() => submit.isEnabled(), { message: `${field}=${text}` }).toBe(enabled);
   }
-  expect(await page.getByTestId('rule-length').getAttribute('data-ok')).toBe('true');
+  await expect.poll(() => page.getByTestId('rule-length').getAttribute('data-ok')).toBe('true');
   await page.getByTestId('password-input').fill('');
-  expect(await page.getByTestId('password-rules').count()).toBe(0);
+  await expect.poll(() => page.getByTestId('password-rules').count()).toBe(0);
   // A code request that cannot reach the service: its long message wraps inside the screen.
   await page.route('**/v2/auth/sms/**', (r) => r.abort('failed'));
   await page.getByTestId('code-button').click();
@@ -102,12 +102,12 @@ test('without consent the sheet asks first; a document opened from it brings the
   await page.getByTestId('consent-sheet').waitFor();
   await page.getByTestId('sheet-privacy').click();
   await waitForTopRoute(page, 'WebPage');
-  expect(await page.locator('[data-testid="web-page"] iframe').getAttribute('src')).toMatch(/\/static\/privacy_agreement_vorilo\.html$/);
+  await expect.poll(() => page.locator('[data-testid="web-page"] iframe').getAttribute('src')).toMatch(/\/static\/privacy_agreement_vorilo\.html$/);
   await page.goBack();
   await expect.poll(() => callTestHooks(page, '__voriloNavigation', (h: { names(): unknown[] }) => h.names())).toEqual(['Login', 'sheet']);
   await expect.poll(() => page.getByTestId('consent-sheet').count()).toBe(1);
-  expect(await page.getByTestId('sheet-privacy').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(128, 128, 128)');
-  expect(await page.getByTestId('sheet-agreement').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(51, 51, 51)');
+  await expect.poll(() => page.getByTestId('sheet-privacy').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(128, 128, 128)');
+  await expect.poll(() => page.getByTestId('sheet-agreement').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(51, 51, 51)');
   await page.getByTestId('sheet-agree').click();
   await expect.poll(() => page.getByTestId('consent-checkbox').isChecked()).toBe(true);
 });
@@ -120,12 +120,12 @@ test('the language button opens the language page; English there turns the login
   await waitForTopRoute(page, 'LanguageSetting');
   expect(await page.getByTestId('language-row-0').getAttribute('aria-checked')).toBe('true');
   await page.getByTestId('language-row-2').click();
-  expect(await page.getByTestId('language-row-2').getAttribute('aria-checked')).toBe('true');
+  await expect.poll(() => page.getByTestId('language-row-2').getAttribute('aria-checked')).toBe('true');
   await expect.poll(() => page.locator('[data-route="LanguageSetting"] h1').textContent()).toBe('Language');
   await expect.poll(() => page.getByTestId('language-row-0').textContent()).toBe('Device Language');
   await page.getByTestId('app-bar-back').click();
   await waitForTopRoute(page, 'Login');
   await expect.poll(() => page.getByTestId('login-page').textContent()).toContain('Welcome to Vorilo');
-  expect(await page.getByTestId('login-language').textContent()).toBe('English');
+  await expect.poll(() => page.getByTestId('login-language').textContent()).toBe('English');
   expect(session.consoleErrors).toEqual([]);
 });

@@ -42,7 +42,8 @@ test('a toast, a confirm dialog and a bottom sheet open and close in the built a
   const box = (await short.boundingBox())!;
   // four fifths of the way from the centre to the bottom edge
   expect(Math.abs(box.y + box.height / 2 - 844 * 0.9)).toBeLessThan(4);
-  await short.waitFor({ state: 'detached', timeout: 5000 });
+  // It closes by itself after 2 s; a loaded machine may run that timer late.
+  await short.waitFor({ state: 'detached', timeout: 15_000 });
 
   // Confirm dialog with empty title: 提醒; a double tap on confirm answers once.
   await hooks(page, (h) => h.confirm('', '删除这张照片？', { destructive: true }));
@@ -97,7 +98,7 @@ test('a toast, a confirm dialog and a bottom sheet open and close in the built a
   await hooks(page, (h) => h.loading(1500));
   const loading = page.getByTestId('loading-overlay');
   await loading.waitFor();
-  await loading.waitFor({ state: 'detached', timeout: 5000 });
+  await loading.waitFor({ state: 'detached', timeout: 15_000 });
 
   expect(session.consoleErrors).toEqual([]);
 });

@@ -31,12 +31,13 @@ test('signed out, a demo phone account recovers its password from the login page
   await page.getByTestId('link-password-login').click();
 
   // The back key leaves the code page for the login page, which kept its mode.
+  await page.getByTestId('password-input').waitFor();
   const mode = await page.getByTestId('login-page').getAttribute('data-mode');
   await page.getByTestId('link-forget-password').click();
   await waitForTopRoute(page, 'ForgetPassword');
   await page.goBack();
   await waitForTopRoute(page, 'Login');
-  expect(await routeNames(page)).toEqual(['Login']);
+  await expect.poll(() => routeNames(page)).toEqual(['Login']);
   expect(await page.getByTestId('login-page').getAttribute('data-mode')).toBe(mode);
   await page.getByTestId('link-forget-password').click();
   await waitForTopRoute(page, 'ForgetPassword');
@@ -71,7 +72,7 @@ test('signed out, a demo phone account recovers its password from the login page
   const reset = onRoute(page, 'ResetPassword');
   const save = reset.getByTestId('password-submit');
   await reset.getByTestId('new-password').fill('abc123');
-  expect(await reset.getByTestId('rule-length').getAttribute('data-ok')).toBe('true');
+  await expect.poll(() => reset.getByTestId('rule-length').getAttribute('data-ok')).toBe('true');
   expect(await reset.getByTestId('rule-differs').count()).toBe(0);
   await reset.getByTestId('confirm-password').fill('abc12');
   await expect.poll(() => reset.getByTestId('password-error').textContent()).not.toBe('');
@@ -152,8 +153,9 @@ test('signed out, an e-mail account resets its password with the code-check toke
   expect(await getCode.textContent()).toBe('获取验证码');
   await getCode.click();
   await expect.poll(() => getCode.textContent()).toMatch(/^重新获取 \(\d+s\)$/);
-  expect(await forget.getByTestId('account-error').textContent()).toBe('');
-  expect(seen.map((c) => `${c.method} ${c.path}`)).toEqual([
+  await expect.poll(() => forget.getByTestId('account-error').textContent()).toBe('');
+  // The countdown may start before the request reaches the fake service.
+  await expect.poll(() => seen.map((c) => `${c.method} ${c.path}`)).toEqual([
     'GET /v2/auth/email/pat%2B1%40example.com?reset=true',
     'GET /v2/auth/email/pat%2B1%40example.com?reset=true',
   ]);
@@ -214,7 +216,7 @@ test('signed in, a forgotten password goes through the recovery choice, and the 
   expect(await forget.getByTestId('account-input').count()).toBe(0);
   expect(await forget.textContent()).toContain('pat@example.com');
   await expect.poll(() => forget.getByTestId('get-code').textContent()).toMatch(/^重新获取 \(\d+s\)$/);
-  expect(seen.some((c) => c.method === 'GET' && c.path === '/v2/auth/email/pat%40example.com?reset=true')).toBe(true);
+  await expect.poll(() => seen.some((c) => c.method === 'GET' && c.path === '/v2/auth/email/pat%40example.com?reset=true')).toBe(true);
   await forget.getByTestId('code-input').fill('123456');
   await forget.getByTestId('code-submit').click();
   await waitForTopRoute(page, 'ResetPassword');

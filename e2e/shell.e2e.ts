@@ -29,9 +29,9 @@ test('fresh profile: the consent card, then agree opens the login page', async (
   expect(await topRoute(page)).toBe('RootGate');
   await page.getByTestId('consent-agree').click();
   await page.waitForSelector('[data-top="true"][data-route="Login"]');
-  expect(await page.locator('[data-route]').count()).toBe(1);
-  const consent = await page.evaluate(() => localStorage.getItem('CapacitorStorage.ANDROID_AGREEN_MODAL'));
-  expect(consent).toBe('true');
+  await expect.poll(() => page.locator('[data-route]').count()).toBe(1);
+  // The settings store reaches localStorage after its memory.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.ANDROID_AGREEN_MODAL'))).toBe('true');
 });
 
 test('the agreement page from the consent card: back steps inside the page first, then closes it', async () => {
@@ -90,18 +90,31 @@ test('a newer version on the website: the optional update dialog, and the mine t
 
 test('a due splash: the configured picture with its countdown, skip opens the tab shell', async () => {
   const config = { zh: { splash: { rule: 'day', images: ['/static/demo_doctor.jpg'] } } };
+  // The page's clock stands still and moves only in small steps, so the 4 s countdown cannot run
+  // out on a slow machine before the patient's tap.
   session = await openApp({
     storage: signedIn(signedInRecord, {
       'CapacitorStorage.has_contracts_e2e-user-2': stored(true),
       'CapacitorStorage.config_json': stored(JSON.stringify(config)),
     }),
+    prepare: async (context) => {
+      const start = Date.now();
+      await context.clock.install({ time: start });
+      await context.clock.pauseAt(start + 1);
+    },
   });
   const { page } = session;
-  await page.waitForSelector('[data-top="true"][data-route="Splash"]');
-  expect(await page.getByTestId('splash-skip').textContent()).toMatch(/^[1-4]s 跳过$/);
+  const splash = page.locator('[data-top="true"][data-route="Splash"]');
+  await expect.poll(async () => {
+    if ((await splash.count()) === 0) await page.clock.runFor(50);
+    return splash.count();
+  }).toBe(1);
+  expect(await page.getByTestId('splash-skip').textContent()).toBe('4s 跳过');
+  await page.clock.runFor(1000);
+  await expect.poll(() => page.getByTestId('splash-skip').textContent()).toBe('3s 跳过');
   await page.getByTestId('splash-skip').click();
+  await page.clock.runFor(50);
   await page.waitForSelector('[data-top="true"][data-route="MainTabs"]');
-  const stored2 = await page.evaluate(() => [localStorage.getItem('CapacitorStorage.splash_index'), localStorage.getItem('CapacitorStorage.show_splash_date')]);
-  expect(stored2[0]).toBe('1');
-  expect(stored2[1]).toMatch(/^"\d{4}-\d{2}-\d{2}"$/);
+  const stored2 = () => page.evaluate(() => [localStorage.getItem('CapacitorStorage.splash_index'), localStorage.getItem('CapacitorStorage.show_splash_date')]);
+  await expect.poll(stored2).toEqual(['1', expect.stringMatching(/^"\d{4}-\d{2}-\d{2}"$/)]);
 });
