@@ -227,7 +227,8 @@ describe('refresh rules', () => {
     userStore.refreshToken(done);
     userStore.refreshToken(done);
     expect(done).toHaveBeenCalledTimes(1);
-    await vi.waitFor(() => expect(done).toHaveBeenCalledTimes(2));
+    await settleUntil(() => done.mock.calls.length === 2);
+    expect(done).toHaveBeenCalledTimes(2);
     expect(refreshes()).toHaveLength(1);
     expect(userStore.userValue('AccessToken')).toBe('n1');
 
@@ -236,7 +237,8 @@ describe('refresh rules', () => {
     expect(done).toHaveBeenCalledTimes(3);
     await vi.advanceTimersByTimeAsync(4 * 60000);
     userStore.refreshToken(done);
-    await vi.waitFor(() => expect(done).toHaveBeenCalledTimes(4));
+    await settleUntil(() => done.mock.calls.length === 4);
+    expect(done).toHaveBeenCalledTimes(4);
     expect(refreshes()).toHaveLength(2);
   });
 
