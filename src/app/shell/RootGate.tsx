@@ -1,5 +1,6 @@
 // The root gate's view: the first-launch consent card, otherwise an empty page for the moment
 // until the first screen replaces the stack.
+import type { ReactNode } from 'react';
 import { useRoute, routeArgumentsOf } from '../navigation/routeArguments';
 import { appNavigator } from '../navigation/navigator';
 import { usePageState } from '../page/usePageState';
@@ -55,6 +56,26 @@ export function RootGate() {
   return <div className={styles.gate}>{s.consentPending && <ConsentCard onAgree={() => s.agree()} onDisagree={() => s.disagree()} />}</div>;
 }
 
+/** A link inside running text: a span, so it wraps with the sentence, that also opens from the keyboard. */
+function InlineLink({ onOpen, testId, children }: { onOpen: () => void; testId: string; children: ReactNode }) {
+  return (
+    <span
+      className={styles.link}
+      role="link"
+      tabIndex={0}
+      onClick={onOpen}
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter' && e.key !== ' ') return;
+        e.preventDefault();
+        onOpen();
+      }}
+      data-testid={testId}
+    >
+      {children}
+    </span>
+  );
+}
+
 export function ConsentCard({ onAgree, onDisagree }: { onAgree: () => void; onDisagree: () => void }) {
   const t = currentTexts();
   return (
@@ -64,13 +85,13 @@ export function ConsentCard({ onAgree, onDisagree }: { onAgree: () => void; onDi
         <p className={styles.paragraph}>{'    ' + t.please_read_privacy1()}</p>
         <p className={styles.paragraph}>
           {'    ' + t.you_can_read()}
-          <span className={styles.link} role="link" tabIndex={0} onClick={openUserAgreementPage} data-testid="consent-agreement">
+          <InlineLink onOpen={openUserAgreementPage} testId="consent-agreement">
             {t.user_agreement()}
-          </span>
+          </InlineLink>
           {t.and()}
-          <span className={styles.link} role="link" tabIndex={0} onClick={openPrivacyPolicyPage} data-testid="consent-privacy">
+          <InlineLink onOpen={openPrivacyPolicyPage} testId="consent-privacy">
             {t.privacy()}
-          </span>
+          </InlineLink>
           {t.please_read_privacy2()}
         </p>
         <div className={styles.buttons}>

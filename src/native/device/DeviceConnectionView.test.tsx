@@ -83,6 +83,25 @@ describe('DeviceConnectionView', () => {
     expect(text('device-steps')).toBeNull();
     expect(text('device-help')).toBe('连不上设备？');
   });
+
+  it('leaves by the back arrow without a voice player to stop', async () => {
+    vi.useFakeTimers();
+    const sim = new DeviceSimulator();
+    bindDeviceSimulator(sim, simulatorWifi(sim));
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const reported: unknown[] = [];
+    const onError = (e: ErrorEvent) => void reported.push(e.error);
+    window.addEventListener('error', onError);
+    try {
+      render(<DeviceConnectionView poller={new DeviceStatusPoller(() => {}, () => {})} />);
+      act(() => (host.querySelector('[data-testid="device-back"]') as HTMLElement).click());
+      expect(reported).toEqual([]);
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      window.removeEventListener('error', onError);
+      errors.mockRestore();
+    }
+  });
 });
 
 describe('DeviceConnectFaqSheet', () => {

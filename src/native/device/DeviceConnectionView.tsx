@@ -28,7 +28,8 @@ export function DeviceConnectionView({ poller, stopSound }: DeviceConnectionView
   const s = usePageState(
     () =>
       new DeviceConnectionState(poller, {
-        stopSound,
+        // Without a player the state keeps its own no-op: an undefined entry would replace it.
+        ...(stopSound ? { stopSound } : {}),
         showToast,
         copySuccessText: () => currentTexts().copy_success(),
         showFaqSheet: openFaqSheet,
