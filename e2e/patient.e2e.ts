@@ -41,9 +41,15 @@ test('keyboard only: the consent card links and buttons, then the code login by 
   expect(await focusedTestId(page)).toBe('code-input');
   await page.keyboard.type('802468');
   await page.keyboard.press('Enter');
-  // No consent yet: the sheet asks first; the back key closes it and keeps what was typed.
+  // No consent yet: the sheet asks first and holds the keys; Escape closes it and keeps what was typed.
   await page.getByTestId('consent-sheet').waitFor();
-  await page.goBack();
+  const tabbed: (string | null)[] = [];
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('Tab');
+    tabbed.push(await focusedTestId(page));
+  }
+  expect(tabbed).toEqual(['sheet-agreement', 'sheet-privacy', 'sheet-agree', 'sheet-agreement']);
+  await page.keyboard.press('Escape');
   await expect.poll(() => routeNames(page)).toEqual(['Login']);
   expect(await page.getByTestId('code-input').inputValue()).toBe('802468');
   await page.getByTestId('consent-checkbox').focus();

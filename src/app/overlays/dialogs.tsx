@@ -9,6 +9,7 @@ import { AppColors, cssColor } from '../ui/colors';
 import { iconUrls } from '../ui/icons';
 import { u } from '../ui/units';
 import { ConfirmDialogModel, CONFIRMED, confirmDialogTexts, MaskedOverlayModel, type ConfirmDialogOptions } from './confirmDialogModel';
+import { useModalFocus } from './modalFocus';
 import { OverlayEntry, pushOverlayEntry } from './overlayEntry';
 import { SheetDragTracker } from './sheetDrag';
 import { dismissLoadingOverlay, toastManager } from './toastManager';
@@ -59,6 +60,13 @@ function trackWhileShown(list: OverlayEntry[], entry: OverlayEntry): OverlayEntr
   return entry;
 }
 
+/** The layer's element ref: the layer holds the keyboard focus while it shows; Escape acts as the back key. */
+function useLayerFocus() {
+  const ref = useRef<HTMLDivElement>(null);
+  useModalFocus(ref, () => void navigatorForOverlays.handleBackKey());
+  return ref;
+}
+
 function layerClass(phase: string, extra?: string): string {
   return [styles.layer, phase === 'shown' ? styles.shown : '', extra ?? ''].join(' ').trim();
 }
@@ -94,6 +102,7 @@ function textStyle(s: ConfirmDialogOptions['messageStyle'], fallbackColor: numbe
 function ConfirmDialogView(props: { entry: OverlayEntry; model: ConfirmDialogModel; title: unknown; message: unknown; options: ConfirmDialogOptions }) {
   const { entry, model, options } = props;
   const phase = useEntryPhase(entry);
+  const layerRef = useLayerFocus();
   const texts = confirmDialogTexts(props.title, props.message, options, {
     warn: rawText('warn'),
     cancel: rawText('cancel'),
@@ -101,7 +110,7 @@ function ConfirmDialogView(props: { entry: OverlayEntry; model: ConfirmDialogMod
   });
   const visible = phase === 'shown';
   return (
-    <div className={layerClass(phase)} data-testid="confirm-dialog" role="dialog" aria-modal="true">
+    <div ref={layerRef} className={layerClass(phase)} data-testid="confirm-dialog" role="dialog" aria-modal="true">
       <div className={`${styles.fill} ${styles.backdrop}`} />
       <div className={`${styles.fill} ${styles.confirmMask}`} data-testid="dialog-mask" onClick={() => model.tapMask()} />
       <div className={styles.above}>
@@ -181,8 +190,9 @@ const centerDialogs: OverlayEntry[] = [];
 
 function CenterDialogView({ entry, content, dismissOnMaskTap }: { entry: OverlayEntry; content: OverlayContent; dismissOnMaskTap: boolean }) {
   const phase = useEntryPhase(entry);
+  const layerRef = useLayerFocus();
   return (
-    <div className={layerClass(phase)} data-testid="center-dialog" role="dialog" aria-modal="true">
+    <div ref={layerRef} className={layerClass(phase)} data-testid="center-dialog" role="dialog" aria-modal="true">
       <div className={`${styles.fill} ${styles.centerMask}`} data-testid="dialog-mask" onClick={() => dismissOnMaskTap && entry.close()} />
       <div className={styles.above}>
         <DialogContentTransition visible={phase === 'shown'}>{renderContent(content, () => entry.close())}</DialogContentTransition>
@@ -235,10 +245,11 @@ export interface MaskedOverlayOptions {
 
 function MaskedOverlayView({ entry, model, content, options }: { entry: OverlayEntry; model: MaskedOverlayModel; content: OverlayContent; options: MaskedOverlayOptions }) {
   const phase = useEntryPhase(entry);
+  const layerRef = useLayerFocus();
   const onMask = () => model.tapMask();
   const onClose = () => model.tapClose();
   return (
-    <div className={layerClass(phase)} data-testid="masked-overlay" role="dialog" aria-modal="true">
+    <div ref={layerRef} className={layerClass(phase)} data-testid="masked-overlay" role="dialog" aria-modal="true">
       <div className={`${styles.fill} ${styles.overlayMask}`} data-testid="overlay-mask" onClick={onMask} />
       <div className={styles.above}>
         <DialogContentTransition visible={phase === 'shown'}>{renderContent(content, () => entry.close())}</DialogContentTransition>
@@ -276,6 +287,7 @@ export interface BottomPanelOptions {
 
 function BottomPanelView({ entry, content, options }: { entry: OverlayEntry; content: OverlayContent; options: BottomPanelOptions }) {
   const phase = useEntryPhase(entry);
+  const layerRef = useLayerFocus();
   const sheetRef = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState(0);
   useEffect(() => {
@@ -322,7 +334,7 @@ function BottomPanelView({ entry, content, options }: { entry: OverlayEntry; con
   const maxHeight = options.maxHeight === undefined ? '100vh' : typeof options.maxHeight === 'number' ? `${Math.max(100, options.maxHeight)}px` : options.maxHeight;
   const sheetClass = [styles.sheet, options.transparent ? styles.sheetTransparent : '', offset > 0 ? styles.dragging : ''].join(' ');
   return (
-    <div className={layerClass(phase, styles.sheetLayer)} data-testid="bottom-panel" role="dialog" aria-modal="true">
+    <div ref={layerRef} className={layerClass(phase, styles.sheetLayer)} data-testid="bottom-panel" role="dialog" aria-modal="true">
       <div className={`${styles.fill} ${styles.sheetMask}`} data-testid="sheet-mask" onClick={() => entry.close()} />
       <div ref={sheetRef} className={sheetClass} style={{ maxHeight, ...(offset > 0 ? { transform: `translateY(${offset}px)` } : {}) }}>
         {renderContent(content, () => entry.close())}
