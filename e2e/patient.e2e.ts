@@ -59,3 +59,58 @@ test('keyboard only: the consent card links and buttons, then the code login by 
   await waitForTopRoute(page, 'MainTabs');
   expect(session.consoleErrors).toEqual([]);
 });
+
+test('English on a small phone: service errors show readable under the right field, and a reload comes back to the login guide', async () => {
+  session = await openApp({ locale: 'en-US', viewport: { width: 360, height: 640 } });
+  const { page } = session;
+  let answer: { code: string } | null = { code: '3_2_1x17_1' };
+  await page.route('https://api.vorilo.example/**', (r) =>
+    answer === null
+      ? r.abort('internetdisconnected')
+      : r.fulfill({ status: 200, contentType: 'application/json', headers: { 'access-control-allow-origin': '*' }, body: JSON.stringify(answer) }),
+  );
+  await page.getByTestId('consent-agree').click();
+  await waitForTopRoute(page, 'Login');
+  await page.getByTestId('guide-phone').click();
+  await page.getByTestId('link-password-login').click();
+  await page.getByTestId('phone-input').fill('13800138000');
+  await page.getByTestId('password-input').fill('abc123');
+  await page.getByTestId('consent-checkbox').check();
+  await page.getByTestId('login-submit').click();
+  const message = page.getByTestId('password-message');
+  await expect.poll(() => message.textContent()).toBe('    Incorrect password');
+  // The red text sits on a light ground, not straight on the dark video.
+  const ground = await message.locator('span span').evaluate((el) => getComputedStyle(el).backgroundColor);
+  const [r, g, b, a = 1] = ground.match(/[\d.]+/g)!.map(Number);
+  expect(Math.min(r, g, b)).toBeGreaterThanOrEqual(230);
+  expect(a).toBeGreaterThanOrEqual(0.8);
+
+  // A longer service text wraps beside the forgot-password link and both stay on screen.
+  // The button takes one tap per half second, so the patient taps again until it answers.
+  const tapUntil = (text: string) =>
+    expect
+      .poll(async () => {
+        await page.getByTestId('login-submit').click();
+        return message.textContent();
+      })
+      .toContain(text);
+  answer = { code: '9_9_1x9_9' };
+  await tapUntil('Please try again later.');
+  for (const id of ['password-message', 'link-forget-password']) {
+    const box = (await page.getByTestId(id).boundingBox())!;
+    expect(box.x + box.width, id).toBeLessThanOrEqual(360);
+  }
+  expect(await page.getByTestId('link-forget-password').evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+
+  // Without a network the field still tells the patient something, and the button is free again.
+  answer = null;
+  await page.getByTestId('password-input').fill('abc124');
+  expect(await message.textContent()).toBe('');
+  await tapUntil('Please try again later.');
+  await expect.poll(() => page.getByTestId('login-submit').isEnabled()).toBe(true);
+
+  await page.reload();
+  await waitForTopRoute(page, 'Login');
+  expect(await page.getByTestId('login-page').getAttribute('data-mode')).toBe('6');
+  expect(await page.locator('[data-route="Login"]').innerText()).not.toMatch(/undefined|null|NaN|\b[a-z]+_[a-z_]+\b/);
+});

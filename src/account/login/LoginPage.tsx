@@ -186,7 +186,14 @@ function ModeContent({ s, inputs }: { s: LoginPageState; inputs: Inputs }) {
 function MessageLine({ message, testId }: { message: { shown: boolean; text: string }; testId: string }) {
   return (
     <div className={styles.message} style={{ fontSize: lu(24) }} data-testid={`${testId}-message`} aria-live="polite">
-      {message.shown ? `    ${message.text}` : ''}
+      {message.shown ? (
+        <span>
+          {'    '}
+          <span className={styles.messageText}>{message.text}</span>
+        </span>
+      ) : (
+        ''
+      )}
     </div>
   );
 }
