@@ -5,8 +5,10 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],
-    testTimeout: 60_000,
-    hookTimeout: 60_000,
+    // A journey in a browser starved of CPU (one core shared by several) runs 20x its usual time;
+    // these bounds only catch hangs.
+    testTimeout: 120_000,
+    hookTimeout: 120_000,
     fileParallelism: true,
     maxWorkers: 4,
     // Under a loaded CI machine a journey step (a 3 s reachability probe, say) outlasts the 1 s default.

@@ -62,4 +62,4 @@ test('a device connection in the browser: search, connect, live picture, help, l
   await searchAgain.click();
   await expect.poll(() => page.getByTestId('device-tryout-preview').getAttribute('data-stage'), { timeout: 20_000 }).toBe('preview');
   expect(session.consoleErrors).toEqual([]);
-}, 90_000);
+});
