@@ -405,7 +405,7 @@ export const enTexts: Readonly<Record<TextKey, string>> = {
   please_read_privacy1: 'Please read carefully and fully understand the terms of the "Terms of Service" and the "Privacy Policy", including but not limited to: to serve you better, we need to use your device information, usage data and health data.',
   please_read_privacy2: ' for details. If you agree, tap the button below to start using our services.',
   please_select_scan_tool: 'Select Scan Tool',
-  pre_ensure_indicator_light: 'Make sure the indicator light is on.',
+  pre_ensure_indicator_light: 'make sure the indicator light is on.',
   pre_make_corvu_power_on: 'Press and hold the device\'s power button to turn it on, ',
   prepare_step: 'Preparation',
   privacy: 'Privacy Policy',

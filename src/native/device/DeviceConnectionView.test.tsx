@@ -61,13 +61,15 @@ describe('DeviceConnectionView', () => {
     expect(text('device-search-again')).toBe('点击再次搜索');
   });
 
-  it('keeps the password apart from the copy mark in English too', async () => {
+  it('reads as sentences in English and keeps the password apart from the copy mark', async () => {
     vi.useFakeTimers();
     await loadAppLocalizations(appLocale('en'));
     const sim = new DeviceSimulator({ joinDelayMs: 120_000 });
     sim.powerOff();
     bindDeviceSimulator(sim, simulatorWifi(sim));
     render(<DeviceConnectionView poller={new DeviceStatusPoller(() => {}, () => {})} />);
+    // The second step is one sentence made of two texts.
+    expect(text('device-steps')).toBe("1.Turn on your phone's Wi-Fi\n2.Press and hold the device's power button to turn it on, make sure the indicator light is on.");
     await act(() => vi.advanceTimersByTimeAsync(20_000));
     expect(text('device-manual-join')).toMatch(/Pelqa472 Copy\)/);
   });
