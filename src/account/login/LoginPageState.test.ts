@@ -244,6 +244,26 @@ describe('submitting', () => {
     expect(completed).toEqual([{ data: { UserId: 'u1', AccessToken: 'a' }, account: { PhoneNumber: '13800138000' }, byMail: false }]);
   });
 
+  test.each([
+    ['no data', null],
+    ['an empty record', {}],
+    ['a record without a token', { UserId: 'u1', AccessToken: '' }],
+    ['a text', 'ok'],
+  ])('a success reply with %s signs nobody in and frees the button', (_label, data) => {
+    const { page, gates, requests, completed } = openPage(false);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    page.setModeDirect(LoginMode.loginPhone);
+    typeValid(page);
+    page.submitLogin();
+    gates[0].login();
+    requests[0].ok(data);
+    expect(completed).toEqual([]);
+    expect(page.isBusy).toBe(false);
+    expect(page.submitButtonEnabled).toBe(true);
+    expect(page.messages.password).toEqual({ shown: true, text: 'server:undefined' });
+    warn.mockRestore();
+  });
+
   test('registrations skip the gate', () => {
     const { page, gates, requests } = openPage(false);
     page.setModeDirect(LoginMode.registerMail);
@@ -251,7 +271,7 @@ describe('submitting', () => {
     page.submitLogin();
     expect(gates).toEqual([]);
     expect(requests[0]).toMatchObject({ path: '/v2/varek_app/register/mailbox', body: { Mailbox: 'pat@example.com', Cid: 'cid-1', Code: '123456', Password: 'abc123' } });
-    requests[0].ok({});
+    requests[0].ok({ UserId: 'u2', AccessToken: 'a' });
   });
 
   test.each([

@@ -314,7 +314,7 @@ export class LoginPageState extends PageStateBase implements LoginInputs {
         'POST',
         plan.path,
         plan.body,
-        (data) => this.onLoginSucceeded(mode, data),
+        (data) => this.onLoginSucceeded(mode, plan, data),
         (reply) => this.onSubmitFailed(plan, reply),
       );
     if (!plan.gate) {
@@ -341,9 +341,16 @@ export class LoginPageState extends PageStateBase implements LoginInputs {
     });
   }
 
-  private onLoginSucceeded(mode: LoginMode, data: unknown): void {
+  private onLoginSucceeded(mode: LoginMode, plan: LoginRequestPlan, data: unknown): void {
+    const record = replyMapOf(data);
+    // A success reply without a session would sign the patient in to a shell where every request fails.
+    if (typeof record.AccessToken !== 'string' || record.AccessToken === '') {
+      console.warn('login reply without an access token');
+      this.onSubmitFailed(plan, {});
+      return;
+    }
     const byMail = isMailMode(mode);
-    this.fx.completeLogin(replyMapOf(data), byMail ? { Mailbox: this.mailText } : { PhoneNumber: this.phoneText }, byMail);
+    this.fx.completeLogin(record, byMail ? { Mailbox: this.mailText } : { PhoneNumber: this.phoneText }, byMail);
   }
 
   // --- verification code ---
