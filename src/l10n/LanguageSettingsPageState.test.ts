@@ -81,18 +81,26 @@ describe('language settings page', () => {
     expect(fx.puts).toEqual([]);
   });
 
-  it('following the device removes both settings and keeps the running texts', async () => {
-    const fx = fakeEffects();
-    const s = await openPage({ [StoredKeys.localeLanguage]: 'en', [StoredKeys.localeCountry]: '' }, fx);
-    expect(currentTexts().cancel()).toBe('Cancel');
-    await s.choose(0);
-    await afterReload();
-    expect(s.selectedIndex).toBe(0);
-    expect(readStoredString(StoredKeys.localeLanguage)).toBeNull();
-    expect(readStoredString(StoredKeys.localeCountry)).toBeNull();
-    expect(currentLanguageCode()).toBe('en');
-    expect(currentTexts().cancel()).toBe('Cancel');
-    expect(fx.traces.map((t) => t[2].content)).toEqual(['auto']);
+  it.each([
+    ['zh-CN', 'zh', '取消'],
+    ['fr-FR', 'en', 'Cancel'],
+  ])('following the device on a %s phone removes both settings and switches to %s at once', async (device, code, cancel) => {
+    vi.stubGlobal('navigator', { languages: [device] });
+    try {
+      const fx = fakeEffects();
+      const s = await openPage({ [StoredKeys.localeLanguage]: 'en', [StoredKeys.localeCountry]: '' }, fx);
+      expect(currentTexts().cancel()).toBe('Cancel');
+      await s.choose(0);
+      await afterReload();
+      expect(s.selectedIndex).toBe(0);
+      expect(readStoredString(StoredKeys.localeLanguage)).toBeNull();
+      expect(readStoredString(StoredKeys.localeCountry)).toBeNull();
+      expect(currentLanguageCode()).toBe(code);
+      expect(currentTexts().cancel()).toBe(cancel);
+      expect(fx.traces.map((t) => t[2].content)).toEqual(['auto']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('the marked row tapped again repeats the trace, the store and the reload', async () => {

@@ -122,14 +122,13 @@ export async function startLocalization(device: AppLocale = deviceLocale()): Pro
 
 /**
  * The language page's choice: a locale, or null to follow the device. Stores or clears the choice
- * and applies the language; following the device keeps the language now in effect and lets the
- * device decide from the next start on. Resolves once the language code changed; the texts are
- * reloaded 20 ms later.
+ * and applies the language; following the device switches to the device's language at once, as
+ * the next start would. Resolves once the language code changed; the texts are reloaded 20 ms later.
  */
-export function selectAppLanguage(choice: AppLocale | null): Promise<void> {
+export function selectAppLanguage(choice: AppLocale | null, device: AppLocale = deviceLocale()): Promise<void> {
   if (choice === null) {
     clearSavedLocale();
-    return applyAppLocale(appLocale(languageCode));
+    return applyAppLocale(supportedLocaleForDevice(device));
   }
   saveLocale(choice);
   return applyAppLocale(choice);
