@@ -1,24 +1,20 @@
 // @vitest-environment happy-dom
 import { act, useRef } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { mountDomHost, type DomHost } from '../../testing/domHost';
 import { useModalFocus } from './modalFocus';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
+let dom: DomHost;
 let root: Root;
 let host: HTMLElement;
 
 beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
+  dom = mountDomHost();
+  ({ root, host } = dom);
 });
 
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
+afterEach(() => dom.dispose());
 
 function Layer({ id, onEscape }: { id: string; onEscape: () => void }) {
   const ref = useRef<HTMLDivElement>(null);

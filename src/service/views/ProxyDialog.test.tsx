@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
+import { mountDomHost, type DomHost } from '../../testing/domHost';
 import { preferences } from '../../app/settings/preferences';
 import { rawText } from '../../l10n';
 import { mainClient } from '../mainClient';
@@ -9,21 +10,18 @@ import { setUpService, tearDownService, type Kit } from '../testing/serviceKit';
 import { PROXY_HINT, PROXY_TITLE, PROXY_WRONG } from '../debugEnv';
 import { ProxyDialogView } from './ProxyDialog';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 let kit: Kit;
+let dom: DomHost;
 let root: Root;
 let host: HTMLElement;
 beforeEach(async () => {
   kit = await setUpService('http://127.0.0.1:9');
   await preferences.setString('http_env', 'dev');
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
+  dom = mountDomHost();
+  ({ root, host } = dom);
 });
 afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
+  dom.dispose();
   tearDownService();
 });
 
