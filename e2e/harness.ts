@@ -105,6 +105,18 @@ export function waitForTopRoute(page: Page, route: string) {
   return page.waitForSelector(`[data-route="${route}"][data-top="true"]`, { state: 'attached' });
 }
 
+/** A patient on a fresh profile: agrees, opens the phone login by password, types and submits. */
+export async function submitPasswordLogin(page: Page, phone: string, password: string): Promise<void> {
+  await page.getByTestId('consent-agree').click();
+  await waitForTopRoute(page, 'Login');
+  await page.getByTestId('guide-phone').click();
+  await page.getByTestId('link-password-login').click();
+  await page.getByTestId('phone-input').fill(phone);
+  await page.getByTestId('password-input').fill(password);
+  await page.getByTestId('consent-checkbox').check();
+  await page.getByTestId('login-submit').click();
+}
+
 export interface OpenAppOptions {
   /** Values put into localStorage before the app starts (the settings store's web backing). */
   storage?: Record<string, string>;

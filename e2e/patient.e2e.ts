@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { callTestHooks, openApp, waitForTopRoute, type AppSession } from './harness';
+import { callTestHooks, openApp, submitPasswordLogin, waitForTopRoute, type AppSession } from './harness';
 
 // Journeys of a patient who trips over things: the keyboard only, the back key on every layer,
 // error answers and an English screen on a small phone.
@@ -69,14 +69,7 @@ test('English on a small phone: service errors show readable under the right fie
       ? r.abort('internetdisconnected')
       : r.fulfill({ status: 200, contentType: 'application/json', headers: { 'access-control-allow-origin': '*' }, body: JSON.stringify(answer) }),
   );
-  await page.getByTestId('consent-agree').click();
-  await waitForTopRoute(page, 'Login');
-  await page.getByTestId('guide-phone').click();
-  await page.getByTestId('link-password-login').click();
-  await page.getByTestId('phone-input').fill('13800138000');
-  await page.getByTestId('password-input').fill('abc123');
-  await page.getByTestId('consent-checkbox').check();
-  await page.getByTestId('login-submit').click();
+  await submitPasswordLogin(page, '13800138000', 'abc123');
   const message = page.getByTestId('password-message');
   await expect.poll(() => message.textContent()).toBe('    Incorrect password');
   // The red text sits on a light ground, not straight on the dark video.

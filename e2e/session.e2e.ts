@@ -1,7 +1,7 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_ACCESS_TOKEN, DEMO_REFRESH_TOKEN } from '../src/service/demo/demoToken';
-import { openApp, waitForTopRoute, type AppSession } from './harness';
+import { openApp, submitPasswordLogin, waitForTopRoute, type AppSession } from './harness';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -11,14 +11,7 @@ afterEach(async () => {
 
 
 async function signInAsDemo(page: Page): Promise<void> {
-  await page.getByTestId('consent-agree').click();
-  await waitForTopRoute(page, 'Login');
-  await page.getByTestId('guide-phone').click();
-  await page.getByTestId('link-password-login').click();
-  await page.getByTestId('phone-input').fill('12468013579');
-  await page.getByTestId('password-input').fill('802468');
-  await page.getByTestId('consent-checkbox').check();
-  await page.getByTestId('login-submit').click();
+  await submitPasswordLogin(page, '12468013579', '802468');
   await waitForTopRoute(page, 'MainTabs');
 }
 
