@@ -1,18 +1,11 @@
 import { afterEach, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
-import { callTestHooks, openApp, type AppSession } from './harness';
+import { nav, openApp, topRoute, waitForTopRoute, type AppSession } from './harness';
 
 let session: AppSession | undefined;
 afterEach(async () => {
   await session?.close();
   session = undefined;
 });
-
-type NavHooks = { pushNamed(name: string): void; names(): (string | null)[] };
-
-const nav = <T>(page: Page, call: (h: NavHooks) => T) => callTestHooks(page, '__voriloNavigation', call);
-
-const topRoute = (page: Page) => page.locator('[data-top="true"]').getAttribute('data-route');
 
 test('the built app starts on a fresh profile without console errors', async () => {
   session = await openApp();
@@ -70,7 +63,7 @@ test('a stored fingerprint login on a phone that can check it opens the biometri
   });
   await page.goto(session.origin + '/');
   session.consoleErrors.length = 0;
-  await page.waitForSelector('[data-top="true"][data-route="Login"]');
+  await waitForTopRoute(page, 'Login');
   expect(await page.evaluate(() => (globalThis as { sawUnlock?: boolean }).sawUnlock)).toBe(true);
   // The settings store reaches localStorage after its memory.
   await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.FINGRE_PRINT_LOGIN'))).toBeNull();
@@ -84,9 +77,9 @@ test('the browser back button pops the top route, one per press', async () => {
   const before = await nav(page, (h) => h.names());
   await nav(page, (h) => h.pushNamed('AboutPlaque'));
   await nav(page, (h) => h.pushNamed('HttpLog'));
-  await page.waitForSelector('[data-top="true"][data-route="HttpLog"]');
+  await waitForTopRoute(page, 'HttpLog');
   await page.goBack();
-  await page.waitForSelector('[data-top="true"][data-route="AboutPlaque"]');
+  await waitForTopRoute(page, 'AboutPlaque');
   await page.goBack();
   await page.waitForFunction((n) => document.querySelectorAll('[data-route]').length <= n, before.length);
   expect(await nav(page, (h) => h.names())).toEqual(before);
@@ -107,7 +100,7 @@ test('an uncaught error and an unhandled rejection are reported once each and th
     void Promise.reject(new TypeError('bad reply'));
   });
   await nav(page, (h) => h.pushNamed('AboutPlaque'));
-  await page.waitForSelector('[data-top="true"][data-route="AboutPlaque"]');
+  await waitForTopRoute(page, 'AboutPlaque');
   await page.goBack();
   await page.waitForSelector('[data-route="AboutPlaque"]', { state: 'detached' });
   // Only the app's own report lines: the browser saw both as handled.

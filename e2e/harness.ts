@@ -105,16 +105,42 @@ export function waitForTopRoute(page: Page, route: string) {
   return page.waitForSelector(`[data-route="${route}"][data-top="true"]`, { state: 'attached' });
 }
 
-/** A patient on a fresh profile: agrees, opens the phone login by password, types and submits. */
-export async function submitPasswordLogin(page: Page, phone: string, password: string): Promise<void> {
+/** The top route's name. */
+export const topRoute = (page: Page) => page.locator('[data-top="true"]').getAttribute('data-route');
+
+/** The e2e build's navigation hooks. */
+export type NavHooks = { pushNamed(name: string): void; names(): (string | null)[] };
+export const nav = <T>(page: Page, call: (h: NavHooks) => T) => callTestHooks(page, '__voriloNavigation', call);
+/** The stack's route names, bottom first (overlays included). */
+export const routeNames = (page: Page) => nav(page, (h) => h.names());
+
+/** Storage of a phone that gave the consent and holds a signed-in record, plus `extra` keys. */
+export const signedInStorage = (record: object, extra: Record<string, string> = {}): Record<string, string> => ({
+  'CapacitorStorage.ANDROID_AGREEN_MODAL': 'true',
+  'CapacitorStorage.USER_DATAS': JSON.stringify(JSON.stringify(record)),
+  ...extra,
+});
+
+/** A fresh profile: agree on the consent card, then the login page is the only page. */
+export async function reachLogin(page: Page): Promise<void> {
   await page.getByTestId('consent-agree').click();
   await waitForTopRoute(page, 'Login');
+}
+
+/** From the login guide: opens the phone login by password, types, agrees and submits. */
+export async function signInByPassword(page: Page, phone: string, password: string): Promise<void> {
   await page.getByTestId('guide-phone').click();
   await page.getByTestId('link-password-login').click();
   await page.getByTestId('phone-input').fill(phone);
   await page.getByTestId('password-input').fill(password);
   await page.getByTestId('consent-checkbox').check();
   await page.getByTestId('login-submit').click();
+}
+
+/** A patient on a fresh profile: agrees, opens the phone login by password, types and submits. */
+export async function submitPasswordLogin(page: Page, phone: string, password: string): Promise<void> {
+  await reachLogin(page);
+  await signInByPassword(page, phone, password);
 }
 
 export interface OpenAppOptions {

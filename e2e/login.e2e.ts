@@ -1,6 +1,5 @@
 import { afterEach, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
-import { callTestHooks, openApp, waitForTopRoute, type AppSession } from './harness';
+import { openApp, reachLogin, routeNames, signInByPassword, waitForTopRoute, type AppSession } from './harness';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -9,27 +8,12 @@ afterEach(async () => {
 });
 
 
-/** A fresh profile: agree on the consent card, then the login page is the only page. */
-async function reachLogin(page: Page): Promise<void> {
-  await page.getByTestId('consent-agree').click();
-  await waitForTopRoute(page, 'Login');
-}
-
-async function signInWithDemoPass(page: Page, pass: string): Promise<void> {
-  await page.getByTestId('guide-phone').click();
-  await page.getByTestId('link-password-login').click();
-  await page.getByTestId('phone-input').fill('12468013579');
-  await page.getByTestId('password-input').fill(pass);
-  await page.getByTestId('consent-checkbox').check();
-  await page.getByTestId('login-submit').click();
-}
-
 test('fresh profile: consent, login guide, demo account A with its pass text, then the tab shell as the only page', async () => {
   session = await openApp();
   const { page } = session;
   await reachLogin(page);
   await expect.poll(() => page.getByTestId('login-page').getAttribute('data-mode')).toBe('6');
-  await signInWithDemoPass(page, '802468');
+  await signInByPassword(page, '12468013579', '802468');
   await waitForTopRoute(page, 'MainTabs');
   await expect.poll(() => page.locator('[data-route="Login"]').count()).toBe(0);
   expect(session.consoleErrors).toEqual([]);
@@ -41,7 +25,7 @@ test('a wrong demo pass shows the password message and sends no login request', 
   const urls: string[] = [];
   page.on('request', (r) => urls.push(r.url()));
   await reachLogin(page);
-  await signInWithDemoPass(page, '000000');
+  await signInByPassword(page, '12468013579', '000000');
   await expect.poll(() => page.getByTestId('password-message').textContent()).toContain('密码错误');
   expect(urls.some((u) => u.endsWith('/static/vorilo_default_auth.txt'))).toBe(true);
   expect(urls.filter((u) => u.includes('/varek_app/login'))).toEqual([]);
@@ -104,7 +88,7 @@ test('without consent the sheet asks first; a document opened from it brings the
   await waitForTopRoute(page, 'WebPage');
   await expect.poll(() => page.locator('[data-testid="web-page"] iframe').getAttribute('src')).toMatch(/\/static\/privacy_agreement_vorilo\.html$/);
   await page.goBack();
-  await expect.poll(() => callTestHooks(page, '__voriloNavigation', (h: { names(): unknown[] }) => h.names())).toEqual(['Login', 'sheet']);
+  await expect.poll(() => routeNames(page)).toEqual(['Login', 'sheet']);
   await expect.poll(() => page.getByTestId('consent-sheet').count()).toBe(1);
   await expect.poll(() => page.getByTestId('sheet-privacy').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(128, 128, 128)');
   await expect.poll(() => page.getByTestId('sheet-agreement').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(51, 51, 51)');

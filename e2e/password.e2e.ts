@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { callTestHooks, openApp, waitForTopRoute, type AppSession } from './harness';
+import { nav, openApp, reachLogin, routeNames, signedInStorage, waitForTopRoute, type AppSession } from './harness';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -10,16 +10,7 @@ afterEach(async () => {
 
 /** Covered pages stay mounted, so fields are looked up inside one route. */
 const onRoute = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
-type NavHooks = { pushNamed(name: string): void; names(): (string | null)[] };
-const nav = <T>(page: Page, call: (h: NavHooks) => T) => callTestHooks(page, '__voriloNavigation', call);
-const routeNames = (page: Page) => nav(page, (h) => h.names());
 const storedUserKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('USER_DATAS')));
-
-/** A fresh profile: agree on the consent card, then the login guide. */
-async function reachLogin(page: Page): Promise<void> {
-  await page.getByTestId('consent-agree').click();
-  await waitForTopRoute(page, 'Login');
-}
 
 test('signed out, a demo phone account recovers its password from the login page without a request and stores no user record', async () => {
   session = await openApp();
@@ -187,12 +178,7 @@ test('signed out, an e-mail account resets its password with the code-check toke
 const SIGNED_IN_RECORD = { UserId: 'u1', PhoneNumber: '13812345678', Mailbox: 'pat@example.com', ContainsPassword: true, AccessToken: 'a1', RefreshToken: 'r1' };
 
 test('signed in, a forgotten password goes through the recovery choice, and the saved password closes the whole chain', async () => {
-  session = await openApp({
-    storage: {
-      'CapacitorStorage.ANDROID_AGREEN_MODAL': 'true',
-      'CapacitorStorage.USER_DATAS': JSON.stringify(JSON.stringify(SIGNED_IN_RECORD)),
-    },
-  });
+  session = await openApp({ storage: signedInStorage(SIGNED_IN_RECORD) });
   const { page } = session;
   const seen = await fakeService(page, () => ({ code: '0', data: null }));
   await waitForTopRoute(page, 'MainTabs');

@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { callTestHooks, openApp, submitPasswordLogin, waitForTopRoute, type AppSession } from './harness';
+import { openApp, routeNames, submitPasswordLogin, waitForTopRoute, type AppSession } from './harness';
 
 // Journeys of a patient who trips over things: the keyboard only, the back key on every layer,
 // error answers and an English screen on a small phone.
@@ -11,7 +11,6 @@ afterEach(async () => {
   session = undefined;
 });
 
-const routeNames = (page: Page) => callTestHooks(page, '__voriloNavigation', (h: { names(): unknown[] }) => h.names());
 const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 
 test('keyboard only: the consent card links and buttons, then the code login by Tab and Enter', async () => {

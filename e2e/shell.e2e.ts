@@ -1,6 +1,5 @@
 import { afterEach, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
-import { openApp, type AppSession } from './harness';
+import { openApp, signedInStorage, topRoute, waitForTopRoute, type AppSession } from './harness';
 
 // The shell in the built app: the first launch's consent card, then the first screen by the
 // stored profile. The settings store's web backing is localStorage under "CapacitorStorage.".
@@ -12,13 +11,6 @@ afterEach(async () => {
 });
 
 const stored = (value: unknown) => JSON.stringify(value);
-/** Storage of a phone that gave the consent and holds a signed-in record, plus `extra` keys. */
-const signedIn = (record: object, extra: Record<string, string> = {}) => ({
-  'CapacitorStorage.ANDROID_AGREEN_MODAL': stored(true),
-  'CapacitorStorage.USER_DATAS': stored(JSON.stringify(record)),
-  ...extra,
-});
-const topRoute = (page: Page) => page.locator('[data-top="true"]').getAttribute('data-route');
 
 test('fresh profile: the consent card, then agree opens the login page', async () => {
   session = await openApp();
@@ -28,7 +20,7 @@ test('fresh profile: the consent card, then agree opens the login page', async (
   expect(await card.textContent()).toContain('服务协议和隐私政策');
   expect(await topRoute(page)).toBe('RootGate');
   await page.getByTestId('consent-agree').click();
-  await page.waitForSelector('[data-top="true"][data-route="Login"]');
+  await waitForTopRoute(page, 'Login');
   await expect.poll(() => page.locator('[data-route]').count()).toBe(1);
   // The settings store reaches localStorage after its memory.
   await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.ANDROID_AGREEN_MODAL'))).toBe('true');
@@ -52,15 +44,15 @@ test('the agreement page from the consent card: back steps inside the page first
   await inner!.waitForLoadState('load');
   expect(await topRoute(page)).toBe('WebPage');
   await back();
-  await page.waitForSelector('[data-top="true"][data-route="RootGate"]');
+  await waitForTopRoute(page, 'RootGate');
   expect(await page.getByTestId('consent-card').count()).toBe(1);
 });
 
 test('a stored signed-in record opens the tab shell with its three tabs', async () => {
   const record = { UserId: 'e2e-user-1', PhoneNumber: '13912345678', DisplayName: 'E2E', AccessToken: 'e2e-access', RefreshToken: 'e2e-refresh' };
-  session = await openApp({ storage: signedIn(record) });
+  session = await openApp({ storage: signedInStorage(record) });
   const { page } = session;
-  await page.waitForSelector('[data-top="true"][data-route="MainTabs"]');
+  await waitForTopRoute(page, 'MainTabs');
   const tabs = page.getByRole('tab');
   expect(await tabs.allTextContents()).toEqual(['主页', '消息', '我的']);
   expect(await page.getByTestId('consent-card').count()).toBe(0);
@@ -73,7 +65,7 @@ test('a stored signed-in record opens the tab shell with its three tabs', async 
 const signedInRecord = { UserId: 'e2e-user-2', PhoneNumber: '13912345679', AccessToken: 'e2e-access', RefreshToken: 'e2e-refresh' };
 
 test('a newer version on the website: the optional update dialog, and the mine tab keeps its red dot', async () => {
-  session = await openApp({ storage: signedIn(signedInRecord) });
+  session = await openApp({ storage: signedInStorage(signedInRecord) });
   const { page } = session;
   // The website answers a newer minor version than the build's own.
   await page.route('**/static/vorilo_android_version.txt', (r) => r.fulfill({ status: 200, contentType: 'text/plain', body: '1.1.0\nnotes' }));
@@ -93,7 +85,7 @@ test('a due splash: the configured picture with its countdown, skip opens the ta
   // The page's clock stands still and moves only in small steps, so the 4 s countdown cannot run
   // out on a slow machine before the patient's tap.
   session = await openApp({
-    storage: signedIn(signedInRecord, {
+    storage: signedInStorage(signedInRecord, {
       'CapacitorStorage.has_contracts_e2e-user-2': stored(true),
       'CapacitorStorage.config_json': stored(JSON.stringify(config)),
     }),
@@ -114,7 +106,7 @@ test('a due splash: the configured picture with its countdown, skip opens the ta
   await expect.poll(() => page.getByTestId('splash-skip').textContent()).toBe('3s 跳过');
   await page.getByTestId('splash-skip').click();
   await page.clock.runFor(50);
-  await page.waitForSelector('[data-top="true"][data-route="MainTabs"]');
+  await waitForTopRoute(page, 'MainTabs');
   const stored2 = () => page.evaluate(() => [localStorage.getItem('CapacitorStorage.splash_index'), localStorage.getItem('CapacitorStorage.show_splash_date')]);
   await expect.poll(stored2).toEqual(['1', expect.stringMatching(/^"\d{4}-\d{2}-\d{2}"$/)]);
 });
