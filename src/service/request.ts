@@ -11,7 +11,7 @@ import { HttpStatusError, type HttpClient, type RequestOptions } from './httpCli
 import { isApiUrl, mainClient, refreshLanguageAndVersion, TOKEN_HEADER, uploadClient } from './mainClient';
 import { maskedHeaders, maskedParams, maskedReply, maskedUrl } from './masking';
 import { isNetworkAvailable } from './network';
-import { serverErrorMessage, toastServerError } from './errorTexts';
+import { toastServerError } from './errorTexts';
 import { serviceToast, serviceUi } from './ui';
 import { userStore } from './userStore';
 
@@ -379,9 +379,6 @@ export function replayPendingRequests(): void {
   }
   if (state.pending === queue) queue.splice(0, walked);
 }
-
-/** Message text of a reply for callers' own failure handling. */
-export { serverErrorMessage };
 
 /** Tests only. */
 export function resetRequestStateForTests(): void {

@@ -9,7 +9,7 @@ import { currentLanguageCode } from '../../l10n';
 import { openWebPage } from '../../app/shell/WebPage';
 import { officialBaseUrl } from '../../service/environments';
 import { setRequestHeaders } from '../../service/mainClient';
-import { serverErrorMessage } from '../../service/request';
+import { serverErrorMessage } from '../../service/errorTexts';
 import { refreshUserTokens, resetUserRecord, updateUserData, userValue } from '../../service/userStore';
 import { requestThroughHelper, reviewAccountList } from '../accountEffects';
 import type { ReplyMap, ReviewAccountList } from '../login/accountChecks';
