@@ -1,8 +1,7 @@
 // Effects the login page and the code and password pages share: one request through the
-// request helper with the reply map a failure hands on, and the built-in review accounts.
-import { DEMO_ACCOUNT_A, DEMO_ACCOUNT_B, demoMailboxAddress } from '../service/demo/demoIds';
+// request helper with the reply map a failure hands on.
 import { sendRequest } from '../service/request';
-import { replyMapOf, type ReplyMap, type ReviewAccountList } from './login/accountChecks';
+import { replyMapOf, type ReplyMap } from './login/accountChecks';
 
 /** Success gets the reply's data, failure the reply map (empty when the reply was no map). */
 export function requestThroughHelper(
@@ -16,8 +15,4 @@ export function requestThroughHelper(
     ...(body ? { params: body } : {}),
     errCallBack: (reply: unknown) => onFailure(replyMapOf(reply)),
   });
-}
-
-export function reviewAccountList(): ReviewAccountList {
-  return { phones: [DEMO_ACCOUNT_A, DEMO_ACCOUNT_B], mailbox: demoMailboxAddress() };
 }

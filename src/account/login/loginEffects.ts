@@ -9,8 +9,8 @@ import { loadErrorCodeTable, serverErrorMessage } from '../../service/errorTexts
 import { chooseEnvironment, environmentChoices, storedEnvironmentName } from '../../service/debugEnv';
 import { resetTokenRefreshState } from '../../service/request';
 import { pushClientId, resetUserRecord, updateUserData, userValue } from '../../service/userStore';
-import { loginWithReviewAccountCheck } from '../../service/demo';
-import { requestThroughHelper, reviewAccountList } from '../accountEffects';
+import { loginWithReviewAccountCheck, reviewAccounts } from '../../service/demo';
+import { requestThroughHelper } from '../accountEffects';
 import type { ReplyMap } from './accountChecks';
 import type { LoginEffects } from './LoginPageState';
 import { openLoginDocument } from './documents';
@@ -33,7 +33,7 @@ export function completeLogin(data: ReplyMap, account: { PhoneNumber?: string; M
 }
 
 export const loginEffects: LoginEffects = {
-  reviewAccounts: reviewAccountList,
+  reviewAccounts,
   pushClientId,
   request: requestThroughHelper,
   loginWithReviewAccountCheck(identifier, credential, login, reject) {

@@ -11,7 +11,8 @@ import { officialBaseUrl } from '../../service/environments';
 import { setRequestHeaders } from '../../service/mainClient';
 import { serverErrorMessage } from '../../service/errorTexts';
 import { refreshUserTokens, resetUserRecord, updateUserData, userValue } from '../../service/userStore';
-import { requestThroughHelper, reviewAccountList } from '../accountEffects';
+import { reviewAccounts } from '../../service/demo/reviewLogin';
+import { requestThroughHelper } from '../accountEffects';
 import type { ReplyMap, ReviewAccountList } from '../login/accountChecks';
 import type { RecoveryChoiceValue } from './InputOldPasswordPageState';
 import { showRecoveryChoicePanel } from './RecoveryChoicePanel';
@@ -60,7 +61,7 @@ function text(value: unknown): string {
 
 export function createPasswordEffects(): PasswordEffects {
   return {
-    reviewAccounts: reviewAccountList,
+    reviewAccounts,
     user: () => ({
       UserId: text(userValue('UserId')),
       PhoneNumber: text(userValue('PhoneNumber')),
