@@ -4,6 +4,7 @@
 // that are held, not sent. Every text is masked for secrets on the way in. Nothing here throws.
 
 import { registerPlugin, WebPlugin } from '@capacitor/core';
+import { orDefault } from '../common/listeners';
 import { appPlatform } from '../os';
 import { redactSecrets } from './redact';
 
@@ -109,11 +110,7 @@ export async function setCrashUserId(userId: string): Promise<void> {
 }
 
 async function postSafely(message: string, detail: string): Promise<void> {
-  try {
-    await plugin.postCaughtException({ message, detail });
-  } catch (e) {
-    console.warn('crash report post failed', e instanceof Error ? e.message : e);
-  }
+  await orDefault(() => plugin.postCaughtException({ message, detail }), undefined, 'crash report post');
 }
 
 /** Posts a caught exception (message and detail are masked for secrets first). */

@@ -6,7 +6,7 @@
 
 import { registerPlugin, WebPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { appPlatform, isNativeShell } from '../os';
-import type { Subscription } from '../common/listeners';
+import { orDefault, type Subscription } from '../common/listeners';
 
 export interface PushCredentials {
   readonly appId: string;
@@ -196,40 +196,32 @@ export async function startPushSdk(credentials: PushCredentials | null = pushCre
       return false;
     }
   }
-  try {
-    await plugin.start(credentials ?? { appId: '', appKey: '', appSecret: '' });
-    return true;
-  } catch (e) {
-    console.warn('push start failed', e instanceof Error ? e.message : e);
-    return false;
-  }
+  return orDefault(
+    async () => {
+      await plugin.start(credentials ?? { appId: '', appKey: '', appSecret: '' });
+      return true;
+    },
+    false,
+    'push start',
+  );
 }
 
 export async function initPushClient(): Promise<void> {
-  try {
-    await plugin.initialize();
-  } catch (e) {
-    console.warn('push initialize failed', e instanceof Error ? e.message : e);
-  }
+  await orDefault(() => plugin.initialize(), undefined, 'push initialize');
 }
 
 export async function setAppIconBadge(badge: number): Promise<void> {
   if (appPlatform() === 'android') return;
-  try {
-    await plugin.setBadge({ badge });
-  } catch {
-    // badge is cosmetic
-  }
+  // badge is cosmetic
+  await orDefault(() => plugin.setBadge({ badge }), undefined);
 }
 
 /** The launch payload of the notification that started the app, or null; a failure gives null. */
 export async function takeLaunchPayload(): Promise<string | null> {
-  try {
+  return orDefault(async () => {
     const { payload } = await plugin.getLaunchPayload();
     return typeof payload === 'string' ? payload : null;
-  } catch {
-    return null;
-  }
+  }, null);
 }
 
 function simulatedInUse(): boolean {

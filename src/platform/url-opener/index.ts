@@ -3,6 +3,7 @@
 // data:, intent: or app-internal schemes).
 
 import { AppLauncher } from '@capacitor/app-launcher';
+import { orDefault } from '../common/listeners';
 import { isNativeShell } from '../os';
 
 const ALLOWED_SCHEMES = new Set(['http:', 'https:', 'tel:', 'mailto:', 'sms:', 'market:', 'itms-apps:', 'itms-appss:']);
@@ -40,12 +41,7 @@ export async function openUrlExternally(text: string): Promise<boolean> {
     console.warn('openUrlExternally refused a link');
     return false;
   }
-  try {
-    return await (opener ?? defaultOpen)(url.href);
-  } catch (e) {
-    console.warn('openUrlExternally failed', e instanceof Error ? e.message : e);
-    return false;
-  }
+  return orDefault(() => (opener ?? defaultOpen)(url.href), false, 'openUrlExternally');
 }
 
 export function setUrlOpenerForTests(next: ((url: string) => Promise<boolean>) | null): void {
