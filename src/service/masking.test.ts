@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MASK, maskedHeaders, maskedParams, maskedReply } from './masking';
+import { MASK, maskedHeaders, maskedParams, maskedReply, maskedUrl } from './masking';
 
 describe('masking', () => {
   it.each([
@@ -27,5 +27,17 @@ describe('masking', () => {
   it('headers mask only a non-empty token', () => {
     expect(JSON.parse(maskedHeaders({ 'X-HLV-TOKEN': 'tok', Language: 'zh' }))).toEqual({ 'X-HLV-TOKEN': MASK, Language: 'zh' });
     expect(JSON.parse(maskedHeaders({ 'X-HLV-TOKEN': '' }))).toEqual({ 'X-HLV-TOKEN': '' });
+  });
+
+  it.each([
+    [
+      'secret query values',
+      'https://x/v2/login?phone=138&password=hunter2&code=123456&pass=',
+      'https://x/v2/login?phone=138&password=******&code=******&pass=',
+    ],
+    ['no secret', 'https://x/v2/list?page=1', 'https://x/v2/list?page=1'],
+    ['no URL', 'not a url', 'not a url'],
+  ])('request URL: %s', (_label, url, masked) => {
+    expect(maskedUrl(url)).toBe(masked);
   });
 });

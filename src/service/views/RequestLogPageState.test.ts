@@ -23,21 +23,6 @@ describe('request log page', () => {
     expect(s.text).toBe(log);
   });
 
-  it('masks secrets in request URLs, shown and copied, and leaves other lines alone', async () => {
-    const clipboard = createMemoryClipboard();
-    setClipboardForTests(clipboard);
-    const log =
-      '\n时间: a\n请求: https://x/v2/login?phone=138&password=hunter2&code=123456&pass=  POST\n参数: code=1\n' +
-      '\n时间: b\n请求: https://x/v2/list?page=1  GET\n';
-    const s = new RequestLogPageState(() => log, vi.fn());
-    await s.copy();
-    for (const text of [s.text, clipboard.value!]) {
-      expect(text).toContain('请求: https://x/v2/login?phone=138&password=******&code=******&pass=  POST\n参数: code=1\n');
-      expect(text).toContain('请求: https://x/v2/list?page=1  GET');
-      expect(text).not.toContain('hunter2');
-    }
-  });
-
   it('shows the log without the blank first line', () => {
     const s = new RequestLogPageState(() => '\n时间: a\n响应: b\n\n时间: c\n', vi.fn());
     expect(s.shownText).toBe('时间: a\n响应: b\n\n时间: c\n');

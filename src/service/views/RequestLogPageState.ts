@@ -1,18 +1,13 @@
 // The failed-request log page: the history text as it was when the page opened, and its copy.
+// The history masks secrets as each entry is written, so the text is shown and copied as it is.
 import { PageStateBase } from '../../app/page/PageStateBase';
 import { showToast } from '../../app/overlays/toastManager';
 import { rawText } from '../../l10n';
 import { writeClipboardText } from '../../platform/clipboard';
-import { maskedUrl } from '../masking';
 import { failedRequestHistory } from '../request';
 
 export const REQUEST_LOG_TITLE = 'Http出错日志';
 export const REQUEST_LOG_COPY = '复制';
-
-/** The log with secrets in request URLs (a login's query, say) masked before it is shown or copied. */
-export function maskedRequestLog(log: string): string {
-  return log.replace(/^(请求: )(\S+)/gm, (_all, label: string, url: string) => label + maskedUrl(url));
-}
 
 export class RequestLogPageState extends PageStateBase {
   readonly text: string;
@@ -22,7 +17,7 @@ export class RequestLogPageState extends PageStateBase {
     private readonly toast: (text: string) => void = showToast,
   ) {
     super();
-    this.text = maskedRequestLog(readLog());
+    this.text = readLog();
   }
 
   /** The text as shown: each entry starts with a line break, which would leave the first line blank. */
@@ -34,7 +29,7 @@ export class RequestLogPageState extends PageStateBase {
   async copy(): Promise<void> {
     let copied = false;
     try {
-      copied = await writeClipboardText(maskedRequestLog(this.readLog()));
+      copied = await writeClipboardText(this.readLog());
     } catch {
       copied = false;
     }
