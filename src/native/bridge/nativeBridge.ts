@@ -16,8 +16,6 @@ import {
 
 export type { Pointer };
 
-type Platform = 'android' | 'ios' | 'web';
-
 export class NativeBridge {
   private readonly bound = new Map<string, NativeSymbol>();
 
@@ -96,17 +94,11 @@ export class NativeBridge {
   }
 }
 
-let platform: Platform = 'web';
 let bridge: NativeBridge | null = null;
 
-/** The platform whose library file is opened; set before the first use. */
-export function setNativePlatform(p: Platform): void {
-  platform = p;
-}
-
-/** This thread's NativeBridge, made (and the library opened) on first use. */
+/** This thread's NativeBridge, made (and the library opened) on first use; our library runs in-process everywhere. */
 export function nativeBridge(): NativeBridge {
-  return (bridge ??= new NativeBridge(openNativeLibrary(platform)));
+  return (bridge ??= new NativeBridge(openNativeLibrary('web')));
 }
 
 export function resetNativeBridgeForTests(): void {
