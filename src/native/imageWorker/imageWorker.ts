@@ -49,10 +49,6 @@ export function imageWorkerRunning(): boolean {
   return running !== null;
 }
 
-export function imageWorkerTempDir(): string {
-  return workerTempDir;
-}
-
 export async function startImageWorker(): Promise<void> {
   workerTempDir = temporaryDirectory();
   if (running) return;
