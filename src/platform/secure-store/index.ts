@@ -1,6 +1,6 @@
 // The secure store of this platform: Keychain/Keystore in the phone shell, AES-GCM over IndexedDB
 // in a browser, memory in Node. Chosen once, on first use; tests swap it with setSecureStore.
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from '../os';
 import { MemorySecureStore } from './memory';
 import { NativeSecureStore } from './native';
 import type { SecureStore } from './types';
@@ -13,7 +13,7 @@ export { WebSecureStore } from './web';
 let current: SecureStore | null = null;
 
 function platformStore(): SecureStore {
-  if (Capacitor.isNativePlatform()) return new NativeSecureStore();
+  if (isNativeShell()) return new NativeSecureStore();
   if (typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && crypto.subtle) return new WebSecureStore();
   return new MemorySecureStore();
 }
