@@ -133,6 +133,5 @@ export function storeEnvironmentName(name: EnvName): void {
 
 /** Tests only. */
 export function resetEnvironmentForTests(): void {
-  active = null;
-  table = httpEnvTable;
+  setEnvTableForTests(null);
 }
