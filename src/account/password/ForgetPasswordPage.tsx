@@ -7,7 +7,6 @@ import { CodeRow } from './CodeRow';
 import { createPasswordEffects } from './passwordEffects';
 import { ErrorLine, FormLine, FormPage, FormTitle, TextField } from './PasswordFields';
 import fields from './PasswordFields.module.css';
-import styles from './ForgetPasswordPage.module.css';
 import { ForgetPasswordPageState } from './VerificationCodePageState';
 
 export function ForgetPasswordPage() {
@@ -37,7 +36,7 @@ export function ForgetPasswordPage() {
           <ErrorLine shown={s.showAccountError} text={s.accountError} testId="account-error" />
         </>
       )}
-      <div className={styles.codeBlock}>
+      <div className={fields.codeBlock}>
         <CodeRow s={s} />
       </div>
       <ErrorLine shown={s.showCodeError} text={s.codeError} testId="code-error">

@@ -7,7 +7,6 @@ import { CodeRow } from './CodeRow';
 import { createPasswordEffects } from './passwordEffects';
 import { ErrorLine, FormLine, FormPage, FormTitle, TextField } from './PasswordFields';
 import fields from './PasswordFields.module.css';
-import styles from './InputCodePage.module.css';
 import { InputCodePageState } from './VerificationCodePageState';
 
 export function InputCodePage() {
@@ -28,7 +27,7 @@ export function InputCodePage() {
         testId="account-input"
       />
       <ErrorLine shown={s.showAccountError} text={s.accountError} testId="account-error" />
-      <div className={styles.codeBlock}>
+      <div className={fields.codeBlock}>
         <CodeRow s={s} />
       </div>
       <ErrorLine shown={s.showCodeError} text={s.codeError} testId="code-error" />

@@ -6,7 +6,6 @@ import { InputOldPasswordPageState } from './InputOldPasswordPageState';
 import { createPasswordEffects } from './passwordEffects';
 import { ErrorLine, FormPage, FormTitle, PasswordField } from './PasswordFields';
 import fields from './PasswordFields.module.css';
-import styles from './InputOldPasswordPage.module.css';
 
 export function InputOldPasswordPage() {
   const s = usePageState(() => new InputOldPasswordPageState(createPasswordEffects()));
@@ -22,7 +21,7 @@ export function InputOldPasswordPage() {
         </button>
       }
     >
-      <div className={styles.titleBlock}>
+      <div className={fields.titleBlock}>
         <FormTitle>{t.input_old_password0()}</FormTitle>
       </div>
       <PasswordField

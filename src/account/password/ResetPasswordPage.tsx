@@ -15,7 +15,7 @@ export function ResetPasswordPage() {
   const t = currentTexts();
   return (
     <FormPage onBodyTap={s.hideKeyboardOnTap} onEnter={s.actionEnabled ? () => s.submitNewPassword() : undefined} testId="reset-password-page">
-      <div className={styles.titleBlock}>
+      <div className={fields.titleBlock}>
         <FormTitle>{s.title}</FormTitle>
       </div>
       <PasswordField
