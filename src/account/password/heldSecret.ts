@@ -1,7 +1,7 @@
 // A password handed from one page to the next. It lives only in memory: printing, logging or
 // serialising the holder shows a mask, never the text, so a stray log line or a JSON copy of the
 // route arguments cannot leak it.
-const MASK = '******';
+import { MASK } from '../../service/masking';
 
 export class HeldSecret {
   readonly #value: string;
