@@ -18,8 +18,11 @@ export interface DeviceInfo {
   readonly isVirtual: boolean;
 }
 
-/** localStorage key with a partial DeviceInfo for browser runs that act as a given phone. */
-export const DEVICE_OVERRIDE_KEY = 'vorilo.sim.device';
+/**
+ * localStorage key with a partial DeviceInfo for browser runs that act as a given phone (not
+ * "vorilo.sim.device", which holds the device simulator's setting).
+ */
+export const DEVICE_OVERRIDE_KEY = 'vorilo.sim.phone';
 
 let cached: Promise<DeviceInfo> | null = null;
 let testInfo: Partial<DeviceInfo> | null = null;

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appBuildInfo, appPlatform, isIOS, setAppPlatformForTests } from '.';
-import { androidSdkLevel, deviceInfo, setDeviceInfoForTests } from '../device';
+import { DEVICE_OVERRIDE_KEY, androidSdkLevel, deviceInfo, setDeviceInfoForTests } from '../device';
 
 afterEach(() => {
   setAppPlatformForTests(null);
   setDeviceInfoForTests(null);
   vi.unstubAllEnvs();
+  vi.unstubAllGlobals();
 });
 
 describe('appPlatform', () => {
@@ -35,5 +36,19 @@ describe('device info', () => {
     setDeviceInfoForTests({ androidSdk: 32 });
     expect(await androidSdkLevel()).toBe(0);
     expect((await deviceInfo()).name).toBe('iPhone14,2');
+  });
+
+  it('takes a stored phone model, and nothing from the device simulator\'s setting', async () => {
+    const stored: Record<string, string> = {
+      'vorilo.sim.device': JSON.stringify({ enabled: true, kind: 2, battery: 64.8, name: 'sim' }),
+    };
+    vi.stubGlobal('localStorage', { getItem: (k: string) => stored[k] ?? null });
+    setDeviceInfoForTests(null);
+    const plain = await deviceInfo();
+    expect(plain.name).toBe('web');
+    expect(plain).not.toHaveProperty('battery');
+    stored[DEVICE_OVERRIDE_KEY] = JSON.stringify({ name: 'NOH-AN00' });
+    setDeviceInfoForTests(null);
+    expect((await deviceInfo()).name).toBe('NOH-AN00');
   });
 });
