@@ -64,11 +64,6 @@ export function colorVariableName(name: AppColorName): string {
   return '--c-' + name.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase());
 }
 
-/** `var(--c-…)` for a palette entry. */
-export function colorVar(name: AppColorName): string {
-  return `var(${colorVariableName(name)})`;
-}
-
 /** Every palette entry as CSS variable declarations (the text theme.css is checked against). */
 export function appColorCssVariables(): Record<string, string> {
   const out: Record<string, string> = {};

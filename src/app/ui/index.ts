@@ -1,8 +1,8 @@
 // Shared view elements: design units, colours, buttons, texts, the refresh list, markers.
 import './theme.css';
 
-export { DESIGN_SIZE, designUnitPx, screenWidth, u } from './units';
-export { AppColors, appColorCssVariables, colorVar, colorVariableName, cssColor, withAlpha, type AppColorName, type Argb } from './colors';
+export { DESIGN_SIZE, designUnitPx, u } from './units';
+export { AppColors, appColorCssVariables, colorVariableName, cssColor, withAlpha, type AppColorName, type Argb } from './colors';
 export { TapThrottle, throttleTaps, wallClockMs, type Clock } from './throttle';
 export { appButtonLook, appButtonMetrics, type AppButtonLook, type AppButtonStyleOptions } from './appButtonLook';
 export { AppButton, AppButtonState, StepActionButton, setButtonEnabled, type AppButtonHandle, type AppButtonProps, type StepActionButtonProps } from './AppButton';
@@ -14,7 +14,6 @@ export {
   FocusTapMarker,
   ProgressPulseDot,
   RepaintingPictureSurface,
-  RippleRingView,
   createRepaintNotifier,
   focusMarkerPosition,
   type RepaintNotifier,

@@ -1,6 +1,5 @@
 // Small animated markers and painted surfaces shared by the scan and device pages.
 import { useEffect, useRef, useState } from 'react';
-import { paintRippleRings } from './rippleRings';
 import { u } from './units';
 import styles from './Markers.module.css';
 
@@ -83,20 +82,4 @@ export function RepaintingPictureSurface({ width, height, painter, notifier }: {
     return notifier?.subscribe(paint);
   }, [width, height, notifier]);
   return <canvas ref={canvas} className={styles.surface} style={{ width, height }} />;
-}
-
-/** The device page's ring indicator at a progress in [0, 1). Size and stroke in CSS px. */
-export function RippleRingView({ size, progress, strokeWidth }: { size: number; progress: number; strokeWidth: number }) {
-  const [notifier] = useState(createRepaintNotifier);
-  const state = useRef({ progress, strokeWidth });
-  state.current = { progress, strokeWidth };
-  useEffect(() => notifier.notify(), [notifier, progress, strokeWidth]);
-  return (
-    <RepaintingPictureSurface
-      width={size}
-      height={size}
-      notifier={notifier}
-      painter={(ctx, w, h) => paintRippleRings(ctx, w, h, state.current.progress, state.current.strokeWidth)}
-    />
-  );
 }

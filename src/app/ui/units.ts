@@ -13,8 +13,3 @@ export function u(n: number): string {
 export function designUnitPx(viewportWidth: number, viewportHeight: number): number {
   return Math.min(viewportWidth, viewportHeight) / DESIGN_SIZE;
 }
-
-/** A fraction of the screen width, for the widths the design gives that way. */
-export function screenWidth(fraction: number): string {
-  return `calc(100vw * ${Number.isFinite(fraction) ? fraction : 0})`;
-}
