@@ -5,7 +5,7 @@
 
 import { registerPlugin, WebPlugin } from '@capacitor/core';
 import { appPlatform } from '../os';
-import { readLocalOverride } from '../common/listeners';
+import { orDefault, readLocalOverride } from '../common/listeners';
 
 export type BiometricKind = 'face' | 'fingerprint' | 'iris' | 'strong' | 'weak';
 
@@ -115,20 +115,12 @@ function toBiometricError(e: unknown): BiometricError {
 
 /** Whether biometric authentication can be used on this phone; false on any error. */
 export async function canCheckBiometrics(): Promise<boolean> {
-  try {
-    return (await plugin.checkAvailability()).canCheck;
-  } catch {
-    return false;
-  }
+  return orDefault(async () => (await plugin.checkAvailability()).canCheck, false);
 }
 
 /** The enrolled kinds; empty on any error. */
 export async function availableBiometrics(): Promise<BiometricKind[]> {
-  try {
-    return (await plugin.checkAvailability()).kinds;
-  } catch {
-    return [];
-  }
+  return orDefault(async () => (await plugin.checkAvailability()).kinds, []);
 }
 
 /** True when the patient passed the check, false when they did not; throws `BiometricError`. */

@@ -2,6 +2,7 @@
 // answer nothing rather than failing.
 
 import { Clipboard } from '@capacitor/clipboard';
+import { orDefault } from '../common/listeners';
 
 export interface ClipboardBackend {
   readText(): Promise<string | null>;
@@ -10,23 +11,17 @@ export interface ClipboardBackend {
 
 function capacitorClipboard(): ClipboardBackend {
   return {
-    async readText() {
-      try {
+    readText: () =>
+      orDefault(async () => {
         const { type, value } = await Clipboard.read();
         if (type && !type.startsWith('text')) return null;
         return typeof value === 'string' ? value : null;
-      } catch {
-        return null;
-      }
-    },
-    async writeText(text) {
-      try {
+      }, null),
+    writeText: (text) =>
+      orDefault(async () => {
         await Clipboard.write({ string: text });
         return true;
-      } catch {
-        return false;
-      }
-    },
+      }, false),
   };
 }
 
