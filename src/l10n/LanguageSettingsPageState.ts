@@ -3,7 +3,7 @@
 // LanguageChangedEvent that rebuilds the rows); a signed-in user's service record gets the new
 // language code. Nothing here throws toward the view, and a failed update changes nothing.
 import { PageStateBase } from '../app/page/PageStateBase';
-import { userInfoUpdates } from '../app/shell/userInfo';
+import { userInfoPath, userInfoUpdates } from '../app/shell/userInfo';
 import { sendRequest } from '../service/request';
 import { traceEvent } from '../service/trace';
 import { updateUserData, userValue, type UserRecord } from '../service/userStore';
@@ -51,7 +51,7 @@ export function updateUserLanguage(code: string, fx: LanguagePageEffects = langu
   if (typeof id !== 'string' || id === '') return;
   const record: UserRecord = {};
   for (const key of userDescriptionKeys) record[key] = key === 'CurrentLanguage' ? code : (fx.userValue(key) ?? null);
-  fx.put(`/v2/varek_app/user_info/${encodeURIComponent(id)}`, { UserDescriptionData: record }, (data) => {
+  fx.put(userInfoPath(id), { UserDescriptionData: record }, (data) => {
     try {
       for (const map of userInfoUpdates(data)) fx.merge(map);
     } catch (err) {
