@@ -28,8 +28,7 @@ export function DeviceConnectionView({ poller, stopSound }: DeviceConnectionView
   const s = usePageState(
     () =>
       new DeviceConnectionState(poller, {
-        // Without a player the state keeps its own no-op: an undefined entry would replace it.
-        ...(stopSound ? { stopSound } : {}),
+        stopSound,
         showToast,
         copySuccessText: () => currentTexts().copy_success(),
         showFaqSheet: openFaqSheet,

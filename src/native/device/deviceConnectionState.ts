@@ -61,11 +61,12 @@ export class DeviceConnectionState extends PageStateBase {
     deps: Partial<DeviceConnectionDeps> & Pick<DeviceConnectionDeps, 'showFaqSheet' | 'copySuccessText' | 'showToast'>,
   ) {
     super();
+    // An entry given as undefined (a scan without a voice player) keeps its default.
     this.deps = {
-      stopSound: () => {},
-      trace: (operation, content) => traceScanEvent(operation, content ?? null),
-      navigator: appNavigator,
       ...deps,
+      stopSound: deps.stopSound ?? (() => {}),
+      trace: deps.trace ?? ((operation, content) => traceScanEvent(operation, content ?? null)),
+      navigator: deps.navigator ?? appNavigator,
     };
   }
 
