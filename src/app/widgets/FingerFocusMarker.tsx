@@ -3,22 +3,10 @@
 import { useImperativeHandle, useState, type Ref } from 'react';
 import { FocusTapMarker } from '../ui/markers';
 import focusPicture from '../../../res/imgs/shell/finger_focus.png';
-import { easeIn } from './cubicBezier';
 import styles from './Widgets.module.css';
-
-export const FOCUS_BLINK_MS = 500;
 
 export interface FingerFocusMarkerHandle {
   showAt(x: number, y: number): void;
-}
-
-/** The blink's opacity at `ms` into it: three equal ease-in segments 1 → 0, 0 → 1, 1 → 0. */
-export function focusBlinkValue(ms: number): number {
-  if (!(ms >= 0) || ms >= FOCUS_BLINK_MS) return 0;
-  const third = FOCUS_BLINK_MS / 3;
-  const segment = Math.min(2, Math.floor(ms / third));
-  const t = easeIn((ms - segment * third) / third);
-  return segment === 1 ? t : 1 - t;
 }
 
 export function FingerFocusMarker({ ref }: { ref?: Ref<FingerFocusMarkerHandle> }) {

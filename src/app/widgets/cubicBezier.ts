@@ -19,4 +19,3 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t:
 }
 
 export const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
-export const easeIn = cubicBezier(0.42, 0, 1, 1);

@@ -1,27 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { mountPageState } from '../../testing/pageStateLeaks';
 import { BATTERY_GREEN, BATTERY_RED, batteryFill } from './DeviceBatteryIndicator';
-import { focusBlinkValue } from './FingerFocusMarker';
 import { ScanGreatBadgeState } from './ScanGreatBadge';
 import { rippleProgress } from './rippleProgress';
-
-test.each([
-  [-1, 0],
-  [0, 1],
-  [500 / 3, 0],
-  [1000 / 3, 1],
-  [499.9, 0],
-  [500, 0],
-  [5000, 0],
-])('focus blink at %f ms is %f', (ms, value) => {
-  expect(focusBlinkValue(ms)).toBeCloseTo(value, 2);
-});
-
-test('focus blink dips, rises and dips again', () => {
-  expect(focusBlinkValue(80)).toBeGreaterThan(0);
-  expect(focusBlinkValue(80)).toBeLessThan(1);
-  expect(focusBlinkValue(250)).toBeGreaterThan(0);
-});
 
 test.each([
   [0, 0],
