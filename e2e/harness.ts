@@ -8,7 +8,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 // DIST_DIR lets parallel runs build into separate folders.
-const distDir = resolve(process.env.DIST_DIR ?? resolve(import.meta.dirname, '..', 'dist'));
+const defaultDistDir = resolve(process.env.DIST_DIR ?? resolve(import.meta.dirname, '..', 'dist'));
 
 const mimeTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -47,7 +47,8 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-export async function serveDist(): Promise<StaticServer> {
+export async function serveDist(root: string = defaultDistDir): Promise<StaticServer> {
+  const distDir = resolve(root);
   if (!existsSync(join(distDir, 'index.html'))) {
     throw new Error('dist/ is missing: run "vite build --mode e2e" first');
   }
@@ -152,6 +153,8 @@ export interface OpenAppOptions {
   path?: string;
   /** Runs on the new context before the first page opens (install a fake clock, say). */
   prepare?: (context: BrowserContext) => Promise<void>;
+  /** Another built folder to serve instead of the app's. */
+  distDir?: string;
 }
 
 const browserArgs = [
@@ -164,7 +167,7 @@ const browserArgs = [
 ];
 
 export async function openApp(options: OpenAppOptions = {}): Promise<AppSession> {
-  const server = await serveDist();
+  const server = await serveDist(options.distDir);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { build } from 'vite';
-import type { AppSession } from './harness';
+import { openApp, type AppSession } from './harness';
 
 const repo = resolve(import.meta.dirname, '..');
 const fakeCamera = join(repo, 'res/scan/samples/fake_camera_teeth.mjpeg');
@@ -79,9 +79,8 @@ beforeAll(async () => {
     worker: { format: 'es' },
     build: { outDir: join(work, 'dist'), emptyOutDir: true },
   });
-  process.env.DIST_DIR = join(work, 'dist');
-  const { openApp } = await import('./harness');
   session = await openApp({
+    distDir: join(work, 'dist'),
     extraArgs: [
       '--use-fake-ui-for-media-stream',
       '--use-fake-device-for-media-stream',
