@@ -1,7 +1,7 @@
 // Saving pictures to the phone's gallery, and the permissions it needs. The phone build binds the
 // "VoriloGallery" plugin; the browser has no gallery, so a save there is a download of the
 // picture under its name. Answers are the saver's own: a non-empty text or map means saved.
-// Nothing here throws.
+// A failing platform call rejects; the app's gallery layer turns that into "not saved".
 import { registerPlugin, WebPlugin } from '@capacitor/core';
 import { fileSystem } from '../files';
 
@@ -89,7 +89,7 @@ export class GalleryWeb extends WebPlugin implements GalleryPlugin {
 let simulated = new GalleryWeb();
 let plugin: GalleryPlugin = registerPlugin<GalleryPlugin>('VoriloGallery', { web: () => simulated });
 
-/** The saver's answer, or null when it failed. */
+/** The saver's answer, or null when it gave none. */
 export async function saveFileToGallery(options: SaveFileOptions): Promise<unknown> {
   return (await plugin.saveFileToGallery(options)).result ?? null;
 }
