@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryPreferencesBackend } from '../platform/preferences';
-import { initPreferences, resetPreferencesForTests } from '../app/settings/preferences';
+import { resetPreferencesForTests } from '../app/settings/preferences';
 import { seedPrefs } from '../testing/prefs';
 import { StoredKeys } from '../app/settings/keys';
 import { flushEvents, onEvent, resetEventBusForTests } from '../app/events/eventBus';
@@ -28,7 +27,7 @@ async function useLanguage(code: 'zh' | 'en'): Promise<AppTexts> {
 }
 
 beforeEach(async () => {
-  await initPreferences(createMemoryPreferencesBackend());
+  await seedPrefs({});
 });
 afterEach(() => {
   resetLocalizationForTests();

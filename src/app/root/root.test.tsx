@@ -12,9 +12,8 @@ import { ROOT_GATE_ROUTE, RouteNames } from '../navigation/routeNames';
 import { useRouteArguments } from '../navigation/routeArguments';
 import { setCrashSink } from '../errors/report';
 import type { StartMap } from '../startup/startMap';
-import { initPreferences, resetPreferencesForTests } from '../settings/preferences';
+import { resetPreferencesForTests } from '../settings/preferences';
 import { StoredKeys } from '../settings/keys';
-import { createMemoryPreferencesBackend } from '../../platform/preferences';
 import { seedPrefs } from '../../testing/prefs';
 import { currentLanguageCode, currentTexts, parseLocaleTag, resetLocalizationForTests } from '../../l10n';
 import { resetLifecycleForTests, simulateBackButton } from '../../platform/lifecycle';
@@ -119,7 +118,7 @@ describe('start language', () => {
   });
 
   test('no device language leaves the texts usable', async () => {
-    await initPreferences(createMemoryPreferencesBackend({}));
+    await seedPrefs({});
     await loadStartLocale(null);
     expect(currentTexts().cancel()).toBe('取消');
   });
@@ -130,7 +129,7 @@ describe('root view', () => {
   let root: Root;
 
   async function mount() {
-    await initPreferences(createMemoryPreferencesBackend({}));
+    await seedPrefs({});
     await loadStartLocale(parseLocaleTag('zh-CN'));
     container = document.createElement('div');
     document.body.appendChild(container);

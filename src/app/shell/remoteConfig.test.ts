@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createMemoryPreferencesBackend } from '../../platform/preferences';
-import { initPreferences, preferences, resetPreferencesForTests } from '../settings/preferences';
+import { preferences, resetPreferencesForTests } from '../settings/preferences';
+import { seedPrefs } from '../../testing/prefs';
 import { appLocale, applyAppLocale, resetLocalizationForTests } from '../../l10n';
 import { onRemoteConfigLoaded, questionnaireAvailable, readRemoteConfig, readSplashConfig } from './remoteConfig';
-
-const stored = (text: string) => ({ config_json: JSON.stringify(text) });
 
 beforeEach(() => {
   resetPreferencesForTests();
@@ -24,7 +22,7 @@ describe('readRemoteConfig', () => {
     ['zh present', '{"zh":{"a":1},"en":{"b":2}}', 'zh', { a: 1 }],
     ['en present', '{"zh":{"a":1},"en":{"b":2}}', 'en', { b: 2 }],
   ])('%s', async (_name, text, lang, expected) => {
-    await initPreferences(createMemoryPreferencesBackend(text === undefined ? {} : stored(text)));
+    await seedPrefs(text === undefined ? {} : { config_json: text });
     await applyAppLocale(appLocale(lang));
     expect(readRemoteConfig()).toEqual(expected);
   });
@@ -32,7 +30,7 @@ describe('readRemoteConfig', () => {
 
 describe('onRemoteConfigLoaded', () => {
   test('stores the reply without line breaks and tabs, also inside URLs, then applies it', async () => {
-    await initPreferences(createMemoryPreferencesBackend());
+    await seedPrefs({});
     const apply = vi.fn();
     onRemoteConfigLoaded('{\n\t"zh": {"splash": {"rule": "day", "images": ["https://x.example/a\t.png"]}}\n}', apply);
     expect(preferences.getString('config_json')).toBe('{"zh": {"splash": {"rule": "day", "images": ["https://x.example/a.png"]}}}');
@@ -41,7 +39,7 @@ describe('onRemoteConfigLoaded', () => {
   });
 
   test('an invalid reply is still stored and reads as empty until a valid one arrives', async () => {
-    await initPreferences(createMemoryPreferencesBackend());
+    await seedPrefs({});
     onRemoteConfigLoaded('<html>502</html>');
     expect(preferences.getString('config_json')).toBe('<html>502</html>');
     expect(readRemoteConfig()).toEqual({});
@@ -50,13 +48,13 @@ describe('onRemoteConfigLoaded', () => {
   });
 
   test('an already decoded reply is stored as its JSON text', async () => {
-    await initPreferences(createMemoryPreferencesBackend());
+    await seedPrefs({});
     onRemoteConfigLoaded({ zh: { k: 'v' } });
     expect(readRemoteConfig()).toEqual({ k: 'v' });
   });
 
   test('a failing home refresh does not escape', async () => {
-    await initPreferences(createMemoryPreferencesBackend());
+    await seedPrefs({});
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(() => onRemoteConfigLoaded('{}', () => { throw new Error('boom'); })).not.toThrow();
   });
