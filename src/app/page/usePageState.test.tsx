@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, StrictMode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { PageStateBase } from './PageStateBase';
 import { usePageState } from './usePageState';
@@ -11,8 +11,7 @@ import { registerRoute, resetRouteTableForTests } from '../navigation/routeTable
 import { routeArgumentsOf } from '../navigation/routeArguments';
 import { installBrowserBackKey } from '../navigation/backKey';
 import { resetEventBusForTests } from '../events/eventBus';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { mountDomHost, type DomHost } from '../../testing/domHost';
 
 const made: CounterState[] = [];
 
@@ -39,6 +38,7 @@ function CounterPage() {
   );
 }
 
+let dom: DomHost;
 let container: HTMLElement;
 let root: Root;
 
@@ -48,14 +48,12 @@ beforeEach(() => {
   resetEventBusForTests();
   resetRouteTableForTests();
   appRouteObserver.reset();
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
+  dom = mountDomHost();
+  ({ root, host: container } = dom);
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
+  dom.dispose();
   vi.useRealTimers();
 });
 

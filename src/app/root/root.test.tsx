@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppRoot, startRootNavigator } from './AppRoot';
 import { bootApp, FALLBACK_START_MAP, type BootSteps } from './boot';
@@ -14,11 +13,10 @@ import { setCrashSink } from '../errors/report';
 import type { StartMap } from '../startup/startMap';
 import { resetPreferencesForTests } from '../settings/preferences';
 import { StoredKeys } from '../settings/keys';
+import { mountDomHost, type DomHost } from '../../testing/domHost';
 import { seedPrefs } from '../../testing/prefs';
 import { currentLanguageCode, currentTexts, parseLocaleTag, resetLocalizationForTests } from '../../l10n';
 import { resetLifecycleForTests, simulateBackButton } from '../../platform/lifecycle';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 let nav: AppNavigator;
 let map: StartMap;
@@ -125,22 +123,20 @@ describe('start language', () => {
 });
 
 describe('root view', () => {
+  let dom: DomHost;
   let container: HTMLElement;
-  let root: Root;
 
   async function mount() {
     await seedPrefs({});
     await loadStartLocale(parseLocaleTag('zh-CN'));
-    container = document.createElement('div');
-    document.body.appendChild(container);
-    root = createRoot(container);
+    dom = mountDomHost();
+    container = dom.host;
     startRootNavigator(map, nav);
-    await act(async () => root.render(<AppRoot startMap={map} navigator={nav} />));
+    await act(async () => dom.root.render(<AppRoot startMap={map} navigator={nav} />));
   }
 
-  afterEach(async () => {
-    await act(async () => root.unmount());
-    container.remove();
+  afterEach(() => {
+    dom.dispose();
     resetLifecycleForTests();
   });
 
