@@ -19,7 +19,7 @@ function activeLayer(): HTMLElement | null {
 }
 
 function focusables(layer: HTMLElement): HTMLElement[] {
-  return [...layer.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.closest('[hidden]') === null);
+  return [...layer.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(isShown);
 }
 
 /** Tab from the last element goes to the first, Shift+Tab from the first (or the layer) to the last. */
@@ -76,7 +76,7 @@ export function useModalFocus(ref: RefObject<HTMLElement | null>, onEscape: () =
       if (!focusWasInside) return;
       const back = activeLayer();
       if (back) back.focus({ preventScroll: true });
-      else if (before?.isConnected && before.closest('[hidden]') === null) before.focus({ preventScroll: true });
+      else if (before && isShown(before)) before.focus({ preventScroll: true });
     };
   }, [ref]);
 }
