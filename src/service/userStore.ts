@@ -13,6 +13,7 @@ import { clearScanDataCache, enterDemoMode, leaveDemoMode, readScanDataCache } f
 import { setRequestHeaders } from './mainClient';
 import { failPendingRequests, REFRESH_PATH, replayPendingRequests, resetTokenRefreshState, sendRequest } from './request';
 import { fetchAvatarFile } from './files';
+import { isJsonMap } from '../app/base/jsonMap';
 
 export type UserRecord = Record<string, unknown>;
 export type UserDataListener = () => void;
@@ -59,10 +60,6 @@ const defaultHost: SessionHost = {
   setCrashUserId: () => undefined,
 };
 
-function isMap(v: unknown): v is UserRecord {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function nonEmptyText(v: unknown): v is string {
   return typeof v === 'string' && v !== '';
 }
@@ -90,7 +87,7 @@ export class UserStore {
   }
 
   updateUserData(map: UserRecord): void {
-    if (!isMap(map)) return;
+    if (!isJsonMap(map)) return;
     if (Object.prototype.hasOwnProperty.call(map, 'Avatar')) {
       const next = map.Avatar;
       const current = this.record.Avatar;
@@ -110,7 +107,7 @@ export class UserStore {
 
   /** New tokens from a code or password reply: into the record and headers, not stored. */
   refreshUserTokens(reply: unknown): void {
-    if (!isMap(reply)) return;
+    if (!isJsonMap(reply)) return;
     debugLog('HTTP-LOG refreshUserTokens', nonEmptyText(reply.AccessToken) ? '(new access token)' : '(no access token)');
     if (nonEmptyText(reply.AccessToken)) {
       this.record.AccessToken = reply.AccessToken;
@@ -224,7 +221,7 @@ export class UserStore {
       (payload: unknown) => {
         this.lastTokenSuccessAt = Date.now();
         once();
-        if (isMap(payload)) this.updateUserData(payload);
+        if (isJsonMap(payload)) this.updateUserData(payload);
         replayPendingRequests();
       },
       {
@@ -234,7 +231,7 @@ export class UserStore {
           once();
           // A refusal by the service ends the session; a lost connection (empty reply) keeps it.
           if (!force) return;
-          if (isMap(reply) && Object.keys(reply).length > 0) {
+          if (isJsonMap(reply) && Object.keys(reply).length > 0) {
             this.updateUserData({ AccessToken: '', RefreshToken: '' });
             this.logout({ notifyServer: false });
           } else {
@@ -289,7 +286,7 @@ export class UserStore {
     if (text !== null) {
       try {
         const parsed: unknown = JSON.parse(text);
-        if (isMap(parsed)) stored = parsed;
+        if (isJsonMap(parsed)) stored = parsed;
       } catch {
         stored = null;
       }

@@ -1,13 +1,12 @@
 // The account and password checks shared by the login, code and password pages. Pure functions:
 // the built-in review accounts are passed in by the caller (the demo mode owns them).
+import { jsonMapOf } from '../../app/base/jsonMap';
 
 /** A service reply (or its data) read as a map. */
 export type ReplyMap = Record<string, unknown>;
 
 /** The value as a map; anything else (null, a list, a text) as an empty one. */
-export function replyMapOf(v: unknown): ReplyMap {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as ReplyMap) : {};
-}
+export const replyMapOf: (v: unknown) => ReplyMap = jsonMapOf;
 
 export interface ReviewAccountList {
   readonly phones: readonly string[];

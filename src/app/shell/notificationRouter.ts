@@ -2,6 +2,7 @@
 // navigation. Only the exact link forms below are acted on; ids are plain ids (letters, digits,
 // "_" and "-"), so outside text never steers a request path. Nothing here throws.
 import { RouteNames } from '../navigation/routeNames';
+import { jsonMapOf } from '../base/jsonMap';
 
 export const LINK_HOME = 'varek:///home';
 export const LINK_MESSAGE = 'varek:///message';
@@ -31,8 +32,6 @@ export function parseDeepLink(content: string): DeepLink {
   return m[2] === undefined ? { kind: 'contract', contractId: m[1] } : { kind: 'timeline', contractId: m[1], timelineId: m[2] };
 }
 
-type Json = Record<string, unknown>;
-
 export interface RouterDeps {
   switchMainTab(tab: number): void;
   pushNamed(name: string, args: Record<string, unknown>): void;
@@ -44,10 +43,6 @@ let deps: RouterDeps | null = null;
 
 export function configureNotificationRouter(next: RouterDeps | null): void {
   deps = next;
-}
-
-function asMap(v: unknown): Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Json) : {};
 }
 
 function guarded(fn: (data: unknown) => void): (data: unknown) => void {
@@ -96,11 +91,11 @@ export function routeNotificationClick(content: unknown, options: RouteClickOpti
         return false;
       case 'contract':
         d.getJson(`/v2/contract/${encodeURIComponent(link.contractId)}`, guarded((data) => {
-          const contract = asMap(asMap(data).Contract);
+          const contract = jsonMapOf(jsonMapOf(data).Contract);
           d.pushNamed(RouteNames.CheckScanHistory, {
             ContractId: link.contractId,
             Contract: contract,
-            Timeline: asMap(contract.Data).Timeline,
+            Timeline: jsonMapOf(contract.Data).Timeline,
             ContractType: contract.ContractType,
             reqHomeData: () => {},
           });
@@ -108,10 +103,10 @@ export function routeNotificationClick(content: unknown, options: RouteClickOpti
         return true;
       case 'timeline':
         d.getJson(`/v2/contract/${encodeURIComponent(link.contractId)}`, guarded((data) => {
-          const contract = asMap(asMap(data).Contract);
-          const list = asMap(contract.Data).Timeline;
+          const contract = jsonMapOf(jsonMapOf(data).Contract);
+          const list = jsonMapOf(contract.Data).Timeline;
           const timelines = Array.isArray(list) ? list : [];
-          const found = timelines.findIndex((t) => asMap(t).TimelineId === link.timelineId);
+          const found = timelines.findIndex((t) => jsonMapOf(t).TimelineId === link.timelineId);
           const timeline = timelines[found >= 0 ? found : 0];
           if (timeline === undefined) {
             console.warn('routeNotificationClick: contract has no timeline');

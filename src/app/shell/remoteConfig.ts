@@ -3,14 +3,11 @@
 import { preferences } from '../settings/preferences';
 import { StoredKeys } from '../settings/keys';
 import { currentLanguageCode } from '../../l10n';
+import { isJsonMap } from '../base/jsonMap';
 
 export type ConfigMap = Record<string, unknown>;
 
 export const REMOTE_CONFIG_FILE = 'vorilo/config_json.txt';
-
-function isPlainObject(v: unknown): v is ConfigMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** The reply as the text to store: line breaks and tabs removed everywhere, also inside values. */
 export function remoteConfigText(reply: unknown): string {
@@ -36,9 +33,9 @@ export function readRemoteConfigFor(language: string): ConfigMap {
     const text = preferences.getString(StoredKeys.configJson) ?? '';
     if (text === '') return {};
     const all: unknown = JSON.parse(text);
-    if (!isPlainObject(all)) return {};
+    if (!isJsonMap(all)) return {};
     const forLanguage = all[language];
-    return isPlainObject(forLanguage) ? forLanguage : {};
+    return isJsonMap(forLanguage) ? forLanguage : {};
   } catch {
     return {};
   }
@@ -57,7 +54,7 @@ export interface SplashConfig {
 /** The "splash" entry with only well-formed parts kept: a text rule and text picture URLs. */
 export function readSplashConfig(config: ConfigMap = readRemoteConfig()): SplashConfig {
   const splash = config.splash;
-  if (!isPlainObject(splash)) return { rule: '', images: [] };
+  if (!isJsonMap(splash)) return { rule: '', images: [] };
   const rule = typeof splash.rule === 'string' ? splash.rule : '';
   const images = Array.isArray(splash.images)
     ? splash.images.filter((u): u is string => typeof u === 'string' && u !== '')
@@ -69,7 +66,7 @@ export function readSplashConfig(config: ConfigMap = readRemoteConfig()): Splash
 export function questionnaireAvailable(nowSeconds = Date.now() / 1000, config: ConfigMap = readRemoteConfig()): boolean {
   try {
     const q = config.questionnaire;
-    if (!isPlainObject(q)) return false;
+    if (!isJsonMap(q)) return false;
     const start = Number(q.startTime);
     const end = Number(q.endTime);
     const url = q.url;

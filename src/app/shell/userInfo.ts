@@ -3,19 +3,14 @@
 // changes nothing.
 import { sendRequest } from '../../service/request';
 import { updateUserData, userValue, type UserRecord } from '../../service/userStore';
-
-type Json = Record<string, unknown>;
-
-function isMap(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+import { isJsonMap } from '../base/jsonMap';
 
 /** What a user-info reply merges into the user store, in order; empty when it carries nothing. */
 export function userInfoUpdates(reply: unknown): UserRecord[] {
-  if (!isMap(reply) || Object.keys(reply).length === 0) return [];
+  if (!isJsonMap(reply) || Object.keys(reply).length === 0) return [];
   const contact: UserRecord = {};
   for (const key of ['PhoneNumber', 'Mailbox']) if (key in reply) contact[key] = reply[key];
-  const description = isMap(reply.UserDescriptionData) ? reply.UserDescriptionData : {};
+  const description = isJsonMap(reply.UserDescriptionData) ? reply.UserDescriptionData : {};
   return [contact, description].filter((m) => Object.keys(m).length > 0);
 }
 

@@ -11,6 +11,7 @@ import { defaultDemoTags, type DemoTags } from './variant';
 import { DEMO_AVATAR, readDemoAsset, type DemoAssetName } from './demoAssets';
 import * as data from './demoData';
 import { maskedForLog } from '../masking';
+import { isJsonMap } from '../../app/base/jsonMap';
 
 export type DemoMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 export interface DemoEnvelope {
@@ -18,8 +19,6 @@ export interface DemoEnvelope {
   data?: unknown;
 }
 export type DemoAnswer = DemoEnvelope | Uint8Array;
-
-type Json = Record<string, unknown>;
 
 export interface DemoRow {
   /** Row number of the answer table, for tests and logs. */
@@ -30,10 +29,6 @@ export interface DemoRow {
 }
 
 const { userId, contractId, pendingTimeline, doneTimeline } = DemoIds;
-
-function isMap(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function textForm(v: unknown): string {
   if (typeof v === 'string') return v;
@@ -102,7 +97,7 @@ export const demoAnswerTable: readonly DemoRow[] = [
       ['POST', '/v2/varek_app/login/mailbox'],
     ],
     answer: (params) => {
-      const phone = isMap(params) ? params.PhoneNumber : undefined;
+      const phone = isJsonMap(params) ? params.PhoneNumber : undefined;
       if (typeof phone === 'string' && phone !== '') store(StoredKeys.localPhone, phone);
       demoAccountState.tags = defaultDemoTags();
       return ok(data.loginRecord());
@@ -182,8 +177,8 @@ export const demoAnswerTable: readonly DemoRow[] = [
     name: 'tags update',
     requests: [['PUT', `${c}/timeline/${pendingTimeline}`]],
     answer: (params) => {
-      const tags = isMap(params) && isMap(params.Items) ? params.Items.Tags : undefined;
-      if (isMap(tags)) {
+      const tags = isJsonMap(params) && isJsonMap(params.Items) ? params.Items.Tags : undefined;
+      if (isJsonMap(tags)) {
         demoAccountState.tags = tags as DemoTags;
         store(StoredKeys.laModifyTags, textForm(tags));
       }
@@ -195,7 +190,7 @@ export const demoAnswerTable: readonly DemoRow[] = [
     name: 'smile photo item',
     requests: [['PUT', `${items}/${pendingTimeline}/SmilePhoto`]],
     answer: (params) => {
-      demoAccountState.smilePhotoData = textForm(isMap(params) ? params.Data : undefined);
+      demoAccountState.smilePhotoData = textForm(isJsonMap(params) ? params.Data : undefined);
       store(StoredKeys.laModifySmilePhoto, demoAccountState.smilePhotoData);
       return okNumber();
     },
@@ -205,7 +200,7 @@ export const demoAnswerTable: readonly DemoRow[] = [
     name: 'user comment item',
     requests: [['PUT', `${items}/${pendingTimeline}/UserComment`]],
     answer: (params) => {
-      demoAccountState.userCommentData = textForm(isMap(params) ? params.Data : undefined);
+      demoAccountState.userCommentData = textForm(isJsonMap(params) ? params.Data : undefined);
       store(StoredKeys.laModifyUserComment, demoAccountState.userCommentData);
       return okNumber();
     },
@@ -215,7 +210,7 @@ export const demoAnswerTable: readonly DemoRow[] = [
     name: 'intraoral photo item',
     requests: [['PUT', `${items}/${pendingTimeline}/IntraoralPhoto`]],
     answer: (params) => {
-      demoAccountState.intraoralPhotoData = textForm(isMap(params) ? params.Data : undefined);
+      demoAccountState.intraoralPhotoData = textForm(isJsonMap(params) ? params.Data : undefined);
       store(StoredKeys.laModifyIntraoralPhoto, demoAccountState.intraoralPhotoData);
       return okNumber({ ItemData: { Data: demoAccountState.intraoralPhotoData } });
     },
@@ -234,9 +229,9 @@ export const demoAnswerTable: readonly DemoRow[] = [
     name: 'upload urls',
     requests: [['POST', '/v2/file/upload_url_without_cleanup']],
     answer: (params) => {
-      const list = isMap(params) && Array.isArray(params.FileUploadInfoList) ? params.FileUploadInfoList : [];
+      const list = isJsonMap(params) && Array.isArray(params.FileUploadInfoList) ? params.FileUploadInfoList : [];
       for (const entry of list) {
-        if (isMap(entry)) {
+        if (isJsonMap(entry)) {
           entry.Url = 'https://xxx/xx';
           entry.Urn = 'xxxxx';
         }

@@ -7,6 +7,7 @@ import { defaultDemoTags, type DemoTags } from './variant';
 import { demoMailboxAddress } from './demoIds';
 import { DEMO_AVATAR, readDemoAsset } from './demoAssets';
 import { files, joinChecked } from '../../platform/files';
+import { isJsonMap } from '../../app/base/jsonMap';
 
 export interface DemoAccountState {
   active: boolean;
@@ -72,15 +73,11 @@ export function scanDataCacheSnapshot(): Record<string, unknown> {
 
 // ---- entering and leaving ----
 
-function isPlainMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function parseMap(text: string | null): Record<string, unknown> | null {
   if (text === null) return null;
   try {
     const v: unknown = JSON.parse(text);
-    return isPlainMap(v) ? v : null;
+    return isJsonMap(v) ? v : null;
   } catch {
     return null;
   }
