@@ -1,11 +1,11 @@
 // Every feature's pages, registered in the route table before the first frame.
 // Each feature adds one import and one call here.
 import { registerAccountRoutes } from './account/routes';
-import { registerShellRoutes } from './app/shell/routes';
+import { registerShellRoutes } from './shell/routes';
 import { registerServiceRoutes } from './service/routes';
 import { registerPasswordRoutes } from './account/password/routes';
 import { registerDeviceRoutes } from './native/device/routes';
-import { registerLanguageRoutes } from './l10n/routes';
+import { registerLanguageRoutes } from './account/language/routes';
 
 export function registerAllRoutes(): void {
   registerAccountRoutes();

@@ -1,7 +1,7 @@
 // The two agreement documents of the sign-in pages, on the website base of the active server.
 import { currentTexts } from '../../l10n/localization';
 import { officialBaseUrl } from '../../service/environments';
-import { openWebPage } from '../../app/shell/WebPage';
+import { openWebPage } from '../../shell/WebPage';
 
 export type LoginDocument = 'agreement' | 'privacy';
 

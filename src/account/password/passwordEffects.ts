@@ -6,7 +6,7 @@ import { AccountInfoChangedEvent } from '../../app/events/events';
 import { appNavigator, type AppRoute, type RouteArgs } from '../../app/navigation';
 import { showToast } from '../../app/overlays';
 import { currentLanguageCode } from '../../l10n';
-import { openWebPage } from '../../app/shell/WebPage';
+import { openWebPage } from '../../shell/WebPage';
 import { officialBaseUrl } from '../../service/environments';
 import { setRequestHeaders } from '../../service/mainClient';
 import { serverErrorMessage } from '../../service/errorTexts';

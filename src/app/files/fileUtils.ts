@@ -4,7 +4,7 @@ import { joinChecked } from '../../platform/files/paths';
 import type { FileSystem } from '../../platform/files/types';
 import { fileSystem } from '../../platform/files/files';
 import { appPlatform } from '../../platform/os';
-import { md5Hex } from '../../service/md5';
+import { md5Hex } from '../../platform/common/md5';
 
 /** True for null/undefined, "", an empty list, map or set, and an object without keys. */
 export function isNullOrEmpty(value: unknown): boolean {

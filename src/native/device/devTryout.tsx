@@ -9,7 +9,7 @@ import { appNavigator } from '../../app/navigation/navigator';
 import { registerRoute } from '../../app/navigation/routeTable';
 import { PageStateBase } from '../../app/page/PageStateBase';
 import { usePageState } from '../../app/page/usePageState';
-import { DeviceBatteryIndicator } from '../../app/widgets/DeviceBatteryIndicator';
+import { DeviceBatteryIndicator } from './DeviceBatteryIndicator';
 import { DeviceConnectionView } from './DeviceConnectionView';
 import { DeviceLivePreview } from './DeviceLivePreview';
 import { buildDeviceId, currentDeviceKind, deviceHasPlaqueFilter, disconnectDevice } from './deviceLink';

@@ -3,7 +3,7 @@ import { flushEvents, onEvent, resetEventBusForTests } from '../../app/events/ev
 import { DeviceIpEvent, DeviceKindChangedEvent, DeviceWifiJoinedEvent } from '../../app/events/events';
 import { bindDeviceTransport } from '../../platform/native-lib/deviceLink';
 import { DeviceSimulator } from '../../platform/device-sim/simulator';
-import { setDeviceChannelHandler } from './channels';
+import { setDeviceChannelHandler } from '../../platform/channels/index';
 import * as link from './deviceLink';
 import { BridgeDeviceCalls } from '../bridge/deviceCalls';
 import { bindDeviceNative, type DeviceNativeCalls } from './deviceNative';

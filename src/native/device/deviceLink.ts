@@ -5,7 +5,7 @@
 import { fireEvent } from '../../app/events/eventBus';
 import { DeviceKindChangedEvent, DeviceWifiJoinedEvent } from '../../app/events/events';
 import { DeviceKind } from '../../platform/native-lib/deviceLink';
-import { invokeDeviceChannel } from './channels';
+import { invokeDeviceChannel } from '../../platform/channels/index';
 import { deviceNative } from './deviceNative';
 import { deviceAccessPoint, deviceWifi } from './deviceWifi';
 import { deviceLog } from './deviceLog';

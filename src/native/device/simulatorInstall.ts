@@ -9,7 +9,7 @@ import { readLocalOverride, type Subscription } from '../../platform/common/list
 import { joinSimulatedAir } from '../../platform/device-sim/air';
 import { bindDeviceTransport } from '../../platform/native-lib/deviceLink';
 import { DeviceSimulator, type SimulatorOptions } from '../../platform/device-sim/simulator';
-import { setDeviceChannelHandler } from './channels';
+import { setDeviceChannelHandler } from '../../platform/channels/index';
 import { bindDeviceNative } from './deviceNative';
 import { bindDeviceWifi, deviceAccessPoint, type DeviceWifi } from './deviceWifi';
 

@@ -4,7 +4,7 @@
 import { preferences } from '../../app/settings/preferences';
 import { StoredKeys } from '../../app/settings/keys';
 import { officialBaseUrl } from '../environments';
-import { md5Hex } from '../md5';
+import { md5Hex } from '../../platform/common/md5';
 import { DemoIds, demoMailboxAddress, demoUrnPrefix } from './demoIds';
 import { demoAccountState } from './demoState';
 import { demoLoginByMail, demoSelectedTags, isSecondDemoAccount, symptomOptions } from './variant';

@@ -1,7 +1,7 @@
 // Request keys of the local demo server, md5Hex(path + "-" + method), shared by the request helper
 // and the server so both agree on which requests the demo account answers locally.
 import { envTable } from '../environments';
-import { md5Hex } from '../md5';
+import { md5Hex } from '../../platform/common/md5';
 
 const VERSION_FILES = ['vorilo_android_version.txt', 'vorilo_ios_version.txt'];
 
