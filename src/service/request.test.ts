@@ -353,3 +353,40 @@ describe('token expiry', () => {
     expect(userStore.userValue('AccessToken')).toBe('old-access');
   });
 });
+
+describe('cancellation', () => {
+  it.each([
+    ['a reply', ok({ late: true })],
+    ['a service error', fail('9_9_9')],
+  ])('a request disposed before %s arrives calls nothing and shows nothing', async (_what, reply) => {
+    const held = hold(reply);
+    server.route('GET', '/varek-service/v2/late', () => held.promise);
+    const seenBefore = server.seen.length;
+    const okCalls: unknown[] = [];
+    const errCalls: unknown[] = [];
+    const handle = sendRequest('/v2/late', 'GET', (v: unknown) => okCalls.push(v), { errCallBack: (v: unknown) => errCalls.push(v) });
+    await settleUntil(() => server.seen.length > seenBefore);
+    handle.dispose();
+    held.release();
+    await handle;
+    expect(handle.cancelled).toBe(true);
+    expect([okCalls, errCalls, kit.toasts]).toEqual([[], [], []]);
+  });
+
+  it('a request parked for a token refresh and disposed meanwhile is not answered after the replay', async () => {
+    await userStore.restoreUserSession();
+    userStore.updateUserData({ UserId: 'u1', AccessToken: 'old-access', RefreshToken: 'old-refresh' });
+    server.route('GET', '/varek-service/v2/parked', (req) => (req.headers['x-hlv-token'] === 'new-access' ? ok('fresh') : fail('2_2_1x20_1')));
+    const refresh = hold(ok({ AccessToken: 'new-access', RefreshToken: 'new-refresh' }));
+    server.route('POST', '/varek-service/v2/auth/refresh_token', () => refresh.promise);
+    const calls: unknown[] = [];
+    const handle = sendRequest('/v2/parked', 'GET', (v: unknown) => calls.push(v));
+    await handle;
+    expect(pendingRequestCount()).toBe(1);
+    handle.dispose();
+    refresh.release();
+    await settleUntil(() => pendingRequestCount() === 0);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(calls).toEqual([]);
+  });
+});

@@ -14,6 +14,7 @@ import { isNetworkAvailable } from './network';
 import { toastServerError } from './errorTexts';
 import { serviceToast, serviceUi } from './ui';
 import { userStore } from './userStore';
+import type { IDisposable } from '../app/base/lifecycle';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ServiceCallback = ((value?: any) => unknown) | (() => unknown);
@@ -187,7 +188,51 @@ export function hideNetworkLoading(): void {
 
 // ---- the request ----
 
-export async function sendRequest(reqPath: string, reqType: ReqType, okCallBack: ServiceCallback | null, options: SendOptions = {}): Promise<void> {
+/**
+ * A request in flight. Disposing it cancels it: the transfer is aborted and neither callback is
+ * called afterwards, also when it was parked for a token refresh. Awaiting it waits for the end.
+ */
+export interface RequestHandle extends Promise<void>, IDisposable {
+  readonly cancelled: boolean;
+}
+
+/** Wraps a callback so that nothing runs once the request is cancelled. */
+function unlessCancelled(cb: ServiceCallback | null | undefined, ticket: { cancelled: boolean }): ServiceCallback | null {
+  if (!cb) return null;
+  return (value?: unknown) => (ticket.cancelled ? undefined : (cb as (v: unknown) => unknown)(value));
+}
+
+/** The one way to the network. A page state keeps the handle with its disposables (`own`). */
+export function sendRequest(reqPath: string, reqType: ReqType, okCallBack: ServiceCallback | null, options: SendOptions = {}): RequestHandle {
+  const abort = new AbortController();
+  const ticket = { cancelled: false };
+  const outerSignal = options.reqOptions?.signal;
+  const signal = outerSignal ? AbortSignal.any([outerSignal, abort.signal]) : abort.signal;
+  const done = runRequest(reqPath, reqType, unlessCancelled(okCallBack, ticket), {
+    ...options,
+    errCallBack: unlessCancelled(options.errCallBack, ticket),
+    reqOptions: { ...options.reqOptions, signal },
+    isCancelled: () => ticket.cancelled,
+  });
+  return Object.defineProperties(done, {
+    cancelled: { get: () => ticket.cancelled },
+    dispose: {
+      value: () => {
+        if (ticket.cancelled) return;
+        ticket.cancelled = true;
+        abort.abort();
+      },
+    },
+  }) as RequestHandle;
+}
+
+async function runRequest(
+  reqPath: string,
+  reqType: ReqType,
+  okCallBack: ServiceCallback | null,
+  options: SendOptions & { isCancelled: () => boolean },
+): Promise<void> {
+  const { isCancelled } = options;
   const {
     params,
     addressType = 'item-data',
@@ -262,12 +307,15 @@ export async function sendRequest(reqPath: string, reqType: ReqType, okCallBack:
     let body: unknown;
     try {
       const omit = client === main && !isApiUrl(url) ? [TOKEN_HEADER] : [];
-      const res = await client.request(method, url, method === 'GET' ? undefined : params, upload ? {} : (reqOptions ?? {}), omit);
+      const res = await client.request(method, url, method === 'GET' ? undefined : params, upload ? { signal: reqOptions?.signal } : (reqOptions ?? {}), omit);
       body = res.data;
     } catch (err) {
+      // A cancelled request ends quietly: its page is gone, so no toast and no callback.
+      if (isCancelled()) return;
       await transportFailure(err, url, isShowErrorToast, errCallBack);
       return;
     }
+    if (isCancelled()) return;
 
     // 9. Success.
     if (cbFullResponse) {
