@@ -2,17 +2,24 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { demoPassFile } from './tools/demoPassFile.js';
 
-// One config for the dev server, the production bundle and the Node unit tests.
-export default defineConfig({
-  plugins: [react(), demoPassFile()],
-  publicDir: 'public',
-  worker: { format: 'es' },
-  build: { outDir: 'dist', sourcemap: true },
-  css: { modules: { localsConvention: 'camelCaseOnly' } },
-  test: {
-    environment: 'node',
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'tools/**/*.test.ts'],
-    setupFiles: ['src/testing/setup.ts'],
-    restoreMocks: true,
-  },
+// One config for the dev server, the bundles and the Node unit tests. The production bundle carries
+// no source map and none of the development website files (public/static/, with the demo pass);
+// the development server and the e2e bundle keep both.
+export default defineConfig(({ mode }) => {
+  const production = mode === 'production';
+  return {
+    plugins: [react(), demoPassFile()],
+    publicDir: production ? false : 'public',
+    worker: { format: 'es' },
+    build: { outDir: 'dist', sourcemap: !production },
+    css: { modules: { localsConvention: 'camelCaseOnly' } },
+    test: {
+      environment: 'node',
+      include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'tools/**/*.test.ts'],
+      setupFiles: ['src/testing/setup.ts'],
+      restoreMocks: true,
+      // Passing tests log expected failures on purpose; only a failing test's output is shown.
+      silent: 'passed-only',
+    },
+  };
 });

@@ -13,5 +13,7 @@ export default defineConfig({
     maxWorkers: 4,
     // Under a loaded CI machine a journey step (a 3 s reachability probe, say) outlasts the 1 s default.
     expect: { poll: { timeout: 8000 } },
+    // The app's console lines of a passing journey are noise; a failing one still shows them.
+    silent: 'passed-only',
   },
 });

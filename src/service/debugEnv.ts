@@ -3,22 +3,12 @@
 // build every entry here reports "not available" and changes nothing. Nothing here throws.
 import { preferences } from '../app/settings/preferences';
 import { StoredKeys } from '../app/settings/keys';
-import { envNames, isDebugEnvSet, isEnvName, storeEnvironmentName, type EnvName } from './environments';
+import { envNames, isDebugEnvSet, isDebugToolsBuild, isEnvName, storeEnvironmentName, type EnvName } from './environments';
 import { initHttpClient, installDebugProxy, setRequestHeaders } from './mainClient';
 import { serviceToast } from './ui';
 import { userValue } from './userStore';
 
-/** Development server, unit tests and the browser-test build; never the production bundle. */
-export function debugToolsBuild(env: { DEV?: boolean; MODE?: string } = import.meta.env): boolean {
-  return env.DEV === true || env.MODE === 'test' || env.MODE === 'e2e';
-}
-
-let debugBuild = debugToolsBuild();
-
-/** Tests only: act as a production (false) or debug (true) build; null restores the build's own. */
-export function setDebugBuildForTests(value: boolean | null): void {
-  debugBuild = value ?? debugToolsBuild();
-}
+export { debugToolsBuild, setDebugBuildForTests } from './environments';
 
 // ---- environment picker ----
 
@@ -30,13 +20,13 @@ export interface EnvironmentChoice {
 
 /** The picker's rows in order: dev, staging, alpha, uat, prod; empty in a production build. */
 export function environmentChoices(): EnvironmentChoice[] {
-  if (!debugBuild) return [];
+  if (!isDebugToolsBuild()) return [];
   return envNames.map((name) => ({ name, label: `${name}环境` }));
 }
 
 /** The stored environment name ("" when none): the login page's corner ribbon shows it. */
 export function storedEnvironmentName(): string {
-  if (!debugBuild) return '';
+  if (!isDebugToolsBuild()) return '';
   const stored = preferences.getString(StoredKeys.httpEnv);
   return typeof stored === 'string' ? stored : '';
 }
@@ -46,7 +36,7 @@ export function storedEnvironmentName(): string {
  * Resolves false when nothing changed (production build, unknown choice).
  */
 export async function chooseEnvironment(choice: EnvName | number): Promise<boolean> {
-  if (!debugBuild) return false;
+  if (!isDebugToolsBuild()) return false;
   const name = typeof choice === 'number' ? envNames[choice] : choice;
   if (!isEnvName(name)) return false;
   storeEnvironmentName(name);
@@ -81,7 +71,7 @@ export function checkProxyInput(text: string): ProxyCheck {
 
 /** The dialog opens only in a debug build with a debug environment picked. */
 export function proxyDialogAvailable(): boolean {
-  return debugBuild && isDebugEnvSet();
+  return isDebugToolsBuild() && isDebugEnvSet();
 }
 
 /**

@@ -1,6 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { preferences, resetPreferencesForTests } from '../app/settings/preferences';
-import { buildEnvTable, chooseActiveEnvironment, envDefaults, envNames, resetEnvironmentForTests } from './environments';
+import {
+  activeEnvironment,
+  buildEnvTable,
+  chooseActiveEnvironment,
+  envDefaults,
+  envNames,
+  isDebugEnvSet,
+  resetEnvironmentForTests,
+  setDebugBuildForTests,
+} from './environments';
 
 afterEach(() => {
   resetPreferencesForTests();
@@ -42,5 +51,13 @@ describe('environment table', () => {
     if (stored !== null) await preferences.setString('http_env', stored);
     const env = chooseActiveEnvironment(table);
     expect(env).toBe(table[expected as keyof typeof table]);
+  });
+
+  it.each(['uat', 'dev', 'prod'])('a production build ignores a stored http_env %j', async (stored) => {
+    await preferences.setString('http_env', stored);
+    setDebugBuildForTests(false);
+    expect(chooseActiveEnvironment(table)).toBe(table.prod);
+    expect(activeEnvironment()).toBe(table.prod);
+    expect(isDebugEnvSet()).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 // The five deployments of the service and the choice of the active one. Host names are build
 // settings (import.meta.env, defaults in .env.example); nothing here throws at boot: a missing or
-// unusable setting falls back to its default, an unknown stored name keeps production.
+// unusable setting falls back to its default, an unknown stored name keeps production. A production
+// build always uses production: it has no picker to set or undo "http_env" and no ribbon showing it.
 import { preferences } from '../app/settings/preferences';
 import { StoredKeys } from '../app/settings/keys';
 
@@ -83,6 +84,23 @@ export function isEnvName(name: unknown): name is EnvName {
 
 type EnvTable = Readonly<Record<EnvName, ServerEnvironment>>;
 
+/** Development server, unit tests and the browser-test build; never the production bundle. */
+export function debugToolsBuild(env: { DEV?: boolean; MODE?: string } = import.meta.env): boolean {
+  return env.DEV === true || env.MODE === 'test' || env.MODE === 'e2e';
+}
+
+let debugBuild = debugToolsBuild();
+
+/** True where the debug tools (environment picker, proxy dialog) exist. */
+export function isDebugToolsBuild(): boolean {
+  return debugBuild;
+}
+
+/** Tests only: act as a production (false) or debug (true) build; null restores the build's own. */
+export function setDebugBuildForTests(value: boolean | null): void {
+  debugBuild = value ?? debugToolsBuild();
+}
+
 let active: ServerEnvironment | null = null;
 let table: EnvTable = httpEnvTable;
 
@@ -91,9 +109,12 @@ export function envTable(): EnvTable {
   return table;
 }
 
-/** Picks the active row from the stored "http_env"; anything but a row's name keeps production. */
+/**
+ * Picks the active row from the stored "http_env"; anything but a row's name keeps production, and
+ * so does every stored name in a production build.
+ */
 export function chooseActiveEnvironment(from: EnvTable = table): ServerEnvironment {
-  const stored = preferences.getString(StoredKeys.httpEnv);
+  const stored = debugBuild ? preferences.getString(StoredKeys.httpEnv) : null;
   active = stored && isEnvName(stored) ? from[stored] : from.prod;
   return active;
 }
@@ -121,8 +142,9 @@ export function officialBaseUrl(): string {
   return activeEnvironment().official;
 }
 
-/** True when a debug environment was picked ("http_env" holds any non-empty text). */
+/** True when a debug environment was picked ("http_env" holds any non-empty text); never in production. */
 export function isDebugEnvSet(): boolean {
+  if (!debugBuild) return false;
   const stored = preferences.getString(StoredKeys.httpEnv);
   return typeof stored === 'string' && stored !== '';
 }
@@ -134,4 +156,5 @@ export function storeEnvironmentName(name: EnvName): void {
 /** Tests only. */
 export function resetEnvironmentForTests(): void {
   setEnvTableForTests(null);
+  setDebugBuildForTests(null);
 }

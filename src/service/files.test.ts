@@ -41,6 +41,8 @@ describe('downloads', () => {
   it.each([
     ['https://s/a/b/pic.jpg?X-Sig=1&e=2', 'pic.jpg'],
     ['https://s/a/b/pic.jpg', 'pic.jpg'],
+    ['https://s/a/pic.jpg?next=/x/y.png&sig=a/b', 'pic.jpg'],
+    ['https://s/a/pic.jpg#part/2', 'pic.jpg'],
   ])('%s is saved as %s', (url, name) => {
     expect(downloadName(url)).toBe(name);
   });

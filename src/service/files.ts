@@ -30,11 +30,10 @@ export function requestFileUrl(urn: string, callback: (url: string) => void, opt
   );
 }
 
-/** The local name of a download: the URL's last segment, without its query. */
+/** The local name of a download: the last segment of the URL's path (a query may hold slashes too). */
 export function downloadName(url: string): string {
-  const last = url.slice(url.lastIndexOf('/') + 1);
-  const q = last.indexOf('?');
-  return q >= 0 ? last.slice(0, q) : last;
+  const path = url.split(/[?#]/, 1)[0];
+  return path.slice(path.lastIndexOf('/') + 1);
 }
 
 export interface DownloadOptions {

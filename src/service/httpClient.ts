@@ -24,6 +24,8 @@ export interface HttpResponse<T = unknown> {
   status: number;
   headers: Headers;
   data: T;
+  /** The request headers this request went out with (defaults, omissions and its own laid over). */
+  sentHeaders: Readonly<Record<string, string>>;
 }
 
 export class HttpStatusError extends Error {
@@ -163,7 +165,7 @@ export class HttpClient {
       } catch (err) {
         throw new HttpTransportError(err instanceof Error ? err.message : String(err), err);
       }
-      return { status: res.status, headers: res.headers, data: data as T };
+      return { status: res.status, headers: res.headers, data: data as T, sentHeaders: headers };
     } finally {
       if (timer) clearTimeout(timer);
       options.signal?.removeEventListener('abort', onAbort);

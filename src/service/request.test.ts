@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { rawText } from '../l10n';
-import { setRequestHeaders } from './mainClient';
+import { mainClient, setRequestHeaders, TOKEN_HEADER } from './mainClient';
 import { failedRequestHistory, pendingRequestCount, sendRequest, type SendOptions } from './request';
 import { fail, hold, ok, settleUntil, type Loopback } from './testing/loopback';
 import { fakeTimerOptions, type Kit, withLoopbackService } from './testing/serviceKit';
@@ -185,6 +185,27 @@ describe('failed-request history', () => {
     const h = failedRequestHistory();
     expect(h).toContain('pat%40example.com');
     expect(h).not.toContain('654321');
+  });
+
+  it('an entry shows the headers that request went out with, not the client\'s later ones', async () => {
+    const held = hold(fail('3_2_1x17_1'));
+    server.route('POST', '/varek-service/v2/held', () => held.promise);
+    server.route('PUT', '/varek-service/v2/file', fail('3_2_1x17_2'));
+    setRequestHeaders('tok-1');
+    const seenBefore = server.seen.length;
+    const p = run('/v2/held', 'POST', { reqOptions: { headers: { 'X-Extra': 'one' } } });
+    await settleUntil(() => server.seen.length > seenBefore);
+    // The client's defaults change while the reply is under way.
+    setRequestHeaders('tok-2');
+    mainClient()!.setHeader('X-APP-NAME', 'Changed');
+    held.release();
+    await p;
+    const [entry] = failedRequestHistory().split('\n时间').filter(Boolean);
+    const sent = JSON.parse(/头: (.*)/.exec(entry)![1]) as Record<string, string>;
+    expect(sent).toMatchObject({ 'X-APP-NAME': 'Vorilo', 'X-Extra': 'one', [TOKEN_HEADER]: '******' });
+    // The upload client sends none of the main client's headers, and its entry says so.
+    await run('/v2/file', 'PUT', { useUploadClient: true, params: new Uint8Array([1]) });
+    expect(/头: (.*)/.exec(failedRequestHistory())![1]).toBe('{}');
   });
 
   it('full-URL requests add nothing', async () => {

@@ -136,9 +136,10 @@ export function formatHistoryTime(ms: number): string {
   }
 }
 
-function recordFailure(url: string, reqType: string, params: unknown, reply: unknown): void {
+/** One history entry; `sent` are the headers that request went out with, not the client's current ones. */
+function recordFailure(url: string, reqType: string, params: unknown, reply: unknown, sent: Readonly<Record<string, string>>): void {
   if (state.history.split('时间').length > HISTORY_LIMIT) state.history = '';
-  const headers = maskedHeaders(mainClient()?.headers ?? {});
+  const headers = maskedHeaders(sent);
   const entry =
     `\n时间: ${formatHistoryTime(0)}\n请求: ${maskedUrl(url)}  ${reqType}\n头: ${headers}` +
     `\n参数: ${params === undefined ? 'null' : maskedParams(params)}\n响应: ${maskedReply(reply)}\n`;
@@ -305,10 +306,12 @@ async function runRequest(
 
     // 8. Dispatch.
     let body: unknown;
+    let sentHeaders: Readonly<Record<string, string>> = {};
     try {
       const omit = client === main && !isApiUrl(url) ? [TOKEN_HEADER] : [];
       const res = await client.request(method, url, method === 'GET' ? undefined : params, upload ? { signal: reqOptions?.signal } : (reqOptions ?? {}), omit);
       body = res.data;
+      sentHeaders = res.sentHeaders;
     } catch (err) {
       // A cancelled request ends quietly: its page is gone, so no toast and no callback.
       if (isCancelled()) return;
@@ -335,7 +338,7 @@ async function runRequest(
     }
 
     // 10. Service error.
-    if (!isFullUrl) recordFailure(url, reqType, params, body);
+    if (!isFullUrl) recordFailure(url, reqType, params, body, sentHeaders);
     if (!isFullUrl && isExpiryCode(code)) {
       if (reqPath === REFRESH_PATH) {
         if (logoutOnRefreshFailure) userStore.logout({ notifyServer: false });

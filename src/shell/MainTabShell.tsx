@@ -5,10 +5,9 @@ import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
 import { onRouteTableChanged, PLACEHOLDER, routeComponent } from '../app/navigation/routeTable';
 import { RouteNames } from '../app/navigation/routeNames';
 import { usePageState } from '../app/page/usePageState';
-import { preferences } from '../app/settings/preferences';
-import { StoredKeys } from '../app/settings/keys';
 import { currentTexts, type AppTexts } from '../l10n';
 import { sendRequest } from '../service/request';
+import { storedEnvironmentName } from '../service/debugEnv';
 import { openTraceSession, resetTraceSequence, traceEvent } from '../service/trace';
 import { keepErrorCodeTable, loadServerErrorTable } from '../service/errorTexts';
 import { initCrashReport } from '../platform/crash';
@@ -58,7 +57,8 @@ export function defaultTabShellDeps(): TabShellDeps {
     userId: signedInUserId,
     deviceText: deviceInfoText,
     putUserInfo: (userId, body) => void sendRequest(userInfoPath(userId), 'PUT', () => undefined, { params: body }),
-    environmentName: () => preferences.getString(StoredKeys.httpEnv) ?? '',
+    // A production build shows no environment ribbon, whatever is stored.
+    environmentName: storedEnvironmentName,
     installSampleArchives: () => void installSampleArchives(),
     loadErrorTable: () => void loadServerErrorTable(keepErrorCodeTable),
     fetchUserInfo: () => fetchUserInfo(),
