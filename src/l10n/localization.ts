@@ -122,13 +122,14 @@ export async function startLocalization(device: AppLocale = deviceLocale()): Pro
 
 /**
  * The language page's choice: a locale, or null to follow the device. Stores or clears the choice
- * and applies the language; following the device switches to the device's language at once, as
- * the next start would. Resolves once the language code changed; the texts are reloaded 20 ms later.
+ * and applies the language. Following the device only clears the choice: the running app keeps the
+ * language in effect (applied again), and the device language decides from the next start on.
+ * Resolves once the language code changed; the texts are reloaded 20 ms later.
  */
-export function selectAppLanguage(choice: AppLocale | null, device: AppLocale = deviceLocale()): Promise<void> {
+export function selectAppLanguage(choice: AppLocale | null): Promise<void> {
   if (choice === null) {
     clearSavedLocale();
-    return applyAppLocale(supportedLocaleForDevice(device));
+    return applyAppLocale(appLocale(languageCode));
   }
   saveLocale(choice);
   return applyAppLocale(choice);

@@ -43,11 +43,19 @@ describe('chooseFirstScreen', () => {
   test.each([
     ['login', { ...signedIn, needIntoLogin: true }],
     ['biometric', { ...signedIn, isFingerLogin: true, canCheckBiometrics: true }],
-  ])('a due splash replaced by the %s page does not use up the day', async (screen, startMap) => {
+  ])('a due splash replaced by the %s page still uses up the day', async (screen, startMap) => {
     await seedPrefs({ has_contracts_u1: true });
     expect(chooseFirstScreen({ startMap, consentPending: false, userId: 'u1', now: NOW, config: splashCfg('day') })).toBe(screen);
+    expect(preferences.getString('show_splash_date')).toBe(TODAY);
+    // So the same day's later start goes to the tabs without the splash.
+    expect(splashDue('u1', NOW, splashCfg('day'))).toBe(false);
+    expect(chooseFirstScreen({ startMap: signedIn, consentPending: false, userId: 'u1', now: NOW, config: splashCfg('day') })).toBe('tabs');
+  });
+
+  test('a pending consent decides nothing and writes no date', async () => {
+    await seedPrefs({ has_contracts_u1: true });
+    expect(chooseFirstScreen({ startMap: signedIn, consentPending: true, userId: 'u1', now: NOW, config: splashCfg('day') })).toBe('consent');
     expect(preferences.getString('show_splash_date')).toBeNull();
-    expect(splashDue('u1', NOW, splashCfg('day'))).toBe(true);
   });
 });
 

@@ -1,6 +1,6 @@
 // Which screen the root gate shows first, and whether today's splash is due. Pure apart from the
-// settings reads and the one splash-date write, which happens only when the splash is the screen
-// actually shown (a user who must log in first still gets that day's splash later).
+// settings reads and the one splash-date write. The splash is decided before the biometric and
+// login choices, so a due splash uses up its day also when one of those pages comes instead.
 import { preferences } from '../app/settings/preferences';
 import { StoredKeys } from '../app/settings/keys';
 import { formatDateSeconds } from '../app/files/fileUtils';
@@ -39,17 +39,19 @@ export interface FirstScreenInput {
 export function chooseFirstScreen(input: FirstScreenInput): FirstScreen {
   const { startMap: m } = input;
   if (input.consentPending) return 'consent';
+  const now = input.now ?? Date.now;
+  const due = splashDue(input.userId, now, input.config ?? readRemoteConfig());
+  if (due) {
+    try {
+      const today = formatDateSeconds(0, 0, now);
+      if (today !== '') void preferences.setString(StoredKeys.showSplashDate, today);
+    } catch {
+      // the splash is still due when the date cannot be stored
+    }
+  }
   if ((m.isFaceIdLogin || m.isFingerLogin) && m.canCheckBiometrics) return 'biometric';
   if (m.needIntoLogin) return 'login';
-  const now = input.now ?? Date.now;
-  if (!splashDue(input.userId, now, input.config ?? readRemoteConfig())) return 'tabs';
-  try {
-    const today = formatDateSeconds(0, 0, now);
-    if (today !== '') void preferences.setString(StoredKeys.showSplashDate, today);
-  } catch {
-    // the splash is still shown when the date cannot be stored
-  }
-  return 'splash';
+  return due ? 'splash' : 'tabs';
 }
 
 export interface SplashPick {

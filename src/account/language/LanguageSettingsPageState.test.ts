@@ -83,20 +83,25 @@ describe('language settings page', () => {
 
   it.each([
     ['zh-CN', 'zh', '取消'],
-    ['fr-FR', 'en', 'Cancel'],
-  ])('following the device on a %s phone removes both settings and switches to %s at once', async (device, code, cancel) => {
+    ['zh-CN', 'en', 'Cancel'],
+    ['fr-FR', 'zh', '取消'],
+  ])('following the device on a %s phone removes both settings and keeps %s until the next start', async (device, stored, cancel) => {
     vi.stubGlobal('navigator', { languages: [device] });
     try {
       const fx = fakeEffects();
-      const s = await openPage({ [StoredKeys.localeLanguage]: 'en', [StoredKeys.localeCountry]: '' }, fx);
-      expect(currentTexts().cancel()).toBe('Cancel');
+      const s = await openPage({ [StoredKeys.localeLanguage]: stored, [StoredKeys.localeCountry]: '' }, fx);
+      expect(currentTexts().cancel()).toBe(cancel);
+      const rebuilt = vi.fn();
+      s.subscribeView(rebuilt);
       await s.choose(0);
       await afterReload();
       expect(s.selectedIndex).toBe(0);
       expect(readStoredString(StoredKeys.localeLanguage)).toBeNull();
       expect(readStoredString(StoredKeys.localeCountry)).toBeNull();
-      expect(currentLanguageCode()).toBe(code);
+      expect(currentLanguageCode()).toBe(stored);
       expect(currentTexts().cancel()).toBe(cancel);
+      // The language in effect is applied again: the pages still redraw.
+      expect(rebuilt).toHaveBeenCalled();
       expect(fx.traces.map((t) => t[2].content)).toEqual(['auto']);
     } finally {
       vi.unstubAllGlobals();

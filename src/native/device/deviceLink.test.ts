@@ -251,17 +251,45 @@ describe('joining the device Wi-Fi', () => {
     expect(ios.wifiEnabled).toBe(false);
   });
 
-  it('does not route the app over a network where no device answers', async () => {
+  it.each([
+    ['a device answers', true, true],
+    ['the join failed', false, true],
+    ['no device answers on the joined network', true, false],
+  ])('routes over the Wi-Fi after the join attempt, before asking the library again: %s', async (_label, joinAnswer, powered) => {
     const sim = simSetup();
-    sim.powered = false;
-    sim.joinAnswer = true; // a stranger's access point of the same name
-    const joined: boolean[] = [];
-    onEvent(DeviceWifiJoinedEvent, (e) => joined.push(e.joined));
+    sim.powered = powered;
+    sim.joinAnswer = joinAnswer;
+    const order: string[] = [];
+    const simWifi = simulatorWifi(sim);
+    bindDeviceWifi({
+      ...simWifi,
+      join: async (r) => {
+        order.push('join');
+        return simWifi.join(r);
+      },
+      forceWifiUsage: async (on) => {
+        order.push(`force ${on}`);
+        return simWifi.forceWifiUsage(on);
+      },
+    });
+    bindDeviceNative(
+      new (class extends BridgeDeviceCalls {
+        override get_device_type(): number {
+          order.push('type');
+          return super.get_device_type();
+        }
+      })(),
+    );
     await link.connectDeviceWifi('VOR');
-    await flushEvents();
-    expect(joined).toEqual([true]);
-    expect(sim.forcedWifi).toBe(false);
-    expect(sim.linkUp).toBe(false);
+    expect(order.slice(0, 4)).toEqual(['type', 'join', 'force true', 'type']);
+  });
+
+  it('routes over the Wi-Fi also when a device was linked already', async () => {
+    const sim = simSetup();
+    sim.joinedSsid = 'VOR';
+    await link.connectDeviceWifi('VOR');
+    expect(sim.calls).not.toContain('join VOR');
+    expect(sim.forcedWifi).toBe(true);
   });
 
   it('skips the join when a device is already linked, and links the kind-1 camera through the channel', async () => {

@@ -71,8 +71,8 @@ export async function isDeviceConnected(): Promise<boolean> {
 
 /**
  * Joins the device's access point unless a device is already linked, then links the device.
- * The app's traffic is routed over that network only once the library reports a device on it,
- * so a stranger's access point of the same name never carries the app's traffic.
+ * The app's traffic is routed over the Wi-Fi after every join attempt, before the library is asked
+ * again: on a phone the device answers only over that route.
  */
 export async function connectDeviceWifi(ssid: string = deviceAccessPoint.ssid): Promise<void> {
   const wifi = deviceWifi();
@@ -93,8 +93,8 @@ export async function connectDeviceWifi(ssid: string = deviceAccessPoint.ssid): 
     deviceLog(`connectCorvu wifi: ${joined}`);
     fireEvent(new DeviceWifiJoinedEvent(joined));
   }
+  await wifi.forceWifiUsage(true);
   const nowConnected = await isDeviceConnected();
-  if (wasConnected || nowConnected) await wifi.forceWifiUsage(true);
   if (wasConnected || joined || nowConnected) await connectDeviceLink();
 }
 
