@@ -245,6 +245,30 @@ describe('submitting', () => {
   });
 
   test.each([
+    ['loginCode', LoginMode.loginCode],
+    ['registerPhone', LoginMode.registerPhone],
+    ['loginPhone', LoginMode.loginPhone],
+  ])(
+    'in %s a phone number with blanks around it passes the check, as on the code button, and goes out trimmed',
+    (_name, mode) => {
+      const { page, gates, requests, completed } = openPage(false);
+      page.setModeDirect(mode);
+      page.onPhoneChanged(' 13800138000 ');
+      page.onCodeTextChanged('123456');
+      page.onPasswordChanged('abc123');
+      page.setTermsAccepted(true);
+      page.submitLogin();
+      expect(page.messages.phone.shown).toBe(false);
+      expect(page.isBusy).toBe(true);
+      gates[0]?.login();
+      expect(requests[0].body).toMatchObject({ PhoneNumber: '13800138000' });
+      if (gates[0]) expect(gates[0].identifier).toBe('13800138000');
+      requests[0].ok({ UserId: 'u1', AccessToken: 'a' });
+      expect(completed[0].account).toEqual({ PhoneNumber: '13800138000' });
+    },
+  );
+
+  test.each([
     ['no data', null],
     ['an empty record', {}],
     ['a record without a token', { UserId: 'u1', AccessToken: '' }],

@@ -350,7 +350,7 @@ export class LoginPageState extends PageStateBase implements LoginInputs {
       return;
     }
     const byMail = isMailMode(mode);
-    this.fx.completeLogin(record, byMail ? { Mailbox: this.mailText } : { PhoneNumber: this.phoneText }, byMail);
+    this.fx.completeLogin(record, byMail ? { Mailbox: this.mailText } : { PhoneNumber: this.phoneText.trim() }, byMail);
   }
 
   // --- verification code ---

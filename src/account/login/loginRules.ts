@@ -94,17 +94,18 @@ export const MAILBOX_ERROR_CODES = ['3_2_1x5_1', '3_2_1x6_7', '3_2_1x14_9'] as c
 export const CODE_LOGIN_PHONE_CODES = ['3_2_1x20_2'] as const;
 
 /**
- * The request of a mode. The verification code is sent trimmed, as the button rule counted it;
- * the other values go as typed.
+ * The request of a mode. The verification code and the phone number are sent trimmed, as they were
+ * checked (the code request went to the trimmed number too); the other values go as typed.
  */
 export function loginRequestPlan(mode: LoginMode, input: LoginInputs, cid: string): LoginRequestPlan | null {
   const code = input.codeText.trim();
+  const phone = input.phoneText.trim();
   switch (mode) {
     case LoginMode.loginCode:
       return {
         path: '/v2/varek_app/login',
-        body: { PhoneNumber: input.phoneText, Cid: cid, Code: code },
-        gate: { identifier: input.phoneText, credential: code },
+        body: { PhoneNumber: phone, Cid: cid, Code: code },
+        gate: { identifier: phone, credential: code },
         accountField: 'phone',
         accountCodes: CODE_LOGIN_PHONE_CODES,
         otherField: 'code',
@@ -113,7 +114,7 @@ export function loginRequestPlan(mode: LoginMode, input: LoginInputs, cid: strin
     case LoginMode.registerPhone:
       return {
         path: '/v2/varek_app/register/phone_number',
-        body: { PhoneNumber: input.phoneText, Cid: cid, Code: code, Password: input.passwordText },
+        body: { PhoneNumber: phone, Cid: cid, Code: code, Password: input.passwordText },
         accountField: 'phone',
         accountCodes: PHONE_ERROR_CODES,
         otherField: 'code',
@@ -121,8 +122,8 @@ export function loginRequestPlan(mode: LoginMode, input: LoginInputs, cid: strin
     case LoginMode.loginPhone:
       return {
         path: '/v2/varek_app/login/phone_number',
-        body: { Cid: cid, Password: input.passwordText, PhoneNumber: input.phoneText },
-        gate: { identifier: input.phoneText, credential: input.passwordText },
+        body: { Cid: cid, Password: input.passwordText, PhoneNumber: phone },
+        gate: { identifier: phone, credential: input.passwordText },
         accountField: 'phone',
         accountCodes: PHONE_ERROR_CODES,
         otherField: 'password',
@@ -156,18 +157,22 @@ export function failureField(plan: LoginRequestPlan, code: unknown): LoginField 
   return typeof code === 'string' && plan.accountCodes.includes(code) ? plan.accountField : plan.otherField;
 }
 
-/** The account check made before a submission, with the message key it shows on failure. */
+/**
+ * The account check made before a submission, with the message key it shows on failure. The phone
+ * number is checked without surrounding white space, as the code button checks it.
+ */
 export function accountCheck(
   mode: LoginMode,
   input: LoginInputs,
   review: ReviewAccountList,
 ): { ok: true } | { ok: false; field: LoginField; textKey: 'input_correct_phone' | 'input_correct_phone_mail' | 'incorrect_mail' } {
+  const phone = input.phoneText.trim();
   switch (mode) {
     case LoginMode.loginCode:
     case LoginMode.registerPhone:
-      return isValidPhoneNumber(input.phoneText, review) ? { ok: true } : { ok: false, field: 'phone', textKey: 'input_correct_phone' };
+      return isValidPhoneNumber(phone, review) ? { ok: true } : { ok: false, field: 'phone', textKey: 'input_correct_phone' };
     case LoginMode.loginPhone:
-      return isValidPhoneNumber(input.phoneText, review)
+      return isValidPhoneNumber(phone, review)
         ? { ok: true }
         : { ok: false, field: 'phone', textKey: 'input_correct_phone_mail' };
     case LoginMode.registerMail:
