@@ -81,7 +81,7 @@ export const textKeys = [
   'plaque_scan_down', 'plaque_scan_up', 'plaque_with_colors', 'pleae_add_finger', 'please_add_faceid_finger',
   'please_input', 'please_read_and_agree', 'please_read_privacy1', 'please_read_privacy2',
   'please_select_scan_tool', 'pre_ensure_indicator_light', 'pre_make_corvu_power_on', 'prepare_step',
-  'privacy', 'process_show', 'protocal_and_privacy', 'push_whole_day', 'put_front_tooth_center',
+  'privacy', 'process_show', 'protocal_and_privacy', 'proxy_not_available', 'push_whole_day', 'put_front_tooth_center',
   'put_corvu_power_up', 'read_and_agree', 'recognize_faceid_success', 'recognize_finger_fail',
   'recognize_treatment_invite_code', 'record_submitted_refresh', 'refetch', 'refetch_verify_code',
   'register_and_login', 'register_by_mail', 'register_by_phone', 'remark', 'remark_optional',

@@ -10,10 +10,13 @@ import {
   PROXY_BAD_FORMAT,
   PROXY_NO_PORT,
   PROXY_WRONG,
+  resetDebugProxyForTests,
   setDebugBuildForTests,
   storedEnvironmentName,
 } from './debugEnv';
 import { activeEnvironment, envTable } from './environments';
+import { setHttpProxyPluginForTests, type HttpProxyPlugin } from '../platform/http-proxy';
+import { rawText } from '../l10n';
 import { mainClient, setRequestHeaders } from './mainClient';
 import { setUpService, tearDownService, type Kit } from './testing/serviceKit';
 import { userStore } from './userStore';
@@ -24,8 +27,25 @@ beforeEach(async () => {
 });
 afterEach(() => {
   setDebugBuildForTests(null);
+  setHttpProxyPluginForTests(null);
+  resetDebugProxyForTests();
   tearDownService();
 });
+
+/** The phone shell's proxy plugin as a recorder; `fail` makes setting it reject. */
+function phoneProxy(fail: Error | null = null) {
+  const calls: string[] = [];
+  const plugin: HttpProxyPlugin = {
+    setProxy: async ({ address }) => {
+      calls.push(`set ${address}`);
+      if (fail) throw fail;
+      return { applied: true };
+    },
+    clearProxy: async () => void calls.push('clear'),
+  };
+  setHttpProxyPluginForTests(plugin);
+  return calls;
+}
 
 describe('proxy input rules', () => {
   it.each([
@@ -95,16 +115,40 @@ describe('proxy dialog', () => {
     expect(mainClient()).toBe(before);
   });
 
-  it('a good input installs the proxy on a new client and keeps the signed-in token', async () => {
+  it('phone shell: a good input routes the app through the proxy, on a new client that keeps the signed-in token', async () => {
+    const calls = phoneProxy();
     await preferences.setString('http_env', 'dev');
     await userStore.restoreUserSession();
     userStore.updateUserData({ UserId: 'u1', AccessToken: 'acc', RefreshToken: 'ref' });
     expect(await applyProxyInput('10.0.0.2:8888')).toBe(true);
+    expect(calls).toEqual(['set 10.0.0.2:8888']);
     expect(mainClient()!.proxy).toBe('10.0.0.2:8888');
     expect(mainClient()!.headers['X-HLV-TOKEN']).toBe('acc');
     expect(kit.toasts).toEqual(['设置代理成功！\n10.0.0.2:8888']);
-    // A later rebuild (environment pick) drops the proxy.
+    // A later rebuild (environment pick) drops the proxy, on the platform too.
     await chooseEnvironment('dev');
     expect(mainClient()!.proxy).toBeNull();
+    expect(calls).toEqual(['set 10.0.0.2:8888', 'clear']);
+    await chooseEnvironment('uat');
+    expect(calls).toHaveLength(2);
+  });
+
+  it('browser: nothing can route through a proxy, so it says so and changes nothing', async () => {
+    await preferences.setString('http_env', 'dev');
+    const before = mainClient();
+    expect(await applyProxyInput('10.0.0.2:8888')).toBe(false);
+    expect(kit.toasts).toEqual([rawText('proxy_not_available')]);
+    expect(kit.toasts.some((t) => t.startsWith('设置代理成功'))).toBe(false);
+    expect(mainClient()).toBe(before);
+    expect(mainClient()!.proxy).toBeNull();
+  });
+
+  it('phone shell: a platform refusal is reported as a failure with its reason', async () => {
+    const calls = phoneProxy(new Error('no proxy override'));
+    await preferences.setString('http_env', 'dev');
+    expect(await applyProxyInput('10.0.0.2:8888')).toBe(false);
+    expect(kit.toasts).toEqual(['设置代理失败！\nno proxy override']);
+    expect(mainClient()!.proxy).toBeNull();
+    expect(calls).toEqual(['set 10.0.0.2:8888']);
   });
 });

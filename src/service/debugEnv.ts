@@ -1,11 +1,15 @@
 // Debug tools of the service layer: the hidden environment picker (login page) and the HTTP proxy
 // dialog (home page greeting). Both exist only in development and test builds; in a production
 // build every entry here reports "not available" and changes nothing. Nothing here throws.
+// The proxy is the platform's (the phone shell's web view); a browser has none to set, and the
+// dialog says so instead of reporting success. The next environment pick drops it.
 import { preferences } from '../app/settings/preferences';
 import { StoredKeys } from '../app/settings/keys';
 import { envNames, isDebugEnvSet, isDebugToolsBuild, isEnvName, storeEnvironmentName, type EnvName } from './environments';
 import { initHttpClient, installDebugProxy, setRequestHeaders } from './mainClient';
 import { serviceToast } from './ui';
+import { rawText } from '../l10n';
+import { httpProxy } from '../platform/http-proxy';
 import { userValue } from './userStore';
 
 export { debugToolsBuild, setDebugBuildForTests } from './environments';
@@ -41,7 +45,22 @@ export async function chooseEnvironment(choice: EnvName | number): Promise<boole
   if (!isEnvName(name)) return false;
   storeEnvironmentName(name);
   await initHttpClient();
+  await dropProxy();
   return true;
+}
+
+// Whether this run set a platform proxy, so a rebuild of the client knows to clear it.
+let proxyRouted = false;
+
+async function dropProxy(): Promise<void> {
+  if (!proxyRouted) return;
+  proxyRouted = false;
+  await httpProxy.clear();
+}
+
+/** Tests only. */
+export function resetDebugProxyForTests(): void {
+  proxyRouted = false;
 }
 
 // ---- proxy dialog ----
@@ -76,7 +95,9 @@ export function proxyDialogAvailable(): boolean {
 
 /**
  * Validates and applies the dialog's input. Every failure ends in its toast with the client left
- * as it was; resolves true when the proxy was installed (the caller then closes the dialog).
+ * as it was; resolves true when the app's requests now go through the proxy (the caller then
+ * closes the dialog). Where the platform cannot route through a proxy nothing changes and the
+ * toast says so.
  */
 export async function applyProxyInput(text: string): Promise<boolean> {
   if (!proxyDialogAvailable()) return false;
@@ -85,7 +106,14 @@ export async function applyProxyInput(text: string): Promise<boolean> {
     serviceToast(check.message);
     return false;
   }
+  let routed = false;
   try {
+    routed = await httpProxy.set(text);
+    if (!routed) {
+      serviceToast(rawText('proxy_not_available'));
+      return false;
+    }
+    proxyRouted = true;
     await initHttpClient();
     // The rebuilt client has no token header; a signed-in session keeps its token.
     const token = userValue('AccessToken');
@@ -94,6 +122,8 @@ export async function applyProxyInput(text: string): Promise<boolean> {
     serviceToast(PROXY_OK + text);
     return true;
   } catch (err) {
+    // A proxy half set up is no proxy: nothing may go through it unannounced.
+    if (routed) await dropProxy();
     serviceToast(PROXY_FAILED + (err instanceof Error ? err.message : String(err)));
     return false;
   }

@@ -85,9 +85,9 @@ export function isApiUrl(url: string): boolean {
 }
 
 /**
- * Debug proxy of the current main client. Only with a debug environment picked. A browser cannot
- * route fetch through a proxy, so the address is kept on the client (the phone shell's HTTP layer
- * reads it); the next initHttpClient drops it. Nothing is stored.
+ * Notes the debug proxy on the current main client. Only with a debug environment picked. The
+ * routing itself is the platform's, set by the proxy dialog (debugEnv); the next initHttpClient
+ * drops the note. Nothing is stored.
  */
 export function installDebugProxy(address: string): void {
   if (!isDebugEnvSet() || !main) return;

@@ -411,6 +411,7 @@ export const enTexts: Readonly<Record<TextKey, string>> = {
   privacy: 'Privacy Policy',
   process_show: 'Progress Presentation',
   protocal_and_privacy: 'Terms of Service and Privacy Policy',
+  proxy_not_available: 'A browser cannot send requests through a proxy; no proxy was set',
   push_whole_day: 'All Day',
   put_front_tooth_center: 'Please center your front teeth',
   put_corvu_power_up: 'Keep the power button facing up and put the retractor in your mouth',

@@ -411,6 +411,7 @@ export const zhTexts: Readonly<Record<TextKey, string>> = {
   privacy: '隐私政策',
   process_show: '进展演示',
   protocal_and_privacy: '服务协议和隐私政策',
+  proxy_not_available: '浏览器无法让请求经过代理，代理未设置',
   push_whole_day: '全天推送',
   put_front_tooth_center: '请将门牙居中',
   put_corvu_power_up: '请将电源键朝上，开口器放进嘴里',

@@ -7,8 +7,9 @@ import { preferences } from '../../app/settings/preferences';
 import { rawText } from '../../l10n';
 import { mainClient } from '../mainClient';
 import { setUpService, tearDownService, type Kit } from '../testing/serviceKit';
-import { PROXY_HINT, PROXY_TITLE, PROXY_WRONG } from '../debugEnv';
+import { PROXY_HINT, PROXY_TITLE, PROXY_WRONG, resetDebugProxyForTests } from '../debugEnv';
 import { ProxyDialogView } from './ProxyDialog';
+import { setHttpProxyPluginForTests } from '../../platform/http-proxy';
 
 let kit: Kit;
 let dom: DomHost;
@@ -21,6 +22,8 @@ beforeEach(async () => {
   ({ root, host } = dom);
 });
 afterEach(() => {
+  setHttpProxyPluginForTests(null);
+  resetDebugProxyForTests();
   dom.dispose();
   tearDownService();
 });
@@ -49,7 +52,8 @@ describe('proxy dialog view', () => {
     expect(mainClient()!.proxy).toBeNull();
   });
 
-  it('a wrong input toasts and stays open; a right one installs the proxy and closes', async () => {
+  it('a wrong input toasts and stays open; in the phone shell a right one installs the proxy and closes', async () => {
+    setHttpProxyPluginForTests({ setProxy: async () => ({ applied: true }), clearProxy: async () => {} });
     const close = vi.fn();
     act(() => root.render(<ProxyDialogView close={close} />));
     type('1.2.3:80');
@@ -60,5 +64,15 @@ describe('proxy dialog view', () => {
     await act(async () => button(rawText('confirm_ok')).click());
     await vi.waitFor(() => expect(close).toHaveBeenCalledTimes(1));
     expect(mainClient()!.proxy).toBe('1.2.3.4:80');
+  });
+
+  it('in the browser a right input says plainly that no proxy can be set, and stays open', async () => {
+    const close = vi.fn();
+    act(() => root.render(<ProxyDialogView close={close} />));
+    type('1.2.3.4:80');
+    await act(async () => button(rawText('confirm_ok')).click());
+    await vi.waitFor(() => expect(kit.toasts).toEqual([rawText('proxy_not_available')]));
+    expect(close).not.toHaveBeenCalled();
+    expect(mainClient()!.proxy).toBeNull();
   });
 });
