@@ -1,8 +1,14 @@
 // What each build profile puts into dist/: the production bundle has no source map and none of the
-// development website files; the e2e bundle needs both (it serves /static/ from the bundle).
+// development website files (public/static/, with the demo pass file); the e2e bundle keeps both,
+// since the browser tests serve /static/ from it.
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { UserConfig, UserConfigFnObject } from 'vite';
+import { build, type UserConfig, type UserConfigFnObject } from 'vite';
 import config from '../vite.config';
+
+const root = resolve(import.meta.dirname, '..');
 
 function profile(mode: string): UserConfig {
   return (config as UserConfigFnObject)({ mode, command: 'build', isSsrBuild: false, isPreview: false }) as UserConfig;
@@ -17,5 +23,18 @@ describe('build profiles', () => {
     const c = profile(mode);
     expect(c.publicDir).toBe(publicDir);
     expect(c.build?.sourcemap).toBe(maps);
+  });
+
+  it('a production build writes no source map and no static/ folder', { timeout: 120_000 }, async () => {
+    const outDir = mkdtempSync(join(tmpdir(), 'vorilo-prod-'));
+    try {
+      await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+      const written = readdirSync(outDir, { recursive: true }).map(String);
+      expect(written).toContain('index.html');
+      expect(written.filter((f) => f.endsWith('.map'))).toEqual([]);
+      expect(written.filter((f) => f === 'static' || f.startsWith('static/'))).toEqual([]);
+    } finally {
+      rmSync(outDir, { recursive: true, force: true });
+    }
   });
 });
