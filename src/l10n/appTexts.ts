@@ -1,6 +1,7 @@
 // The texts object: one operation per text key, named like the key. It holds no state: every
 // call asks the current locale's table, with the Chinese text as the default. Operations of the
 // texts with placeholders take their values and return the filled text.
+import { installBaseTextProvider } from '../app/base/texts';
 import { formatPlaceholders, type TextValue } from './formatPlaceholders';
 import { textKeys, type TextKey } from './keys';
 import { zhTexts } from './tables/zh';
@@ -59,6 +60,9 @@ export type AppTexts = {
 export function rawText(key: TextKey): string {
   return lookupText(key, zhTexts[key]);
 }
+
+// The foundation's own texts come from these tables as soon as they load.
+installBaseTextProvider(rawText);
 
 class AppTextsObject {}
 

@@ -2,7 +2,7 @@
 // 13, photos from 13 on and on iOS's level 0 storage), one request, then the settings dialog
 // when still refused. Every operation answers false on any error; none shows a toast itself.
 import { showConfirmDialog } from '../overlays';
-import { currentTexts } from '../../l10n';
+import { baseText } from '../base/texts';
 import { androidSdkLevel } from '../../platform/device';
 import {
   galleryPermissionStatus,
@@ -27,8 +27,7 @@ export interface GalleryDeps {
 }
 
 function askForSettings(): void {
-  const t = currentTexts();
-  showConfirmDialog(t.warn(), t.request_storage_permission(), { onConfirm: () => void openAppSettings() });
+  showConfirmDialog(baseText('warn'), baseText('request_storage_permission'), { onConfirm: () => void openAppSettings() });
 }
 
 async function serviceImageBytes(): Promise<Uint8Array> {

@@ -7,7 +7,7 @@ import { appNavigator, type AppNavigator } from './navigator';
 import type { AppRoute } from './route';
 import { RouteContext } from './routeArguments';
 import { PLACEHOLDER, routeComponent } from './routeTable';
-import { RenderErrorBoundary } from '../../shell/startup/RenderErrorBoundary';
+import { RenderErrorBoundary } from '../errors/RenderErrorBoundary';
 import { AppBar } from '../ui/AppBar';
 import styles from './NavigatorHost.module.css';
 

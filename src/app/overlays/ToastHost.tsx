@@ -2,7 +2,7 @@
 // the navigator's view.
 import { useSyncExternalStore } from 'react';
 import { toastManager, type ToastManager } from './toastManager';
-import { rawText } from '../../l10n';
+import { baseText } from '../base/texts';
 import styles from './ToastHost.module.css';
 
 export function ToastHost({ manager = toastManager }: { manager?: ToastManager }) {
@@ -10,7 +10,7 @@ export function ToastHost({ manager = toastManager }: { manager?: ToastManager }
   return (
     <div className={styles.host}>
       {snap.loading ? (
-        <div className={styles.loadingMask} data-testid="loading-overlay" role="progressbar" aria-label={rawText('loading')}>
+        <div className={styles.loadingMask} data-testid="loading-overlay" role="progressbar" aria-label={baseText('loading')}>
           <div className={styles.loadingBox}>
             <div className={styles.spinner} />
           </div>

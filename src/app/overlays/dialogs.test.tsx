@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { isValidElement, type ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
+import '../../testing/baseTexts';
 import { AppNavigator } from '../navigation/navigator';
 import type { AppRoute } from '../navigation/route';
 import { dismissAllToasts, dismissTopDialog, setOverlayNavigatorForTests, showBottomPanel, showCenterDialog, showConfirmDialog, showMaskedOverlay } from './dialogs';

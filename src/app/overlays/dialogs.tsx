@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { appNavigator, type AppNavigator } from '../navigation/navigator';
 import { reportUncaughtError } from '../errors/report';
-import { rawText } from '../../l10n';
+import { baseText } from '../base/texts';
 import { DialogContentTransition } from '../ui/DialogContentTransition';
 import { AppColors, cssColor } from '../ui/colors';
 import { iconUrls } from '../ui/icons';
@@ -104,9 +104,9 @@ function ConfirmDialogView(props: { entry: OverlayEntry; model: ConfirmDialogMod
   const phase = useEntryPhase(entry);
   const layerRef = useLayerFocus();
   const texts = confirmDialogTexts(props.title, props.message, options, {
-    warn: rawText('warn'),
-    cancel: rawText('cancel'),
-    confirmOk: rawText('confirm_ok'),
+    warn: baseText('warn'),
+    cancel: baseText('cancel'),
+    confirmOk: baseText('confirm_ok'),
   });
   const visible = phase === 'shown';
   return (

@@ -1,6 +1,6 @@
 // The pull-to-refresh list with its empty block and load-more at the end.
 import { Fragment, isValidElement, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { rawText } from '../../l10n';
+import { baseText } from '../base/texts';
 import { iconAssetUrl } from './icons';
 import { isAtMaxExtent, LoadMoreGate, PullToRefreshModel } from './pullToRefresh';
 import styles from './RefreshListView.module.css';
@@ -71,10 +71,10 @@ export function RefreshListView(props: RefreshListViewProps) {
             {props.loaded ? (
               <>
                 {props.emptyImage ? <img className={styles.emptyImage} src={iconAssetUrl(props.emptyImage)} alt="" draggable={false} /> : null}
-                <div className={styles.emptyText}>{props.emptyText ? props.emptyText : rawText('no_data')}</div>
+                <div className={styles.emptyText}>{props.emptyText ? props.emptyText : baseText('no_data')}</div>
               </>
             ) : (
-              <div className={styles.emptyText}>{rawText('loading')}</div>
+              <div className={styles.emptyText}>{baseText('loading')}</div>
             )}
           </div>
         ) : (

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
+import '../../testing/baseTexts';
 import { LoadMoreGate, PullToRefreshModel, REFRESH_TRIGGER_PX, isAtMaxExtent } from './pullToRefresh';
 import { RefreshListView } from './RefreshListView';
 import { paintRippleRings, rippleRings } from './rippleRings';

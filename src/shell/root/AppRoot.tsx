@@ -4,7 +4,7 @@
 import { useEffect } from 'react';
 import { appNavigator, installBrowserBackKey, NavigatorHost, ROOT_GATE_ROUTE, type AppNavigator } from '../../app/navigation';
 import { ToastHost } from '../../app/overlays';
-import { RenderErrorBoundary } from '../startup/RenderErrorBoundary';
+import { RenderErrorBoundary } from '../../app/errors/RenderErrorBoundary';
 import type { StartMap } from '../startup/startMap';
 import { onBackButton } from '../../platform/lifecycle';
 import { onEvent } from '../../app/events/eventBus';

@@ -2,8 +2,8 @@
 // shows a short message with a retry in that part's place, so the rest of the app (other pages,
 // the back key) stays usable.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { errorStackOf, reportUncaughtError } from '../../app/errors/report';
-import { rawText } from '../../l10n';
+import { baseText } from '../base/texts';
+import { errorStackOf, reportUncaughtError } from './report';
 import styles from './RenderErrorBoundary.module.css';
 
 interface Props {
@@ -37,9 +37,9 @@ export class RenderErrorBoundary extends Component<Props, State> {
     if (!this.state.failed) return this.props.children;
     return (
       <div className={styles.failed} role="alert" data-render-error={this.props.label ?? ''}>
-        <p className={styles.message}>{rawText('internal_error_retry')}</p>
+        <p className={styles.message}>{baseText('internal_error_retry')}</p>
         <button type="button" className={styles.retry} onClick={this.retry}>
-          {rawText('retry')}
+          {baseText('retry')}
         </button>
       </div>
     );
