@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { preferences } from '../app/settings/preferences';
 import { applyAppLocale, loadAppLocalizations, rawText, resetLocalizationForTests } from '../l10n';
-import { currentServerErrorTable, fixedErrorRows, keepErrorCodeTable, loadErrorCodeTable, serverErrorMessage, toastServerError } from './errorTexts';
+import { currentServerErrorTable, fixedErrorRows, keepErrorCodeTable, serverErrorMessage, toastServerError } from './errorTexts';
+import { loadErrorCodeTable } from './errorTable';
 import type { Loopback } from './testing/loopback';
 import { type Kit, withLoopbackService } from './testing/serviceKit';
 

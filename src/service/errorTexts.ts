@@ -1,11 +1,8 @@
 // Service error codes to messages: the fixed table first, then the downloaded table in the current
-// language, then the generic retry text. The lookup never throws.
+// language, then the generic retry text. The lookup never throws. The download lives in
+// errorTable.ts, above the request helper, which toasts these messages.
 import { currentLanguageCode, rawText, type TextKey } from '../l10n';
-import { preferences } from '../app/settings/preferences';
-import { StoredKeys } from '../app/settings/keys';
-import { getH5BaseUrl } from './environments';
 import { serviceToast } from './ui';
-import { sendRequest } from './request';
 
 export const fixedErrorRows: ReadonlyArray<readonly [codes: readonly string[], key: TextKey]> = [
   [['3_2_1x14_8', '3_2_10x14_8'], 'incorrect_phone'],
@@ -85,27 +82,6 @@ export function toastServerError(reply: unknown): void {
 /** Makes a decoded table the current one; anything but an object is ignored. */
 export function keepErrorCodeTable(table: unknown): void {
   if (table && typeof table === 'object' && !Array.isArray(table)) serverErrorTable = table;
-}
-
-export const ERROR_TABLE_PATH = 'web-server-display/errorCodeV3.json';
-
-/** Downloads the error table (silent on failure), stores its text and hands the decoded table on. */
-export async function loadServerErrorTable(onTable: (table: unknown) => void): Promise<void> {
-  await sendRequest(
-    getH5BaseUrl() + ERROR_TABLE_PATH,
-    'GET',
-    (reply: unknown) => {
-      if (!reply || typeof reply !== 'object' || Array.isArray(reply)) return;
-      const text = JSON.stringify(reply);
-      void preferences.setString(StoredKeys.errorCodeJson, text);
-      onTable(JSON.parse(text));
-    },
-    { isFullUrl: true, isShowNetWorkLoading: false, isShowErrorToast: false, cbFullResponse: true },
-  );
-}
-
-export function loadErrorCodeTable(): Promise<void> {
-  return loadServerErrorTable(keepErrorCodeTable);
 }
 
 /** Tests only. */

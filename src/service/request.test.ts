@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { rawText } from '../l10n';
 import { mainClient, setRequestHeaders, TOKEN_HEADER } from './mainClient';
-import { failedRequestHistory, pendingRequestCount, sendRequest, type SendOptions } from './request';
+import { failedRequestHistory, pendingRequestCount, sendRequest, setRequestSession, type RequestSession, type SendOptions } from './request';
 import { fail, hold, ok, settleUntil, type Loopback } from './testing/loopback';
 import { fakeTimerOptions, type Kit, withLoopbackService } from './testing/serviceKit';
 import { userStore } from './userStore';
@@ -409,5 +409,37 @@ describe('cancellation', () => {
     await settleUntil(() => pendingRequestCount() === 0);
     await new Promise((r) => setTimeout(r, 20));
     expect(calls).toEqual([]);
+  });
+});
+
+describe('the session port', () => {
+  function recordingSession() {
+    const calls: string[] = [];
+    const session: RequestSession = {
+      refreshToken: (_done, options) => void calls.push(`refresh force=${String(options.force)}`),
+      logout: (options) => void calls.push(`logout notifyServer=${String(options.notifyServer)}`),
+    };
+    return { calls, session };
+  }
+
+  it('an expiry asks the installed session for a forced refresh; a gone account asks it for a local logout', async () => {
+    const { calls, session } = recordingSession();
+    setRequestSession(session);
+    server.route('GET', '/varek-service/v2/a', fail('2_2_1x20_1'));
+    server.route('GET', '/varek-service/v2/gone', fail('2_2_1x5_1'));
+    await run('/v2/a', 'GET');
+    expect(pendingRequestCount()).toBe(1);
+    await run('/v2/gone', 'GET');
+    expect(calls).toEqual(['refresh force=true', 'logout notifyServer=false']);
+  });
+
+  it('with no session installed an expiry fails the request once instead of parking it for ever', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    setRequestSession(null);
+    server.route('GET', '/varek-service/v2/a', fail('2_2_1x20_1'));
+    const r = await run('/v2/a', 'GET');
+    expect(r).toEqual({ okCalls: [], errCalls: [{}] });
+    expect(pendingRequestCount()).toBe(0);
+    expect(server.seen.filter((q) => q.path.endsWith('/refresh_token'))).toEqual([]);
   });
 });

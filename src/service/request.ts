@@ -13,7 +13,6 @@ import { maskedHeaders, maskedParams, maskedReply, maskedUrl } from './masking';
 import { isNetworkAvailable } from './network';
 import { toastServerError } from './errorTexts';
 import { serviceToast, serviceUi } from './ui';
-import { userStore } from './userStore';
 import type { IDisposable } from '../app/base/lifecycle';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -52,6 +51,27 @@ export interface PendingRequest {
 /** The demo server's answer for a request, or null/undefined when it has none. */
 export type DemoAnswerer = (md5Path: string, reqPath: string, params: unknown) => unknown;
 
+/**
+ * What the request helper needs of the session: a token refresh when the service reports the
+ * token expired, and the local logout when it refuses the session. Start-up installs the user
+ * store here (the token itself travels in the main client's headers, which the store sets).
+ */
+export interface RequestSession {
+  /** `done` runs once, when the refresh has ended either way. */
+  refreshToken(done: () => void, options: { force?: boolean }): void;
+  logout(options: { notifyServer?: boolean }): void;
+}
+
+/** No session installed: nothing can be refreshed, so the parked requests fail; logout is moot. */
+const noSession: RequestSession = {
+  refreshToken: (done) => {
+    console.warn('token refresh asked with no session installed');
+    done();
+    failPendingRequests();
+  },
+  logout: () => console.warn('logout asked with no session installed'),
+};
+
 export const REFRESH_PATH = '/v2/auth/refresh_token';
 export const REFRESH_RESTART_MS = 10000;
 export const LOADING_DELAY_MS = 500;
@@ -65,12 +85,23 @@ const state = {
   history: '',
   loadingTimer: null as ReturnType<typeof setTimeout> | null,
   closeLoading: null as (() => void) | null,
+};
+
+// Wiring installed from above, kept apart from the state above: resetting the state for a test
+// (or a restart inside one) leaves the session and the demo server attached.
+const ports = {
+  session: noSession,
   demoAnswerer: null as DemoAnswerer | null,
 };
 
-/** The demo helper plugs its local server in here. */
+/** Start-up installs the session here; null takes it away. */
+export function setRequestSession(session: RequestSession | null): void {
+  ports.session = session ?? noSession;
+}
+
+/** The demo server is attached here from above; the helper never imports it. */
 export function setDemoAnswerer(answerer: DemoAnswerer | null): void {
-  state.demoAnswerer = answerer;
+  ports.demoAnswerer = answerer;
 }
 
 export function failedRequestHistory(): string {
@@ -253,7 +284,7 @@ async function runRequest(
     if (!isNetworkOnlyDemoKey(key)) {
       let answer: unknown;
       try {
-        answer = await state.demoAnswerer?.(key, reqPath, params);
+        answer = await ports.demoAnswerer?.(key, reqPath, params);
       } catch (err) {
         console.error('demo answer failed', err instanceof Error ? err.message : String(err));
         return;
@@ -341,7 +372,7 @@ async function runRequest(
     if (!isFullUrl) recordFailure(url, reqType, params, body, sentHeaders);
     if (!isFullUrl && isExpiryCode(code)) {
       if (reqPath === REFRESH_PATH) {
-        if (logoutOnRefreshFailure) userStore.logout({ notifyServer: false });
+        if (logoutOnRefreshFailure) ports.session.logout({ notifyServer: false });
         else invoke(errCallBack, {}, 'errCallBack');
         return;
       }
@@ -363,7 +394,7 @@ async function runRequest(
     }
     if (code.includes('2_2_1x5_1') || code.includes('2_2_1x7_2')) {
       toastServerError(body as Record<string, unknown>);
-      userStore.logout({ notifyServer: false });
+      ports.session.logout({ notifyServer: false });
       return;
     }
     if (errCallBack) invoke(errCallBack, body, 'errCallBack');
@@ -379,7 +410,7 @@ function startRefreshIfIdle(): void {
   if (state.refreshInProgress && now - state.refreshStartedAt <= REFRESH_RESTART_MS) return;
   state.refreshInProgress = true;
   state.refreshStartedAt = now;
-  userStore.refreshToken(
+  ports.session.refreshToken(
     () => {
       state.refreshInProgress = false;
     },
@@ -396,7 +427,7 @@ async function transportFailure(err: unknown, url: string, isShowErrorToast: boo
   }
   // A 403 ends the session only when the API itself refuses the token.
   if (status === 403 && isApiUrl(url)) {
-    userStore.logout({ notifyServer: false });
+    ports.session.logout({ notifyServer: false });
     return;
   }
   invoke(errCallBack, {}, 'errCallBack');
@@ -438,5 +469,4 @@ export function resetRequestStateForTests(): void {
   state.refreshInProgress = false;
   state.refreshStartedAt = 0;
   state.history = '';
-  state.demoAnswerer = null;
 }

@@ -206,6 +206,39 @@ describe('record updates', () => {
     expect(kit.secure.entries.get(SECURE_ACCESS_TOKEN)).toBe(ACCESS);
   });
 
+  it('a new avatar is fetched through the session host; listeners hear once it is stored; a failing fetch stays quiet', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await signIn();
+    const fetched: string[] = [];
+    let stored: (() => void) | null = null;
+    userStore.setHost({
+      openLoginOnly: kit.openLoginOnly as unknown as () => void,
+      fetchAvatar: (urn, onStored) => {
+        fetched.push(urn);
+        stored = onStored;
+      },
+    });
+    const listener = vi.fn();
+    userStore.addUserDataListener(listener);
+    userStore.updateUserData({ Avatar: 'urn:a1' });
+    expect(fetched).toEqual(['urn:a1']);
+    expect(listener).toHaveBeenCalledTimes(1);
+    stored!();
+    expect(listener).toHaveBeenCalledTimes(2);
+    userStore.updateUserData({ Avatar: null });
+    expect(fetched).toEqual(['urn:a1']);
+
+    userStore.setHost({ fetchAvatar: () => Promise.reject(new Error('offline')) });
+    expect(() => userStore.updateUserData({ Avatar: 'urn:a2' })).not.toThrow();
+    userStore.setHost({
+      fetchAvatar: () => {
+        throw new Error('broken');
+      },
+    });
+    expect(() => userStore.updateUserData({ Avatar: 'urn:a3' })).not.toThrow();
+    expect(userStore.userValue('Avatar')).toBe('urn:a3');
+  });
+
   it.each([
     [{ PhoneNumber: '', Mailbox: null }, ''],
     [{ PhoneNumber: '', Mailbox: 'a@b.c' }, 'a@b.c'],

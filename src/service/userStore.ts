@@ -12,7 +12,6 @@ import { isDemoIdentifier } from './demo/demoIds';
 import { clearScanDataCache, enterDemoMode, leaveDemoMode, readScanDataCache } from './demo/demoState';
 import { setRequestHeaders } from './mainClient';
 import { failPendingRequests, REFRESH_PATH, replayPendingRequests, resetTokenRefreshState, sendRequest } from './request';
-import { fetchAvatarFile } from './files';
 import { isJsonMap } from '../app/base/jsonMap';
 
 export type UserRecord = Record<string, unknown>;
@@ -51,6 +50,8 @@ export const LOGOUT_DELAY_MS = 500;
 export interface SessionHost {
   openLoginOnly(): void;
   setCrashUserId(id: string): void | Promise<void>;
+  /** Downloads the avatar picture of `urn` (the file calls sit above the store); `onStored` once it is kept. */
+  fetchAvatar(urn: string, onStored: () => void): void | Promise<void>;
 }
 
 const defaultHost: SessionHost = {
@@ -58,6 +59,7 @@ const defaultHost: SessionHost = {
     void appNavigator.start(RouteNames.Login);
   },
   setCrashUserId: () => undefined,
+  fetchAvatar: () => undefined,
 };
 
 function nonEmptyText(v: unknown): v is string {
@@ -170,7 +172,14 @@ export class UserStore {
   }
 
   fetchAvatar(urn: string): void {
-    void fetchAvatarFile(urn, () => this.notifyUserListeners());
+    try {
+      const r = this.host.fetchAvatar(urn, () => this.notifyUserListeners());
+      if (r && typeof (r as Promise<void>).catch === 'function') {
+        (r as Promise<void>).catch((err: unknown) => console.warn('avatar not fetched', err instanceof Error ? err.message : String(err)));
+      }
+    } catch (err) {
+      console.warn('avatar not fetched', err instanceof Error ? err.message : String(err));
+    }
   }
 
   /** The token refresh; `done` runs exactly once per call, before the record changes. */

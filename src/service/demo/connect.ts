@@ -1,32 +1,17 @@
-// Plugs the local demo server and the pass-file fetch into the request helper. Run by
-// `enterDemoMode` before the mode goes on, so no request is ever left without its answerer; it
-// plugs in again on every call (cheap), so a rebuilt request helper is never left unanswered.
-import { sendRequest, setDemoAnswerer } from '../request';
-import { getServerDataByMd5Path } from './demoServer';
+// Attaches the local demo server to the request helper. Start-up calls this once; the helper asks
+// it only while demo mode is on, and the server's code (answer rows, canned records) loads with
+// the first demo request, so an ordinary session never downloads it.
+import { setDemoAnswerer, type DemoAnswerer } from '../request';
 import { setPassFileFetcher } from './reviewLogin';
 
-/** A silent full-URL GET of a text file, resolved with its body. */
-function fetchTextSilently(url: string): Promise<unknown> {
-  return new Promise((resolve, reject) => {
-    void sendRequest(url, 'GET', (reply: unknown) => resolve(reply), {
-      isFullUrl: true,
-      cbFullResponse: true,
-      isShowNetWorkLoading: false,
-      isShowErrorToast: false,
-      reqOptions: { responseType: 'text' },
-      errCallBack: () => reject(new Error('pass file request failed')),
-    })
-      // A request that ends without any callback must not leave the login waiting.
-      .then(() => reject(new Error('pass file request ended without an answer')), reject);
-  });
-}
+const answerLocally: DemoAnswerer = async (md5Path, reqPath, params) =>
+  (await import('./demoServer')).getServerDataByMd5Path(md5Path, reqPath, params);
 
 export function connectDemoServer(): void {
-  setDemoAnswerer(getServerDataByMd5Path);
-  setPassFileFetcher(fetchTextSilently);
+  setDemoAnswerer(answerLocally);
 }
 
-/** Tests only: forget the plugged-in pass-file fetch. */
+/** Tests only: the pass file goes through the request helper again. */
 export function resetDemoConnectionForTests(): void {
   setPassFileFetcher(null);
 }

@@ -113,11 +113,6 @@ export async function copyDemoAvatar(): Promise<void> {
  */
 export async function enterDemoMode(): Promise<void> {
   try {
-    (await import('./connect')).connectDemoServer();
-  } catch (err) {
-    console.warn('demo server not connected', err instanceof Error ? err.message : String(err));
-  }
-  try {
     demoAccountState.directory = files.temporaryDir();
   } catch (err) {
     console.warn('demo mode: no temporary directory', err instanceof Error ? err.message : String(err));

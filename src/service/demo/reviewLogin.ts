@@ -3,15 +3,32 @@
 // compared exactly and is never logged. Nothing here rejects: the login page calls it without
 // waiting, so every failure ends in `onDemoFailure` and a throwing action is only logged.
 import { officialBaseUrl } from '../environments';
+import { sendRequest } from '../request';
 import { DEMO_ACCOUNT_A, DEMO_ACCOUNT_B, DEMO_PASS_FILE, demoMailboxAddress, isDemoIdentifier } from './demoIds';
 import { enterDemoMode } from './demoState';
 
 /** Fetches a full URL silently and resolves with the reply (rejects on any failure). */
 export type PassFileFetcher = (url: string) => Promise<unknown>;
 
+/** A silent full-URL GET of a text file through the request helper, resolved with its body. */
+function fetchTextSilently(url: string): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    void sendRequest(url, 'GET', (reply: unknown) => resolve(reply), {
+      isFullUrl: true,
+      cbFullResponse: true,
+      isShowNetWorkLoading: false,
+      isShowErrorToast: false,
+      reqOptions: { responseType: 'text' },
+      errCallBack: () => reject(new Error('pass file request failed')),
+    })
+      // A request that ends without any callback must not leave the login waiting.
+      .then(() => reject(new Error('pass file request ended without an answer')), reject);
+  });
+}
+
 let fetchPassFile: PassFileFetcher | null = null;
 
-/** The request helper is connected here (a silent full-URL GET with the full reply). */
+/** Another fetch of the pass file (tests); null goes back to the request helper. */
 export function setPassFileFetcher(fetcher: PassFileFetcher | null): void {
   fetchPassFile = fetcher;
 }
@@ -47,9 +64,7 @@ function runAction(action: () => void, what: string): void {
 
 async function expectedPass(): Promise<string | null> {
   try {
-    if (!fetchPassFile) (await import('./connect')).connectDemoServer();
-    if (!fetchPassFile) return null;
-    return replyText(await fetchPassFile(officialBaseUrl() + DEMO_PASS_FILE));
+    return replyText(await (fetchPassFile ?? fetchTextSilently)(officialBaseUrl() + DEMO_PASS_FILE));
   } catch (err) {
     console.warn('demo pass file not available', errorText(err));
     return null;

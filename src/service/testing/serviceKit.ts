@@ -3,12 +3,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { resetPreferencesForTests } from '../../app/settings/preferences';
 import { MemorySecureStore, setSecureStore } from '../../platform/secure-store';
+import { connectDemoServer } from '../demo/connect';
 import { resetDemoStateForTests } from '../demo/demoState';
 import { envNames, resetEnvironmentForTests, setEnvTableForTests, type EnvName, type ServerEnvironment } from '../environments';
 import { resetErrorTableForTests } from '../errorTexts';
 import { initHttpClient, resetClientsForTests } from '../mainClient';
 import { setNetworkProbe } from '../network';
-import { resetRequestStateForTests } from '../request';
+import { resetRequestStateForTests, setRequestSession } from '../request';
 import { resetTraceForTests, traceManager } from '../trace';
 import { setServiceUi } from '../ui';
 import { userStore } from '../userStore';
@@ -65,6 +66,9 @@ export async function setUpService(origin: string): Promise<Kit> {
   setNetworkProbe(async () => kit.online.value);
   setSecureStore(kit.secure);
   userStore.setHost({ openLoginOnly: kit.openLoginOnly as unknown as () => void });
+  // The ports start-up installs in the app.
+  setRequestSession(userStore);
+  connectDemoServer();
   await initHttpClient();
   return kit;
 }

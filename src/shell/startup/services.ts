@@ -5,10 +5,11 @@ import { initPreferences } from '../../app/settings/preferences';
 import { createCapacitorPreferencesBackend, type PreferencesBackend } from '../../platform/preferences';
 import { initFiles } from '../../platform/files';
 import { availableBiometrics, canCheckBiometrics, type BiometricKind } from '../../platform/biometrics';
-import { crashReporter, setCrashUserId } from '../../platform/crash';
+import { crashReporter } from '../../platform/crash';
 import { initHttpClient } from '../../service/mainClient';
 import { userStore } from '../../service/userStore';
 import type { CrashSink } from '../../app/errors/report';
+import { appSessionHost, installServicePorts } from './servicePorts';
 
 export interface StartupServices {
   initBinding(): Promise<void> | void;
@@ -41,10 +42,12 @@ export function defaultStartupServices(backend: () => PreferencesBackend = creat
     initBinding: () => undefined,
     openPreferences: () => initPreferences(backend()),
     temporaryDirectory: () => initFiles().temporaryDir(),
-    initHttpClient: () => initHttpClient(),
+    initHttpClient: () => {
+      installServicePorts();
+      return initHttpClient();
+    },
     async restoreUserSession() {
-      // The restored user's id goes to the crash service (not awaited, failures ignored).
-      userStore.setHost({ setCrashUserId: (id) => void setCrashUserId(id).catch(() => undefined) });
+      userStore.setHost(appSessionHost());
       return (await userStore.restoreUserSession()) !== false;
     },
     queryCanCheckBiometrics,
