@@ -8,10 +8,7 @@ import { currentTexts } from '../../l10n/localization';
 import { charCount } from '../login/accountChecks';
 import { HeldSecret } from './heldSecret';
 import type { PasswordEffects } from './passwordEffects';
-import { recoveryRoute } from './passwordRules';
-
-/** 1: the phone number receives the code; 2: the e-mail address. */
-export type RecoveryChoiceValue = 1 | 2;
+import { recoveryRoute, type RecoveryChoiceValue } from './passwordRules';
 
 export const RECOVERY_CHOICE_DELAY_MS = 300;
 

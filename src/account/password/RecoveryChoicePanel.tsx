@@ -4,7 +4,7 @@ import { PageStateBase } from '../../app/page/PageStateBase';
 import { usePageState } from '../../app/page/usePageState';
 import { showMaskedOverlay } from '../../app/overlays';
 import { currentTexts } from '../../l10n/localization';
-import type { RecoveryChoiceValue } from './InputOldPasswordPageState';
+import type { RecoveryChoiceValue } from './passwordRules';
 import closePicture from '../../../res/imgs/shell/modal_close.png';
 import styles from './RecoveryChoicePanel.module.css';
 

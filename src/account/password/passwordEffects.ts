@@ -14,7 +14,7 @@ import { refreshUserTokens, resetUserRecord, updateUserData, userValue } from '.
 import { reviewAccounts } from '../../service/demo/reviewLogin';
 import { requestThroughHelper } from '../accountEffects';
 import type { ReplyMap, ReviewAccountList } from '../login/accountChecks';
-import type { RecoveryChoiceValue } from './InputOldPasswordPageState';
+import type { RecoveryChoiceValue } from './passwordRules';
 import { showRecoveryChoicePanel } from './RecoveryChoicePanel';
 
 /** The parts of the user record these pages read. */

@@ -102,6 +102,9 @@ export function passwordSavedToastKey(
   return containsPasswordNow ? 'reset_password_success' : 'set_password_success';
 }
 
+/** 1: the phone number receives the code; 2: the e-mail address. */
+export type RecoveryChoiceValue = 1 | 2;
+
 /** What the forgot-password link of the old-password page does for this user. */
 export function recoveryRoute(user: { PhoneNumber: string; Mailbox: string }): 'choose' | 'phone' | 'mail' | null {
   const phone = user.PhoneNumber !== '';

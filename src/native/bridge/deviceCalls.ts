@@ -1,6 +1,6 @@
 // The device functions of the native bridge in the shape the device link and the live
 // preview call them: records read through their views, texts freed after the call.
-import type { DeviceFrameRecord, DeviceNativeCalls } from '../device/deviceNative';
+import type { DeviceFrameRecord, DeviceNativeCalls } from './deviceCallTypes';
 import type { DeviceInfoValues } from '../../platform/native-lib/deviceLink';
 import {
   freeNative,
