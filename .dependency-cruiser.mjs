@@ -1,0 +1,74 @@
+// The app's import rules; docs/layers.md draws them. Layers, bottom to top:
+//   platform → app (foundation) → l10n, service → native → shell → features → main.tsx/registerRoutes.ts
+// A module imports from its own layer or below. service may import l10n, never the other way.
+// Test code (*.test.ts(x), testing/ folders, test*.ts kits, e2e/) may import test code; nothing
+// else may. tools/layerRules.test.ts checks that each rule catches its kind of import.
+
+const FEATURES = '(account|scan|submission|contract|timeline|messages)';
+const TOP = '^src/(main\\.tsx|registerRoutes\\.ts)$';
+const TEST_CODE = '^e2e/|(^|/)testing/|(^|/)test[A-Z][^/]*\\.tsx?$|\\.test\\.tsx?$';
+
+/** One rule per layer: nothing in `from` imports any of the layers listed above it. */
+function layer(name, from, above) {
+  return {
+    name: `layer-${name}`,
+    severity: 'error',
+    comment: `${name} imports only from its own layer or below`,
+    from: { path: from },
+    to: { path: above },
+  };
+}
+
+const above = {
+  shell: `^src/${FEATURES}/|${TOP}`,
+};
+above.native = `^src/shell/|${above.shell}`;
+above.service = `^src/native/|${above.native}`;
+above.l10n = `^src/service/|${above.service}`;
+above.app = `^src/l10n/|${above.l10n}`;
+
+export default {
+  forbidden: [
+    {
+      name: 'platform-imports-no-app',
+      severity: 'error',
+      comment: 'src/platform sits at the bottom: it imports nothing of the app outside itself',
+      from: { path: '^src/platform/', pathNot: TEST_CODE },
+      to: { path: '^src/', pathNot: '^src/platform/' },
+    },
+    layer('app', '^src/app/', above.app),
+    layer('l10n', '^src/l10n/', above.l10n),
+    layer('service', '^src/service/', above.service),
+    layer('native', '^src/native/', above.native),
+    layer('shell', '^src/shell/', above.shell),
+    layer('features', `^src/${FEATURES}/`, TOP),
+    {
+      name: 'feature-to-feature',
+      severity: 'error',
+      comment: "a feature reaches another feature's pages by route name and its state through events",
+      from: { path: `^src/${FEATURES}/` },
+      to: { path: `^src/${FEATURES}/`, pathNot: '^src/$1/' },
+    },
+    {
+      name: 'no-circular',
+      severity: 'error',
+      comment: 'no import loops, type-only imports included',
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: 'no-test-code-outside-tests',
+      severity: 'error',
+      comment: 'test helpers and test files are imported by tests only',
+      from: { pathNot: TEST_CODE },
+      to: { path: TEST_CODE },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '(^|/)node_modules/' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: { extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] },
+  },
+};
