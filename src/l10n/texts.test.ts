@@ -6,6 +6,7 @@ import { flushEvents, onEvent, resetEventBusForTests } from '../app/events/event
 import { LanguageChangedEvent } from '../app/events/events';
 import { formatPlaceholders } from './formatPlaceholders';
 import { placeholderKeys, type AppTexts } from './appTexts';
+import { baseText, baseTextKeys } from '../app/base/texts';
 import { textKeys } from './keys';
 import { enTexts } from './tables/en';
 import { zhTexts } from './tables/zh';
@@ -85,6 +86,14 @@ describe('text tables', () => {
   it('falls back to the Chinese text when no table answers', async () => {
     const texts = await loadAppLocalizations(appLocale('fr'));
     expect(texts.cancel()).toBe('取消');
+  });
+});
+
+describe("the foundation's texts", () => {
+  it.each(['zh', 'en'] as const)('come from the loaded %s table', async (code) => {
+    await useLanguage(code);
+    const table = code === 'zh' ? zhTexts : enTexts;
+    for (const key of baseTextKeys) expect(baseText(key)).toBe(table[key]);
   });
 });
 
