@@ -8,40 +8,37 @@ const FEATURES = '(account|scan|submission|contract|timeline|messages)';
 const TOP = '^src/(main\\.tsx|registerRoutes\\.ts)$';
 const TEST_CODE = '^e2e/|(^|/)testing/|(^|/)test[A-Z][^/]*\\.tsx?$|\\.test\\.tsx?$';
 
-/** One rule per layer: nothing in `from` imports any of the layers listed above it. */
-function layer(name, from, above) {
-  return {
-    name: `layer-${name}`,
-    severity: 'error',
-    comment: `${name} imports only from its own layer or below`,
-    from: { path: from },
-    to: { path: above },
-  };
-}
+// The layers above the platform, bottom to top. l10n sits below service, so service may import
+// l10n and not the other way round.
+const ORDER = [
+  ['app', '^src/app/'],
+  ['l10n', '^src/l10n/'],
+  ['service', '^src/service/'],
+  ['native', '^src/native/'],
+  ['shell', '^src/shell/'],
+  ['features', `^src/${FEATURES}/`],
+  ['top', TOP],
+];
 
-const above = {
-  shell: `^src/${FEATURES}/|${TOP}`,
-};
-above.native = `^src/shell/|${above.shell}`;
-above.service = `^src/native/|${above.native}`;
-above.l10n = `^src/service/|${above.service}`;
-above.app = `^src/l10n/|${above.l10n}`;
+/** One rule per layer: nothing in it imports a layer after it in ORDER. */
+const layerRules = ORDER.slice(0, -1).map(([name, path], i) => ({
+  name: `layer-${name}`,
+  severity: 'error',
+  comment: `${name} imports only from its own layer or below`,
+  from: { path },
+  to: { path: ORDER.slice(i + 1).map(([, above]) => above).join('|') },
+}));
 
 export default {
   forbidden: [
     {
       name: 'platform-imports-no-app',
       severity: 'error',
-      comment: 'src/platform sits at the bottom: it imports nothing of the app outside itself',
-      from: { path: '^src/platform/', pathNot: TEST_CODE },
-      to: { path: '^src/', pathNot: '^src/platform/' },
+      comment: 'src/platform sits at the bottom: it imports nothing of the app outside itself (its tests may use src/testing)',
+      from: { path: '^src/platform/' },
+      to: { path: '^src/', pathNot: '^src/(platform|testing)/' },
     },
-    layer('app', '^src/app/', above.app),
-    layer('l10n', '^src/l10n/', above.l10n),
-    layer('service', '^src/service/', above.service),
-    layer('native', '^src/native/', above.native),
-    layer('shell', '^src/shell/', above.shell),
-    layer('features', `^src/${FEATURES}/`, TOP),
+    ...layerRules,
     {
       name: 'feature-to-feature',
       severity: 'error',
