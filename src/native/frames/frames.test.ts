@@ -8,7 +8,7 @@ import {
   yuv420ToImage,
   yuvPixelToRgba,
 } from './frames';
-import { bgraFrameFromRgba, type CameraFrame } from './cameraFrame';
+import { bgraFrameFromRgba, rgbaFrame, type CameraFrame } from '../../platform/camera';
 import { createMemoryFileSystem, setFileSystemForTests, type MemoryFileSystem } from '../../platform/files';
 import { decodeJpeg, readExif } from '../../platform/native-lib/jpeg';
 
@@ -280,6 +280,44 @@ describe('bgra8888ToImage', () => {
   it('round-trips a browser RGBA frame', () => {
     const rgba = new Uint8Array([10, 20, 30, 255, 40, 50, 60, 128]);
     expect([...cameraImageToImage(bgraFrameFromRgba(rgba, 2, 1)).data]).toEqual([...rgba]);
+  });
+});
+
+describe('rgba8888ToImage (browser frames)', () => {
+  it.each([
+    // width, height, row padding in bytes
+    [1, 1, 0],
+    [3, 2, 0],
+    [5, 3, 8],
+    [7, 4, 4],
+  ])('%i × %i with rows +%i bytes comes out byte for byte, padding dropped', (w, h, pad) => {
+    const stride = w * 4 + pad;
+    const bytes = randomBytes(stride * h, w * 10 + h);
+    const expected = new Uint8Array(w * h * 4);
+    for (let y = 0; y < h; y++) expected.set(bytes.subarray(y * stride, y * stride + w * 4), y * w * 4);
+    const frame: CameraFrame = { format: 'rgba8888', width: w, height: h, planes: [{ bytes, bytesPerRow: stride, width: w, height: h }] };
+    const img = cameraImageToImage(frame);
+    expect([img.width, img.height]).toEqual([w, h]);
+    expect(firstDifference(img.data, expected)).toBe(-1);
+  });
+
+  it('the picture keeps its own bytes, so sending the frame on afterwards cannot change or empty it', () => {
+    const rgba = new Uint8Array([10, 20, 30, 255, 40, 50, 60, 128]);
+    const frame = rgbaFrame(rgba, 2, 1);
+    const img = cameraImageToImage(frame);
+    structuredClone(frame.planes[0].bytes.buffer, { transfer: [frame.planes[0].bytes.buffer as ArrayBuffer] });
+    expect(rgba.length).toBe(0); // the frame's buffer is gone
+    expect([...img.data]).toEqual([10, 20, 30, 255, 40, 50, 60, 128]);
+  });
+
+  it('a plane shorter than its rows claim is a range error', () => {
+    const frame: CameraFrame = { format: 'rgba8888', width: 2, height: 2, planes: [{ bytes: new Uint8Array(15), bytesPerRow: 8, width: 2, height: 2 }] };
+    expect(() => cameraImageToImage(frame)).toThrow(/RGBA plane has 15 bytes/);
+  });
+
+  it('gives the same picture as the BGRA path of the same pixels', () => {
+    const rgba = randomBytes(9 * 7 * 4, 42);
+    expect([...cameraImageToImage(rgbaFrame(rgba, 9, 7)).data]).toEqual([...cameraImageToImage(bgraFrameFromRgba(rgba, 9, 7)).data]);
   });
 });
 

@@ -3,6 +3,7 @@
 import {
   bgraToRgba,
   emptyImage,
+  rgbaPlaneToImage,
   rotateImage,
   yuv420ToRgba,
   yuvPixelToRgba,
@@ -10,7 +11,7 @@ import {
 } from '../../platform/native-lib/pixels';
 import { encodeJpeg } from '../../platform/native-lib/jpeg';
 import { files, joinChecked } from '../../platform/files';
-import type { CameraFrame } from './cameraFrame';
+import type { CameraFrame } from '../../platform/camera/frame';
 
 export { yuvPixelToRgba };
 export type { RgbaImage };
@@ -36,12 +37,21 @@ export function bgra8888ToImage(frame: CameraFrame): RgbaImage {
   return bgraToRgba(p0.bytes, p0.width ?? 0, p0.height ?? 0, p0.bytesPerRow);
 }
 
+/** The browser camera's frames: already in the picture's byte order, copied once, never swapped. */
+export function rgba8888ToImage(frame: CameraFrame): RgbaImage {
+  const p0 = frame.planes[0];
+  if (!p0) throw new RangeError('RGBA frame without a plane');
+  return rgbaPlaneToImage(p0.bytes, p0.width ?? frame.width, p0.height ?? frame.height, p0.bytesPerRow);
+}
+
 export function cameraImageToImage(frame: CameraFrame): RgbaImage {
   switch (frame.format) {
     case 'yuv420':
       return yuv420ToImage(frame);
     case 'bgra8888':
       return bgra8888ToImage(frame);
+    case 'rgba8888':
+      return rgba8888ToImage(frame);
     default:
       return emptyImage(0, 0);
   }

@@ -12,7 +12,7 @@ import { NativeHeap, type Pointer } from './heap';
 import { balanceColours, drawAnnotations, extractFace, inBetweenFrames, parseAnnotations, sharpen } from './imageOps';
 import { decodeJpeg, encodeJpeg } from './jpeg';
 import { decodeModelFile, type ModelParams } from './models';
-import { bgraToRgba, packed3ToRgba, yuv420ToRgba, type RgbaImage } from './pixels';
+import { bgraToRgba, packed3ToRgba, rgbaPlaneToImage, yuv420ToRgba, type RgbaImage } from './pixels';
 import {
   ANIMATION_SIZE,
   CLARITY_SIZE,
@@ -208,6 +208,9 @@ export class NativeLibrary {
     let img: RgbaImage | null = null;
     if (imgDatasType === 1) {
       img = bgraToRgba(this.heap.block(plane0), width, height, 0);
+    } else if (imgDatasType === 3) {
+      // the browser camera's RGBA frames: read in place, the block lives until this call returns
+      img = rgbaPlaneToImage(this.heap.block(plane0), width, height, bytesPerRow, { share: true });
     } else if (imgDatasType === 2) {
       img = yuv420ToRgba({
         width,

@@ -303,7 +303,39 @@ function swapRowWords(src: Int32Array, i: number, dst: Int32Array, o: number, n:
   }
 }
 
-/** RGBA to BGRA (the same swap both ways); used to hand browser frames over as BGRA planes. */
+/**
+ * One RGBA 8888 plane (the browser camera's frames) as a picture: the bytes are already in the
+ * picture's order, so nothing is swapped. Rows may carry padding as in `bgraToRgba`. With
+ * `share`, tightly packed bytes become the picture's data without a copy (the caller keeps them
+ * unchanged while the picture is in use); otherwise the picture gets its own bytes.
+ */
+export function rgbaPlaneToImage(
+  bytes: Uint8Array,
+  width: number,
+  height: number,
+  bytesPerRow = 0,
+  options: { share?: boolean } = {},
+): RgbaImage {
+  checkSize(width, height);
+  if (width === 0 || height === 0) return emptyImage(width, height);
+  const rowBytes = width * 4;
+  const stride = bytesPerRow >= rowBytes ? bytesPerRow : rowBytes;
+  const need = stride * (height - 1) + rowBytes;
+  if (need > bytes.length) {
+    throw new RangeError(`RGBA plane has ${bytes.length} bytes, ${width} x ${height} needs ${need}`);
+  }
+  if (stride === rowBytes) {
+    const data = bytes.subarray(0, rowBytes * height);
+    return { width, height, data: options.share ? data : data.slice() };
+  }
+  const out = emptyImage(width, height);
+  for (let row = 0; row < height; row++) {
+    out.data.set(bytes.subarray(row * stride, row * stride + rowBytes), row * rowBytes);
+  }
+  return out;
+}
+
+/** RGBA to BGRA (the same swap both ways): builds iOS-shaped frames for the benchmark. */
 export function swapRedBlue(rgba: Uint8Array | Uint8ClampedArray): Uint8Array {
   const out = new Uint8Array(rgba.length);
   for (let i = 0; i + 3 < rgba.length; i += 4) {
