@@ -1,15 +1,18 @@
 // Test helper: proves that a page state released everything it started. Take a baseline before
 // the state is made, dispose it, then `expectReleased` compares timers (fake timers must be on),
-// event-bus subscriptions and route listeners with the baseline.
+// event-bus subscriptions, route listeners, open cameras and camera frame streams with the baseline.
 import { expect, vi } from 'vitest';
 import { appEventBus } from '../app/events/eventBus';
 import { appRouteObserver } from '../app/navigation/routeObserver';
 import type { PageStateBase } from '../app/page/PageStateBase';
+import { openCameraCounts } from '../platform/camera/base';
 
 export interface ResourceCounts {
   timers: number;
   eventSubscriptions: number;
   routeListeners: number;
+  openCameras: number;
+  cameraFrameStreams: number;
 }
 
 export function countResources(): ResourceCounts {
@@ -17,6 +20,8 @@ export function countResources(): ResourceCounts {
     timers: vi.getTimerCount(),
     eventSubscriptions: appEventBus.subscriptionCount,
     routeListeners: appRouteObserver.listenerCount(),
+    openCameras: openCameraCounts().cameras,
+    cameraFrameStreams: openCameraCounts().frameStreams,
   };
 }
 
