@@ -155,6 +155,8 @@ export interface OpenAppOptions {
   prepare?: (context: BrowserContext) => Promise<void>;
   /** Another built folder to serve instead of the app's. */
   distDir?: string;
+  /** A .y4m or .mjpeg file that Chromium plays as its only camera (permission granted). */
+  fakeCamera?: string;
 }
 
 const browserArgs = [
@@ -166,12 +168,18 @@ const browserArgs = [
   '--disable-sync',
 ];
 
+function fakeCameraArgs(file: string | undefined): string[] {
+  if (!file) return [];
+  if (!existsSync(file)) throw new Error(`fake camera file missing: ${file}`);
+  return ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${file}`];
+}
+
 export async function openApp(options: OpenAppOptions = {}): Promise<AppSession> {
   const server = await serveDist(options.distDir);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: [...browserArgs, ...(options.extraArgs ?? [])],
+    args: [...browserArgs, ...fakeCameraArgs(options.fakeCamera), ...(options.extraArgs ?? [])],
   });
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 390, height: 844 },

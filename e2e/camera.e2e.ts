@@ -1,0 +1,194 @@
+// The browser camera layer in Chromium, fed by its fake camera playing our generated mouth
+// picture (res/scan/samples/fake_camera_teeth.y4m, made by tools/make-fake-camera.sh). No app page
+// opens the camera yet, so this file bundles a small page around the camera layer and the image
+// worker with Vite and serves it through the harness.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { build } from 'vite';
+import { decodeJpeg } from '../src/platform/native-lib/jpeg';
+import { openApp, type AppSession } from './harness';
+
+const repo = resolve(import.meta.dirname, '..');
+const fakeCamera = join(repo, 'res/scan/samples/fake_camera_teeth.y4m');
+let work = '';
+let session: AppSession | undefined;
+
+const pageScript = `
+import { cameraPlatform, frameTransferables } from '${repo}/src/platform/camera';
+import { saveFrame, startImageWorker } from '${repo}/src/native/imageWorker/imageWorker';
+import { cameraImageToImage } from '${repo}/src/native/frames/frames';
+import { files } from '${repo}/src/platform/files';
+import { decodeJpeg } from '${repo}/src/platform/native-lib/jpeg';
+
+function meanRgb(rgba) {
+  const sum = [0, 0, 0];
+  for (let i = 0; i < rgba.length; i += 4) { sum[0] += rgba[i]; sum[1] += rgba[i + 1]; sum[2] += rgba[i + 2]; }
+  const n = rgba.length / 4;
+  return sum.map((s) => s / n);
+}
+
+const sleep = (ms) => new Promise((ok) => setTimeout(ok, ms));
+
+/** Opens the first camera, takes three frames (holding the first until three more arrived), closes. */
+async function takeFrames() {
+  const platform = cameraPlatform();
+  const [first] = await platform.listCameras();
+  const opened = await platform.open(first, { resolution: 'low', frameFormat: 'bgra8888' });
+  if (!opened.ok) throw new Error(opened.code + ': ' + opened.description);
+  const camera = opened.value;
+  const frames = [];
+  let inFlight = 0, maxInFlight = 0, stream;
+  await new Promise((done) => {
+    const started = camera.startFrameStream(async (frame) => {
+      inFlight++;
+      maxInFlight = Math.max(maxInFlight, inFlight);
+      frames.push(frame);
+      if (frames.length === 1) {
+        for (let t = 0; t < 100 && stream.stats.offered < 4; t++) await sleep(50);
+      }
+      inFlight--;
+      if (frames.length === 3) done();
+    });
+    if (!started.ok) throw new Error(started.description);
+    stream = started.value;
+  });
+  const stats = stream.stats;
+  const results = {
+    torch: await camera.setFlashMode('torch'),
+    flashOff: await camera.setFlashMode('off'),
+    focus: await camera.setFocusPoint({ x: 0.5, y: 0.5 }),
+    badPoint: await camera.setFocusPoint({ x: 2, y: 0 }),
+    orientation: await camera.lockCaptureOrientation('landscapeLeft'),
+  };
+  const tracks = camera.previewStream.getTracks();
+  camera.close();
+  return { camera, frames, stats, maxInFlight, results, trackStates: tracks.map((t) => t.readyState) };
+}
+
+function describeFrame(frame) {
+  const bytes = frame.planes[0].bytes;
+  const [buffer] = frameTransferables(frame);
+  return {
+    format: frame.format,
+    size: [frame.width, frame.height],
+    bytesPerRow: frame.planes[0].bytesPerRow,
+    byteLength: bytes.length,
+    ownBuffer: buffer instanceof ArrayBuffer && buffer.byteLength === bytes.length && bytes.byteOffset === 0,
+  };
+}
+
+window.runCameraCheck = async () => {
+  const copyTo = VideoFrame.prototype.copyTo;
+  let copyToCalls = 0;
+  VideoFrame.prototype.copyTo = function (...args) {
+    copyToCalls++;
+    return copyTo.apply(this, args);
+  };
+  const taken = await takeFrames();
+  const frame = taken.frames[2];
+  const direct = meanRgb(cameraImageToImage(frame).data);
+  await startImageWorker();
+  const path = await saveFrame(frame, false, 'camera_check');
+  const saved = decodeJpeg(await files.readBytes(path));
+
+  // a browser whose copyTo cannot convert: the canvas reads the frames instead
+  VideoFrame.prototype.copyTo = function () { return Promise.reject(new TypeError('format not supported')); };
+  let fallback;
+  try {
+    fallback = await takeFrames();
+  } finally {
+    VideoFrame.prototype.copyTo = copyTo;
+  }
+  return {
+    cameraSize: [taken.camera.width, taken.camera.height, taken.camera.frameFormat],
+    copyToCalls,
+    frames: taken.frames.map(describeFrame),
+    stats: taken.stats,
+    maxInFlight: taken.maxInFlight,
+    results: taken.results,
+    trackStates: taken.trackStates,
+    directMean: direct,
+    savedSize: [saved.width, saved.height],
+    savedMean: meanRgb(saved.data),
+    fallbackFrame: describeFrame(fallback.frames[2]),
+    fallbackMean: meanRgb(cameraImageToImage(fallback.frames[2]).data),
+  };
+};
+document.body.dataset.ready = '1';
+`;
+
+beforeAll(async () => {
+  work = mkdtempSync(join(tmpdir(), 'vorilo-camera-e2e-'));
+  writeFileSync(join(work, 'index.html'), '<!doctype html><html><body><script type="module" src="./main.ts"></script></body></html>');
+  writeFileSync(join(work, 'main.ts'), pageScript);
+  await build({
+    configFile: false,
+    root: work,
+    logLevel: 'silent',
+    worker: { format: 'es' },
+    build: { outDir: join(work, 'dist'), emptyOutDir: true },
+  });
+  session = await openApp({ distDir: join(work, 'dist'), fakeCamera });
+  await session.page.waitForSelector('body[data-ready="1"]', { state: 'attached' });
+});
+
+afterAll(async () => {
+  await session?.close();
+  if (work) rmSync(work, { recursive: true, force: true });
+});
+
+/** Mean R, G, B of the picture the fake camera plays. */
+function sourceMean(): number[] {
+  const img = decodeJpeg(readFileSync(join(repo, 'res/scan/samples/teeth_sharp.jpg')));
+  const sum = [0, 0, 0];
+  for (let i = 0; i < img.data.length; i += 4) for (let c = 0; c < 3; c++) sum[c] += img.data[i + c];
+  return sum.map((s) => s / (img.width * img.height));
+}
+
+const near = (actual: number[], expected: number[], tolerance: number) =>
+  actual.every((v, i) => Math.abs(v - expected[i]) <= tolerance);
+
+test('the browser camera delivers whole RGBA frames one at a time, and the worker saves one as the picture it shows', async () => {
+  const r = (await session!.page.evaluate('window.runCameraCheck()')) as {
+    cameraSize: [number, number, string];
+    copyToCalls: number;
+    frames: { format: string; size: number[]; bytesPerRow: number; byteLength: number; ownBuffer: boolean }[];
+    stats: { offered: number; delivered: number; dropped: number };
+    maxInFlight: number;
+    results: Record<string, { ok: boolean; code?: string }>;
+    trackStates: string[];
+    directMean: number[];
+    savedSize: number[];
+    savedMean: number[];
+    fallbackFrame: { format: string; size: number[]; byteLength: number; ownBuffer: boolean };
+    fallbackMean: number[];
+  };
+  expect(r.cameraSize).toEqual([320, 240, 'rgba8888']);
+  expect(r.copyToCalls, 'frames read by VideoFrame.copyTo').toBeGreaterThanOrEqual(r.frames.length);
+  for (const f of r.frames) {
+    expect(f).toEqual({ format: 'rgba8888', size: [320, 240], bytesPerRow: 1280, byteLength: 320 * 240 * 4, ownBuffer: true });
+  }
+  // the first frame was held while three more came: one waited, the others were dropped
+  expect(r.maxInFlight).toBe(1);
+  expect(r.stats.delivered).toBeGreaterThanOrEqual(3);
+  expect(r.stats.dropped).toBeGreaterThanOrEqual(2);
+
+  // Chromium's fake camera has no torch, focus control or capture orientation
+  expect(r.results.torch).toMatchObject({ ok: false, code: 'notAvailable' });
+  expect(r.results.flashOff).toMatchObject({ ok: false, code: 'notAvailable' });
+  expect(r.results.focus).toMatchObject({ ok: false, code: 'notAvailable' });
+  expect(r.results.badPoint).toMatchObject({ ok: false, code: 'invalidArgument' });
+  expect(r.results.orientation).toMatchObject({ ok: false, code: 'notAvailable' });
+  expect(r.trackStates).toEqual(['ended']);
+
+  const expected = sourceMean();
+  expect(near(r.directMean, expected, 8), `frame mean ${r.directMean} vs picture ${expected}`).toBe(true);
+  expect(r.savedSize).toEqual([320, 240]);
+  expect(near(r.savedMean, r.directMean, 2), `saved mean ${r.savedMean} vs frame ${r.directMean}`).toBe(true);
+
+  expect(r.fallbackFrame).toMatchObject({ format: 'rgba8888', size: [320, 240], byteLength: 320 * 240 * 4, ownBuffer: true });
+  expect(near(r.fallbackMean, expected, 8), `canvas frame mean ${r.fallbackMean} vs picture ${expected}`).toBe(true);
+  expect(session!.consoleErrors).toEqual([]);
+});
