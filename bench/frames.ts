@@ -1,11 +1,22 @@
 // Frame work of one 1280 × 720 camera frame, measured against baselines of the same run:
 // a plain copy of the RGBA output buffer (the memory-bandwidth floor) and sharp's native
 // JPEG encoder on the same picture. Prints ratios; the frame budget line relates the
-// per-frame work to the 33 ms between camera frames.
+// per-frame work to the 33 ms between camera frames. Browser frames arrive as RGBA and are taken
+// without a swap: a copy in the frame conversion, none in the library; the old path (swap on the
+// page, swap back in the library) is measured beside them.
 import sharp from 'sharp';
 import { lightLevel, sharpness } from '../src/platform/native-lib/detect';
 import { encodeJpeg } from '../src/platform/native-lib/jpeg';
-import { bgraToRgba, swapRedBlue, yuv420ToRgba, type RgbaImage, type YuvPlanes } from '../src/platform/native-lib/pixels';
+import { cameraImageToImage } from '../src/native/frames/frames';
+import { rgbaFrame } from '../src/platform/camera/frame';
+import {
+  bgraToRgba,
+  rgbaPlaneToImage,
+  swapRedBlue,
+  yuv420ToRgba,
+  type RgbaImage,
+  type YuvPlanes,
+} from '../src/platform/native-lib/pixels';
 import { toothScene } from '../tools/make-native-scenes';
 
 const W = 1280;
@@ -60,15 +71,19 @@ export async function benchFrames(): Promise<void> {
   const bgra = swapRedBlue(picture.data);
   const rgba = yuv420ToRgba(yuv);
   const copyTarget = new Uint8Array(rgba.data.length);
+  const browserFrame = rgbaFrame(picture.data, W, H);
 
   sharp.concurrency(1); // one thread, like our one image worker
   // every conversion makes a new picture, so the floor also counts one fresh buffer
-  const { copyMs, freshCopyMs, yuvMs, bgraMs, checksMs } = await medians(
+  const { copyMs, freshCopyMs, yuvMs, bgraMs, browserMs, browserLibMs, oldBrowserMs, checksMs } = await medians(
     {
       copyMs: () => copyTarget.set(rgba.data),
       freshCopyMs: () => rgba.data.slice(),
       yuvMs: () => yuv420ToRgba(yuv),
       bgraMs: () => bgraToRgba(bgra, W, H, W * 4),
+      browserMs: () => cameraImageToImage(browserFrame),
+      browserLibMs: () => rgbaPlaneToImage(picture.data, W, H, W * 4, { share: true }),
+      oldBrowserMs: () => bgraToRgba(swapRedBlue(picture.data), W, H, 0),
       checksMs: () => [lightLevel(rgba), sharpness(rgba)],
     },
     80,
@@ -86,6 +101,9 @@ export async function benchFrames(): Promise<void> {
   console.log(`  copy of the RGBA output, new buffer  ${fmt(freshCopyMs)}  (the floor below)`);
   console.log(`  YUV 420 → RGBA                    ${fmt(yuvMs)}  ${ratio(yuvMs, freshCopyMs)} the copy floor`);
   console.log(`  BGRA 8888 → RGBA                  ${fmt(bgraMs)}  ${ratio(bgraMs, freshCopyMs)} the copy floor`);
+  console.log(`  browser RGBA 8888 → RGBA, no swap ${fmt(browserMs)}  ${ratio(browserMs, freshCopyMs)} the copy floor  (frame conversion: one copy)`);
+  console.log(`    the same in the library         ${fmt(browserLibMs)}  ${ratio(browserLibMs, freshCopyMs)} the copy floor  (read in place)`);
+  console.log(`    old path, swap there and back   ${fmt(oldBrowserMs)}  ${ratio(oldBrowserMs, freshCopyMs)} the copy floor`);
   console.log(`  light + blur checks               ${fmt(checksMs)}  ${ratio(checksMs, freshCopyMs)} the copy floor`);
   console.log(`  sharp JPEG q100 (native, 1 thread) ${fmt(sharpMs)}`);
   console.log(`  our JPEG q100 with EXIF (jpeg-js) ${fmt(jpegMs)}  ${ratio(jpegMs, sharpMs)} sharp`);
