@@ -16,7 +16,7 @@ let session: AppSession | undefined;
 const pageScript = `
 import { createDetectionModel, predictFrame, requestImageWorker, saveFrame, startImageWorker } from '${repo}/src/native/imageWorker/imageWorker';
 import { DetectModelKind } from '${repo}/src/native/imageWorker/protocol';
-import { bgraFrameFromRgba } from '${repo}/src/native/frames/cameraFrame';
+import { bgraFrameFromRgba } from '${repo}/src/platform/camera/frame';
 import { files } from '${repo}/src/platform/files';
 import { decodeJpeg } from '${repo}/src/platform/native-lib/jpeg';
 
