@@ -240,6 +240,13 @@ export class BrowserCameraPlatform implements CameraPlatform {
       element.srcObject = null;
       return cameraFailure('cameraError', describe(err));
     }
-    return { ok: true, value: new BrowserCamera(camera, media, track, element) };
+    try {
+      return { ok: true, value: new BrowserCamera(camera, media, track, element) };
+    } catch (err) {
+      // reading the track's capabilities failed: nothing may keep the camera on
+      for (const t of media.getTracks()) t.stop();
+      element.srcObject = null;
+      return cameraFailure('cameraError', describe(err));
+    }
   }
 }
