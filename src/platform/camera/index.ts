@@ -1,10 +1,10 @@
 // The camera of this platform: our "VoriloCamera" plug-in in the phone shell, getUserMedia in a
 // browser, in-memory cameras in Node. Chosen once, on first use; tests swap it with setCameraPlatform.
-import { isNativeShell } from '../os';
+import { isIOS, isNativeShell } from '../os';
 import { BrowserCameraPlatform } from './browser';
 import { FakeCameraPlatform } from './fake';
 import { NativeCameraPlatform } from './native';
-import type { CameraPlatform } from './types';
+import type { CameraPlatform, RequestedFrameFormat } from './types';
 
 export * from './types';
 export { bgraFrameFromRgba, frameTransferables, packedFrame, rgbaFrame } from './frame';
@@ -31,4 +31,9 @@ export function cameraPlatform(): CameraPlatform {
 
 export function setCameraPlatform(platform: CameraPlatform | null): void {
   current = platform;
+}
+
+/** The frame format a camera page asks for: BGRA 8888 on iOS, YUV 420 on Android. */
+export function platformFrameFormat(): RequestedFrameFormat {
+  return isIOS() ? 'bgra8888' : 'yuv420';
 }
