@@ -150,6 +150,21 @@ describe('DraggableModel', () => {
     expect(m.layoutPending).toBe(true);
     expect(changes).not.toHaveBeenCalled();
   });
+
+  test('disposing mid-settle cancels the settle frames: no timer is left and the element stays put', () => {
+    const { m } = armed();
+    m.pointerMove(300);
+    m.pointerUp();
+    vi.advanceTimersByTime(48);
+    expect(m.settling).toBe(true);
+    expect(m.pendingTimers).toBe(1);
+    const left = m.left;
+    m.dispose();
+    expect(m.pendingTimers).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(1000);
+    expect(m.left).toBe(left);
+  });
 });
 
 test.each([[0, 0], [1, 1], [0.5, 0.5]])('ease-in-out(%f) = %f', (x, y) => {

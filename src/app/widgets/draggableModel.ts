@@ -1,6 +1,9 @@
 // The state of the floating draggable element: slides vertically under the finger between two
 // screen limits and settles against the right edge over 150 ms after release. Time and frames
-// are injected so tests drive it with fake timers. Nothing runs after dispose.
+// are injected so tests drive it with fake timers. Its view owns it as a disposable: every timer
+// it starts (the first show, the settle frames) is held in its store, and nothing runs after
+// dispose.
+import { DisposableStore, toDisposable, type IDisposable } from '../base/lifecycle';
 import { easeInOut } from './cubicBezier';
 
 export interface DraggableOptions {
@@ -31,7 +34,7 @@ const defaultClock: DraggableClock = {
   now: () => Date.now(),
 };
 
-export class DraggableModel {
+export class DraggableModel implements IDisposable {
   top = 0;
   left = 0;
   lowerPointerLimit = 0;
@@ -44,8 +47,7 @@ export class DraggableModel {
   controllerValue = 1;
 
   private settleStartedAt: number | null = null;
-  private readonly timers = new Set<unknown>();
-  private disposed = false;
+  private readonly timers = new DisposableStore();
 
   constructor(
     private options: DraggableOptions,
@@ -53,6 +55,15 @@ export class DraggableModel {
     private readonly onChange: () => void,
     private readonly clock: DraggableClock = defaultClock,
   ) {}
+
+  private get disposed(): boolean {
+    return this.timers.isDisposed;
+  }
+
+  /** Timers still pending (first show, settle frame, pointer arming). */
+  get pendingTimers(): number {
+    return this.timers.size;
+  }
 
   get settling(): boolean {
     return this.settleStartedAt !== null;
@@ -115,10 +126,8 @@ export class DraggableModel {
   }
 
   dispose(): void {
-    this.disposed = true;
     this.stopSettle();
-    for (const t of this.timers) this.clock.clearTimeout(t);
-    this.timers.clear();
+    this.timers.dispose();
   }
 
   private setChildSize(size: ScreenSize): void {
@@ -152,10 +161,12 @@ export class DraggableModel {
   }
 
   private later(ms: number, fn: () => void): void {
-    const handle = this.clock.setTimeout(() => {
-      this.timers.delete(handle);
+    let handle: unknown = null;
+    const timer = toDisposable(() => this.clock.clearTimeout(handle));
+    handle = this.clock.setTimeout(() => {
+      this.timers.forget(timer);
       if (!this.disposed) fn();
     }, ms);
-    this.timers.add(handle);
+    this.timers.add(timer);
   }
 }

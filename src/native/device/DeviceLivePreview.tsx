@@ -4,7 +4,6 @@
 import { useEffect, useRef } from 'react';
 import { PageStateBase } from '../../app/page/PageStateBase';
 import { usePageState } from '../../app/page/usePageState';
-import { toDisposable } from '../../app/base/lifecycle';
 import {
   browserFrameDecoder,
   currentDeviceFrameImage,
@@ -27,11 +26,10 @@ export class DeviceLivePreviewState extends PageStateBase {
     this.startDevicePreview();
   }
 
-  /** The 33 ms pull; the disposal stops it. */
+  /** The 33 ms pull; the page owns the pump, so its disposal stops it. */
   private startDevicePreview(): void {
-    const pump = new DevicePreviewPump(this.width, this.height, this.decode);
+    const pump = this.own(new DevicePreviewPump(this.width, this.height, this.decode));
     pump.start();
-    this.own(toDisposable(() => pump.stop()));
   }
 
   /** The painter's notifier; it ends with the state at the latest. */

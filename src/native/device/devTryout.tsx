@@ -4,7 +4,6 @@
 // Open it from the console with `__voriloDevice.openTryout()`.
 import { fireEvent } from '../../app/events/eventBus';
 import { DeviceAliveEvent } from '../../app/events/events';
-import { toDisposable } from '../../app/base/lifecycle';
 import { appNavigator } from '../../app/navigation/navigator';
 import { registerRoute } from '../../app/navigation/routeTable';
 import { PageStateBase } from '../../app/page/PageStateBase';
@@ -24,7 +23,7 @@ import {
   type SimScene,
   type SimSetting,
 } from './simulatorInstall';
-import { DeviceStatusPoller, startDeviceStatusPolling, stopDeviceStatusPolling } from './statusPoller';
+import { DeviceStatusPoller, startDeviceStatusPolling } from './statusPoller';
 import styles from './DeviceTryout.module.css';
 
 export const DEVICE_TRYOUT_ROUTE = 'DeviceTryout';
@@ -45,7 +44,7 @@ export class DeviceTryoutState extends PageStateBase {
 
   protected override onInit(): void {
     startDeviceStatusPolling(this.poller);
-    this.own(toDisposable(() => stopDeviceStatusPolling(this.poller)));
+    this.own(this.poller);
   }
 
   private onConnected(connected: boolean): void {

@@ -398,6 +398,34 @@ describe('status poll', () => {
     expect(answers).toEqual([false]);
   });
 
+  it('a disposed poller stops for good, and a tick under way then calls nothing', async () => {
+    vi.useFakeTimers();
+    fakeLib();
+    link.trackDeviceKind(1);
+    let release!: (v: boolean) => void;
+    setDeviceChannelHandler((m) => (m === 'isConnectedCamera' ? new Promise<boolean>((r) => (release = r)) : 0));
+    const { state } = fakeLib();
+    state.type = 1;
+    const answers: boolean[] = [];
+    const poller = new DeviceStatusPoller(
+      (c) => answers.push(c),
+      () => {},
+    );
+    const before = vi.getTimerCount();
+    startDeviceStatusPolling(poller);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(poller.tickCount).toBe(1);
+    poller.dispose();
+    expect(vi.getTimerCount()).toBe(before);
+    release(true);
+    await vi.advanceTimersByTimeAsync(0);
+    startDeviceStatusPolling(poller);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(answers).toEqual([]);
+    expect(poller.tickCount).toBe(1);
+    expect(poller.running).toBe(false);
+  });
+
   it('reports not connected when the channel fails', async () => {
     const { state } = fakeLib();
     state.type = 1;

@@ -7,6 +7,8 @@ import { nativeBridge, resetNativeBridgeForTests } from '../bridge/nativeBridge'
 import type { NativeHeap } from '../../platform/native-lib/heap';
 import { resetNativeLibraryForTests } from '../../platform/native-lib/library';
 import { setDeviceLogSink } from './deviceLog';
+import { mountPageState, startLeakCheck } from '../../testing/pageStateLeaks';
+import { DeviceLivePreviewState } from './DeviceLivePreview';
 import {
   currentDeviceFrameImage,
   DevicePreviewPump,
@@ -231,5 +233,36 @@ describe('DevicePreviewPump', () => {
     await flush();
     expect(jobs).toHaveLength(0);
     expect(heap.liveBlockCount).toBe(0);
+  });
+});
+
+describe('the preview page owns its pump', () => {
+  it('pulls while the page lives; disposing the page stops the pump and leaves no timer', async () => {
+    vi.useFakeTimers();
+    const leaks = startLeakCheck();
+    const { decode, jobs } = controlledDecoder();
+    const state = mountPageState(() => new DeviceLivePreviewState(320, 240, decode));
+    expect(vi.getTimerCount()).toBe(leaks.baseline.timers + 1);
+    sim.produceFrame();
+    await vi.advanceTimersByTimeAsync(33);
+    expect(jobs).toHaveLength(1);
+    state.dispose();
+    jobs[0].resolve();
+    await flush();
+    sim.produceFrame();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(jobs).toHaveLength(1);
+    expect(heap.liveBlockCount).toBe(0);
+    leaks.expectReleased(state);
+  });
+
+  it('a disposed pump does not start again', () => {
+    vi.useFakeTimers();
+    const pump = new DevicePreviewPump(320, 240, controlledDecoder().decode, () => lib);
+    pump.start();
+    pump.dispose();
+    pump.start();
+    expect(pump.running).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -3,6 +3,7 @@
 // Invariants: at most one decode runs and at most one pulled frame waits for it (a newer pull
 // replaces the waiting one), so memory stays bounded and an older frame never replaces a
 // newer one; every pulled block is freed exactly once, whether its decode worked or not.
+import { intervalDisposable, type IDisposable } from '../../app/base/lifecycle';
 import { ListenerSet, type Subscription } from '../../platform/common/listeners';
 import { maxDeviceFrameBytes, maxDeviceFrameSide } from '../../platform/native-lib/deviceLink';
 import type { Pointer } from '../../platform/native-lib/heap';
@@ -95,9 +96,9 @@ export function previewDecodeSize(width: number, height: number): { width: numbe
   return { width: w, height: h };
 }
 
-/** The timer and decode queue of one preview. */
-export class DevicePreviewPump {
-  private timer: ReturnType<typeof setInterval> | null = null;
+/** The timer and decode queue of one preview; the preview's page state owns it as a disposable. */
+export class DevicePreviewPump implements IDisposable {
+  private timer: IDisposable | null = null;
   private decoding = false;
   private waiting: { frame: PulledDeviceFrame; order: number } | null = null;
   private stopped = false;
@@ -109,21 +110,34 @@ export class DevicePreviewPump {
     private readonly lib: () => DeviceNativeCalls = deviceNative,
   ) {}
 
+  private disposed = false;
+
   start(): void {
-    if (this.timer !== null) clearInterval(this.timer);
+    if (this.disposed) return;
+    this.timer?.dispose();
     this.stopped = false;
-    this.timer = setInterval(() => this.showDeviceFrame(), PREVIEW_PULL_MS);
+    this.timer = intervalDisposable(PREVIEW_PULL_MS, () => this.showDeviceFrame());
   }
 
   /** Stops pulling; a decode under way still frees its block, and its picture is not shown. */
   stop(): void {
     this.stopped = true;
-    if (this.timer !== null) clearInterval(this.timer);
+    this.timer?.dispose();
     this.timer = null;
     if (this.waiting) {
       safeFree(this.lib(), this.waiting.frame.pointer);
       this.waiting = null;
     }
+  }
+
+  /** Stops for good: a later start does nothing. */
+  dispose(): void {
+    this.disposed = true;
+    this.stop();
+  }
+
+  get running(): boolean {
+    return this.timer !== null;
   }
 
   get isDecoding(): boolean {

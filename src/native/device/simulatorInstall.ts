@@ -45,7 +45,7 @@ export function installedDeviceSimulator(): DeviceSimulator | null {
  * own the simulator's access point goes into the simulated air of the platform Wi-Fi layer.
  */
 export function bindDeviceSimulator(sim: DeviceSimulator | null, wifi: DeviceWifi | null = null): void {
-  installed?.stopFrames();
+  installed?.dispose();
   air?.dispose();
   air = sim && !wifi ? joinSimulatedAir(sim) : null;
   installed = sim;

@@ -1,6 +1,9 @@
-// The 1 s status poll of a device scan. The poller belongs to the page that shows the device;
-// a tick does not wait for the previous one, so a slow tick's answer that arrives after a newer
-// tick has answered is dropped: callers always see the newest state last.
+// The 1 s status poll of a device scan. The poller belongs to the page that shows the device and
+// is a disposable that page registers: disposing it stops the timer for good, and a tick still
+// under way then calls nothing. A tick does not wait for the previous one, so a slow tick's
+// answer that arrives after a newer tick has answered is dropped: callers always see the newest
+// state last.
+import { intervalDisposable, type IDisposable } from '../../app/base/lifecycle';
 import { fireEvent } from '../../app/events/eventBus';
 import { DeviceIpEvent } from '../../app/events/events';
 import { DeviceKind } from '../../platform/native-lib/deviceLink';
@@ -17,8 +20,8 @@ import { deviceWifi } from './deviceWifi';
 
 export const STATUS_POLL_MS = 1000;
 
-export class DeviceStatusPoller {
-  timer: ReturnType<typeof setInterval> | null = null;
+export class DeviceStatusPoller implements IDisposable {
+  timer: IDisposable | null = null;
   tickCount = 0;
   /** Highest tick whose answer was handed on. */
   answeredTick = 0;
@@ -28,18 +31,30 @@ export class DeviceStatusPoller {
     readonly onBattery: (percent: number) => void,
   ) {}
 
+  private disposedFlag = false;
+
   get running(): boolean {
     return this.timer !== null;
+  }
+
+  get disposed(): boolean {
+    return this.disposedFlag;
+  }
+
+  /** Stops the poll for good: a later start does nothing. */
+  dispose(): void {
+    this.disposedFlag = true;
+    stopDeviceStatusPolling(this);
   }
 }
 
 export function startDeviceStatusPolling(poller: DeviceStatusPoller): void {
-  if (poller.timer !== null) clearInterval(poller.timer);
-  poller.timer = setInterval(() => void pollDeviceStatus(poller), STATUS_POLL_MS);
+  poller.timer?.dispose();
+  poller.timer = poller.disposed ? null : intervalDisposable(STATUS_POLL_MS, () => void pollDeviceStatus(poller));
 }
 
 export function stopDeviceStatusPolling(poller: DeviceStatusPoller): void {
-  if (poller.timer !== null) clearInterval(poller.timer);
+  poller.timer?.dispose();
   poller.timer = null;
 }
 
@@ -62,13 +77,14 @@ export async function pollDeviceStatus(poller: DeviceStatusPoller): Promise<void
     connected = false;
     battery = null;
   }
-  if (tick < poller.answeredTick) return;
+  if (tick < poller.answeredTick || poller.disposed) return;
   poller.answeredTick = tick;
   poller.onConnected(connected);
   if (deviceDebugFlag) {
     const ip = await deviceWifi()
       .wifiAddress()
       .catch(() => null);
+    if (poller.disposed) return;
     fireEvent(new DeviceIpEvent(`IP: ${ip ?? '0.0.0.0'}`));
   }
   if (connected && battery !== null) poller.onBattery(battery);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { resetWifiForTests, wifi } from '../wifi';
 import { joinSimulatedAir } from './air';
 import { DeviceSimulator } from './simulator';
@@ -123,6 +123,28 @@ describe('DeviceSimulator', () => {
     expect(await sim.join({ ssid: 'VOR', password: 'Pelqa472' })).toBe(false);
     sim.powerOn();
     expect(await sim.join({ ssid: 'VOR', password: 'Pelqa472' })).toBe(true);
+  });
+});
+
+describe('the frame timer', () => {
+  it('sends a frame each interval until the simulator is disposed, and leaves no timer', async () => {
+    vi.useFakeTimers();
+    try {
+      const { sim } = linked();
+      await joinAndLink(sim);
+      sim.startFrames(50);
+      sim.startFrames(50);
+      expect(vi.getTimerCount()).toBe(1);
+      vi.advanceTimersByTime(150);
+      expect(sim.newestImage()?.seqId).toBe(2);
+      sim.dispose();
+      vi.advanceTimersByTime(500);
+      expect(sim.newestImage()?.seqId).toBe(2);
+      expect(sim.sendingFrames).toBe(false);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

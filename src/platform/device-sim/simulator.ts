@@ -3,7 +3,9 @@
 // without the plaque filter, lamp, link drops and recovery. It implements the library's
 // DeviceTransport, the device channel's methods and a phone Wi-Fi that can join its access
 // point. Tests drive it step by step (produceFrame, dropLink, ...); the browser runs it on a
-// timer (startFrames). Time comes from the injected clock.
+// timer (startFrames); the simulator is a disposable its installer owns, and disposing it stops
+// that timer. Time comes from the injected clock.
+import { intervalDisposable, type IDisposable } from '../common/lifecycle';
 import type { DeviceFrame, DeviceInfoValues, DeviceLamp, DeviceTransport } from '../native-lib/deviceLink';
 import { nativeFiles } from '../native-lib/fileAccess';
 
@@ -39,7 +41,7 @@ export interface SimulatedJoin {
   readonly password: string;
 }
 
-export class DeviceSimulator implements DeviceTransport {
+export class DeviceSimulator implements DeviceTransport, IDisposable {
   kind: 1 | 2;
   ssid: string;
   password: string;
@@ -80,7 +82,7 @@ export class DeviceSimulator implements DeviceTransport {
   private pending: DeviceFrame | null = null;
   private newest: DeviceFrame | null = null;
   private lastFrameAt = -Infinity;
-  private frameTimer: ReturnType<typeof setInterval> | null = null;
+  private frameTimer: IDisposable | null = null;
 
   constructor(options: SimulatorOptions = {}) {
     this.kind = options.kind ?? 2;
@@ -189,12 +191,21 @@ export class DeviceSimulator implements DeviceTransport {
   /** Sends frames on a timer (the browser's simulated camera). */
   startFrames(intervalMs = 66): void {
     this.stopFrames();
-    this.frameTimer = setInterval(() => this.produceFrame(), intervalMs);
+    this.frameTimer = intervalDisposable(intervalMs, () => this.produceFrame());
   }
 
   stopFrames(): void {
-    if (this.frameTimer !== null) clearInterval(this.frameTimer);
+    this.frameTimer?.dispose();
     this.frameTimer = null;
+  }
+
+  get sendingFrames(): boolean {
+    return this.frameTimer !== null;
+  }
+
+  /** Stops the frame timer; the device's state stays readable. */
+  dispose(): void {
+    this.stopFrames();
   }
 
   // Scripts
