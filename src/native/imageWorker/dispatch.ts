@@ -11,17 +11,43 @@ import {
 } from '../bridge/nativeBridge';
 import type { DetectionResultWire, PredictionStruct } from '../bridge/records';
 import { Off, getPointer } from '../../platform/native-lib/records';
+import { frameTransferables } from '../frames/cameraFrame';
 import {
   ImageJob,
-  type ImageWorkerRequest,
+  isFrameJobType,
+  isReplyJobType,
+  type AnimateRequest,
+  type AnimationAnswer,
+  type DrawRequest,
+  type FrameJobWire,
+  type ImageJobRequest,
+  type ImageJobWire,
   type PredictionResultWire,
+  type ReplyJobType,
+  type WorkerErrorAnswer,
   workerErrorAnswer,
 } from './protocol';
 import { isPort } from './workerPorts';
 
-export interface WorkerAnswer {
-  value: unknown;
+export interface WorkerAnswer<T = unknown> {
+  value: T;
   transfer?: Transferable[];
+}
+
+/** What a request's job gets besides its payload. */
+export interface JobContext {
+  type: ReplyJobType;
+  tempDir: string;
+  saveImgName: string;
+}
+
+/**
+ * The worker's side of one job: `read` checks the payload that arrived (it came through a port,
+ * so nothing about it is trusted) and `run` works out the answer the table names for the job.
+ */
+export interface WorkerJob<K extends ReplyJobType> {
+  read(obj: unknown): ImageJobRequest<K>;
+  run(obj: ImageJobRequest<K>, context: JobContext): Promise<WorkerAnswer<ImageJobWire<K>>>;
 }
 
 let modelProblem: string | null = 'no detection model loaded';
@@ -68,12 +94,16 @@ function transferOf(result: PredictionResultWire): Transferable[] {
   return result.lastObjects.flatMap((o) => [o.record, o.values.buffer as ArrayBuffer]);
 }
 
-export async function predictImageFiles(paths: unknown): Promise<PredictionResultWire> {
+function checkPaths(paths: unknown): readonly string[] {
   if (!Array.isArray(paths) || paths.length === 0 || !paths.every((p) => typeof p === 'string')) {
     throw new Error('picture analysis needs a list of 1 to 3 file paths');
   }
+  return paths as string[];
+}
+
+export async function predictImageFiles(paths: unknown): Promise<PredictionResultWire> {
+  const list = checkPaths(paths);
   requireModel();
-  const list = paths as string[];
   const texts = [list[0], list.length >= 2 ? list[1] : '', list.length >= 3 ? list[2] : ''];
   const pred = await withNativeStrings(texts, ([a, b, c]) => nativeBridge().predictByPaths(a, b, c));
   return readPredictionResult(pred, Math.min(list.length, 3));
@@ -146,62 +176,114 @@ export function predictFrameData(map: FrameMap): PredictionResultWire {
   }
 }
 
-export async function animateImagePair(obj: unknown): Promise<Record<string, unknown>> {
-  const o = obj as Record<string, unknown>;
-  const { path1, path2, filePath } = o ?? {};
+function checkAnimateRequest(obj: unknown): AnimateRequest {
+  const { path1, path2, filePath, type } = (obj ?? {}) as Record<string, unknown>;
   if (typeof path1 !== 'string' || typeof path2 !== 'string' || typeof filePath !== 'string') {
     throw new Error('in-between frames need path1, path2 and filePath');
   }
+  return { path1, path2, filePath, type: typeof type === 'number' ? type : 0 };
+}
+
+export async function animateImagePair(obj: unknown): Promise<AnimationAnswer> {
+  const { path1, path2, filePath } = checkAnimateRequest(obj);
   const rec = await withNativeStrings([path1, path2, filePath], ([a, b, c]) => nativeBridge().animateImages(a, b, c, 2));
   if (rec.resultCode !== 0) return {};
   return { imgDatas: [], pointers: [], length: rec.frameCount };
 }
 
-export async function drawImageAnnotations(obj: unknown): Promise<string> {
+function checkDrawRequest(obj: unknown): DrawRequest {
   const { jsonPath, imagePath, colorConfig } = (obj ?? {}) as Record<string, unknown>;
   if (typeof jsonPath !== 'string' || typeof imagePath !== 'string') {
     throw new Error('annotation drawing needs jsonPath and imagePath');
   }
-  const colours = typeof colorConfig === 'string' ? colorConfig : '';
+  return { jsonPath, imagePath, colorConfig: typeof colorConfig === 'string' ? colorConfig : '' };
+}
+
+export async function drawImageAnnotations(obj: unknown): Promise<string> {
+  const { jsonPath, imagePath, colorConfig: colours } = checkDrawRequest(obj);
   await withNativeStrings([imagePath, jsonPath, colours], ([i, j, c]) => nativeBridge().drawImage(i, j, c));
   return imagePath;
 }
 
-export async function sharpenImageFile(path: unknown): Promise<ArrayBuffer> {
+function checkPath(path: unknown): string {
   if (typeof path !== 'string') throw new Error('sharpening needs a file path');
-  const rec = await withNativeStrings([path], ([p]) => nativeBridge().clarityIncrease(p));
+  return path;
+}
+
+export async function sharpenImageFile(path: unknown): Promise<ArrayBuffer> {
+  const file = checkPath(path);
+  const rec = await withNativeStrings([file], ([p]) => nativeBridge().clarityIncrease(p));
   return rec.buffer;
 }
 
-/** Works out the answer of one request; throws for a request that cannot be served. */
-export async function answerImageWorkerRequest(req: ImageWorkerRequest): Promise<WorkerAnswer> {
-  switch (req.type) {
-    case ImageJob.saveFrame:
-    case ImageJob.saveFrameTurned: {
-      const name = typeof req.saveImgName === 'string' ? req.saveImgName : '';
-      const dir = typeof req.tempDir === 'string' && req.tempDir ? req.tempDir : undefined;
-      const path = await saveCameraImageJpeg(dir, checkFrame(req.obj), req.type === ImageJob.saveFrameTurned ? 180 : 0, name);
-      return { value: path };
-    }
-    case ImageJob.predictFiles: {
-      const r = await predictImageFiles(req.obj);
+/** A frame job's answer: the frame's buffers go back to the page with it. */
+function handBack<T>(answer: T, frame: CameraFrame, transfer: Transferable[] = []): WorkerAnswer<FrameJobWire<T>> {
+  return { value: { answer, frame }, transfer: [...transfer, ...frameTransferables(frame)] };
+}
+
+async function saveFrameJob(frame: CameraFrame, context: JobContext): Promise<WorkerAnswer<FrameJobWire<string>>> {
+  const dir = context.tempDir || undefined;
+  const path = await saveCameraImageJpeg(dir, frame, context.type === ImageJob.saveFrameTurned ? 180 : 0, context.saveImgName);
+  return handBack(path, frame);
+}
+
+/** The worker's half of the job table. */
+export const workerJobs: { [K in ReplyJobType]: WorkerJob<K> } = {
+  [ImageJob.saveFrame]: { read: checkFrame, run: saveFrameJob },
+  [ImageJob.saveFrameTurned]: { read: checkFrame, run: saveFrameJob },
+  [ImageJob.predictFiles]: {
+    read: checkPaths,
+    run: async (paths) => {
+      const r = await predictImageFiles(paths);
       return { value: r, transfer: transferOf(r) };
-    }
-    case ImageJob.predictFrame: {
-      const r = predictFrameData(frameMapOf(checkFrame(req.obj)));
-      return { value: r, transfer: transferOf(r) };
-    }
-    case ImageJob.sharpen: {
-      const rec = await sharpenImageFile(req.obj);
+    },
+  },
+  [ImageJob.predictFrame]: {
+    read: checkFrame,
+    run: async (frame) => {
+      const r = predictFrameData(frameMapOf(frame));
+      return handBack(r, frame, transferOf(r));
+    },
+  },
+  [ImageJob.sharpen]: {
+    read: checkPath,
+    run: async (path) => {
+      const rec = await sharpenImageFile(path);
       return { value: rec, transfer: [rec] };
-    }
-    case ImageJob.animate:
-      return { value: await animateImagePair(req.obj) };
-    case ImageJob.draw:
-      return { value: await drawImageAnnotations(req.obj) };
-    default:
-      throw new Error(`unknown image worker request type ${String(req.type)}`);
+    },
+  },
+  [ImageJob.animate]: { read: checkAnimateRequest, run: async (req) => ({ value: await animateImagePair(req) }) },
+  [ImageJob.draw]: { read: checkDrawRequest, run: async (req) => ({ value: await drawImageAnnotations(req) }) },
+};
+
+function workerJobOf<K extends ReplyJobType>(type: K): WorkerJob<K> {
+  return workerJobs[type];
+}
+
+/** Works out the answer of one request; throws for a request that cannot be served. */
+export async function answerImageWorkerRequest(req: { type?: unknown; obj?: unknown; tempDir?: unknown; saveImgName?: unknown }): Promise<WorkerAnswer> {
+  const type = req.type;
+  if (!isReplyJobType(type)) throw new Error(`unknown image worker request type ${String(type)}`);
+  const job = workerJobOf(type);
+  const context: JobContext = {
+    type,
+    tempDir: typeof req.tempDir === 'string' ? req.tempDir : '',
+    saveImgName: typeof req.saveImgName === 'string' ? req.saveImgName : '',
+  };
+  return job.run(job.read(req.obj), context);
+}
+
+/** A failed frame job still hands back the frame it was given, when it was one. */
+function errorAnswer(err: unknown, m: Record<string, unknown>): WorkerAnswer<WorkerErrorAnswer> {
+  const answer = workerErrorAnswer(err);
+  if (!isFrameJobType(m.type)) return { value: answer };
+  let frame: CameraFrame;
+  try {
+    frame = checkFrame(m.obj);
+  } catch {
+    return { value: answer };
   }
+  return { value: { ...answer, frame }, transfer: frameTransferables(frame) };
 }
 
 /** Handles one message of the worker's port: model set-up, or a request with a reply port. */
@@ -220,9 +302,9 @@ export async function dispatchImageWorkerRequest(message: unknown): Promise<void
   if (!isPort(port)) return; // nobody to answer
   let answer: WorkerAnswer;
   try {
-    answer = await answerImageWorkerRequest(m as unknown as ImageWorkerRequest);
+    answer = await answerImageWorkerRequest(m);
   } catch (err) {
-    answer = { value: workerErrorAnswer(err) };
+    answer = errorAnswer(err, m);
   }
   try {
     port.postMessage(answer.value, answer.transfer ?? []);

@@ -2,9 +2,10 @@
 // page. The page holds it in a FaceImageWorker for its own lifetime. Each request
 // carries its own reply port and gets one answer (the photo bytes or an error); a
 // failing request never stops the worker.
+import type { IDisposable } from '../../app/base/lifecycle';
 import { freeAiFaceImage, getAiFaceImage } from './faceImage';
 import { workerErrorAnswer, type WorkerErrorAnswer } from './protocol';
-import { awaitWorkerPort, isPort, requestOverPort, type WorkerHandle, type WorkerStarter } from './workerPorts';
+import { OpenRequests, awaitWorkerPort, isPort, requestOverPort, type WorkerHandle, type WorkerStarter } from './workerPorts';
 
 export interface FaceImageRequest {
   imgDatas: Uint8Array;
@@ -78,12 +79,19 @@ export function setFaceImageWorkerStarterForTests(next: WorkerStarter | null): v
 export const faceHandshakeTimeoutMs = 10_000;
 export const faceRequestTimeoutMs = 30_000;
 
-/** What the smile photo page holds: the worker, the handshake port and the worker's port. */
-export class FaceImageWorker {
+/**
+ * What the smile photo page holds: the worker, the handshake port, the worker's port and the
+ * waits still open on it. Disposing it stops the worker (the page registers it as a disposable).
+ */
+export class FaceImageWorker implements IDisposable {
   handle: WorkerHandle | null = null;
   receivePort: MessagePort | null = null;
   sendPort: MessagePort | null = null;
-  readonly open = new Set<(err: Error) => void>();
+  open: OpenRequests | null = null;
+
+  dispose(): void {
+    stopFaceImageWorker(this);
+  }
 }
 
 /** Starts the worker; completes once the holder has the worker's port. A running worker is replaced. */
@@ -91,10 +99,17 @@ export async function startFaceImageWorker(holder: FaceImageWorker): Promise<voi
   stopFaceImageWorker(holder);
   const channel = new MessageChannel();
   holder.receivePort = channel.port1;
+  const open = new OpenRequests(() => new FaceImageWorkerError('face image worker stopped'));
+  holder.open = open;
   const handle = starter(channel.port2);
   holder.handle = handle;
   try {
-    holder.sendPort = await awaitWorkerPort(channel.port1, faceHandshakeTimeoutMs, (m) => new FaceImageWorkerError(`face image worker ${m}`));
+    const port = await awaitWorkerPort(channel.port1, faceHandshakeTimeoutMs, (m) => new FaceImageWorkerError(`face image worker ${m}`), open);
+    if (holder.open !== open) {
+      port.close(); // stopped or restarted meanwhile
+      throw new FaceImageWorkerError('face image worker stopped');
+    }
+    holder.sendPort = port;
   } catch (err) {
     if (holder.handle === handle) stopFaceImageWorker(holder);
     throw err;
@@ -103,7 +118,9 @@ export async function startFaceImageWorker(holder: FaceImageWorker): Promise<voi
 
 /** Closes the port and ends the worker; open requests fail. Safe to call twice. */
 export function stopFaceImageWorker(holder: FaceImageWorker): void {
-  for (const fail of [...holder.open]) fail(new FaceImageWorkerError('face image worker stopped'));
+  const open = holder.open;
+  holder.open = null;
+  open?.dispose();
   holder.receivePort?.close();
   holder.sendPort?.close();
   holder.handle?.terminate();
@@ -113,11 +130,12 @@ export function stopFaceImageWorker(holder: FaceImageWorker): void {
 /** One face photo from the worker: the encoded bytes (empty when the library found none). */
 export function requestFaceImage(holder: FaceImageWorker, bgr: Uint8Array, width: number, height: number): Promise<Uint8Array> {
   const port = holder.sendPort;
-  if (!port) return Promise.reject(new FaceImageWorkerError('face image worker not started'));
+  const open = holder.open;
+  if (!port || !open) return Promise.reject(new FaceImageWorkerError('face image worker not started'));
   return requestOverPort<Uint8Array>(port, {
     message: (reply) => ({ imgDatas: bgr, imgWidth: width, imgHeight: height, responseSendPort: reply }),
     timeoutMs: faceRequestTimeoutMs,
-    open: holder.open,
+    open,
     read: (a) =>
       a instanceof Uint8Array
         ? a

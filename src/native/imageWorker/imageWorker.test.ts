@@ -11,14 +11,23 @@ import { resetTimeNamesForTests } from '../frames/frames';
 import { resetImageWorkerStateForTests, runImageWorker } from './dispatch';
 import {
   createDetectionModel,
+  defaultRequestTimeoutMs,
+  frameJobTimeoutMs,
   imageWorkerRunning,
+  predictFiles,
+  predictFrame,
+  saveFrame,
   requestImageWorker,
   setImageWorkerStarterForTests,
+  type RequestOptions,
   startImageWorker,
   stopImageWorker,
 } from './imageWorker';
 import { setModelAssetLoaderForTests } from './modelAssets';
 import { DetectModelKind, ImageJob, ImageWorkerError, type PredictionResult } from './protocol';
+
+/** The same call without the job table's types, for payloads the worker itself must refuse. */
+const requestUnchecked = requestImageWorker as unknown as (obj: unknown, type: number, options?: RequestOptions) => Promise<unknown>;
 
 // The worker loop runs in this thread on a real MessageChannel pair: the same
 // messages, ports and structured cloning as a Web Worker, without the thread.
@@ -158,7 +167,7 @@ describe('type 2: picture files', () => {
     ['a list of numbers', [1, 2]],
   ])('%s gets an error answer', async (_name, obj) => {
     await startWithModel();
-    await expect(requestImageWorker(obj, 2)).rejects.toThrow(/list of 1 to 3/);
+    await expect(requestUnchecked(obj, 2)).rejects.toThrow(/list of 1 to 3/);
   });
 
   it('an unreadable picture gives an empty entry for its slot', async () => {
@@ -211,6 +220,74 @@ describe('type 3: camera frames', () => {
     await expect(requestImageWorker(yuvShort, 3)).rejects.toThrow(/U\/V planes/);
     const r = (await requestImageWorker(toothFrame(), 3)) as PredictionResult;
     expect(r.lastObjects[0].rowCount).toBeGreaterThan(16);
+  });
+});
+
+describe('frame jobs', () => {
+  const shortFrame = () => {
+    const f = toothFrame();
+    f.planes[0].bytes = f.planes[0].bytes.subarray(0, 1000);
+    return f;
+  };
+  it.each([
+    ['a frame check', toothFrame, (f: CameraFrame) => predictFrame(f), true],
+    ['a frame save', toothFrame, (f: CameraFrame) => saveFrame(f, true, 'moved'), true],
+    ['a frame check the worker refuses', shortFrame, (f: CameraFrame) => predictFrame(f), false],
+  ])('%s transfers the frame (detached once posted) and gets its buffers back with the answer', async (_name, make, send, ok) => {
+    await startWithModel();
+    const frame = make();
+    const posted = frame.planes[0].bytes.buffer;
+    const length = frame.planes[0].bytes.byteLength;
+    const answer = send(frame);
+    expect(posted.byteLength).toBe(0);
+    expect(frame.planes[0].bytes.byteLength).toBe(0);
+    if (ok) await answer;
+    else await expect(answer).rejects.toThrow(ImageWorkerError);
+    expect(frame.planes[0].bytes.buffer).not.toBe(posted);
+    expect(frame.planes[0].bytes.byteLength).toBe(length);
+    if (ok) expect((await predictFrame(frame)).lastObjects).toHaveLength(1); // the handed-back frame is whole
+  });
+
+  it('a stale frame check times out on its own short bound; other jobs keep the default', async () => {
+    setImageWorkerStarterForTests((handshakePort) => {
+      const silent = new MessageChannel();
+      handshakePort.postMessage(silent.port2, [silent.port2]);
+      return { terminate: () => silent.port1.close() };
+    });
+    await startImageWorker();
+    vi.useFakeTimers();
+    try {
+      const ended: string[] = [];
+      const frameCheck = predictFrame(toothFrame()).catch((err: Error) => void ended.push(`frame: ${err.message}`));
+      const files = predictFiles([`${tmp}/teeth.jpg`]).catch((err: Error) => void ended.push(`files: ${err.message}`));
+      await vi.advanceTimersByTimeAsync(frameJobTimeoutMs - 1);
+      expect(ended).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(ended).toEqual(['frame: image worker request 3 timed out']);
+      await vi.advanceTimersByTimeAsync(defaultRequestTimeoutMs - frameJobTimeoutMs);
+      expect(ended).toEqual(['frame: image worker request 3 timed out', 'files: image worker request 2 timed out']);
+      await Promise.all([frameCheck, files]);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('stopping during the handshake fails the start and leaves no timer', async () => {
+    let terminatedSilent = 0;
+    setImageWorkerStarterForTests(() => ({ terminate: () => terminatedSilent++ }));
+    vi.useFakeTimers();
+    try {
+      const start = startImageWorker();
+      const seen = expect(start).rejects.toThrow('image worker stopped');
+      stopImageWorker();
+      await seen;
+      expect(vi.getTimerCount()).toBe(0);
+      expect(terminatedSilent).toBe(1);
+      expect(imageWorkerRunning()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -302,7 +379,7 @@ describe('requests the worker cannot serve', () => {
     ['no type', undefined],
   ])('%s gets an error answer, and the worker keeps serving', async (_name, type) => {
     await startWithModel();
-    await expect(requestImageWorker([`${tmp}/teeth.jpg`], type as number)).rejects.toThrow(/unknown image worker request type/);
+    await expect(requestUnchecked([`${tmp}/teeth.jpg`], type as number)).rejects.toThrow(/unknown image worker request type/);
     const r = (await requestImageWorker([`${tmp}/teeth.jpg`], 2)) as PredictionResult;
     expect(r.lastObjects).toHaveLength(1);
   });

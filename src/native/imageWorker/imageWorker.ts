@@ -1,22 +1,32 @@
 // The page side of the image worker: one worker for the process. Starting again
-// while it runs keeps it; stopping ends it and fails every open request. Every
-// request has its own reply port, an answer or an error, and a time-out.
+// while it runs keeps it; stopping ends it and fails every open request (and a start still
+// waiting for its handshake). Every request has its own reply port, an answer or an error, and
+// a time-out: its job's own (a frame check is stale after a moment), else the default. Frames
+// always travel in the transfer list and come back with the answer.
 import { nativeBridge } from '../bridge/nativeBridge';
 import { DetectionResultStruct, ClarityStruct } from '../bridge/records';
 import { frameTransferables, type CameraFrame } from '../frames/cameraFrame';
 import { temporaryDirectory } from '../frames/frames';
 import { loadModelAsset } from './modelAssets';
-import { awaitWorkerPort, requestOverPort, type WorkerHandle, type WorkerStarter } from './workerPorts';
+import { OpenRequests, awaitWorkerPort, requestOverPort, type WorkerHandle, type WorkerStarter } from './workerPorts';
 import {
   DetectModelKind,
   ImageJob,
   ImageWorkerError,
   detectModelKindName,
+  isFrameJobType,
   isWorkerErrorAnswer,
   modelFileOf,
   modelTypeOf,
+  type FrameJobWire,
+  type ImageJobAnswer,
+  type ImageJobRequest,
+  type ImageJobWire,
+  type ImageWorkerRequest,
+  type ModelSetupMessage,
   type PredictionResult,
   type PredictionResultWire,
+  type ReplyJobType,
 } from './protocol';
 
 const browserStarter: WorkerStarter = (handshakePort) => {
@@ -25,21 +35,27 @@ const browserStarter: WorkerStarter = (handshakePort) => {
   return worker;
 };
 
-/** The running worker: its thread, the handshake port and the port that takes requests. */
+/** The running worker: its thread, the handshake port, the port that takes requests, its open waits. */
 interface ImageWorker {
   handle: WorkerHandle;
   handshake: MessagePort;
   requestPort: MessagePort;
+  open: OpenRequests;
 }
 
 let starter: WorkerStarter = browserStarter;
 let running: ImageWorker | null = null;
 let starting: Promise<void> | null = null;
+/** The open waits of a start still in its handshake. */
+let startingWaits: OpenRequests | null = null;
 let workerTempDir = '';
-const open = new Set<(err: Error) => void>();
 
 export const handshakeTimeoutMs = 10_000;
 export const defaultRequestTimeoutMs = 120_000;
+/** A frame check still unanswered after this is stale: the camera has sent newer frames since. */
+export const frameJobTimeoutMs = 2_000;
+
+const stoppedError = () => new ImageWorkerError('image worker stopped');
 
 export function setImageWorkerStarterForTests(next: WorkerStarter | null): void {
   starter = next ?? browserStarter;
@@ -55,14 +71,19 @@ export async function startImageWorker(): Promise<void> {
   if (starting) return starting;
   starting = (async () => {
     const channel = new MessageChannel();
+    const open = new OpenRequests(stoppedError);
+    startingWaits = open;
     const handle = starter(channel.port2);
     try {
-      const requestPort = await awaitWorkerPort(channel.port1, handshakeTimeoutMs, (m) => new ImageWorkerError(`image worker ${m}`));
-      running = { handle, handshake: channel.port1, requestPort };
+      const requestPort = await awaitWorkerPort(channel.port1, handshakeTimeoutMs, (m) => new ImageWorkerError(`image worker ${m}`), open);
+      running = { handle, handshake: channel.port1, requestPort, open };
     } catch (err) {
+      open.dispose();
       channel.port1.close();
       handle.terminate();
       throw err;
+    } finally {
+      if (startingWaits === open) startingWaits = null;
     }
   })();
   try {
@@ -72,55 +93,115 @@ export async function startImageWorker(): Promise<void> {
   }
 }
 
-function revive(type: number, answer: unknown): unknown {
-  if (type === ImageJob.predictFiles || type === ImageJob.predictFrame) {
-    const w = answer as PredictionResultWire;
-    return {
-      runMs: w.runMs,
-      totalMs: w.totalMs,
-      lastObjects: w.lastObjects.map((o) => DetectionResultStruct.fromWire(o)),
-    } satisfies PredictionResult;
-  }
-  if (type === ImageJob.sharpen && answer instanceof ArrayBuffer) return new ClarityStruct(answer);
-  return answer;
+/** What the page does per job: its time-out, what it transfers, and how it reads the answer. */
+interface PageJob<K extends ReplyJobType> {
+  timeoutMs: number;
+  transfer(obj: ImageJobRequest<K>): Transferable[];
+  revive(wire: ImageJobWire<K>, obj: ImageJobRequest<K>): ImageJobAnswer<K>;
+}
+
+function revivePrediction(w: PredictionResultWire): PredictionResult {
+  return {
+    runMs: w.runMs,
+    totalMs: w.totalMs,
+    lastObjects: w.lastObjects.map((o) => DetectionResultStruct.fromWire(o)),
+  };
+}
+
+/** Puts the planes the worker handed back into the caller's frame (its own were transferred). */
+function restoreFrame(frame: CameraFrame, back: CameraFrame | null | undefined): void {
+  if (!back || !Array.isArray(back.planes) || back.planes.length !== frame.planes.length) return;
+  back.planes.forEach((plane, i) => {
+    if (plane && plane.bytes instanceof Uint8Array) frame.planes[i].bytes = plane.bytes;
+  });
+}
+
+function frameJob<T, A>(timeoutMs: number, read: (answer: T) => A) {
+  return {
+    timeoutMs,
+    transfer: (frame: CameraFrame): Transferable[] => frameTransferables(frame),
+    revive: (wire: FrameJobWire<T>, frame: CameraFrame): A => {
+      restoreFrame(frame, wire.frame);
+      return read(wire.answer);
+    },
+  };
+}
+
+const noTransfer = (): Transferable[] => [];
+
+const pageJobs: { [K in ReplyJobType]: PageJob<K> } = {
+  [ImageJob.saveFrame]: frameJob(defaultRequestTimeoutMs, (path: string) => path),
+  [ImageJob.saveFrameTurned]: frameJob(defaultRequestTimeoutMs, (path: string) => path),
+  [ImageJob.predictFiles]: { timeoutMs: defaultRequestTimeoutMs, transfer: noTransfer, revive: revivePrediction },
+  [ImageJob.predictFrame]: frameJob(frameJobTimeoutMs, revivePrediction),
+  [ImageJob.sharpen]: {
+    timeoutMs: defaultRequestTimeoutMs,
+    transfer: noTransfer,
+    revive: (record) => {
+      if (!(record instanceof ArrayBuffer)) throw new ImageWorkerError('image worker request 4 answered no record');
+      return new ClarityStruct(record);
+    },
+  },
+  [ImageJob.animate]: { timeoutMs: defaultRequestTimeoutMs, transfer: noTransfer, revive: (answer) => answer },
+  [ImageJob.draw]: { timeoutMs: defaultRequestTimeoutMs, transfer: noTransfer, revive: (path) => path },
+};
+
+/** A type outside the table still goes to the worker, which answers it with an error. */
+const unknownJob: PageJob<ReplyJobType> = { timeoutMs: defaultRequestTimeoutMs, transfer: noTransfer, revive: (wire) => wire as never };
+
+function pageJobOf<K extends ReplyJobType>(type: K): PageJob<K> {
+  return (Object.hasOwn(pageJobs, type) ? pageJobs[type] : unknownJob) as PageJob<K>;
 }
 
 export interface RequestOptions {
   saveImgName?: string;
+  /** Replaces the job's own time-out. */
   timeoutMs?: number;
-  /** Buffers handed over to the worker (the caller must not use them afterwards). */
-  transfer?: Transferable[];
 }
 
-/** One request; resolves with the worker's answer, rejects with its error or a time-out. */
-export function requestImageWorker(obj: unknown, type: number, options: RequestOptions = {}): Promise<unknown> {
+/**
+ * One request; resolves with the worker's answer, rejects with its error or a time-out. The
+ * payload and the answer are typed by the job table. A frame is transferred: its buffers are
+ * unusable until the answer hands them back (a request that times out keeps them).
+ */
+export function requestImageWorker<K extends ReplyJobType>(
+  obj: NoInfer<ImageJobRequest<K>>,
+  type: K,
+  options: RequestOptions = {},
+): Promise<ImageJobAnswer<K>> {
   const r = running;
   if (!r) return Promise.reject(new ImageWorkerError('image worker not started'));
-  return requestOverPort(r.requestPort, {
-    message: (reply) => ({ responseSendPort: reply, type, obj, tempDir: workerTempDir, saveImgName: options.saveImgName ?? '' }),
-    transfer: options.transfer,
-    timeoutMs: options.timeoutMs ?? defaultRequestTimeoutMs,
-    open,
-    read: (answer) => (isWorkerErrorAnswer(answer) ? new ImageWorkerError(answer.workerError) : revive(type, answer)),
+  const job = pageJobOf(type);
+  return requestOverPort<ImageJobAnswer<K>>(r.requestPort, {
+    message: (reply) =>
+      ({ responseSendPort: reply, type, obj, tempDir: workerTempDir, saveImgName: options.saveImgName ?? '' }) satisfies ImageWorkerRequest<K>,
+    transfer: job.transfer(obj),
+    timeoutMs: options.timeoutMs ?? job.timeoutMs,
+    open: r.open,
+    read: (answer) => {
+      if (isWorkerErrorAnswer(answer)) {
+        if (isFrameJobType(type)) restoreFrame(obj as CameraFrame, answer.frame);
+        return new ImageWorkerError(answer.workerError);
+      }
+      return job.revive(answer as ImageJobWire<K>, obj);
+    },
     error: (m) => new ImageWorkerError(`image worker request ${type} ${m}`),
   });
 }
 
 /** Detection on one to three picture files. */
-export function predictFiles(paths: string[]): Promise<PredictionResult> {
-  return requestImageWorker(paths, ImageJob.predictFiles) as Promise<PredictionResult>;
+export function predictFiles(paths: readonly string[]): Promise<PredictionResult> {
+  return requestImageWorker(paths, ImageJob.predictFiles);
 }
 
-/** Detection on one camera frame. */
-export function predictFrame(frame: CameraFrame, options: { transfer?: boolean } = {}): Promise<PredictionResult> {
-  return requestImageWorker(frame, ImageJob.predictFrame, {
-    transfer: options.transfer ? frameTransferables(frame) : undefined,
-  }) as Promise<PredictionResult>;
+/** Detection on one camera frame, on the frame job's short time-out. */
+export function predictFrame(frame: CameraFrame): Promise<PredictionResult> {
+  return requestImageWorker(frame, ImageJob.predictFrame);
 }
 
 /** Saves a frame as JPEG in the worker's temporary directory; answers the path. */
 export function saveFrame(frame: CameraFrame, turned180: boolean, saveImgName = ''): Promise<string> {
-  return requestImageWorker(frame, turned180 ? ImageJob.saveFrameTurned : ImageJob.saveFrame, { saveImgName }) as Promise<string>;
+  return requestImageWorker(frame, turned180 ? ImageJob.saveFrameTurned : ImageJob.saveFrame, { saveImgName });
 }
 
 export async function createDetectionModel(kind: DetectModelKind | number): Promise<void> {
@@ -131,7 +212,8 @@ export async function createDetectionModel(kind: DetectModelKind | number): Prom
   // Only a buffer of its own can be handed over to the worker.
   const modelData = loaded.byteOffset === 0 && loaded.byteLength === loaded.buffer.byteLength ? loaded : loaded.slice();
   if (running !== r) throw new ImageWorkerError('image worker stopped while the model loaded');
-  r.requestPort.postMessage({ type: 0, modelData, modelType: modelTypeOf(kind), isEncrypt: true }, [modelData.buffer]);
+  const message: ModelSetupMessage = { type: ImageJob.setModel, modelData, modelType: modelTypeOf(kind), isEncrypt: true };
+  r.requestPort.postMessage(message, [modelData.buffer]);
   console.info('TFLiteUtils resetCreateTFLiteInstance ' + detectModelKindName(kind));
 }
 
@@ -146,7 +228,9 @@ export async function prepareToothDetection(): Promise<void> {
 export function stopImageWorker(): void {
   const r = running;
   running = null;
-  for (const fail of [...open]) fail(new ImageWorkerError('image worker stopped'));
+  startingWaits?.dispose();
+  startingWaits = null;
+  r?.open.dispose();
   if (r) {
     r.handshake.close();
     r.requestPort.close();

@@ -1,6 +1,9 @@
 // Messages between the page and the image worker. Every request carries its own
-// reply port and gets exactly one answer on it: the result, or an error answer.
-import type { DetectionResultStruct, DetectionResultWire } from '../bridge/records';
+// reply port and gets exactly one answer on it: the result, or an error answer. The job table
+// below names each job's request, what the worker posts back and what the page's call resolves
+// with; the page's calls and the worker's handlers are both typed from it.
+import type { ClarityStruct, DetectionResultStruct, DetectionResultWire } from '../bridge/records';
+import type { CameraFrame } from '../frames/cameraFrame';
 
 export const ImageJob = {
   setModel: 0,
@@ -12,21 +15,6 @@ export const ImageJob = {
   animate: 101,
   draw: 102,
 } as const;
-
-export interface ImageWorkerRequest {
-  responseSendPort: MessagePort;
-  type: number;
-  obj: unknown;
-  tempDir: string;
-  saveImgName: string;
-}
-
-export interface ModelSetupMessage {
-  type: 0;
-  modelData: Uint8Array;
-  modelType: number;
-  isEncrypt: boolean;
-}
 
 /** Prediction answer as it crosses the worker boundary. */
 export interface PredictionResultWire {
@@ -47,9 +35,88 @@ export interface AnimationAnswer {
   length?: number;
 }
 
+export interface ModelSetupRequest {
+  modelData: Uint8Array;
+  modelType: number;
+  isEncrypt: boolean;
+}
+
+export interface AnimateRequest {
+  path1: string;
+  path2: string;
+  /** Read but not used. */
+  type: number;
+  filePath: string;
+}
+
+export interface DrawRequest {
+  jsonPath: string;
+  imagePath: string;
+  colorConfig: string;
+}
+
+/**
+ * A frame job's answer on the wire: the frame travels to the worker in its transfer list, and the
+ * worker hands its buffers back with the answer, so the caller keeps its frame without a copy.
+ */
+export interface FrameJobWire<T> {
+  answer: T;
+  frame: CameraFrame | null;
+}
+
+/** The image worker's jobs by type: request (`obj`), wire answer, and what the page receives. */
+export interface ImageJobTable {
+  [ImageJob.setModel]: { request: ModelSetupRequest; wire: never; answer: never };
+  [ImageJob.saveFrame]: { request: CameraFrame; wire: FrameJobWire<string>; answer: string };
+  [ImageJob.saveFrameTurned]: { request: CameraFrame; wire: FrameJobWire<string>; answer: string };
+  [ImageJob.predictFiles]: { request: readonly string[]; wire: PredictionResultWire; answer: PredictionResult };
+  [ImageJob.predictFrame]: { request: CameraFrame; wire: FrameJobWire<PredictionResultWire>; answer: PredictionResult };
+  [ImageJob.sharpen]: { request: string; wire: ArrayBuffer; answer: ClarityStruct };
+  [ImageJob.animate]: { request: AnimateRequest; wire: AnimationAnswer; answer: AnimationAnswer };
+  [ImageJob.draw]: { request: DrawRequest; wire: string; answer: string };
+}
+
+export type ImageJobType = keyof ImageJobTable;
+/** The jobs answered on a reply port (all but the model set-up). */
+export type ReplyJobType = Exclude<ImageJobType, typeof ImageJob.setModel>;
+export type ImageJobRequest<K extends ImageJobType> = ImageJobTable[K]['request'];
+export type ImageJobWire<K extends ImageJobType> = ImageJobTable[K]['wire'];
+export type ImageJobAnswer<K extends ImageJobType> = ImageJobTable[K]['answer'];
+
+/** The jobs whose payload is a camera frame: it is transferred and handed back. */
+export function isFrameJobType(type: unknown): type is typeof ImageJob.saveFrame | typeof ImageJob.saveFrameTurned | typeof ImageJob.predictFrame {
+  return type === ImageJob.saveFrame || type === ImageJob.saveFrameTurned || type === ImageJob.predictFrame;
+}
+
+export function isReplyJobType(type: unknown): type is ReplyJobType {
+  return (
+    type === ImageJob.saveFrame ||
+    type === ImageJob.saveFrameTurned ||
+    type === ImageJob.predictFiles ||
+    type === ImageJob.predictFrame ||
+    type === ImageJob.sharpen ||
+    type === ImageJob.animate ||
+    type === ImageJob.draw
+  );
+}
+
+export interface ImageWorkerRequest<K extends ReplyJobType = ReplyJobType> {
+  responseSendPort: MessagePort;
+  type: K;
+  obj: ImageJobRequest<K>;
+  tempDir: string;
+  saveImgName: string;
+}
+
+export interface ModelSetupMessage extends ModelSetupRequest {
+  type: typeof ImageJob.setModel;
+}
+
 /** The answer of a request that failed; the requester's promise rejects with its text. */
 export interface WorkerErrorAnswer {
   workerError: string;
+  /** A failed frame job still hands its frame back. */
+  frame?: CameraFrame | null;
 }
 
 export function workerErrorAnswer(err: unknown): WorkerErrorAnswer {

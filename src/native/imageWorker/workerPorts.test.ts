@@ -1,10 +1,10 @@
 import { expect, it } from 'vitest';
-import { requestOverPort } from './workerPorts';
+import { OpenRequests, requestOverPort } from './workerPorts';
 
 it('an answer the reader cannot read fails the request instead of leaving it open', async () => {
   const worker = new MessageChannel();
   worker.port2.onmessage = (e: MessageEvent) => (e.data as { reply: MessagePort }).reply.postMessage({ rows: 'not rows' });
-  const open = new Set<(err: Error) => void>();
+  const open = new OpenRequests(() => new Error('test worker stopped'));
   const answer = requestOverPort<number[]>(worker.port1, {
     message: (reply) => ({ reply }),
     timeoutMs: 60_000,

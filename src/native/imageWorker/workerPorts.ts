@@ -1,6 +1,9 @@
 // The page side of a worker's ports, shared by the image worker and the face-image worker: the
 // handshake that hands over the worker's own port, and requests that each carry a fresh reply
-// port and end exactly once (answer, error answer, time-out, or the worker's stop).
+// port and end exactly once (answer, error answer, time-out, or the worker's stop). Every wait
+// has its time-out and is held in the worker's OpenRequests, a disposable its starter owns:
+// disposing it fails whatever is still open and clears its timers.
+import { timeoutDisposable, toDisposable, type IDisposable } from '../../app/base/lifecycle';
 
 export interface WorkerHandle {
   terminate(): void;
@@ -13,20 +16,88 @@ export function isPort(p: unknown): p is MessagePort {
   return !!p && typeof (p as MessagePort).postMessage === 'function';
 }
 
+/** The waits still open on one worker (handshake and requests). */
+export class OpenRequests implements IDisposable {
+  private readonly failures = new Set<(err: Error) => void>();
+  private disposedFlag = false;
+
+  /** stopped: the error each open wait fails with when the worker stops. */
+  constructor(private readonly stopped: () => Error) {}
+
+  get size(): number {
+    return this.failures.size;
+  }
+
+  get isDisposed(): boolean {
+    return this.disposedFlag;
+  }
+
+  /** Holds one wait until it ends; a wait added after the stop fails at once. */
+  add(fail: (err: Error) => void): IDisposable {
+    if (this.disposedFlag) {
+      fail(this.stopped());
+      return toDisposable(() => {});
+    }
+    this.failures.add(fail);
+    return toDisposable(() => this.failures.delete(fail));
+  }
+
+  /** Fails every open wait with the stop error. Safe to call twice. */
+  dispose(): void {
+    if (this.disposedFlag) return;
+    this.disposedFlag = true;
+    const err = this.stopped();
+    for (const fail of [...this.failures]) fail(err);
+    this.failures.clear();
+  }
+}
+
+/** One wait that ends once: settles, times out, or fails with the worker's stop. */
+function openWait<T>(
+  open: OpenRequests,
+  timeoutMs: number,
+  timedOut: () => Error,
+  start: (settle: (outcome: T | Error) => void) => void,
+  cleanUp: () => void = () => {},
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let ended = false;
+    let timer: IDisposable | null = null;
+    let entry: IDisposable | null = null;
+    const settle = (outcome: T | Error) => {
+      if (ended) return;
+      ended = true;
+      timer?.dispose();
+      entry?.dispose();
+      cleanUp();
+      if (outcome instanceof Error) reject(outcome);
+      else resolve(outcome);
+    };
+    entry = open.add(settle);
+    if (ended) return;
+    timer = timeoutDisposable(timeoutMs, () => settle(timedOut()));
+    start(settle);
+  });
+}
+
 /** The worker's port: the first message on the handshake port, within timeoutMs. */
 export function awaitWorkerPort(
   handshake: MessagePort,
   timeoutMs: number,
   error: (message: string) => Error,
+  open: OpenRequests,
 ): Promise<MessagePort> {
-  return new Promise<MessagePort>((resolve, reject) => {
-    const timer = setTimeout(() => reject(error('did not start')), timeoutMs);
-    handshake.onmessage = (e: MessageEvent) => {
-      clearTimeout(timer);
-      if (isPort(e.data)) resolve(e.data);
-      else reject(error('sent no port'));
-    };
-  });
+  return openWait<MessagePort>(
+    open,
+    timeoutMs,
+    () => error('did not start'),
+    (settle) => {
+      handshake.onmessage = (e: MessageEvent) => settle(isPort(e.data) ? e.data : error('sent no port'));
+    },
+    () => {
+      handshake.onmessage = null;
+    },
+  );
 }
 
 export interface PortRequest<T> {
@@ -34,8 +105,8 @@ export interface PortRequest<T> {
   message(reply: MessagePort): unknown;
   transfer?: Transferable[];
   timeoutMs: number;
-  /** The requests still open; stopping the worker fails each of them. */
-  open: Set<(err: Error) => void>;
+  /** The worker's open waits; stopping the worker fails each of them. */
+  open: OpenRequests;
   /** One answer as a value, or the Error the request fails with. */
   read(data: unknown): T | Error;
   /** Errors of this request, from a short reason ("timed out", "not sent: ..."). */
@@ -45,30 +116,24 @@ export interface PortRequest<T> {
 /** Sends one request on target and settles with the first answer on its reply port. */
 export function requestOverPort<T>(target: MessagePort, r: PortRequest<T>): Promise<T> {
   const reply = new MessageChannel();
-  return new Promise<T>((resolve, reject) => {
-    const finish = (fn: () => void) => {
-      clearTimeout(timer);
-      r.open.delete(fail);
-      reply.port1.close();
-      fn();
-    };
-    const fail = (err: Error) => finish(() => reject(err));
-    r.open.add(fail);
-    const timer = setTimeout(() => fail(r.error('timed out')), r.timeoutMs);
-    reply.port1.onmessage = (e: MessageEvent) => {
-      let answer: T | Error;
+  return openWait<T>(
+    r.open,
+    r.timeoutMs,
+    () => r.error('timed out'),
+    (settle) => {
+      reply.port1.onmessage = (e: MessageEvent) => {
+        try {
+          settle(r.read(e.data));
+        } catch (err) {
+          settle(err instanceof Error ? err : r.error(String(err))); // a malformed answer
+        }
+      };
       try {
-        answer = r.read(e.data);
+        target.postMessage(r.message(reply.port2), [reply.port2, ...(r.transfer ?? [])]);
       } catch (err) {
-        answer = err instanceof Error ? err : r.error(String(err)); // a malformed answer
+        settle(r.error(`not sent: ${err instanceof Error ? err.message : String(err)}`));
       }
-      if (answer instanceof Error) fail(answer);
-      else finish(() => resolve(answer));
-    };
-    try {
-      target.postMessage(r.message(reply.port2), [reply.port2, ...(r.transfer ?? [])]);
-    } catch (err) {
-      fail(r.error(`not sent: ${err instanceof Error ? err.message : String(err)}`));
-    }
-  });
+    },
+    () => reply.port1.close(),
+  );
 }
