@@ -1,7 +1,7 @@
 // The image worker's work: one request at a time, each answered once on its own
 // reply port. A failing request gets an error answer; the worker goes on.
 import { saveCameraImageJpeg } from '../frames/frames';
-import type { CameraFrame } from '../frames/cameraFrame';
+import type { CameraFrame } from '../../platform/camera/frame';
 import {
   copyToNativeBytes,
   freeNative,
@@ -11,7 +11,7 @@ import {
 } from '../bridge/nativeBridge';
 import type { DetectionResultWire, PredictionStruct } from '../bridge/records';
 import { Off, getPointer } from '../../platform/native-lib/records';
-import { frameTransferables } from '../frames/cameraFrame';
+import { frameTransferables } from '../../platform/camera/frame';
 import {
   ImageJob,
   isFrameJobType,
@@ -137,6 +137,11 @@ export function frameMapOf(frame: CameraFrame): FrameMap {
   const base = { width: frame.width, height: frame.height };
   if (frame.format === 'bgra8888') {
     return { ...base, Uint8List: frame.planes[0]?.bytes ?? empty, imgDatasType: 1, plane1: empty, plane2: empty, bytesPerRow: 0, bytesPerPixel: 0, yRowStride: 0 };
+  }
+  if (frame.format === 'rgba8888') {
+    // the browser camera's byte order, read by the library as it is
+    const p0 = frame.planes[0];
+    return { ...base, Uint8List: p0?.bytes ?? empty, imgDatasType: 3, plane1: empty, plane2: empty, bytesPerRow: p0?.bytesPerRow ?? 0, bytesPerPixel: 0, yRowStride: 0 };
   }
   if (frame.format === 'yuv420') {
     const [p0, p1, p2] = frame.planes;

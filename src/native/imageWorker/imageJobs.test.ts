@@ -4,7 +4,7 @@
 // or answer ever type-checks; the functions holding them are never run.
 import { describe, expectTypeOf, it } from 'vitest';
 import type { ClarityStruct } from '../bridge/records';
-import type { CameraFrame } from '../frames/cameraFrame';
+import type { CameraFrame } from '../../platform/camera/frame';
 import { workerJobs, type WorkerAnswer, type WorkerJob } from './dispatch';
 import { requestImageWorker } from './imageWorker';
 import {

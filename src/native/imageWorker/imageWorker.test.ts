@@ -6,7 +6,7 @@ import { resetNativeLibraryForTests } from '../../platform/native-lib/library';
 import { markScene, toothScene } from '../../../tools/make-native-scenes';
 import { resetNativeBridgeForTests } from '../bridge/nativeBridge';
 import { ClarityStruct } from '../bridge/records';
-import { bgraFrameFromRgba, type CameraFrame } from '../frames/cameraFrame';
+import { bgraFrameFromRgba, rgbaFrame, type CameraFrame } from '../../platform/camera/frame';
 import { resetTimeNamesForTests } from '../frames/frames';
 import { resetImageWorkerStateForTests, runImageWorker } from './dispatch';
 import {
@@ -189,6 +189,16 @@ describe('type 3: camera frames', () => {
     await startWithModel();
     const r = (await requestImageWorker(toothFrame(), ImageJob.predictFrame)) as PredictionResult;
     expect(r.lastObjects).toHaveLength(1);
+    const d = r.lastObjects[0];
+    expect([d.imageWidth, d.imageHeight]).toEqual([320, 240]);
+    const classes = Array.from({ length: d.rowCount }, (_, row) => d.value(row, 6));
+    expect(classes).toEqual(expect.arrayContaining([11, 12, 21, 22, 31, 32, 41, 42]));
+  });
+
+  it('an RGBA frame from the browser camera is analysed as it is', async () => {
+    await startWithModel();
+    const img = toothScene({ width: 320, height: 240 });
+    const r = await predictFrame(rgbaFrame(img.data, img.width, img.height));
     const d = r.lastObjects[0];
     expect([d.imageWidth, d.imageHeight]).toEqual([320, 240]);
     const classes = Array.from({ length: d.rowCount }, (_, row) => d.value(row, 6));

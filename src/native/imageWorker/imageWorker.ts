@@ -5,7 +5,7 @@
 // always travel in the transfer list and come back with the answer.
 import { nativeBridge } from '../bridge/nativeBridge';
 import { DetectionResultStruct, ClarityStruct } from '../bridge/records';
-import { frameTransferables, type CameraFrame } from '../frames/cameraFrame';
+import { frameTransferables, type CameraFrame } from '../../platform/camera/frame';
 import { temporaryDirectory } from '../frames/frames';
 import { loadModelAsset } from './modelAssets';
 import { OpenRequests, awaitWorkerPort, requestOverPort, type WorkerHandle, type WorkerStarter } from './workerPorts';

@@ -3,7 +3,7 @@
 // below names each job's request, what the worker posts back and what the page's call resolves
 // with; the page's calls and the worker's handlers are both typed from it.
 import type { ClarityStruct, DetectionResultStruct, DetectionResultWire } from '../bridge/records';
-import type { CameraFrame } from '../frames/cameraFrame';
+import type { CameraFrame } from '../../platform/camera/frame';
 
 export const ImageJob = {
   setModel: 0,
