@@ -2,13 +2,11 @@
 // picture (res/scan/samples/fake_camera_teeth.y4m, made by tools/make-fake-camera.sh). No app page
 // opens the camera yet, so this file bundles a small page around the camera layer and the image
 // worker with Vite and serves it through the harness.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { build } from 'vite';
 import { decodeJpeg } from '../src/platform/native-lib/jpeg';
-import { openApp, type AppSession } from './harness';
+import { buildScratchPage, openApp, type AppSession } from './harness';
 
 const repo = resolve(import.meta.dirname, '..');
 const fakeCamera = join(repo, 'res/scan/samples/fake_camera_teeth.y4m');
@@ -120,17 +118,9 @@ document.body.dataset.ready = '1';
 `;
 
 beforeAll(async () => {
-  work = mkdtempSync(join(tmpdir(), 'vorilo-camera-e2e-'));
-  writeFileSync(join(work, 'index.html'), '<!doctype html><html><body><script type="module" src="./main.ts"></script></body></html>');
-  writeFileSync(join(work, 'main.ts'), pageScript);
-  await build({
-    configFile: false,
-    root: work,
-    logLevel: 'silent',
-    worker: { format: 'es' },
-    build: { outDir: join(work, 'dist'), emptyOutDir: true },
-  });
-  session = await openApp({ distDir: join(work, 'dist'), fakeCamera });
+  let distDir: string;
+  ({ work, distDir } = await buildScratchPage('vorilo-camera-e2e-', pageScript));
+  session = await openApp({ distDir, fakeCamera });
   await session.page.waitForSelector('body[data-ready="1"]', { state: 'attached' });
 });
 

@@ -2,7 +2,8 @@
 // drives Debian's Chromium through playwright-core. Never downloads a browser.
 import { createServer, type Server } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { execFileSync } from 'node:child_process';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -211,4 +212,24 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
       await server.close();
     },
   };
+}
+
+/**
+ * Builds a one-page app around `pageScript` (a module that imports from the repository) into a
+ * temporary folder, for journeys that drive a layer directly rather than the whole app.
+ */
+export async function buildScratchPage(prefix: string, pageScript: string): Promise<{ work: string; distDir: string }> {
+  // Vite loads only for the journeys that build a page of their own.
+  const { build } = await import('vite');
+  const work = mkdtempSync(join(tmpdir(), prefix));
+  writeFileSync(join(work, 'index.html'), '<!doctype html><html><body><script type="module" src="./main.ts"></script></body></html>');
+  writeFileSync(join(work, 'main.ts'), pageScript);
+  await build({
+    configFile: false,
+    root: work,
+    logLevel: 'silent',
+    worker: { format: 'es' },
+    build: { outDir: join(work, 'dist'), emptyOutDir: true },
+  });
+  return { work, distDir: join(work, 'dist') };
 }

@@ -1,12 +1,10 @@
 // The image worker as a real Web Worker in Chromium, fed by Chromium's fake camera playing
 // our generated mouth pictures. No app page sends camera frames yet, so this file bundles
 // a small page around the worker modules with Vite and serves it through the harness.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { build } from 'vite';
-import { openApp, type AppSession } from './harness';
+import { buildScratchPage, openApp, type AppSession } from './harness';
 
 const repo = resolve(import.meta.dirname, '..');
 const fakeCamera = join(repo, 'res/scan/samples/fake_camera_teeth.mjpeg');
@@ -69,18 +67,10 @@ document.body.dataset.ready = '1';
 `;
 
 beforeAll(async () => {
-  work = mkdtempSync(join(tmpdir(), 'vorilo-worker-e2e-'));
-  writeFileSync(join(work, 'index.html'), '<!doctype html><html><body><script type="module" src="./main.ts"></script></body></html>');
-  writeFileSync(join(work, 'main.ts'), pageScript);
-  await build({
-    configFile: false,
-    root: work,
-    logLevel: 'silent',
-    worker: { format: 'es' },
-    build: { outDir: join(work, 'dist'), emptyOutDir: true },
-  });
+  let distDir: string;
+  ({ work, distDir } = await buildScratchPage('vorilo-worker-e2e-', pageScript));
   session = await openApp({
-    distDir: join(work, 'dist'),
+    distDir,
     extraArgs: [
       '--use-fake-ui-for-media-stream',
       '--use-fake-device-for-media-stream',

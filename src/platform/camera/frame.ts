@@ -2,6 +2,7 @@
 // plane (iOS), one RGBA 8888 plane (the browser, which reads frames in the picture library's own
 // byte order so nothing swaps them), or a format we do not read.
 
+import { swapRedBlue } from '../native-lib/pixels';
 export type FrameFormat = 'yuv420' | 'bgra8888' | 'rgba8888' | 'unknown';
 
 export interface FramePlane {
@@ -38,14 +39,7 @@ export function rgbaFrame(rgba: Uint8Array | Uint8ClampedArray, width: number, h
 
 /** An RGBA picture laid out as an iOS camera would hand it over (tests of the BGRA path). */
 export function bgraFrameFromRgba(rgba: Uint8Array | Uint8ClampedArray, width: number, height: number): CameraFrame {
-  const out = new Uint8Array(rgba.length);
-  for (let i = 0; i + 3 < rgba.length; i += 4) {
-    out[i] = rgba[i + 2];
-    out[i + 1] = rgba[i + 1];
-    out[i + 2] = rgba[i];
-    out[i + 3] = rgba[i + 3];
-  }
-  return packedFrame('bgra8888', out, width, height);
+  return packedFrame('bgra8888', swapRedBlue(rgba), width, height);
 }
 
 /** The buffers to transfer when a frame is posted to a worker. */
