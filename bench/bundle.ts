@@ -101,9 +101,8 @@ export async function benchBundle(root: string = process.cwd()): Promise<BundleF
     console.log(
       `  app first screen               ${kb(app.firstScreen).padStart(9)}  (${(app.firstScreen / bare.firstScreen).toFixed(2)}× bare React, ${app.firstScreenFiles.length} chunks)`,
     );
-    console.log(
-      `  aim ≤ ${firstScreenAimKb} KB                   ${app.firstScreen <= firstScreenAimKb * 1024 ? 'met' : 'over'} (${kb(firstScreenAimKb * 1024 - app.firstScreen)} to spare)`,
-    );
+    const spare = firstScreenAimKb * 1024 - app.firstScreen;
+    console.log(`  aim ≤ ${firstScreenAimKb} KB                   ${spare >= 0 ? `met, ${kb(spare)} to spare` : `over by ${kb(-spare)}`}`);
     console.log(`  loaded on demand               ${kb(onDemandTotal).padStart(9)}  in ${app.onDemand.size} chunks; largest:`);
     for (const [file, size] of largest) console.log(`    ${file.replace(/^assets\//, '').padEnd(36)} ${kb(size).padStart(9)}`);
     return app;
