@@ -2,7 +2,7 @@
 // loads, then the page; if the code cannot be loaded, a message with a retry in the page's place
 // (the back key still leaves the page), never a blank screen.
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { rawText } from '../../l10n';
+import { baseText } from '../base/texts';
 import { LazyPageLoader } from './lazyRoute';
 import styles from './LazyPage.module.css';
 
@@ -28,7 +28,7 @@ export function lazyPageComponent(loader: LazyPageLoader): LazyPageComponent {
 /** Shown while a page's code loads; it fades in only after a moment, so a quick load shows no flash. */
 export function PageLoading() {
   return (
-    <div className={styles.loading} role="status" aria-label={rawText('loading')} data-page-loading="">
+    <div className={styles.loading} role="status" aria-label={baseText('loading')} data-page-loading="">
       <span className={styles.spinner} aria-hidden="true" />
     </div>
   );
@@ -37,9 +37,9 @@ export function PageLoading() {
 export function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
   return (
     <div className={styles.failed} role="alert" data-page-load-failed="">
-      <p className={styles.message}>{rawText('network_error')}</p>
+      <p className={styles.message}>{baseText('network_error')}</p>
       <button type="button" className={styles.retry} onClick={onRetry} data-testid="page-load-retry">
-        {rawText('retry')}
+        {baseText('retry')}
       </button>
     </div>
   );

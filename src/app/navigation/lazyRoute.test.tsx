@@ -2,6 +2,7 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { mountDomHost, type DomHost } from '../../testing/domHost';
+import '../../testing/baseTexts';
 import { NavigatorHost } from './NavigatorHost';
 import { AppNavigator } from './navigator';
 import { ROOT_GATE_ROUTE, RouteNames } from './routeNames';
@@ -59,6 +60,7 @@ describe('lazy routes', () => {
     await settle(() => void nav.pushNamed(RouteNames.Profile, { who: 'ann' }));
     expect(loading()).not.toBeNull();
     expect(loading()!.getAttribute('role')).toBe('status');
+    expect(loading()!.getAttribute('aria-label')).toBe('正在努力加载中...');
     expect(profile()).toBeNull();
     expect(calls).toHaveLength(1);
 
@@ -85,7 +87,7 @@ describe('lazy routes', () => {
 
     expect(failed()).not.toBeNull();
     expect(failed()!.getAttribute('role')).toBe('alert');
-    expect(failed()!.textContent).not.toBe('');
+    expect(failed()!.textContent).toBe('网络异常，请稍后重试重试');
     expect(warn).toHaveBeenCalledWith('page Profile not loaded', expect.anything());
     expect(calls).toHaveLength(1);
 
