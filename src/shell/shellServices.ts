@@ -9,9 +9,8 @@ import { traceEvent } from '../service/trace';
 import { officialBaseUrl } from '../service/environments';
 import { appPlatform } from '../platform/os';
 import { configureNotificationRouter } from './notificationRouter';
-import { configureUpdateCheck } from './updateCheck';
+import { configureUpdateCheck, type UpdateDialogInfo } from './updateCheck';
 import { appVersion, setTabBadge, switchMainTab } from './tabShellState';
-import type { UpdateDialogInfo } from './updateCheck';
 import { onRemoteConfigLoaded, REMOTE_CONFIG_FILE } from './remoteConfig';
 
 let installed = false;
