@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Prints the route names that still show a placeholder page: every name of the route table
-// (and the root gate) that no feature registers from src/registerRoutes.ts. Reads the sources as
+// (and the root gate) that no feature registers from src/registerRoutes.ts, eagerly or lazily. Reads the sources as
 // text, so it runs without a build. With --write it replaces the list between the README's
 // placeholder-routes markers, leaving the rest of the README as it is.
 import { readFileSync, existsSync, writeFileSync } from 'node:fs';
@@ -22,7 +22,8 @@ function follow(file) {
   if (seen.has(file) || !existsSync(file)) return;
   seen.add(file);
   const text = read(file);
-  for (const m of text.matchAll(/registerRoute\(\s*(?:RouteNames\.(\w+)|'(\w+)'|(ROOT_GATE_ROUTE))/g)) {
+  // Both forms count: registerRoute(name, Page) and registerLazyRoute(name, () => import(...)).
+  for (const m of text.matchAll(/register(?:Lazy)?Route\(\s*(?:RouteNames\.(\w+)|'(\w+)'|(ROOT_GATE_ROUTE))/g)) {
     registered.add(m[1] ?? m[2] ?? gate);
   }
   // Feature route files are followed one level from registerRoutes.ts, and on through any

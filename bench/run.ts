@@ -1,6 +1,8 @@
 // npm run bench: every benchmark of bench/, one after another.
 import { benchFrames } from './frames';
+import { benchBundle } from './bundle';
 
 export async function main(): Promise<void> {
   await benchFrames();
+  await benchBundle();
 }

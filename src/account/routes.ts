@@ -1,7 +1,6 @@
-// The sign-in pages of the account area.
-import { registerRoute, RouteNames } from '../app/navigation';
-import { LoginPage } from './login/LoginPage';
+// The sign-in pages of the account area; their code loads when a page is first shown.
+import { registerLazyRoute, RouteNames } from '../app/navigation';
 
 export function registerAccountRoutes(): void {
-  registerRoute(RouteNames.Login, LoginPage);
+  registerLazyRoute(RouteNames.Login, () => import('./login/LoginPage').then((m) => m.LoginPage));
 }

@@ -1,8 +1,7 @@
-// Pages of the service layer.
-import { registerRoute } from '../app/navigation/routeTable';
+// Pages of the service layer; their code loads when a page is first shown.
+import { registerLazyRoute } from '../app/navigation/routeTable';
 import { RouteNames } from '../app/navigation/routeNames';
-import { RequestLogPage } from './views/RequestLogPage';
 
 export function registerServiceRoutes(): void {
-  registerRoute(RouteNames.HttpLog, RequestLogPage);
+  registerLazyRoute(RouteNames.HttpLog, () => import('./views/RequestLogPage').then((m) => m.RequestLogPage));
 }

@@ -21,7 +21,6 @@ import messagesP from '../../res/tabs/messages_p.png';
 import myN from '../../res/tabs/my_n.png';
 import myP from '../../res/tabs/my_p.png';
 import { deviceInfoText } from './postConsentServices';
-import { installSampleArchives } from '../service/demo/sampleArchives';
 import { fetchRemoteConfig } from './shellServices';
 import { MainTabShellState, type TabShellDeps } from './tabShellState';
 import { fetchUserInfo, signedInUserId, userInfoPath } from './userInfo';
@@ -60,7 +59,11 @@ export function defaultTabShellDeps(): TabShellDeps {
     putUserInfo: (userId, body) => void sendRequest(userInfoPath(userId), 'PUT', () => undefined, { params: body }),
     // A production build shows no environment ribbon, whatever is stored.
     environmentName: storedEnvironmentName,
-    installSampleArchives: () => void installSampleArchives(),
+    // Test environments only: the archives and the unzip code load when they are installed.
+    installSampleArchives: () =>
+      void import('../service/demo/sampleArchives')
+        .then((m) => m.installSampleArchives())
+        .catch((err: unknown) => console.warn('sample archives not installed', err)),
     loadErrorTable: () => void loadServerErrorTable(keepErrorCodeTable),
     fetchUserInfo: () => fetchUserInfo(),
   };

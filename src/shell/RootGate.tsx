@@ -11,7 +11,7 @@ import { appPlatform } from '../platform/os';
 import { exitApp } from '../platform/lifecycle';
 import { RootGateState } from './RootGateState';
 import { startPostConsentServices } from './postConsentServices';
-import { openWebPage } from './WebPage';
+import { openWebPage } from './openWebPage';
 import { signedInUserId } from './userInfo';
 import type { StartMapLike } from './firstScreen';
 import styles from './RootGate.module.css';

@@ -9,9 +9,8 @@ import { traceEvent } from '../service/trace';
 import { officialBaseUrl } from '../service/environments';
 import { appPlatform } from '../platform/os';
 import { configureNotificationRouter } from './notificationRouter';
-import { configureUpdateCheck } from './updateCheck';
+import { configureUpdateCheck, type UpdateDialogInfo } from './updateCheck';
 import { appVersion, setTabBadge, switchMainTab } from './tabShellState';
-import { showUpdateDialog } from './UpdateDialog';
 import { onRemoteConfigLoaded, REMOTE_CONFIG_FILE } from './remoteConfig';
 
 let installed = false;
@@ -57,7 +56,11 @@ export function installShellServices(): void {
     appVersion,
     fetchText: fetchTextQuietly,
     setTabBadge,
-    showUpdateDialog,
+    // The dialog's code (and picture) loads only when an update is there to show.
+    showUpdateDialog: (info: UpdateDialogInfo) =>
+      void import('./UpdateDialog')
+        .then((m) => m.showUpdateDialog(info))
+        .catch((err: unknown) => console.warn('update dialog not shown', err)),
     showAlreadyNewestToast: () => showToast(currentTexts().already_newest_version()),
     trace: (domain, operation, values) => traceEvent(domain, operation, traceValues(values)),
   });

@@ -1,7 +1,6 @@
-// The language page.
-import { registerRoute, RouteNames } from '../../app/navigation';
-import { LanguageSettingsPage } from './LanguageSettingsPage';
+// The language page; its code loads when it is first shown.
+import { registerLazyRoute, RouteNames } from '../../app/navigation';
 
 export function registerLanguageRoutes(): void {
-  registerRoute(RouteNames.LanguageSetting, LanguageSettingsPage);
+  registerLazyRoute(RouteNames.LanguageSetting, () => import('./LanguageSettingsPage').then((m) => m.LanguageSettingsPage));
 }

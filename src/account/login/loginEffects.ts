@@ -10,7 +10,7 @@ import { loadErrorCodeTable } from '../../service/errorTable';
 import { chooseEnvironment, environmentChoices, storedEnvironmentName } from '../../service/debugEnv';
 import { resetTokenRefreshState } from '../../service/request';
 import { pushClientId, resetUserRecord, updateUserData, userValue } from '../../service/userStore';
-import { loginWithReviewAccountCheck, reviewAccounts } from '../../service/demo';
+import { loginWithReviewAccountCheck, reviewAccounts } from '../../service/demo/reviewLogin';
 import { requestThroughHelper } from '../accountEffects';
 import type { ReplyMap } from './accountChecks';
 import type { LoginEffects } from './LoginPageState';

@@ -1,13 +1,9 @@
-// The code and password pages in the route table.
-import { registerRoute, RouteNames } from '../../app/navigation';
-import { ForgetPasswordPage } from './ForgetPasswordPage';
-import { InputCodePage } from './InputCodePage';
-import { InputOldPasswordPage } from './InputOldPasswordPage';
-import { ResetPasswordPage } from './ResetPasswordPage';
+// The code and password pages in the route table; their code loads when a page is first shown.
+import { registerLazyRoute, RouteNames } from '../../app/navigation';
 
 export function registerPasswordRoutes(): void {
-  registerRoute(RouteNames.ForgetPassword, ForgetPasswordPage);
-  registerRoute(RouteNames.InputCode, InputCodePage);
-  registerRoute(RouteNames.InputOldPassword, InputOldPasswordPage);
-  registerRoute(RouteNames.ResetPassword, ResetPasswordPage);
+  registerLazyRoute(RouteNames.ForgetPassword, () => import('./ForgetPasswordPage').then((m) => m.ForgetPasswordPage));
+  registerLazyRoute(RouteNames.InputCode, () => import('./InputCodePage').then((m) => m.InputCodePage));
+  registerLazyRoute(RouteNames.InputOldPassword, () => import('./InputOldPasswordPage').then((m) => m.InputOldPasswordPage));
+  registerLazyRoute(RouteNames.ResetPassword, () => import('./ResetPasswordPage').then((m) => m.ResetPasswordPage));
 }

@@ -1,13 +1,14 @@
 // The few texts the foundation shows itself (dialog buttons, the loading and empty-list lines, the
-// render-error notice, the gallery's permission prompt). The text tables sit above the foundation,
-// so they install the provider here when they load; until then a key reads as itself. Nothing here
-// throws.
+// render-error notice, a page whose code failed to load, the gallery's permission prompt). The text
+// tables sit above the foundation, so they install the provider here when they load; until then a
+// key reads as itself. Nothing here throws.
 
 export const baseTextKeys = [
   'cancel',
   'confirm_ok',
   'internal_error_retry',
   'loading',
+  'network_error',
   'no_data',
   'request_storage_permission',
   'retry',

@@ -7,12 +7,16 @@ export {
   PLACEHOLDER,
   isKnownRouteName,
   onRouteTableChanged,
+  preloadRoute,
+  registerLazyRoute,
   registerRoute,
   resetRouteTableForTests,
   routeComponent,
   routeTable,
   type PageComponent,
 } from './routeTable';
+export { LazyPageLoader, type LazyPageStatus, type PageLoader } from './lazyRoute';
+export { PageLoadFailed, PageLoading } from './LazyPage';
 export { RouteContext, routeArgumentsOf, useRoute, useRouteArguments, type RouteHolder } from './routeArguments';
 export { installBrowserBackKey, type BackKeyTarget } from './backKey';
 export { NavigatorHost, PlaceholderPage } from './NavigatorHost';

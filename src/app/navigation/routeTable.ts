@@ -1,7 +1,10 @@
 // Route name → page component. Every named route starts as a placeholder page titled with its
-// name; the subsystem that owns a page replaces it with `registerRoute` at import time.
+// name; the subsystem that owns a page replaces it with `registerRoute` (the page's code is in the
+// first bundle) or `registerLazyRoute` (the page's code loads when the route is first shown).
 import type { ComponentType } from 'react';
 import { routeNameList, ROOT_GATE_ROUTE } from './routeNames';
+import { LazyPageLoader, type PageLoader } from './lazyRoute';
+import { lazyPageComponent, type LazyPageComponent } from './LazyPage';
 
 export type PageComponent = ComponentType;
 
@@ -15,6 +18,21 @@ export const PLACEHOLDER: unique symbol = Symbol('placeholder-page');
 export function registerRoute(name: string, component: PageComponent): void {
   registered.set(name, component);
   for (const l of [...changeListeners]) l();
+}
+
+/**
+ * Installs a page whose code loads on demand: `load` is typically
+ * `() => import('./ProfilePage').then((m) => m.ProfilePage)`. The route shows a loading state
+ * until the code is there, and a retry if it could not be loaded.
+ */
+export function registerLazyRoute(name: string, load: PageLoader): void {
+  registerRoute(name, lazyPageComponent(new LazyPageLoader(name, load)));
+}
+
+/** Loads a lazily registered page's code ahead of its first showing; never rejects. */
+export function preloadRoute(name: string): Promise<void> {
+  const c = registered.get(name) as Partial<LazyPageComponent> | undefined;
+  return c?.loader instanceof LazyPageLoader ? c.loader.load() : Promise.resolve();
 }
 
 /** The registered page of a name, or `PLACEHOLDER` for a known name without a page, or null. */

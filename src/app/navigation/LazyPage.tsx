@@ -1,0 +1,46 @@
+// The page component of a lazily registered route: a small loading state while the page's code
+// loads, then the page; if the code cannot be loaded, a message with a retry in the page's place
+// (the back key still leaves the page), never a blank screen.
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { baseText } from '../base/texts';
+import { LazyPageLoader } from './lazyRoute';
+import styles from './LazyPage.module.css';
+
+export type LazyPageComponent = (() => ReactNode) & { readonly loader: LazyPageLoader };
+
+export function lazyPageComponent(loader: LazyPageLoader): LazyPageComponent {
+  function LazyPage() {
+    const status = useSyncExternalStore(loader.subscribe, loader.snapshot, loader.snapshot);
+    useEffect(() => {
+      if (status.kind === 'idle') void loader.load();
+    }, [status]);
+    if (status.kind === 'loaded') {
+      const Page = status.page;
+      return <Page />;
+    }
+    if (status.kind === 'failed') return <PageLoadFailed onRetry={() => void loader.load()} />;
+    return <PageLoading />;
+  }
+  LazyPage.displayName = `LazyPage(${loader.name})`;
+  return Object.assign(LazyPage, { loader });
+}
+
+/** Shown while a page's code loads; it fades in only after a moment, so a quick load shows no flash. */
+export function PageLoading() {
+  return (
+    <div className={styles.loading} role="status" aria-label={baseText('loading')} data-page-loading="">
+      <span className={styles.spinner} aria-hidden="true" />
+    </div>
+  );
+}
+
+export function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div className={styles.failed} role="alert" data-page-load-failed="">
+      <p className={styles.message}>{baseText('network_error')}</p>
+      <button type="button" className={styles.retry} onClick={onRetry} data-testid="page-load-retry">
+        {baseText('retry')}
+      </button>
+    </div>
+  );
+}
