@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { appLocale } from '../l10n/locale';
 import { loadAppLocalizations } from '../l10n/localization';
 import type { ReplyMap } from './login/accountChecks';
+import type { RequestHandle } from '../service/request';
 
 export interface SentRequest {
   method: string;
@@ -11,6 +12,38 @@ export interface SentRequest {
   body: Record<string, string> | null;
   ok: (data: unknown) => void;
   fail: (reply: ReplyMap) => void;
+}
+
+/**
+ * A fake request function that records what was sent. Its handle behaves like the real one: once
+ * disposed, the recorded callbacks do nothing.
+ */
+export function recordingRequest(requests: SentRequest[]) {
+  return (
+    method: string,
+    path: string,
+    body: Record<string, string> | null,
+    ok: (data: unknown) => void,
+    fail: (reply: ReplyMap) => void,
+  ): RequestHandle => {
+    let cancelled = false;
+    let settle!: () => void;
+    const done = new Promise<void>((resolve) => (settle = resolve));
+    const after = <T>(cb: (v: T) => void) => (v: T) => {
+      if (!cancelled) cb(v);
+      settle();
+    };
+    requests.push({ method, path, body, ok: after(ok), fail: after(fail) });
+    return Object.defineProperties(done, {
+      cancelled: { get: () => cancelled },
+      dispose: {
+        value: () => {
+          cancelled = true;
+          settle();
+        },
+      },
+    }) as RequestHandle;
+  };
 }
 
 const REVIEW = { phones: ['12468013579', '24681357902'], mailbox: 'review@vorilo.com' } as const;

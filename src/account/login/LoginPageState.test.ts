@@ -4,7 +4,7 @@ import { LanguageChangedEvent } from '../../app/events/events';
 import { appLocale } from '../../l10n/locale';
 import { currentTexts, loadAppLocalizations } from '../../l10n/localization';
 import { startLeakCheck } from '../../testing/pageStateLeaks';
-import { reviewAccounts, setUpPageTests, type SentRequest } from '../testKit';
+import { recordingRequest, reviewAccounts, setUpPageTests, type SentRequest } from '../testKit';
 import type { ReplyMap } from './accountChecks';
 import { LoginPageState, type LoginEffects } from './LoginPageState';
 import { LoginMode } from './loginRules';
@@ -31,7 +31,7 @@ function fakeEffects(loginByMail: boolean | null = false) {
   const fx: LoginEffects = {
     reviewAccounts,
     pushClientId: () => 'cid-1',
-    request: (method, path, body, ok, fail) => requests.push({ method, path, body, ok, fail }),
+    request: recordingRequest(requests),
     loginWithReviewAccountCheck: (identifier, credential, login, reject) => gates.push({ identifier, credential, login, reject }),
     serverErrorMessage: (reply) => `server:${String(reply.code)}`,
     completeLogin: (data, account, byMail) => completed.push({ data, account, byMail }),

@@ -1,6 +1,7 @@
 // State of the login and registration page. Everything the page does to the world outside
 // (requests, navigation, sheets, toasts, the orientation) goes through `LoginEffects`, so every
 // rule here runs in Node with fakes; the view passes the real effects.
+import type { RequestHandle } from '../../service/request';
 import { PageStateBase } from '../../app/page/PageStateBase';
 import { TapThrottle, wallClockMs } from '../../app/ui/throttle';
 import { currentTexts } from '../../l10n/localization';
@@ -33,7 +34,13 @@ export interface LoginEffects {
   reviewAccounts(): ReviewAccountList;
   pushClientId(): string;
   /** POST/GET through the request helper: success gets the reply's data, failure the reply map. */
-  request(method: 'GET' | 'POST', path: string, body: Record<string, string> | null, onSuccess: (data: unknown) => void, onFailure: (reply: ReplyMap) => void): void;
+  request(
+    method: 'GET' | 'POST',
+    path: string,
+    body: Record<string, string> | null,
+    onSuccess: (data: unknown) => void,
+    onFailure: (reply: ReplyMap) => void,
+  ): RequestHandle;
   loginWithReviewAccountCheck(identifier: string, credential: string, login: () => void, reject: () => void): void;
   serverErrorMessage(reply: ReplyMap): string;
   /** Stores the signed-in user and replaces the whole stack by the tab shell. */
@@ -309,14 +316,17 @@ export class LoginPageState extends PageStateBase implements LoginInputs {
       for (const field of fieldsClearedOnSubmit(mode)) this.messages[field].shown = false;
       this.submitButtonEnabled = false;
     });
-    const send = () =>
-      this.fx.request(
-        'POST',
-        plan.path,
-        plan.body,
-        (data) => this.onLoginSucceeded(mode, plan, data),
-        (reply) => this.onSubmitFailed(plan, reply),
+    const send = () => {
+      this.ownRequest(
+        this.fx.request(
+          'POST',
+          plan.path,
+          plan.body,
+          (data) => this.onLoginSucceeded(mode, plan, data),
+          (reply) => this.onSubmitFailed(plan, reply),
+        ),
       );
+    };
     if (!plan.gate) {
       send();
       return;
@@ -388,20 +398,21 @@ export class LoginPageState extends PageStateBase implements LoginInputs {
   }
 
   private requestCode(path: string, field: LoginField): void {
-    this.fx.request(
-      'GET',
-      path,
-      null,
-      () => this.startCodeCountdown(),
-      (reply) => {
-        this.countdown.reset();
-        this.showMessage(field, this.fx.serverErrorMessage(reply));
-      },
+    this.ownRequest(
+      this.fx.request(
+        'GET',
+        path,
+        null,
+        () => this.startCodeCountdown(),
+        (reply) => {
+          this.countdown.reset();
+          this.showMessage(field, this.fx.serverErrorMessage(reply));
+        },
+      ),
     );
   }
 
   startCodeCountdown(): void {
-    if (this.disposed) return;
     this.requestFocus('code');
     this.fx.showShortToast(currentTexts().verify_code_sent());
     this.countdown.start();

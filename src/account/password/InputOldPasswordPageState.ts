@@ -59,23 +59,22 @@ export class InputOldPasswordPageState extends PageStateBase {
       this.onVerified(password);
       return;
     }
-    this.fx.request(
-      'POST',
-      '/v2/auth/password',
-      { UserId: user.UserId, Password: password },
-      () => {
-        if (!this.disposed) this.onVerified(password);
-      },
-      (reply) => {
-        if (this.disposed) return;
-        const message = this.fx.serverErrorMessage(reply);
-        this.setStateSafely(() => {
-          this.actionEnabled = true;
-          this.requesting = false;
-          this.errorText = message;
-          this.showError = true;
-        });
-      },
+    this.ownRequest(
+      this.fx.request(
+        'POST',
+        '/v2/auth/password',
+        { UserId: user.UserId, Password: password },
+        () => this.onVerified(password),
+        (reply) => {
+          const message = this.fx.serverErrorMessage(reply);
+          this.setStateSafely(() => {
+            this.actionEnabled = true;
+            this.requesting = false;
+            this.errorText = message;
+            this.showError = true;
+          });
+        },
+      ),
     );
   }
 

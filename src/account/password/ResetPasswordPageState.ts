@@ -152,23 +152,22 @@ export class ResetPasswordPageState extends PageStateBase {
       this.onPasswordSaved();
       return;
     }
-    this.fx.request(
-      'PUT',
-      '/v2/auth/password',
-      savePasswordBody(this.newPassword, this.account, this.usePhone, user),
-      () => {
-        if (!this.disposed) this.onPasswordSaved();
-      },
-      (reply) => {
-        if (this.disposed) return;
-        const message = this.fx.serverErrorMessage(reply);
-        this.setStateSafely(() => {
-          this.actionEnabled = true;
-          this.requesting = false;
-          this.mismatchText = message;
-          this.showMismatch = true;
-        });
-      },
+    this.ownRequest(
+      this.fx.request(
+        'PUT',
+        '/v2/auth/password',
+        savePasswordBody(this.newPassword, this.account, this.usePhone, user),
+        () => this.onPasswordSaved(),
+        (reply) => {
+          const message = this.fx.serverErrorMessage(reply);
+          this.setStateSafely(() => {
+            this.actionEnabled = true;
+            this.requesting = false;
+            this.mismatchText = message;
+            this.showMismatch = true;
+          });
+        },
+      ),
     );
   }
 

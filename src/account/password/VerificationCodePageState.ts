@@ -133,21 +133,21 @@ abstract class VerificationCodePageState extends PageStateBase {
       this.onVerificationCodeSent(null);
       return;
     }
-    this.fx.request(
-      'GET',
-      codeRequestPath(this.kind, account, this.usePhone, this.fx.languageCode()),
-      null,
-      (data) => this.onVerificationCodeSent(data),
-      (reply) => {
-        if (this.disposed) return;
-        this.countdown.reset();
-        this.showAccountMessage(this.fx.serverErrorMessage(reply));
-      },
+    this.ownRequest(
+      this.fx.request(
+        'GET',
+        codeRequestPath(this.kind, account, this.usePhone, this.fx.languageCode()),
+        null,
+        (data) => this.onVerificationCodeSent(data),
+        (reply) => {
+          this.countdown.reset();
+          this.showAccountMessage(this.fx.serverErrorMessage(reply));
+        },
+      ),
     );
   }
 
   onVerificationCodeSent(data: unknown): void {
-    if (this.disposed) return;
     this.setStateSafely(() => (this.codeFocusRequest += 1));
     this.fx.showToast(currentTexts().verify_code_sent());
     this.countdown.start();
@@ -175,18 +175,14 @@ abstract class VerificationCodePageState extends PageStateBase {
       return;
     }
     const check = codeCheckRequest(account, code, this.usePhone);
-    this.fx.request(
-      'POST',
-      check.path,
-      check.body,
-      (data) => {
-        if (this.disposed) return;
-        this.onCodeAccepted(account, data);
-      },
-      (reply) => {
-        if (this.disposed) return;
-        this.onCheckFailed(reply);
-      },
+    this.ownRequest(
+      this.fx.request(
+        'POST',
+        check.path,
+        check.body,
+        (data) => this.onCodeAccepted(account, data),
+        (reply) => this.onCheckFailed(reply),
+      ),
     );
   }
 

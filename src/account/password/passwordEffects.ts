@@ -1,6 +1,7 @@
 // What the code and password pages need of the service, the navigator and the overlays. The page
 // states only talk to this interface, so they run in Node with fakes; `createPasswordEffects`
 // gives the real ones.
+import type { RequestHandle } from '../../service/request';
 import { fireEvent } from '../../app/events/eventBus';
 import { AccountInfoChangedEvent } from '../../app/events/events';
 import { appNavigator, type AppRoute, type RouteArgs } from '../../app/navigation';
@@ -35,7 +36,7 @@ export interface PasswordEffects {
     body: Record<string, string> | null,
     onSuccess: (data: unknown) => void,
     onFailure: (reply: ReplyMap) => void,
-  ): void;
+  ): RequestHandle;
   serverErrorMessage(reply: ReplyMap): string;
   /** Takes new tokens of a reply into memory and the request headers (not stored). */
   refreshUserTokens(data: unknown): void;

@@ -2,7 +2,7 @@
 // change is kept in a list for the test to read and answer.
 import type { RouteArgs } from '../../app/navigation';
 import type { PageStateBase } from '../../app/page/PageStateBase';
-import { reviewAccounts, type SentRequest } from '../testKit';
+import { recordingRequest, reviewAccounts, type SentRequest } from '../testKit';
 import type { PasswordEffects, PasswordUser } from './passwordEffects';
 
 export function fakePasswordEffects(user: Partial<PasswordUser> = {}) {
@@ -19,7 +19,7 @@ export function fakePasswordEffects(user: Partial<PasswordUser> = {}) {
   const fx: PasswordEffects = {
     reviewAccounts,
     user: () => ({ ...record }),
-    request: (method, path, body, ok, fail) => void requests.push({ method, path, body, ok, fail }),
+    request: recordingRequest(requests),
     serverErrorMessage: (reply) => `server:${String(reply.code)}`,
     refreshUserTokens: (data) => void tokens.push(data),
     updateUserData: (map) => {

@@ -201,3 +201,33 @@ describe('route awareness', () => {
     expect(appRouteObserver.listenerCount()).toBe(0);
   });
 });
+
+describe('requests owned by a page', () => {
+  class RequestingPage extends PageStateBase {
+    track<T extends { dispose(): void } & PromiseLike<unknown>>(r: T): T {
+      return this.ownRequest(r);
+    }
+  }
+  function fakeRequest() {
+    let settle!: () => void;
+    const done = new Promise<void>((r) => (settle = r));
+    const handle = Object.assign(done, { disposed: false, dispose: () => (handle.disposed = true) });
+    return { handle, settle };
+  }
+
+  test('a request still open when the page goes is cancelled; a settled one is no longer held', async () => {
+    const page = new RequestingPage();
+    page.init();
+    const open = fakeRequest();
+    const finished = fakeRequest();
+    page.track(open.handle);
+    page.track(finished.handle);
+    expect(page.ownedCount).toBe(2);
+    finished.settle();
+    await finished.handle;
+    await Promise.resolve();
+    expect(page.ownedCount).toBe(1);
+    page.dispose();
+    expect([open.handle.disposed, finished.handle.disposed]).toEqual([true, false]);
+  });
+});

@@ -145,6 +145,17 @@ export abstract class PageStateBase extends Disposable {
     return this.register(item);
   }
 
+  /**
+   * Owns a request in flight until it settles: disposing the page cancels it, so none of its
+   * callbacks runs on a page that is gone.
+   */
+  protected ownRequest<T extends IDisposable & PromiseLike<unknown>>(request: T): T {
+    this.own(request);
+    const done = () => this.store.forget(request);
+    request.then(done, done);
+    return request;
+  }
+
   /** Releases one owned item early (a timer cancelled on purpose, a controller replaced). */
   protected release(item: IDisposable): void {
     this.store.delete(item);
