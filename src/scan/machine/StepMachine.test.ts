@@ -137,6 +137,63 @@ describe('moves', () => {
   });
 });
 
+describe('overlay controls and list rebuilds', () => {
+  it('two double taps on the guide video start the sweep once; back on the step it works again', () => {
+    const h = make();
+    h.goTo('scanHelpVideo');
+    h.machine.doubleTapToContinue();
+    h.machine.doubleTapToContinue();
+    expect(h.step).toBe('intoScan');
+    h.machine.intoNextStepEnum(-1);
+    h.machine.doubleTapToContinue();
+    expect(h.step).toBe('intoScan');
+  });
+
+  it('the close button leaves for the submission page with the lamp white', async () => {
+    const closes: boolean[] = [];
+    onEvent(ScanCameraCloseEvent, (e) => closes.push(e.fromSubmission));
+    const h = make({ scanType: 'all' });
+    h.goTo('modifyLight');
+    h.machine.closeScan();
+    await flushEvents();
+    expect(h.effects.slice(-2)).toEqual(['leave ScanInfoRecord', 'lamp white']);
+    expect([closes, h.traces.at(-1), h.sounds.at(-1)]).toEqual([[false], 'close occlusion', 'stop']);
+  });
+
+  it('back in the sweep traces it', () => {
+    const h = make();
+    h.goTo('intoScan');
+    h.machine.back();
+    expect([h.step, h.traces.at(-1)]).toEqual(['scanHelpVideo', 'back upper']);
+  });
+
+  it('a retried device link restarts a whole scan from the current segment, a single one at its first step', () => {
+    const whole = make({ scanType: 'all', tool: 1, veteranMode: true });
+    whole.goTo('intoScan');
+    whole.machine.eachScanFinishIntoNextAction();
+    whole.machine.eachScanFinishIntoNextAction();
+    expect(whole.machine.currentPart).toBe('maxillary');
+    whole.machine.rebuildRemainingSteps();
+    expect(whole.machine.stepList).toEqual(['corvuConnect', 'corvuCheckTooth', 'corvuCheckDirection', 'intoScan', 'intoScan', 'alertMaskUp', 'intoScan']);
+    expect([whole.machine.stepIndex, whole.step, whole.machine.nextPartIndex]).toEqual([0, 'corvuConnect', 3]);
+
+    const single = make({ tool: 1 });
+    single.goTo('intoScan');
+    const list = [...single.machine.stepList];
+    single.machine.rebuildRemainingSteps();
+    expect([single.machine.stepList, single.machine.stepIndex]).toEqual([list, 0]);
+  });
+
+  it('the aligner decision builds the list again and re-enters the current place', () => {
+    const h = make({ scanType: 'all' });
+    h.goTo('modifyLight');
+    h.machine.rebuildStepList({ scanWithoutAligner: true, veteranMode: false });
+    expect(h.machine.stepList.slice(0, 3)).toEqual(['checkPoint', 'modifyLight', 'modifyBlur']);
+    expect(h.machine.stepList).not.toContain('alertMaskUp');
+    expect([h.machine.stepIndex, h.step]).toEqual([2, 'modifyBlur']);
+  });
+});
+
 describe('frame checks', () => {
   it('keeps one check in flight and frees the next on its answer', async () => {
     const h = make();
