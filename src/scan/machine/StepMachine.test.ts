@@ -387,6 +387,12 @@ describe('device tooth check', () => {
     await h.answer(h.fileChecks, flagged(0));
     expect(h.step).toBe('corvuCheckDirection');
   });
+  it('a device that never answers still lets the step move on after three checks', async () => {
+    const h = make({ tool: 1 });
+    h.goTo('corvuCheckTooth');
+    for (let i = 0; i < 3; i++) await h.wait(3000 + 2000);
+    expect(h.step).toBe('corvuCheckDirection');
+  });
 });
 
 describe('light step', () => {

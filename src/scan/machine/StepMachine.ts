@@ -623,9 +623,8 @@ export class StepMachine<F> extends Disposable {
       return;
     }
     this.log('ToothCameraViewUI checkCorvuTooth: ' + path);
-    this.o.device
-      .saveNewestPicture(path)
-      .then(() => this.withTimeout(this.o.frames.checkFiles([path])))
+    // A device that stops answering must not hold the step: the save and the check share one time-out.
+    this.withTimeout(this.o.device.saveNewestPicture(path).then(() => this.o.frames.checkFiles([path])))
       .then(
         (result) => answer(firstRowFlag(result.lastObjects[0]) === 1),
         () => answer(true),
