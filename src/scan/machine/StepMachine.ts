@@ -133,8 +133,12 @@ export class StepMachine<F> extends Disposable {
   private readonly log: (line: string) => void;
   private readonly device: boolean;
 
-  constructor(private readonly o: StepMachineOptions<F>) {
+  /** The machine's own copy: a list rebuild changes its flags, never the caller's object. */
+  private readonly o: StepMachineOptions<F>;
+
+  constructor(options: StepMachineOptions<F>) {
     super();
+    const o = (this.o = { ...options });
     this.log = o.log ?? ((line) => console.info(line));
     this.device = isDeviceTool(o.tool);
     // Device pictures carry width −1; a phone picture never may, or it would be judged as one.
