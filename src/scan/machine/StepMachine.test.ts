@@ -99,7 +99,7 @@ describe('moves', () => {
   });
 
   it('moves through the segments of a whole scan; a veteran device scan enters each through rescan', async () => {
-    const h = make({ scanType: 'all', tool: 1, veteranMode: true });
+    const h = make({ scanType: 'all', scanTool: 1, veteranMode: true });
     h.goTo('intoScan');
     expect([h.machine.currentPart, h.machine.nextPartIndex]).toEqual(['occlusion', 1]);
     h.machine.eachScanFinishIntoNextAction();
@@ -121,7 +121,7 @@ describe('moves', () => {
   it.each<[string, Partial<StepMachineOptions<Frame>>, string[]]>([
     ['whole phone scan', { scanType: 'all' }, ['flash auto', 'portrait', 'leave ScanInfoRecord', 'lamp white']],
     ['single phone segment', {}, ['flash auto', 'portrait', 'leave pop', 'lamp white']],
-    ['whole device scan', { scanType: 'all', tool: 3 }, ['portrait', 'leave ScanInfoRecord', 'lamp white', 'disconnect']],
+    ['whole device scan', { scanType: 'all', scanTool: 3 }, ['portrait', 'leave ScanInfoRecord', 'lamp white', 'disconnect']],
   ])('ends a %s once', async (_n, over, effects) => {
     const closes: boolean[] = [];
     onEvent(ScanCameraCloseEvent, (e) => closes.push(e.fromSubmission));
@@ -168,7 +168,7 @@ describe('overlay controls and list rebuilds', () => {
   });
 
   it('a retried device link restarts a whole scan from the current segment, a single one at its first step', () => {
-    const whole = make({ scanType: 'all', tool: 1, veteranMode: true });
+    const whole = make({ scanType: 'all', scanTool: 1, veteranMode: true });
     whole.goTo('intoScan');
     whole.machine.eachScanFinishIntoNextAction();
     whole.machine.eachScanFinishIntoNextAction();
@@ -177,7 +177,7 @@ describe('overlay controls and list rebuilds', () => {
     expect(whole.machine.stepList).toEqual(['corvuConnect', 'corvuCheckTooth', 'corvuCheckDirection', 'intoScan', 'intoScan', 'alertMaskUp', 'intoScan']);
     expect([whole.machine.stepIndex, whole.step, whole.machine.nextPartIndex]).toEqual([0, 'corvuConnect', 3]);
 
-    const single = make({ tool: 1 });
+    const single = make({ scanTool: 1 });
     single.goTo('intoScan');
     const list = [...single.machine.stepList];
     single.machine.rebuildRemainingSteps();
@@ -270,7 +270,7 @@ describe('calibration', () => {
   });
 
   it('a device scan writes width −1 whatever it is told', () => {
-    const h = make({ tool: 1 });
+    const h = make({ scanTool: 1 });
     h.machine.setPicOtherInfo(3.5, { x: 0, y: 0 }, { x: 1, y: 2 });
     expect(h.machine.getPicOtherInfo()).toMatch(/^dver_1-fver_1-width_-1\.0000-/);
     expect(h.machine.getCenterPoint()).toEqual({ x: 1, y: 2 });
@@ -361,7 +361,7 @@ describe('blur step', () => {
 
 describe('device tooth check', () => {
   it('moves on after the third failed check, about 9 s, with each picture saved in the temporary folder', async () => {
-    const h = make({ tool: 1 });
+    const h = make({ scanTool: 1 });
     h.goTo('corvuCheckTooth');
     expect(h.sounds.at(-1)).toBe('zh_setup_corvu_direction.mp3');
     for (let i = 0; i < 3; i++) {
@@ -377,7 +377,7 @@ describe('device tooth check', () => {
   });
 
   it('moves on after one passed check; a picture that cannot be saved counts as a problem', async () => {
-    const h = make({ tool: 3 });
+    const h = make({ scanTool: 3 });
     h.goTo('corvuCheckTooth');
     h.devicePictureFails = true;
     await h.wait(3000);
@@ -388,7 +388,7 @@ describe('device tooth check', () => {
     expect(h.step).toBe('corvuCheckDirection');
   });
   it('a device that never answers still lets the step move on after three checks', async () => {
-    const h = make({ tool: 1 });
+    const h = make({ scanTool: 1 });
     h.goTo('corvuCheckTooth');
     for (let i = 0; i < 3; i++) await h.wait(3000 + 2000);
     expect(h.step).toBe('corvuCheckDirection');
@@ -483,7 +483,7 @@ describe('sounds', () => {
   it('every sound a scan plays is committed, with the language read at play time', async () => {
     const played = new Set<string>();
     for (const tool of [1, 2]) {
-      const h = make({ scanType: 'all', tool });
+      const h = make({ scanType: 'all', scanTool: tool });
       h.machine.intoNextStepEnum();
       await applyAppLocale(appLocale('en'));
       for (let i = 0; i < 40 && h.machine.phase === 'running'; i++) h.machine.intoNextStepEnum();

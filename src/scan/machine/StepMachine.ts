@@ -140,7 +140,7 @@ export class StepMachine<F> extends Disposable {
     super();
     const o = (this.o = { ...options });
     this.log = o.log ?? ((line) => console.info(line));
-    this.device = isDeviceTool(o.tool);
+    this.device = isDeviceTool(o.scanTool);
     // Device pictures carry width −1; a phone picture never may, or it would be judged as one.
     this.width = this.device ? -1 : 0;
     this.facts = { ...o.deviceFacts };

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { buildStepPlan, partListOf, remainingStepList, type StepListInput } from './stepLists';
 import { scanParts, type GuideStep, type ScanPart } from '../scanTypes';
 
-const base: StepListInput = { scanType: 'all', tool: 2, isLightScan: false, veteranMode: false, scanWithoutAligner: false };
+const base: StepListInput = { scanType: 'all', scanTool: 2, isLightScan: false, veteranMode: false, scanWithoutAligner: false };
 const plan = (over: Partial<StepListInput>) => buildStepPlan({ ...base, ...over });
 
 describe('step lists: the written examples', () => {
@@ -21,16 +21,16 @@ describe('step lists: the written examples', () => {
         'alertMaskUp', 'modifyBlur', 'scanHelpVideo', 'intoScan',
       ],
     ],
-    ['device, veteran, aligner on', { tool: 1, veteranMode: true, scanType: 'openMaskOn' }, ['corvuConnect', 'corvuCheckTooth', 'corvuCheckDirection', 'alertMaskUp', 'intoScan']],
-    ['light device, veteran, whole plaque scan', { tool: 3, veteranMode: true, isLightScan: true }, ['corvuConnect', 'corvuCheckTooth', 'corvuCheckDirection', 'intoScan', 'intoScan', 'intoScan']],
+    ['device, veteran, aligner on', { scanTool: 1, veteranMode: true, scanType: 'openMaskOn' }, ['corvuConnect', 'corvuCheckTooth', 'corvuCheckDirection', 'alertMaskUp', 'intoScan']],
+    ['light device, veteran, whole plaque scan', { scanTool: 3, veteranMode: true, isLightScan: true }, ['corvuConnect', 'corvuCheckTooth', 'corvuCheckDirection', 'intoScan', 'intoScan', 'intoScan']],
     ['phone without aligner views, occlusion', { scanType: 'occlusion', scanWithoutAligner: true }, ['checkPoint', 'modifyLight', 'modifyBlur', 'scanHelpVideo', 'intoScan']],
   ])('%s', (_name, over, steps) => {
     expect(plan(over).stepList).toEqual(steps);
   });
 
   it.each([0, -1, 7])('tool %i is the phone holder: calibration, light and blur steps', (tool) => {
-    expect(plan({ tool, scanType: 'maxillary' }).stepList).toEqual(plan({ tool: 2, scanType: 'maxillary' }).stepList);
-    expect(plan({ tool }).stepList.filter((s) => s === 'modifyBlur')).toHaveLength(5);
+    expect(plan({ scanTool: tool, scanType: 'maxillary' }).stepList).toEqual(plan({ scanTool: 2, scanType: 'maxillary' }).stepList);
+    expect(plan({ scanTool: tool }).stepList.filter((s) => s === 'modifyBlur')).toHaveLength(5);
   });
 });
 
@@ -41,11 +41,11 @@ describe('step lists: every tool × part × veteran × aligner × light', () => 
     for (const scanType of scanParts)
       for (const veteranMode of [false, true])
         for (const scanWithoutAligner of [false, true])
-          for (const isLightScan of [false, true]) cases.push({ tool, scanType, veteranMode, scanWithoutAligner, isLightScan });
+          for (const isLightScan of [false, true]) cases.push({ scanTool: tool, scanType, veteranMode, scanWithoutAligner, isLightScan });
 
   it.each(cases)('%o', (input) => {
     const { stepList, partList, currentPart, nextPartIndex } = buildStepPlan(input);
-    const device = input.tool === 1 || input.tool === 3;
+    const device = input.scanTool === 1 || input.scanTool === 3;
     const segments: ScanPart[] = input.scanType === 'all' ? partList : [input.scanType];
     const count = (s: GuideStep) => stepList.filter((x) => x === s).length;
 
@@ -80,7 +80,7 @@ describe('step lists: every tool × part × veteran × aligner × light', () => 
 
 describe('remainingStepList', () => {
   it('restarts a whole scan with its opening steps and the segments from the current one', () => {
-    const input: StepListInput = { ...base, tool: 1, veteranMode: true };
+    const input: StepListInput = { ...base, scanTool: 1, veteranMode: true };
     const full = buildStepPlan(input).stepList;
     expect(remainingStepList(input, 'mandibular', full)).toEqual([
       'corvuConnect', 'corvuCheckTooth', 'corvuCheckDirection', 'intoScan', 'alertMaskUp', 'intoScan',
@@ -89,7 +89,7 @@ describe('remainingStepList', () => {
   });
 
   it('keeps a single segment list', () => {
-    const input: StepListInput = { ...base, tool: 1, scanType: 'maxillary' };
+    const input: StepListInput = { ...base, scanTool: 1, scanType: 'maxillary' };
     const list = buildStepPlan(input).stepList;
     expect(remainingStepList(input, 'maxillary', list)).toEqual(list);
   });

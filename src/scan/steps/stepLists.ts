@@ -7,7 +7,7 @@ export interface StepListInput {
   /** The segment to scan, `all` for a whole scan. */
   scanType: ScanPart;
   /** The stored scan tool (see `isDeviceTool`). */
-  tool: number;
+  scanTool: number;
   /** The plaque scan with the light-filter device. */
   isLightScan: boolean;
   veteranMode: boolean;
@@ -62,7 +62,7 @@ export function partListOf(input: Pick<StepListInput, 'isLightScan' | 'scanWitho
 
 export function openingSteps(input: StepListInput): GuideStep[] {
   const c: OpeningContext = {
-    device: isDeviceTool(input.tool),
+    device: isDeviceTool(input.scanTool),
     scanType: input.scanType,
     withAligner: !input.scanWithoutAligner,
   };
@@ -71,7 +71,7 @@ export function openingSteps(input: StepListInput): GuideStep[] {
 
 export function segmentSteps(input: StepListInput, segment: ScanSegment): GuideStep[] {
   const c: SegmentContext = {
-    device: isDeviceTool(input.tool),
+    device: isDeviceTool(input.scanTool),
     segment,
     wholeScan: input.scanType === 'all',
     veteranMode: input.veteranMode,

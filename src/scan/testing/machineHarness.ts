@@ -41,7 +41,7 @@ export class MachineHarness {
       new Promise<T>((resolve, reject) => list.push({ what, resolve, reject }));
     this.machine = new StepMachine<Frame>({
       scanType: 'maxillary',
-      tool: 2,
+      scanTool: 2,
       isLightScan: false,
       veteranMode: false,
       scanWithoutAligner: false,
