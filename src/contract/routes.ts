@@ -2,6 +2,7 @@
 // first screen does not carry it.
 import { createElement, lazy, Suspense } from 'react';
 import { registerRoute, RouteNames } from '../app/navigation';
+import { registerBindingRoutes } from './binding/routes';
 
 const LazyHomePage = lazy(() => import('./home/HomePage').then((m) => ({ default: m.HomePage })));
 
@@ -11,4 +12,5 @@ function HomePageRoute() {
 
 export function registerContractRoutes(): void {
   registerRoute(RouteNames.HomePage, HomePageRoute);
+  registerBindingRoutes();
 }
