@@ -189,8 +189,129 @@ async function homeImages() {
   await png('imgs/questionnaire_bg.png', questionnaireBackground(), 1340);
 }
 
+
+// ---- plaque guide, plaque history and their icons (drawn by the binding and plaque pages' side) ----
+
+const PLAQUE_PINK = '#ff4fa8';
+
+/** Front teeth under the plaque light: dark ground, magenta gums, pale blue teeth. */
+function plaqueScene(width, height, count, marks) {
+  const gap = width * 0.012;
+  const margin = width * 0.06;
+  const tw = (width - 2 * margin - gap * (count - 1)) / count;
+  const top = height * 0.22;
+  const th = height * 0.62;
+  const teeth = [];
+  for (let i = 0; i < count; i++) {
+    const x = margin + i * (tw + gap);
+    const centre = Math.abs(i - (count - 1) / 2) / ((count - 1) / 2 || 1);
+    const h = th * (1 - centre * 0.12);
+    teeth.push({ x, y: top, w: tw, h });
+  }
+  // The gum line arches over each tooth and dips between them; it is drawn over the teeth's tops.
+  const low = top + th * 0.16;
+  const edge = teeth
+    .slice()
+    .reverse()
+    .map((t) => `L${t.x + t.w + gap / 2} ${low} Q${t.x + t.w / 2} ${top - th * 0.12} ${t.x - gap / 2} ${low}`)
+    .join(' ');
+  const gum = `<path d="M0 0 H${width} V${low} ${edge} L0 ${low} Z" fill="#7a2e58"/>`;
+  const body = teeth
+    .map((t) => `<rect x="${t.x}" y="${t.y - th * 0.1}" width="${t.w}" height="${t.h + th * 0.1}" rx="${t.w * 0.32}" fill="url(#enamel)"/>`)
+    .join('');
+  const extra = marks({ teeth, top, th, width, height });
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
+<defs>
+<linearGradient id="enamel" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#c9d6ff"/><stop offset="1" stop-color="#eef2ff"/></linearGradient>
+<radialGradient id="glow"><stop offset="0" stop-color="${PLAQUE_PINK}" stop-opacity="0.95"/><stop offset="1" stop-color="${PLAQUE_PINK}" stop-opacity="0"/></radialGradient>
+<filter id="soft"><feGaussianBlur stdDeviation="${width * 0.006}"/></filter>
+</defs>
+<rect width="${width}" height="${height}" fill="#141a3a"/>
+${body}
+${gum}
+<g filter="url(#soft)">${extra}</g>
+</svg>`;
+}
+
+const cervical = (t, depth = 0.22) =>
+  `<path d="M${t.x + 2} ${t.y + t.w * 0.2} Q${t.x + t.w / 2} ${t.y - t.w * 0.05} ${t.x + t.w - 2} ${t.y + t.w * 0.2} L${t.x + t.w - 4} ${t.y + t.h * depth} Q${t.x + t.w / 2} ${t.y + t.h * (depth + 0.08)} ${t.x + 4} ${t.y + t.h * depth} Z" fill="${PLAQUE_PINK}" fill-opacity="0.85"/>`;
+const between = (a, b, len = 0.45) =>
+  `<path d="M${a.x + a.w - 4} ${a.y} L${b.x + 4} ${b.y} L${(a.x + a.w + b.x) / 2} ${a.y + a.h * len} Z" fill="${PLAQUE_PINK}" fill-opacity="0.9"/>`;
+const stain = (t, fy, r, colour = '#6b4423') =>
+  `<ellipse cx="${t.x + t.w * 0.5}" cy="${t.y + t.h * fy}" rx="${t.w * r}" ry="${t.w * r * 0.7}" fill="${colour}" fill-opacity="0.9"/>`;
+const pinkHalo = (t, fy, r) => `<ellipse cx="${t.x + t.w * 0.5}" cy="${t.y + t.h * fy}" rx="${t.w * r}" ry="${t.w * r * 0.8}" fill="url(#glow)"/>`;
+const bracket = (t) =>
+  `<rect x="${t.x + t.w * 0.28}" y="${t.y + t.h * 0.42}" width="${t.w * 0.44}" height="${t.w * 0.36}" rx="4" fill="#9aa3b8" stroke="#5b6478" stroke-width="2"/>`;
+const wire = (s) => `<line x1="0" y1="${s.top + s.th * 0.5}" x2="${s.width}" y2="${s.top + s.th * 0.5}" stroke="#b8c0d4" stroke-width="3"/>`;
+
+const plaqueGuidePictures = {
+  // The whole front: plaque along the gum line and between the teeth.
+  11: [640, 360, 6, (s) => s.teeth.map((t, i) => cervical(t, i % 2 ? 0.18 : 0.26)).join('') + between(s.teeth[1], s.teeth[2]) + between(s.teeth[3], s.teeth[4])],
+  // Plaque: gum line, between teeth, around brackets, tongue side, thick patch, dots, round an attachment.
+  21: [300, 300, 3, (s) => s.teeth.map((t) => cervical(t)).join('')],
+  22: [300, 300, 3, (s) => between(s.teeth[0], s.teeth[1], 0.6) + between(s.teeth[1], s.teeth[2], 0.6)],
+  23: [300, 300, 3, (s) => wire(s) + s.teeth.map((t) => pinkHalo(t, 0.5, 0.42) + bracket(t)).join('')],
+  24: [300, 300, 3, (s) => s.teeth.map((t) => `<rect x="${t.x + 4}" y="${t.y + t.h * 0.55}" width="${t.w - 8}" height="${t.h * 0.38}" rx="${t.w * 0.3}" fill="${PLAQUE_PINK}" fill-opacity="0.7"/>`).join('')],
+  25: [300, 300, 3, (s) => cervical(s.teeth[1], 0.5) + cervical(s.teeth[0], 0.3)],
+  26: [300, 300, 3, (s) => s.teeth.map((t) => [0.3, 0.5, 0.7].map((fy, k) => pinkHalo({ ...t, x: t.x + (k - 1) * t.w * 0.2 }, fy, 0.16)).join('')).join('')],
+  27: [300, 300, 3, (s) => s.teeth.map((t) => pinkHalo(t, 0.55, 0.36) + `<rect x="${t.x + t.w * 0.3}" y="${t.y + t.h * 0.48}" width="${t.w * 0.4}" height="${t.w * 0.24}" rx="6" fill="#e8eeff" stroke="#aab6dd" stroke-width="2"/>`).join('')],
+  // Not plaque: caries, pigmentation, a cavity; no pink.
+  31: [300, 300, 3, (s) => stain(s.teeth[1], 0.55, 0.18, '#4a2c14') + stain(s.teeth[2], 0.7, 0.1, '#5b3a1c')],
+  32: [300, 300, 3, (s) => s.teeth.map((t) => `<rect x="${t.x + 4}" y="${t.y + t.h * 0.12}" width="${t.w - 8}" height="${t.h * 0.1}" rx="6" fill="#8a5a2b" fill-opacity="0.85"/>`).join('')],
+  33: [300, 300, 3, (s) => stain(s.teeth[1], 0.45, 0.22, '#1e120a') + stain(s.teeth[1], 0.45, 0.12, '#0b0604')],
+  // Both: stains with plaque on them.
+  41: [300, 300, 3, (s) => pinkHalo(s.teeth[1], 0.55, 0.42) + stain(s.teeth[1], 0.55, 0.16, '#4a2c14')],
+  42: [300, 300, 3, (s) => cervical(s.teeth[0]) + cervical(s.teeth[2]) + stain(s.teeth[2], 0.3, 0.12, '#5b3a1c')],
+  43: [300, 300, 3, (s) => s.teeth.map((t) => `<rect x="${t.x + 4}" y="${t.y + t.h * 0.12}" width="${t.w - 8}" height="${t.h * 0.1}" rx="6" fill="#8a5a2b"/>` + pinkHalo(t, 0.2, 0.34)).join('')],
+};
+
+/** The grey stand-in of a plaque picture not on the phone: an outline of the part of the mouth. */
+function plaquePlaceholder(part) {
+  const w = 300;
+  const h = 200;
+  const arch = (flip) =>
+    Array.from({ length: 7 }, (_, i) => {
+      const a = Math.PI * (0.15 + (0.7 * i) / 6);
+      const x = w / 2 - Math.cos(a) * 105 - 14;
+      const y = flip ? 150 - Math.sin(a) * 90 : 50 + Math.sin(a) * 90 - 28;
+      return `<rect x="${x}" y="${y}" width="28" height="28" rx="10" fill="#ffffff" stroke="#c8c8c8" stroke-width="3"/>`;
+    }).join('');
+  const front = (shift) =>
+    Array.from({ length: 4 }, (_, i) => `<rect x="${70 + i * 42 + shift}" y="58" width="36" height="40" rx="10" fill="#ffffff" stroke="#c8c8c8" stroke-width="3"/><rect x="${70 + i * 42 + shift}" y="104" width="36" height="36" rx="10" fill="#ffffff" stroke="#c8c8c8" stroke-width="3"/>`).join('');
+  const body = { up: arch(true), down: arch(false), open1: front(-24), open2: front(0), open3: front(24) }[part];
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><rect width="${w}" height="${h}" rx="16" fill="#f0f0f0"/>${body}</svg>`;
+}
+
+function sectionMark() {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48"><rect x="8" y="8" width="12" height="32" rx="6" fill="#02cca6"/><rect x="24" y="16" width="12" height="24" rx="6" fill="#02cca6" fill-opacity="0.45"/></svg>`;
+}
+
+function plaqueSample() {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160">
+<circle cx="80" cy="80" r="76" fill="#fff0f6"/>
+${toothAt(30, 28, 1.0, '#ffffff', '#f3c6da', 3)}
+<path d="M52 52 Q80 40 108 52 L104 66 Q80 58 56 66 Z" fill="${PLAQUE_PINK}" fill-opacity="0.8"/>
+<circle cx="62" cy="84" r="5" fill="${PLAQUE_PINK}" fill-opacity="0.7"/><circle cx="96" cy="92" r="4" fill="${PLAQUE_PINK}" fill-opacity="0.7"/>
+</svg>`;
+}
+
+async function plaquePictures() {
+  for (const [n, [w, h, count, marks]] of Object.entries(plaqueGuidePictures)) {
+    await png(`imgs/plaque_into_${n}.png`, plaqueScene(w, h, count, marks), w);
+  }
+  for (const part of ['up', 'open1', 'open2', 'open3', 'down']) await png(`scan/default_${part}.png`, plaquePlaceholder(part), 300);
+  await png('icons/icon_h5_title.png', sectionMark(), 48);
+  await png('icons/icon_plaque_sample.png', plaqueSample(), 160);
+  await png('icons/icon_plaque_generate.png', await glyph('round', 'coronavirus', '#333333'), 72);
+  await png('icons/icon_plaque_danger.png', await glyph('round', 'report', '#e25c5c'), 72);
+  await png('icons/icon_plaque_clean.png', await glyph('round', 'clean_hands', '#02cca6'), 72);
+  await png('icons/icon_delete.png', await glyph('round', 'delete_outline', '#999999'), 60);
+  await png('icons/icon_question_white.png', await glyph('round', 'help_outline', '#ffffff'), 60);
+}
+
 await homeIcons();
 await logos();
 await scanPictures();
 await homeImages();
+await plaquePictures();
 stdout.write(`home pictures written under ${resDir}\n`);
