@@ -2,7 +2,7 @@
 // invitation-code overlay) plugs its operations in with `installHomeBinding`; until it does, those
 // steps only log, so the home page works alone.
 import { fireEvent } from '../../app/events/eventBus';
-import { appNavigator } from '../../app/navigation';
+import { appNavigator, RouteNames } from '../../app/navigation';
 import { dismissAllToasts, dismissTopDialog, showConfirmDialog } from '../../app/overlays';
 import { readInviteCodeFromClipboard } from '../../app/files/inviteClipboard';
 import { lockOrientation } from '../../platform/orientation';
@@ -14,22 +14,38 @@ import { readRemoteConfig } from '../../shell/remoteConfig';
 import { fetchRemoteConfig } from '../../shell/shellServices';
 import { registerTabRefresh, setTabBadge, switchMainTab } from '../../shell/tabShellState';
 import { signedInUserId } from '../../shell/userInfo';
-import type { HomeEffects } from './HomePageState';
+import type { HomeEffects, HomePageState } from './HomePageState';
 import { openScanInfoRecord } from './openScanInfoRecord';
 
-export type HomeBinding = Pick<HomeEffects, 'showBindDialog' | 'fetchActivationOffers' | 'showInviteCodeFound'>;
+/** The binding and plaque side's operations that the home page and its view call. */
+export interface HomeBinding extends Pick<HomeEffects, 'showBindDialog' | 'fetchActivationOffers' | 'showInviteCodeFound'> {
+  /** The add button and the invite entry: the activation offers first, else the invitation-code page. */
+  openCreateContract(page: HomePageState, options: { fetchOffersFirst: boolean }): void;
+  startPlaqueCheck(page: HomePageState): void;
+  openPlaqueHistory(page: HomePageState): void;
+  openAboutPlaque(page: HomePageState): void;
+}
 
 const unboundBinding: HomeBinding = {
   showBindDialog: (_page, offer, source) => console.debug('showBindDialog ', source, Object.keys(offer).length),
   fetchActivationOffers: (_page, onNoOffer) => onNoOffer(),
   showInviteCodeFound: () => undefined,
+  openCreateContract: () => void appNavigator.pushNamed(RouteNames.CreateContract, {}),
+  startPlaqueCheck: () => console.debug('startPlaqueCheck'),
+  openPlaqueHistory: () => void appNavigator.pushNamed(RouteNames.ScanPlaqueHistory, {}),
+  openAboutPlaque: () => void appNavigator.pushNamed(RouteNames.AboutPlaque, {}),
 };
 
 let binding: HomeBinding = unboundBinding;
 
 /** The binding side's operations; null puts the logging stand-ins back (tests). */
-export function installHomeBinding(next: HomeBinding | null): void {
-  binding = next ?? unboundBinding;
+export function installHomeBinding(next: Partial<HomeBinding> | null): void {
+  binding = { ...unboundBinding, ...(next ?? {}) };
+}
+
+/** The binding side's operations as installed (the view's entries call them). */
+export function homeBinding(): HomeBinding {
+  return binding;
 }
 
 /** The views the page state opens; the home view module installs them when it loads. */
