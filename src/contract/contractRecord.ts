@@ -2,7 +2,7 @@
 // readers the cards and pages show them with. Invariant: no reader throws, whatever the map
 // holds (missing keys, wrong types, null); each falls back to the empty or default value.
 import { isJsonMap, type JsonMap } from '../app/base/jsonMap';
-import { currentTexts } from '../l10n';
+import { formatPlaceholders, rawText } from '../l10n';
 
 /** A contract, a timeline entry or an item record: the service's map, shared by reference. */
 export type Contract = JsonMap;
@@ -55,16 +55,15 @@ export function contractCardKind(contract: unknown): number {
 }
 
 export function contractTypeLabel(contract: unknown): string {
-  const t = currentTexts();
   switch (contractCardKind(contract)) {
     case 1:
     case 3:
     case 5:
-      return t.contact_adjust();
+      return rawText('contact_adjust');
     case 4:
-      return t.fixed_adjust();
+      return rawText('fixed_adjust');
     default:
-      return t.mouth_health();
+      return rawText('mouth_health');
   }
 }
 
@@ -91,19 +90,18 @@ export function contractTypeIcon(contract: unknown, small = false): TypeIconSpec
 }
 
 export function contractStatusLabel(contract: unknown): string {
-  const t = currentTexts();
   const status = isJsonMap(contract) ? contract.ContractStatus : undefined;
   switch (status) {
     case 'active':
-      return t.status_progress();
+      return rawText('status_progress');
     case 'paused':
-      return t.status_pause();
+      return rawText('status_pause');
     case 'pending_restart':
-      return t.status_pending_restart();
+      return rawText('status_pending_restart');
     case 'inactive':
-      return t.status_not_process();
+      return rawText('status_not_process');
     case 'complete':
-      return t.status_completed();
+      return rawText('status_completed');
     default:
       return '';
   }
@@ -123,11 +121,11 @@ export function isFamilyContract(contract: unknown): boolean {
 
 export function contractDisplayName(contract: unknown): string {
   const name = contractData(contract).Name;
-  return typeof name === 'string' && name !== '' ? name : currentTexts().my_default_contract();
+  return typeof name === 'string' && name !== '' ? name : rawText('my_default_contract');
 }
 
 export function contractUseSuggestion(contract: unknown): string {
-  return contractCardKind(contract) === 1 ? currentTexts().use_suggestion() : '';
+  return contractCardKind(contract) === 1 ? rawText('use_suggestion') : '';
 }
 
 const productLogos: Readonly<Record<string, string>> = {
@@ -165,7 +163,7 @@ export function formatCompactDate(date: unknown, dotted = false): string {
   const d = date.slice(6, 8);
   if (dotted) return `${y}.${m}.${d}`;
   const asNumber = (s: string) => (/^\d+$/.test(s) ? String(Number(s)) : s);
-  return currentTexts().simple_date(y, asNumber(m), asNumber(d));
+  return formatPlaceholders(rawText('simple_date'), [y, asNumber(m), asNumber(d)]);
 }
 
 function dateOf(entry: JsonMap, key: string): string | null {

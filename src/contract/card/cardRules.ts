@@ -1,6 +1,6 @@
 // The contract card's rules: whether its action button takes taps, its label, and whether the
 // best-scan-date banner shows. `today` comes from the caller so tests fix the clock.
-import { currentTexts } from '../../l10n';
+import { rawText } from '../../l10n';
 import { contractData, contractTimeline, hasStartDate, timelineDateText } from '../contractRecord';
 import { isJsonMap } from '../../app/base/jsonMap';
 
@@ -24,8 +24,7 @@ export function cardActionEnabled(contract: unknown): boolean {
 }
 
 export function cardActionLabel(contract: unknown): string {
-  const t = currentTexts();
-  return hasStartDate(contract) ? t.start_scan() : t.set_treatment_start_time();
+  return rawText(hasStartDate(contract) ? 'start_scan' : 'set_treatment_start_time');
 }
 
 /** year × 10000 + month × 100 + day of a local date. */

@@ -11,7 +11,7 @@ import type { ConfirmDialogOptions } from '../../app/overlays/confirmDialogModel
 import { PageStateBase } from '../../app/page/PageStateBase';
 import { PrefKeys, StoredKeys } from '../../app/settings/keys';
 import { preferences } from '../../app/settings/preferences';
-import { currentTexts } from '../../l10n';
+import { formatPlaceholders, rawText } from '../../l10n';
 import type { SendOptions } from '../../service/request';
 import { scanSession } from '../../scan/scanSession';
 import { userInfoPath, userInfoUpdates } from '../../shell/userInfo';
@@ -207,10 +207,9 @@ export class HomePageState extends PageStateBase {
     if (this.unreadNoticeHandled) return;
     this.unreadNoticeHandled = true;
     if (!(count > 0)) return;
-    const t = currentTexts();
     this.fx.setTabBadge(1, true);
-    this.fx.showConfirmDialog(t.message_unread(), t.you_have_unread_message_count(count), {
-      confirmText: t.go_check(),
+    this.fx.showConfirmDialog(rawText('message_unread'), formatPlaceholders(rawText('you_have_unread_message_count'), [count]), {
+      confirmText: rawText('go_check'),
       singleButton: true,
       centerMessage: true,
       cornerClose: true,
