@@ -4,7 +4,7 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { isJsonMap, type JsonMap } from '../../app/base/jsonMap';
 import { appNavigator, RouteNames, type RouteArgs } from '../../app/navigation';
 import { files } from '../../platform/files';
-import { currentLanguageCode, currentTexts } from '../../l10n';
+import { currentLanguageCode, rawText } from '../../l10n';
 import { getH5BaseUrl } from '../../service/environments';
 import { readScanDataCache } from '../../service/demo/demoState';
 import { traceEvent } from '../../service/trace';
@@ -107,7 +107,7 @@ export function buildVideoCard(video: JsonMap, width: number, height: number) {
 /** The customer-service page of the active environment, full screen, in the current language. */
 export function openCustomerService(): void {
   const url = `${getH5BaseUrl()}kesmar-app-static-pages/#/customer_service?language=${encodeURIComponent(currentLanguageCode())}`;
-  openWebPage(currentTexts().service_and_help(), url, { fullScreen: true, selfClosing: true });
+  openWebPage(rawText('service_and_help'), url, { fullScreen: true, selfClosing: true });
 }
 
 /** The questionnaire's http(s) address from the configuration, or null. */
@@ -128,7 +128,7 @@ export function questionnaireUrl(config: JsonMap = readRemoteConfig()): string |
 export function openQuestionnaire(): boolean {
   const url = questionnaireUrl();
   if (url === null) return false;
-  openWebPage(currentTexts().vorilo_questionnaire(), url);
+  openWebPage(rawText('vorilo_questionnaire'), url);
   traceEvent('homepage', 'questionnaire');
   return true;
 }
