@@ -71,12 +71,14 @@ export function BindDialog({ model }: { model: BindDialogModel }) {
           data-testid="contract-name-input"
         />
       </div>
-      <div className={styles.bindConfirm}>
-        <AppButton text={t.confirm()} width={279} height={48} throttleMs={0} onPressed={() => model.tapConfirm()} testId="bind-confirm" />
+      <div className={styles.bindActions}>
+        <div className={styles.bindConfirm}>
+          <AppButton text={t.confirm()} width={279} height={48} throttleMs={0} onPressed={() => model.tapConfirm()} testId="bind-confirm" />
+        </div>
+        <button type="button" className={styles.declineLink} onClick={() => model.tapDecline()} data-testid="bind-decline">
+          {t.not_my_contract()}
+        </button>
       </div>
-      <button type="button" className={styles.declineLink} onClick={() => model.tapDecline()} data-testid="bind-decline">
-        {t.not_my_contract()}
-      </button>
     </div>
   );
 }

@@ -11,9 +11,23 @@ import { PlaqueHistoryPageState } from './PlaqueHistoryPageState';
 import { useLocalFileUrl } from './useLocalFileUrl';
 import styles from './Plaque.module.css';
 
+// Material "broken_image" (Apache-2.0): the tile of a picture whose file is gone.
+const BROKEN_IMAGE =
+  'M19 3H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm0 16H5v-4.58l.99.99 4-4 4 4 4-3.99L19 12.43V19zm0-9.41-1.01-1.01-4 4.01-4-4-4 4-.99-1V5h14v4.59z';
+
 function PictureTile({ path, onTap }: { path: string; onTap: () => void }) {
   const file = useLocalFileUrl(path);
-  if (file.state !== 'ready') return <span className={`${styles.tile} ${file.state === 'error' ? styles.tileError : ''}`} data-testid="plaque-tile-missing" onClick={onTap} />;
+  if (file.state !== 'ready') {
+    return (
+      <span className={`${styles.tile} ${styles.tileMissing}`} data-testid="plaque-tile-missing" data-state={file.state} onClick={onTap}>
+        {file.state === 'error' ? (
+          <svg viewBox="0 0 24 24" aria-hidden="true">
+            <path d={BROKEN_IMAGE} fill="currentColor" />
+          </svg>
+        ) : null}
+      </span>
+    );
+  }
   return <img className={styles.tile} src={file.url} alt="" draggable={false} onClick={onTap} data-testid="plaque-tile-picture" />;
 }
 
