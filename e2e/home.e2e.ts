@@ -52,6 +52,7 @@ test('demo account: the card, the picker on the first scan, then the current-ali
   await picker.waitFor();
   expect(await page.getByTestId('scan-tool-confirm').isDisabled()).toBe(true);
   await page.getByTestId('scan-tool-1').click();
+  await shot(page, 'picker-zh');
   await page.getByTestId('scan-tool-confirm').click();
   // The pending task carries an aligner position, so the current-aligner page opens on top.
   await waitForTopRoute(page, 'VisitWhichT');
