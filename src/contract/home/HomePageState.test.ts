@@ -385,6 +385,24 @@ describe('scan start', () => {
 });
 
 describe('disposal', () => {
+  it('finished requests leave the page, so repeated refreshes hold nothing', async () => {
+    const fx = fakeEffects(() => ({ ContractList: [] }));
+    fx.storedTool = 1;
+    fx.send = (path, method, ok) => {
+      const done = new Promise<void>((resolve) => setTimeout(() => {
+        ok(fx.reply(path, method));
+        resolve();
+      }, 10));
+      return Object.assign(done, { dispose: () => undefined });
+    };
+    const page = mountPageState(() => new HomePageState(fx));
+    await vi.advanceTimersByTimeAsync(10);
+    const settled = page.ownedCount;
+    for (let i = 0; i < 20; i++) page.reqHomeData();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(page.ownedCount).toBe(settled);
+  });
+
   it('removes the user-data listener and releases everything it started', async () => {
     await seedPrefs({ [`bind_contract_${UID}`]: '{"ContractId":"86"}' });
     const leaks = startLeakCheck();

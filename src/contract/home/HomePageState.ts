@@ -110,8 +110,11 @@ export class HomePageState extends PageStateBase {
   /** A request that dies with the page: no callback runs once the page is gone. */
   private request(path: string, method: 'GET', ok: (data: unknown) => void, options?: SendOptions): void {
     const handle = this.own(this.fx.send(path, method, ok, options));
-    const done = (handle as Partial<PromiseLike<unknown>>).then;
-    if (typeof done === 'function') void Promise.resolve(handle as unknown as PromiseLike<unknown>).finally(() => this.release(handle));
+    // A finished request leaves the page's list, so a long-lived home page does not pile them up.
+    if (typeof (handle as Partial<PromiseLike<unknown>>).then === 'function') {
+      const forget = () => this.release(handle);
+      void Promise.resolve(handle as unknown as PromiseLike<unknown>).then(forget, forget);
+    }
   }
 
   private userId(): string {
