@@ -14,13 +14,13 @@ afterEach(async () => {
   session = undefined;
 });
 
-/** A fresh phone with the home scenario and the scan tool already chosen. */
-async function signedInDemo(scenario: string, scanTool: number, locale?: string): Promise<Page> {
+/** A fresh phone with the home scenario and the scan tool already chosen (and maybe a copied text). */
+async function signedInDemo(scenario: string, scanTool: number, clipboard?: string): Promise<Page> {
   session = await openApp({
-    locale,
     // The demo answers every request itself; only the reachability probe of the trace sender goes out.
     prepare: async (context) => {
       await context.route('https://api.vorilo.example/**', (r) => r.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' } }));
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     },
     storage: {
       'CapacitorStorage.vorilo.demo.home': JSON.stringify(scenario),
@@ -28,6 +28,7 @@ async function signedInDemo(scenario: string, scanTool: number, locale?: string)
     },
   });
   const { page } = session;
+  if (clipboard !== undefined) await page.evaluate((text) => navigator.clipboard.writeText(text), clipboard);
   await submitPasswordLogin(page, '12468013579', '802468');
   await waitForTopRoute(page, 'MainTabs');
   await expect.poll(() => page.getByTestId('home-page').getAttribute('data-loaded')).toBe('true');
@@ -82,6 +83,36 @@ test('invitation code: a wrong code is refused, VORILODEMO binds a named treatme
   expect(args.Timeline).toMatchObject({ TimelineId: 'demo86a', TimelineStatus: 'pending' });
   expect(args.Contract.Data.Name).toBe('阿棠 brisken');
   expect(args.reqHomeData).toBe('[function]');
+  expect(session!.consoleErrors).toEqual([]);
+});
+
+test('VORILODATE binds a treatment without a start date: the start-date page opens on the new contract', async () => {
+  const page = await signedInDemo('none', 1);
+  await page.getByTestId('entry-invite').click();
+  await waitForTopRoute(page, 'CreateContract');
+  await page.getByTestId('invite-code-input').fill('VORILODATE');
+  await page.getByTestId('invite-code-verify').click();
+  await page.getByTestId('bind-dialog').waitFor();
+  expect(await page.getByTestId('bind-dialog').locator('[data-testid="offer-row-StartDate"]').count()).toBe(0);
+  await page.getByTestId('contract-name-input').fill('Jory_pettle');
+  await page.getByTestId('bind-confirm').click();
+  await waitForTopRoute(page, 'SetContractDate');
+  const args = (await topRouteArgs(page)) as Json;
+  expect(args).toMatchObject({ ContractId: '87', reqHomeData: '[function]', Data: { Name: 'Jory_pettle' } });
+  expect(args).not.toHaveProperty('StartDate');
+  expect(session!.consoleErrors).toEqual([]);
+});
+
+test('a code copied before signing in is recognised on the empty home page and carried into the code page, then cleared', async () => {
+  const page = await signedInDemo('none', 1, ' ab12cd34ef ');
+  const found = page.getByTestId('invite-code-found');
+  await found.waitFor();
+  expect(await found.getByTestId('found-code-boxes').innerText()).toMatch(/^A\s*B\s*1\s*2\s*C\s*D\s*3\s*4\s*E\s*F$/);
+  await found.getByTestId('found-bind-now').click();
+  await waitForTopRoute(page, 'CreateContract');
+  await expect.poll(() => page.getByTestId('invite-code-input').inputValue()).toBe('AB12CD34EF');
+  expect(await page.getByTestId('invite-code-verify').isEnabled()).toBe(true);
+  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('');
   expect(session!.consoleErrors).toEqual([]);
 });
 
