@@ -160,7 +160,9 @@ test('plaque tool on the states scenario: the check starts, the guide highlights
   const history = page.getByTestId('plaque-history-page');
   await expect.poll(() => history.getByTestId('plaque-year').allInnerTexts()).toEqual(['2025年', '2024年']);
   expect(await history.getByTestId('plaque-entry').count()).toBe(3);
-  expect(await history.getByTestId('plaque-tile-placeholder').count()).toBe(6);
+  // Each record holds one upper, three open-mouth and one lower picture, all on the phone.
+  await expect.poll(() => history.getByTestId('plaque-tile-picture').count()).toBe(15);
+  expect(await history.getByTestId('plaque-tile-placeholder').count()).toBe(0);
   await history.getByTestId('plaque-delete').first().click();
   await page.getByTestId('dialog-confirm').click();
   await expect.poll(() => history.getByTestId('plaque-entry').count()).toBe(2);

@@ -15,8 +15,8 @@ import styles from './Plaque.module.css';
 const BROKEN_IMAGE =
   'M19 3H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm0 16H5v-4.58l.99.99 4-4 4 4 4-3.99L19 12.43V19zm0-9.41-1.01-1.01-4 4.01-4-4-4 4-.99-1V5h14v4.59z';
 
-function PictureTile({ path, onTap }: { path: string; onTap: () => void }) {
-  const file = useLocalFileUrl(path);
+function PictureTile({ path, round, onTap }: { path: string; round: number; onTap: () => void }) {
+  const file = useLocalFileUrl(path, round);
   if (file.state !== 'ready') {
     return (
       <span className={`${styles.tile} ${styles.tileMissing}`} data-testid="plaque-tile-missing" data-state={file.state} onClick={onTap}>
@@ -31,10 +31,10 @@ function PictureTile({ path, onTap }: { path: string; onTap: () => void }) {
   return <img className={styles.tile} src={file.url} alt="" draggable={false} onClick={onTap} data-testid="plaque-tile-picture" />;
 }
 
-function Tile({ tile, onPicture }: { tile: PlaqueTile; onPicture: (path: string) => void }) {
+function Tile({ tile, round, onPicture }: { tile: PlaqueTile; round: number; onPicture: (path: string) => void }) {
   if (tile.path === null) return <img className={styles.tile} src={assetUrl(tile.placeholder)} alt="" draggable={false} data-testid="plaque-tile-placeholder" />;
   const path = tile.path;
-  return <PictureTile path={path} onTap={() => onPicture(path)} />;
+  return <PictureTile path={path} round={round} onTap={() => onPicture(path)} />;
 }
 
 function RecordEntry({ s, record, index }: { s: PlaqueHistoryPageState; record: PlaqueRecord; index: number }) {
@@ -57,7 +57,7 @@ function RecordEntry({ s, record, index }: { s: PlaqueHistoryPageState; record: 
         {plaqueRows(record).map((row) => (
           <div key={row.kind} className={`${styles.tileRow} ${row.tiles.length === 1 ? styles.single : ''}`} data-row={row.kind}>
             {row.tiles.map((tile, k) => (
-              <Tile key={k} tile={tile} onPicture={(path) => s.openPlaqueRecordPreview(record, path)} />
+              <Tile key={k} tile={tile} round={s.fileRound} onPicture={(path) => s.openPlaqueRecordPreview(record, path)} />
             ))}
           </div>
         ))}

@@ -22,9 +22,18 @@ export interface PlaqueHistoryEffects {
 
 export class PlaqueHistoryPageState extends PageStateBase implements PlaqueRecordHost {
   records: PlaqueRecord[] = [];
+  /** Bumped on every rebuild: a tile whose picture was missing looks for it again (its backup may be back). */
+  fileRound = 0;
 
   constructor(private readonly fx: PlaqueHistoryEffects) {
     super();
+  }
+
+  override setStateSafely(change?: () => void): void {
+    super.setStateSafely(() => {
+      change?.();
+      this.fileRound++;
+    });
   }
 
   protected override onInit(): void {

@@ -183,6 +183,8 @@ describe('the plaque history page state', () => {
     state.init();
     await Promise.resolve();
     expect(state.records).toBe(recs);
+    // Each rebuild of the load lets tiles with a missing picture look again (a backup may be back).
+    expect(state.fileRound).toBe(1);
   });
 
   it('deleting asks first, then removes that record and no other and stores the shorter list', async () => {

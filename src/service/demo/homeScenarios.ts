@@ -9,6 +9,7 @@ import { preferences } from '../../app/settings/preferences';
 import { DemoIds } from './demoIds';
 import { contractRecord, selfCareTimelineElement } from './demoData';
 import { boundDemoContracts, compactDate, demoHomeScenario } from './rows/binding';
+import { demoPlaqueRecordPictures, writeDemoPlaquePictures } from './demoPlaquePictures';
 
 export const HOME_SCENARIOS = ['default', 'none', 'offer', 'states'] as const;
 export type HomeScenario = (typeof HOME_SCENARIOS)[number];
@@ -130,10 +131,10 @@ export function stateContracts(today: number = Date.now()): JsonMap[] {
 }
 
 /** The scenario's contract list, the demo user's bound contracts after it. */
-export function homeContractList(): JsonMap[] {
+export async function homeContractList(): Promise<JsonMap[]> {
   const scenario = currentHomeScenario();
   const own = scenario === 'default' ? [contractRecord('list')] : scenario === 'states' ? stateContracts() : [];
-  if (scenario === 'states') seedPlaqueRecords();
+  if (scenario === 'states') await seedPlaqueRecords();
   return [...own, ...boundDemoContracts()];
 }
 
@@ -142,23 +143,28 @@ export function stateContractById(id: string): JsonMap | null {
   return stateContracts().find((c) => c.ContractId === id) ?? null;
 }
 
+let seeding: Promise<void> | null = null;
+
 /**
- * Plaque records of two years for the self-care contract, written once when none are stored. Their
- * pictures are not on the phone, so the history shows its placeholders.
+ * Plaque records of two years for the self-care contract, written once when none are stored, with
+ * drawn plaque pictures in the temporary directory.
  */
-export function seedPlaqueRecords(): void {
+export function seedPlaqueRecords(): Promise<void> {
   const key = StoredKeys.plaqueRecordsCache(DemoIds.contractId);
-  if (preferences.getString(key) !== null) return;
+  if (preferences.getString(key) !== null) return Promise.resolve();
+  seeding ??= writeSeededPlaqueRecords(key).finally(() => (seeding = null));
+  return seeding;
+}
+
+/** The pictures first, then the list, so the history never lists a picture still being written. */
+async function writeSeededPlaqueRecords(key: string): Promise<void> {
   const at = (y: number, m: number, d: number) => new Date(y, m - 1, d, 10, 30).getTime();
-  const pictures = (n: number) => ({
-    up_img_list: [`/demo/plaque/${n}_up.jpg`],
-    open_img_list: [`/demo/plaque/${n}_open.jpg`],
-    down_img_list: [`/demo/plaque/${n}_down.jpg`],
-  });
+  const pictures = demoPlaqueRecordPictures;
   const records = [
     { ...pictures(1), submit_time: at(2025, 11, 20) },
     { ...pictures(2), submit_time: at(2025, 6, 3) },
     { ...pictures(3), submit_time: at(2024, 12, 28) },
   ];
-  void preferences.setString(key, JSON.stringify(records));
+  await writeDemoPlaquePictures(records);
+  await preferences.setString(key, JSON.stringify(records));
 }

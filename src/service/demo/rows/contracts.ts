@@ -12,7 +12,7 @@ export const contractRows: readonly DemoRow[] = [
     row: 5,
     name: 'contract list',
     requests: [['GET', `/v2/contracts?user_id=${userId}&omit_data=false`]],
-    answer: () => ok({ ContractList: homeContractList() }),
+    answer: async () => ok({ ContractList: await homeContractList() }),
   },
   { row: 6, name: 'contract', requests: [['GET', c]], answer: () => ok({ Contract: data.contractRecord('single') }) },
   {
