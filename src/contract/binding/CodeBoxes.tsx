@@ -10,14 +10,16 @@ export interface CodeBoxesProps {
   boxWidth?: number;
   onTap?: () => void;
   testId?: string;
+  /** The box the next character goes into, marked while the input has the focus; -1: none. */
+  activeIndex?: number;
 }
 
-export function CodeBoxes({ code, boxWidth = 30, onTap, testId = 'code-boxes' }: CodeBoxesProps) {
+export function CodeBoxes({ code, boxWidth = 30, onTap, testId = 'code-boxes', activeIndex = -1 }: CodeBoxesProps) {
   const chars = [...code];
   return (
     <div className={styles.codeBoxes} onClick={onTap} data-testid={testId}>
       {Array.from({ length: INVITE_CODE_LENGTH }, (_, i) => (
-        <span key={i} className={styles.codeBox} style={{ width: u(boxWidth), height: u(boxWidth * 1.3), fontSize: u(boxWidth * 0.6) }} data-testid="code-box">
+        <span key={i} className={`${styles.codeBox} ${i === activeIndex ? styles.codeBoxActive : ''}`} style={{ width: u(boxWidth), height: u(boxWidth * 1.3), fontSize: u(boxWidth * 0.6) }} data-testid="code-box">
           {chars[i] ?? ''}
         </span>
       ))}

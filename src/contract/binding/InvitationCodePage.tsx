@@ -1,6 +1,6 @@
 // Route "CreateContract": the invitation-code page. The input sits over the box row, invisible,
 // so a tap on the boxes opens the keyboard and the boxes show what it holds.
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { usePageState } from '../../app/page/usePageState';
 import { AppBar, AppButton } from '../../app/ui';
 import { INVITE_CODE_LENGTH } from '../../app/files/inviteClipboard';
@@ -14,6 +14,7 @@ export function InvitationCodePage() {
   const s = usePageState(() => new InvitationCodePageState(createInvitationCodeEffects()));
   const t = currentTexts();
   const input = useRef<HTMLInputElement>(null);
+  const [focused, setFocused] = useState(false);
   useEffect(() => {
     if (s.focusRequest > 0) input.current?.focus();
   }, [s.focusRequest]);
@@ -27,7 +28,7 @@ export function InvitationCodePage() {
         <h2 className={styles.codeTitle}>{t.input_invite_code()}</h2>
         <p className={styles.codeHint}>{t.ask_doctor_for_invite_code()}</p>
         <div className={styles.codeField}>
-          <CodeBoxes code={s.code} onTap={() => input.current?.focus()} />
+          <CodeBoxes code={s.code} onTap={() => input.current?.focus()} activeIndex={focused ? Math.min([...s.code].length, INVITE_CODE_LENGTH - 1) : -1} />
           <input
             ref={input}
             className={styles.codeInput}
@@ -40,6 +41,8 @@ export function InvitationCodePage() {
             inputMode="text"
             aria-label={t.input_invite_code()}
             onChange={(e) => s.onInviteCodeChanged(e.target.value)}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
             onKeyDown={(e) => e.key === 'Enter' && s.verifyInviteCode()}
             data-testid="invite-code-input"
           />
