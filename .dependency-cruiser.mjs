@@ -42,9 +42,10 @@ export default {
     {
       name: 'feature-to-feature',
       severity: 'error',
-      comment: "a feature reaches another feature's pages by route name and its state through events",
+      comment:
+        "a feature reaches another feature's pages by route name, its state through events, and its named operations through its api.ts",
       from: { path: `^src/${FEATURES}/` },
-      to: { path: `^src/${FEATURES}/`, pathNot: '^src/$1/' },
+      to: { path: `^src/${FEATURES}/`, pathNot: ['^src/$1/', `^src/${FEATURES}/api\\.ts$`] },
     },
     {
       name: 'no-circular',

@@ -111,10 +111,12 @@ export function waitForTopRoute(page: Page, route: string) {
 export const topRoute = (page: Page) => page.locator('[data-top="true"]').getAttribute('data-route');
 
 /** The e2e build's navigation hooks. */
-export type NavHooks = { pushNamed(name: string): void; names(): (string | null)[] };
+export type NavHooks = { pushNamed(name: string): void; names(): (string | null)[]; topArgs(): unknown };
 export const nav = <T>(page: Page, call: (h: NavHooks) => T) => callTestHooks(page, '__voriloNavigation', call);
 /** The stack's route names, bottom first (overlays included). */
 export const routeNames = (page: Page) => nav(page, (h) => h.names());
+/** The top route's arguments as JSON (functions as "[function]"). */
+export const topRouteArgs = (page: Page) => nav(page, (h) => h.topArgs());
 
 /** Storage of a phone that gave the consent and holds a signed-in record, plus `extra` keys. */
 export const signedInStorage = (record: object, extra: Record<string, string> = {}): Record<string, string> => ({

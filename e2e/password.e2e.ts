@@ -178,7 +178,8 @@ test('signed out, an e-mail account resets its password with the code-check toke
 const SIGNED_IN_RECORD = { UserId: 'u1', PhoneNumber: '13812345678', Mailbox: 'pat@example.com', ContainsPassword: true, AccessToken: 'a1', RefreshToken: 'r1' };
 
 test('signed in, a forgotten password goes through the recovery choice, and the saved password closes the whole chain', async () => {
-  session = await openApp({ storage: signedInStorage(SIGNED_IN_RECORD) });
+  // The scan tool is chosen already, so the home tab's first load opens no picker over these pages.
+  session = await openApp({ storage: signedInStorage(SIGNED_IN_RECORD, { 'CapacitorStorage.scan_tool_u1': '0' }) });
   const { page } = session;
   const seen = await fakeService(page, () => ({ code: '0', data: null }));
   await waitForTopRoute(page, 'MainTabs');

@@ -6,6 +6,7 @@ import { registerServiceRoutes } from './service/routes';
 import { registerPasswordRoutes } from './account/password/routes';
 import { registerDeviceRoutes } from './native/device/routes';
 import { registerLanguageRoutes } from './account/language/routes';
+import { registerContractRoutes } from './contract/routes';
 
 export function registerAllRoutes(): void {
   registerAccountRoutes();
@@ -14,4 +15,5 @@ export function registerAllRoutes(): void {
   registerPasswordRoutes();
   registerDeviceRoutes();
   registerLanguageRoutes();
+  registerContractRoutes();
 }

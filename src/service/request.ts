@@ -292,6 +292,13 @@ async function runRequest(
       if (answer === undefined || answer === null) return;
       const label = reqPath.includes('xxx/xx') ? `${reqPath} ${reqType}` : `${reqPath} ${key}`;
       debugLog(() => `HTTP-LOG [LOCAL RESPONSE]:${label} ${maskedReply(answer)}`);
+      // A refused local answer (a wrong invitation code, say) takes a service reply's failure road.
+      const localCode = envelopeCode(answer);
+      if (localCode !== null && localCode !== '0' && !cbFullResponse) {
+        if (errCallBack) invoke(errCallBack, answer, 'errCallBack');
+        else if (isShowErrorToast) toastServerError(answer as Record<string, unknown>);
+        return;
+      }
       const data = cbFullResponse ? answer : (answer as Record<string, unknown>)?.data ?? null;
       invoke(okCallBack, data, 'okCallBack');
       return;

@@ -57,15 +57,19 @@ export function DraggableWidget({ children, bottomMargin, topMargin, initialTop,
       <div className={model.layoutPending ? styles.switcherHidden : styles.switcherShown}>
         <div
           className={styles.listener}
-          onPointerDown={(e) => {
-            try {
-              e.currentTarget.setPointerCapture(e.pointerId);
-            } catch {
-              // capture is optional: moves inside the element still arrive
+          onPointerDown={() => model.pointerDown()}
+          onPointerMove={(e) => {
+            // Captured only once the finger moves: a capture taken at the press would send the
+            // tap's click to this layer instead of the button inside it.
+            if (e.buttons !== 0 && !e.currentTarget.hasPointerCapture(e.pointerId)) {
+              try {
+                e.currentTarget.setPointerCapture(e.pointerId);
+              } catch {
+                // capture is optional: moves inside the element still arrive
+              }
             }
-            model.pointerDown();
+            model.pointerMove(e.clientY);
           }}
-          onPointerMove={(e) => model.pointerMove(e.clientY)}
           onPointerUp={() => model.pointerUp()}
           onPointerCancel={() => model.pointerUp()}
         >

@@ -11,12 +11,13 @@ import { contractRows } from './rows/contracts';
 import { recordRows } from './rows/records';
 import { fileRows, fileRoutes, SMILE_UPLOAD, smilePhotoUpload } from './rows/files';
 import { NOTIFICATIONS_PREFIX, notificationsAnswer } from './rows/messages';
+import { ACTIVATION_QUERY_PREFIX, activationOffersAnswer, bindingRows } from './rows/binding';
 
 export type { DemoAnswer, DemoEnvelope, DemoMethod, DemoRow } from './rows/rowKit';
 export { demoFiles } from './rows/files';
 
 /** The one answer table, grouped by feature in rows/ and read in row order. */
-export const demoAnswerTable: readonly DemoRow[] = [...accountRows, ...contractRows, ...recordRows, ...fileRows].sort(
+export const demoAnswerTable: readonly DemoRow[] = [...accountRows, ...contractRows, ...recordRows, ...fileRows, ...bindingRows].sort(
   (a, b) => a.row - b.row,
 );
 
@@ -40,6 +41,7 @@ export async function getServerDataByMd5Path(md5Path: string, reqPath: string, r
   try {
     if (reqPath.includes(SMILE_UPLOAD)) return smilePhotoUpload(reqPath);
     if (reqPath.includes(NOTIFICATIONS_PREFIX)) return notificationsAnswer();
+    if (reqPath.startsWith(ACTIVATION_QUERY_PREFIX)) return activationOffersAnswer();
     const file = fileRoutes.get(md5Path);
     if (file) return await file();
     const row = rowByKey.get(md5Path);

@@ -5,11 +5,14 @@ import { appNavigator } from '../../app/navigation/navigator';
 interface NavigationTestHooks {
   pushNamed(name: string, args?: Record<string, unknown>): void;
   names(): (string | null)[];
+  /** The top route's arguments as JSON, functions named by their kind. */
+  topArgs(): unknown;
 }
 
 const hooks: NavigationTestHooks = {
   pushNamed: (name, args) => void appNavigator.pushNamed(name, args),
   names: () => appNavigator.snapshot().map((r) => r.name ?? r.kind),
+  topArgs: () => JSON.parse(JSON.stringify(appNavigator.top()?.args ?? null, (_k, v: unknown) => (typeof v === 'function' ? '[function]' : v))),
 };
 
 (globalThis as unknown as { __voriloNavigation: NavigationTestHooks }).__voriloNavigation = hooks;

@@ -7,6 +7,7 @@ import { defaultDemoTags } from '../variant';
 import { DEMO_AVATAR } from '../demoAssets';
 import * as data from '../demoData';
 import { ok, store, type DemoRow } from './rowKit';
+import { pendingDemoOffer } from './binding';
 
 const { userId } = DemoIds;
 
@@ -23,7 +24,8 @@ export const accountRows: readonly DemoRow[] = [
       const phone = isJsonMap(params) ? params.PhoneNumber : undefined;
       if (typeof phone === 'string' && phone !== '') store(StoredKeys.localPhone, phone);
       demoAccountState.tags = defaultDemoTags();
-      return ok(data.loginRecord());
+      const offer = pendingDemoOffer();
+      return ok(offer ? { ...data.loginRecord(), RegisterPopUp: offer } : data.loginRecord());
     },
   },
   { row: 2, name: 'refresh token', requests: [['POST', '/v2/auth/refresh_token']], answer: () => ok(data.tokenRecord()) },

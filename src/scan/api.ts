@@ -1,0 +1,4 @@
+// What other features may use of the scan feature: the named operations and the scan-start flags.
+// Everything else in src/scan is reached by route name or through the event bus.
+export { scanSession, resetScanSessionForTests } from './scanSession';
+export { showScanToolPicker } from './picker/ScanToolPicker';
