@@ -23,7 +23,9 @@ const tree: Record<string, string> = {
   'src/service/loopB.ts': "import type { A } from './loopA';\nexport interface B { a?: A }",
   'src/native/n.ts': "import { sh } from '../shell/sh';\nexport const n = sh;",
   'src/shell/sh.ts': "import { f } from '../account/f';\nexport const sh = f;",
-  'src/account/f.ts': "import { own } from './own';\nimport { g } from '../scan/g';\nimport { top } from '../main';\nexport const f = own + g + top;",
+  'src/account/f.ts':
+    "import { own } from './own';\nimport { g } from '../scan/g';\nimport { op } from '../scan/api';\nimport { top } from '../main';\nexport const f = own + g + op + top;",
+  'src/scan/api.ts': 'export const op = 1;',
   'src/account/own.ts': 'export const own = 1;',
   'src/scan/g.ts': 'export const g = 1;',
   'src/main.tsx': 'export const top = 1;',
@@ -67,7 +69,7 @@ describe('the import rules', () => {
     expect(reported).toContainEqual([rule, from, to]);
   });
 
-  it('the allowed imports (downward, service to l10n, inside a feature, tests to test kits) are not', () => {
+  it('the allowed imports (downward, service to l10n, inside a feature, another feature's api module, tests to test kits) are not', () => {
     expect([...reported].sort()).toEqual([...expected].sort());
   });
 });
