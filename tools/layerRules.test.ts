@@ -69,7 +69,7 @@ describe('the import rules', () => {
     expect(reported).toContainEqual([rule, from, to]);
   });
 
-  it('the allowed imports (downward, service to l10n, inside a feature, another feature's api module, tests to test kits) are not', () => {
+  it('the allowed imports (downward, service to l10n, inside a feature, the api module of another feature, tests to test kits) are not', () => {
     expect([...reported].sort()).toEqual([...expected].sort());
   });
 });
