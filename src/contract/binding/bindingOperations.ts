@@ -1,6 +1,6 @@
 // The home page's binding and plaque operations, on the one binding controller of the app. This
 // module loads on the first use of any of them (see routes.ts).
-import type { HomeBinding } from '../home/homeEffects';
+import type { HomeBinding } from '../home/homeBindingTypes';
 import { createBindingEffects } from './bindingEffects';
 import { HomeBindingController } from './homeBinding';
 import { openAboutPlaque, openPlaqueHistory, startPlaqueCheck } from '../plaque/plaqueEntry';

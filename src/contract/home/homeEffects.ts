@@ -14,17 +14,11 @@ import { readRemoteConfig } from '../../shell/remoteConfig';
 import { fetchRemoteConfig } from '../../shell/shellServices';
 import { registerTabRefresh, setTabBadge, switchMainTab } from '../../shell/tabShellState';
 import { signedInUserId } from '../../shell/userInfo';
-import type { HomeEffects, HomePageState } from './HomePageState';
+import type { HomeEffects } from './HomePageState';
 import { openScanInfoRecord } from './openScanInfoRecord';
+import type { HomeBinding } from './homeBindingTypes';
 
-/** The binding and plaque side's operations that the home page and its view call. */
-export interface HomeBinding extends Pick<HomeEffects, 'showBindDialog' | 'fetchActivationOffers' | 'showInviteCodeFound'> {
-  /** The add button and the invite entry: the activation offers first, else the invitation-code page. */
-  openCreateContract(page: HomePageState, options: { fetchOffersFirst: boolean }): void;
-  startPlaqueCheck(page: HomePageState): void;
-  openPlaqueHistory(page: HomePageState): void;
-  openAboutPlaque(page: HomePageState): void;
-}
+export type { HomeBinding } from './homeBindingTypes';
 
 const unboundBinding: HomeBinding = {
   showBindDialog: (_page, offer, source) => console.debug('showBindDialog ', source, Object.keys(offer).length),
@@ -36,7 +30,28 @@ const unboundBinding: HomeBinding = {
   openAboutPlaque: () => void appNavigator.pushNamed(RouteNames.AboutPlaque, {}),
 };
 
-let binding: HomeBinding = unboundBinding;
+const bindingNames: ReadonlyArray<keyof HomeBinding> = [
+  'showBindDialog',
+  'fetchActivationOffers',
+  'showInviteCodeFound',
+  'openCreateContract',
+  'startPlaqueCheck',
+  'openPlaqueHistory',
+  'openAboutPlaque',
+];
+
+/** An operation that loads the binding code on its first call; every operation returns nothing. */
+function onFirstUse<K extends keyof HomeBinding>(name: K): HomeBinding[K] {
+  return ((...args: unknown[]) => {
+    void import('../binding/bindingOperations').then(
+      ({ operations }) => (operations[name] as (...a: unknown[]) => void)(...args),
+      (err: unknown) => console.warn('binding code not loaded', name, err instanceof Error ? err.message : String(err)),
+    );
+  }) as HomeBinding[K];
+}
+
+// The binding and plaque code loads with its first use, not with the home page.
+let binding: HomeBinding = Object.fromEntries(bindingNames.map((n) => [n, onFirstUse(n)])) as unknown as HomeBinding;
 
 /** The binding side's operations; null puts the logging stand-ins back (tests). */
 export function installHomeBinding(next: Partial<HomeBinding> | null): void {
