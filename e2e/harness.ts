@@ -1,6 +1,6 @@
 // Browser-test harness: serves the built bundle from dist/ on a free loopback port and
 // drives Debian's Chromium through playwright-core. Never downloads a browser.
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,6 +25,7 @@ const mimeTypes: Record<string, string> = {
   '.mp3': 'audio/mpeg',
   '.wav': 'audio/wav',
   '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
   '.zip': 'application/zip',
   '.wasm': 'application/wasm',
 };
@@ -48,6 +49,37 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
+/**
+ * Sends one file as Vite's dev server does: with Content-Length, and a `Range: bytes=a-b` request
+ * answered by 206 with that slice (416 when it lies outside the file), so videos can seek.
+ */
+export async function sendFile(req: IncomingMessage, res: ServerResponse, file: string): Promise<void> {
+  const body = await readFile(file);
+  const type = mimeTypes[extname(file)] ?? 'application/octet-stream';
+  const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? '').trim());
+  if (range && (range[1] !== '' || range[2] !== '')) {
+    const size = body.length;
+    let start = range[1] === '' ? size - Number(range[2]) : Number(range[1]);
+    let end = range[1] === '' || range[2] === '' ? size - 1 : Math.min(Number(range[2]), size - 1);
+    if (start < 0) start = 0;
+    if (start >= size || end < start) {
+      res.writeHead(416, { 'content-range': `bytes */${size}` }).end();
+      return;
+    }
+    end = Math.max(end, start);
+    res.writeHead(206, {
+      'content-type': type,
+      'accept-ranges': 'bytes',
+      'content-range': `bytes ${start}-${end}/${size}`,
+      'content-length': String(end - start + 1),
+    });
+    res.end(req.method === 'HEAD' ? undefined : body.subarray(start, end + 1));
+    return;
+  }
+  res.writeHead(200, { 'content-type': type, 'accept-ranges': 'bytes', 'content-length': String(body.length) });
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
 export async function serveDist(root: string = defaultDistDir): Promise<StaticServer> {
   const distDir = resolve(root);
   if (!existsSync(join(distDir, 'index.html'))) {
@@ -68,9 +100,7 @@ export async function serveDist(root: string = defaultDistDir): Promise<StaticSe
       file = wanted.startsWith('static/') ? file : join(distDir, 'index.html');
     }
     try {
-      const body = await readFile(file);
-      res.writeHead(200, { 'content-type': mimeTypes[extname(file)] ?? 'application/octet-stream' });
-      res.end(body);
+      await sendFile(req, res, file);
     } catch {
       res.writeHead(404).end();
     }

@@ -96,7 +96,7 @@ describe('downloadToDocuments', () => {
     expect(target.localPath).toMatch(/_guide\.mp4$/);
     expect([...(await fs.readBytes(target.localPath))]).toEqual([1, 2, 3]);
     expect(progress).toEqual([[2, 3], [3, 3]]);
-    expect(fetchImpl).toHaveBeenCalledWith('https://cdn.example/v/guide.mp4?x=1', { credentials: 'omit' });
+    expect(fetchImpl).toHaveBeenCalledWith('https://cdn.example/v/guide.mp4?x=1', expect.objectContaining({ credentials: 'omit' }));
   });
 
   test('undeclared size reports −1 and then the final size', async () => {
@@ -123,6 +123,58 @@ describe('downloadToDocuments', () => {
     expect(onFailed).toHaveBeenCalledOnce();
     expect(target.localPath).toBe('before');
     expect(await fs.listRecursive(fs.documentsDir())).toEqual([]);
+  });
+
+  /** A response whose body hands out one chunk per `next()` call. */
+  function steppedResponse(total: number) {
+    let ctrl!: ReadableStreamDefaultController<Uint8Array>;
+    const body = new ReadableStream<Uint8Array>({ start: (c) => void (ctrl = c) });
+    return {
+      response: new Response(body, { headers: { 'content-length': String(total) } }),
+      next: (bytes: Uint8Array) => ctrl.enqueue(bytes),
+      end: () => ctrl.close(),
+    };
+  }
+  const tick = () => new Promise((r) => setTimeout(r, 0));
+
+  test('an abort mid-transfer answers false and leaves no file', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const fs = createMemoryFileSystem();
+    const s = steppedResponse(4);
+    const abort = new AbortController();
+    const target = { url: 'https://cdn.example/v.mp4', localPath: '' };
+    const run = downloadToDocuments(target, undefined, { fs, fetchImpl: async () => s.response, signal: abort.signal });
+    await tick();
+    s.next(new Uint8Array(2));
+    await tick();
+    abort.abort();
+    s.next(new Uint8Array(2));
+    expect(await run).toBe(false);
+    expect(await fs.listRecursive(fs.documentsDir())).toEqual([]);
+  });
+
+  test('a second transfer of the same URL stops the first, whose clean-up spares the new file', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const fs = createMemoryFileSystem();
+    const first = steppedResponse(4);
+    const second = steppedResponse(3);
+    const responses = [first.response, second.response];
+    const fetchImpl = vi.fn(async () => responses.shift()!);
+    const url = 'https://cdn.example/same.mp4';
+    const a = downloadToDocuments({ url, localPath: '' }, undefined, { fs, fetchImpl });
+    await tick();
+    first.next(new Uint8Array(2));
+    const targetB = { url, localPath: '' };
+    const b = downloadToDocuments(targetB, undefined, { fs, fetchImpl });
+    first.next(new Uint8Array(2));
+    first.end();
+    expect(await a).toBe(false);
+    await tick();
+    second.next(new Uint8Array([7, 8, 9]));
+    second.end();
+    expect(await b).toBe(true);
+    expect([...(await fs.readBytes(targetB.localPath))]).toEqual([7, 8, 9]);
+    expect(fetchImpl).toHaveBeenCalledTimes(2);
   });
 
   test.each(['file:///etc/passwd', 'javascript:alert(1)', 'not a url'])('refuses %j without fetching', async (url) => {

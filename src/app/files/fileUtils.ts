@@ -100,7 +100,17 @@ export interface DownloadOptions {
   fetchImpl?: typeof fetch;
   /** Told when the download failed (the local path is put back as it was). */
   onFailed?: (error: unknown) => void;
+  /** Aborting it ends the transfer as a failure (no file left). */
+  signal?: AbortSignal;
 }
+
+interface Transfer {
+  readonly abort: AbortController;
+  readonly settled: Promise<unknown>;
+}
+
+/** The transfer writing each path: a new one for the same path waits for the old one to end. */
+const transfersByPath = new Map<string, Transfer>();
 
 /**
  * Downloads `target.url` into the documents directory, setting `target.localPath` first and
@@ -116,12 +126,27 @@ export async function downloadToDocuments(
   const fs = options.fs ?? fileSystem();
   const previousPath = target.localPath;
   let path: string | null = null;
+  const abort = new AbortController();
+  const onOuterAbort = () => abort.abort(options.signal?.reason);
+  options.signal?.addEventListener('abort', onOuterAbort, { once: true });
+  let finish!: () => void;
+  const transfer: Transfer = { abort, settled: new Promise<void>((ok) => (finish = ok)) };
   try {
+    if (options.signal?.aborted) throw new Error('download aborted');
     const url = new URL(target.url);
     if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`download refused: ${url.protocol}`);
-    path = joinChecked(fs.documentsDir(), downloadFileName(target.url));
-    target.localPath = path;
-    const res = await (options.fetchImpl ?? fetch)(url.href, { credentials: 'omit' });
+    const ownPath = joinChecked(fs.documentsDir(), downloadFileName(target.url));
+    target.localPath = ownPath;
+    // One transfer per path: the earlier one is stopped and its clean-up done before this starts.
+    const earlier = transfersByPath.get(ownPath);
+    transfersByPath.set(ownPath, transfer);
+    if (earlier) {
+      earlier.abort.abort();
+      await earlier.settled;
+    }
+    path = ownPath;
+    if (abort.signal.aborted) throw new Error('download aborted');
+    const res = await (options.fetchImpl ?? fetch)(url.href, { credentials: 'omit', signal: abort.signal });
     if (!res.ok) throw new Error(`download failed: HTTP ${res.status}`);
     const declared = Number(res.headers.get('content-length'));
     const total = Number.isFinite(declared) && declared > 0 ? declared : -1;
@@ -130,6 +155,10 @@ export async function downloadToDocuments(
     if (res.body) {
       const reader = res.body.getReader();
       for (;;) {
+        if (abort.signal.aborted) {
+          void reader.cancel().catch(() => {});
+          throw new Error('download aborted');
+        }
         const { done, value } = await reader.read();
         if (done) break;
         chunks.push(value);
@@ -149,11 +178,12 @@ export async function downloadToDocuments(
       all.set(c, at);
       at += c.length;
     }
+    if (abort.signal.aborted) throw new Error('download aborted');
     await fs.write(path, all);
     if (total < 0) onProgress?.(received, received);
     return true;
   } catch (err) {
-    console.warn('download failed', err);
+    console.warn('download failed', err instanceof Error ? err.message : err);
     target.localPath = previousPath;
     if (path) await fs.delete(path).catch(() => {});
     try {
@@ -162,6 +192,10 @@ export async function downloadToDocuments(
       // the caller's failure hook must not turn a reported failure into a crash
     }
     return false;
+  } finally {
+    options.signal?.removeEventListener('abort', onOuterAbort);
+    if (path && transfersByPath.get(path) === transfer) transfersByPath.delete(path);
+    finish();
   }
 }
 
