@@ -7,6 +7,7 @@ import { registerPasswordRoutes } from './account/password/routes';
 import { registerDeviceRoutes } from './native/device/routes';
 import { registerLanguageRoutes } from './account/language/routes';
 import { registerContractRoutes } from './contract/routes';
+import { registerMessagesRoutes } from './messages/routes';
 
 export function registerAllRoutes(): void {
   registerAccountRoutes();
@@ -16,4 +17,5 @@ export function registerAllRoutes(): void {
   registerDeviceRoutes();
   registerLanguageRoutes();
   registerContractRoutes();
+  registerMessagesRoutes();
 }

@@ -17,6 +17,6 @@ export {
 } from './routeTable';
 export { LazyPageLoader, type LazyPageStatus, type PageLoader } from './lazyRoute';
 export { PageLoadFailed, PageLoading } from './LazyPage';
-export { RouteContext, routeArgumentsOf, useRoute, useRouteArguments, type RouteHolder } from './routeArguments';
+export { RouteContext, listAsRouteArgs, routeArgumentsOf, routeListArgumentsOf, useRoute, useRouteArguments, type RouteHolder } from './routeArguments';
 export { installBrowserBackKey, type BackKeyTarget } from './backKey';
 export { NavigatorHost, PlaceholderPage } from './NavigatorHost';

@@ -14,12 +14,30 @@ function routeOfHolder(holder: RouteHolder): AppRoute | null {
   return holder.route ?? null;
 }
 
-/** The arguments object of the route showing the page; null when it has no route or no arguments. */
+/**
+ * The arguments map of the route showing the page; null when it has no route, no arguments, or a
+ * list as its arguments (read that with `routeListArgumentsOf`).
+ */
 export function routeArgumentsOf(holder: RouteHolder): RouteArgs | null {
-  return routeOfHolder(holder)?.args ?? null;
+  const args = routeOfHolder(holder)?.args ?? null;
+  return Array.isArray(args) ? null : args;
 }
 
 /** The route that shows the calling view, or null outside the navigator. */
+/**
+ * The arguments of a route opened with a list instead of a map (as "AllVideos" is), or null when
+ * they are not a list.
+ */
+export function routeListArgumentsOf(holder: RouteHolder): readonly unknown[] | null {
+  const args: unknown = routeOfHolder(holder)?.args ?? null;
+  return Array.isArray(args) ? args : null;
+}
+
+/** A list handed as a route's arguments object. */
+export function listAsRouteArgs(list: readonly unknown[]): RouteArgs {
+  return list as unknown as RouteArgs;
+}
+
 export function useRoute(): AppRoute | null {
   return useContext(RouteContext);
 }

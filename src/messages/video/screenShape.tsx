@@ -1,7 +1,7 @@
 // The screen's shape as the video pages see it. A browser window cannot turn, so when the
 // orientation layer holds a landscape lock on a window taller than wide, the page is drawn turned
 // by a quarter (as the phone would show it) and counts as landscape.
-import { useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import styles from './Video.module.css';
 
 export interface ScreenShape {
@@ -41,11 +41,17 @@ export function useScreenShape(): ScreenShape {
   return shape;
 }
 
-/** Fills the window, turned a quarter when the shape says so. */
+const InsideFrame = createContext(false);
+
+/** Fills the window, turned a quarter when the shape says so; inside another frame it only fills that. */
 export function TurnableFrame({ shape, children, className }: { shape: ScreenShape; children: ReactNode; className?: string }) {
+  const nested = useContext(InsideFrame);
+  const look = nested ? styles.filling : shape.turned ? styles.turned : styles.upright;
   return (
-    <div className={`${shape.turned ? styles.turned : styles.upright} ${className ?? ''}`} data-turned={shape.turned}>
-      {children}
-    </div>
+    <InsideFrame.Provider value>
+      <div className={`${look} ${className ?? ''}`} data-turned={!nested && shape.turned}>
+        {children}
+      </div>
+    </InsideFrame.Provider>
   );
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { preferences } from '../../app/settings/preferences';
-import { httpEnvTable } from '../environments';
+import { httpEnvTable, officialBaseUrl } from '../environments';
 import { DEMO_ACCOUNT_A, DEMO_ACCOUNT_B, DemoIds, demoMailboxAddress, demoUrnPrefix } from './demoIds';
 import { demoAccountState, enterDemoMode, putScanDataCache, readScanDataCache, leaveDemoMode } from './demoState';
 import { demoAnswerTable, demoFiles, type DemoAnswer, type DemoEnvelope } from './demoServer';
@@ -144,7 +144,7 @@ describe('demo answer table by variant', () => {
   it('every row of the table is reachable by its key and none answers twice', () => {
     const keys = demoAnswerTable.flatMap((r) => r.requests.map(([m, p]) => `${m} ${p}`));
     expect(new Set(keys).size).toBe(keys.length);
-    expect(demoAnswerTable.map((r) => r.row)).toEqual(Array.from({ length: 33 }, (_, i) => i + 1));
+    expect(demoAnswerTable.map((r) => r.row)).toEqual(Array.from({ length: 34 }, (_, i) => i + 1));
   });
 });
 
@@ -240,6 +240,21 @@ describe.each(['A', 'B'] as const)('demo answers with effects (variant %s)', (va
     const bytes = await ask('GET', file.url);
     expect(bytes).toBeInstanceOf(Uint8Array);
     expect(Buffer.from(bytes as Uint8Array).equals(readFileSync(join(assetDir, file.asset)))).toBe(true);
+  });
+
+  it.each([
+    [0, 20, 'exercise_01'],
+    [1, 3, 'exercise_01'],
+    [2, 0, null],
+  ])('the exercise videos, page %i: %i records on the demo website', async (page, count, firstFile) => {
+    const answer = env(await ask('GET', `/v2/public_resources/videos?skip=${page}&limit=20&type=pettle_muscle_exercise`));
+    expect(answer.data.VideoMetaList).toHaveLength(count);
+    if (firstFile) {
+      const [first] = answer.data.VideoMetaList;
+      expect(first.VideoUrl).toBe(`${officialBaseUrl()}videos/exercise/${firstFile}.mp4`);
+      expect(first.CoverUrl).toBe(`${officialBaseUrl()}videos/exercise/${firstFile}.jpg`);
+      expect(typeof first.Title).toBe('string');
+    }
   });
 
   it('the unuse archives have no file URL: they get the generic answer', async () => {

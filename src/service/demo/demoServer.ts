@@ -12,12 +12,13 @@ import { recordRows } from './rows/records';
 import { fileRows, fileRoutes, SMILE_UPLOAD, smilePhotoUpload } from './rows/files';
 import { NOTIFICATIONS_PREFIX, notificationsAnswer } from './rows/messages';
 import { ACTIVATION_QUERY_PREFIX, activationOffersAnswer, bindingRows } from './rows/binding';
+import { PUBLIC_VIDEOS_PATH, publicVideosAnswer, videoRows } from './rows/videos';
 
 export type { DemoAnswer, DemoEnvelope, DemoMethod, DemoRow } from './rows/rowKit';
 export { demoFiles } from './rows/files';
 
 /** The one answer table, grouped by feature in rows/ and read in row order. */
-export const demoAnswerTable: readonly DemoRow[] = [...accountRows, ...contractRows, ...recordRows, ...fileRows, ...bindingRows].sort(
+export const demoAnswerTable: readonly DemoRow[] = [...accountRows, ...contractRows, ...recordRows, ...fileRows, ...bindingRows, ...videoRows].sort(
   (a, b) => a.row - b.row,
 );
 
@@ -42,6 +43,8 @@ export async function getServerDataByMd5Path(md5Path: string, reqPath: string, r
     if (reqPath.includes(SMILE_UPLOAD)) return smilePhotoUpload(reqPath);
     if (reqPath.includes(NOTIFICATIONS_PREFIX)) return notificationsAnswer();
     if (reqPath.startsWith(ACTIVATION_QUERY_PREFIX)) return activationOffersAnswer();
+    // The video list's query carries the page, so it is answered by its path alone.
+    if (reqPath.startsWith(PUBLIC_VIDEOS_PATH + '?')) return publicVideosAnswer(reqPath);
     const file = fileRoutes.get(md5Path);
     if (file) return await file();
     const row = rowByKey.get(md5Path);
