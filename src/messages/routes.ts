@@ -9,3 +9,5 @@ export function registerMessagesRoutes(): void {
   registerRoute(RouteNames.ExceriseVideoList, ExerciseVideoListPage);
   registerRoute(RouteNames.AllVideos, AllVideosPage);
 }
+
+if (import.meta.env.MODE === 'e2e') void import('./e2eHooks');

@@ -20,10 +20,10 @@ async function opfsFile(path: string): Promise<File> {
   return (await dir.getFileHandle(basenameOf(path))).getFile();
 }
 
-export async function fileObjectUrl(path: string, fs: FileSystem = fileSystem()): Promise<RevocableUrl> {
+export async function fileObjectUrl(path: string, fs: FileSystem = fileSystem(), type = 'video/mp4'): Promise<RevocableUrl> {
   let blob: Blob;
   try {
-    blob = fs.backend === 'opfs' ? await opfsFile(path) : new Blob([new Uint8Array(await fs.readBytes(path))], { type: 'video/mp4' });
+    blob = fs.backend === 'opfs' ? await opfsFile(path) : new Blob([new Uint8Array(await fs.readBytes(path))], { type });
   } catch (e) {
     throw e instanceof FileSystemError ? e : new FileSystemError('not-found', path, e instanceof Error ? e.message : String(e));
   }
