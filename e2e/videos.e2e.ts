@@ -153,6 +153,8 @@ test('the boxed panel enters full screen and comes back to 328 × 184 units', as
   await page.getByTestId('video-enter-full').click({ force: true });
   await expect.poll(() => page.getByTestId('video-panel').getAttribute('data-layout')).toBe('full');
   await expect.poll(() => page.getByTestId('video-overlay').getAttribute('data-landscape')).toBe('true');
+  // Moving the picture into the full-screen layout keeps it playing.
+  await expectPlaying(page);
   await shot(page, 'panel-full');
   await page.getByTestId('video-leave-full').click({ force: true });
   await expect.poll(() => page.getByTestId('video-panel').getAttribute('data-layout')).toBe('boxed');

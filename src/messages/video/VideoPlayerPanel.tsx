@@ -44,7 +44,7 @@ export function VideoPlayerPanel(props: VideoPlayerPanelProps) {
   );
   if (s.isFullScreen) {
     return (
-      <TurnableFrame shape={shape} className={styles.panelFull}>
+      <TurnableFrame shape={shape} className={styles.panelFull} portal>
         <div className={styles.panelFullInner} data-testid="video-panel" data-layout="full">
           {box}
         </div>

@@ -38,7 +38,15 @@ export function disposeVideoController(handle: RefObject<VideoViewHandle | null>
 
 // One <video> element can sit in one place: the latest view showing a player holds it, and when
 // that view goes the element goes back to the one before.
+// Taking a <video> out of the document pauses it, so a player moved between views (boxed to
+// full screen) is started again where it lands.
 const holders = new WeakMap<VideoPlayer, HTMLElement[]>();
+const resumeWhereItLands = new WeakSet<VideoPlayer>();
+
+function place(player: VideoPlayer, surface: HTMLVideoElement, box: HTMLElement): void {
+  box.appendChild(surface);
+  if (resumeWhereItLands.delete(player) && !player.state.released) void player.play().catch(() => {});
+}
 
 function attachSurface(player: VideoPlayer, box: HTMLElement): () => void {
   const surface = player.surface;
@@ -46,14 +54,15 @@ function attachSurface(player: VideoPlayer, box: HTMLElement): () => void {
   const list = holders.get(player) ?? [];
   holders.set(player, list);
   list.push(box);
-  box.appendChild(surface);
+  place(player, surface, box);
   return () => {
     const i = list.lastIndexOf(box);
     if (i >= 0) list.splice(i, 1);
     if (surface.parentElement === box) {
+      if (!surface.paused && !surface.ended) resumeWhereItLands.add(player);
       surface.remove();
       const previous = list[list.length - 1];
-      if (previous && !player.state.released) previous.appendChild(surface);
+      if (previous && !player.state.released) place(player, surface, previous);
     }
   };
 }

@@ -2,6 +2,7 @@
 // orientation layer holds a landscape lock on a window taller than wide, the page is drawn turned
 // by a quarter (as the phone would show it) and counts as landscape.
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import styles from './Video.module.css';
 
 export interface ScreenShape {
@@ -43,15 +44,20 @@ export function useScreenShape(): ScreenShape {
 
 const InsideFrame = createContext(false);
 
-/** Fills the window, turned a quarter when the shape says so; inside another frame it only fills that. */
-export function TurnableFrame({ shape, children, className }: { shape: ScreenShape; children: ReactNode; className?: string }) {
+/**
+ * Fills the window, turned a quarter when the shape says so; inside another frame it only fills
+ * that. With `portal` it is drawn at the document's top, out of any transformed parent (a dialog
+ * layer), so it can fill the window from anywhere.
+ */
+export function TurnableFrame({ shape, children, className, portal = false }: { shape: ScreenShape; children: ReactNode; className?: string; portal?: boolean }) {
   const nested = useContext(InsideFrame);
   const look = nested ? styles.filling : shape.turned ? styles.turned : styles.upright;
-  return (
+  const frame = (
     <InsideFrame.Provider value>
-      <div className={`${look} ${className ?? ''}`} data-turned={!nested && shape.turned}>
+      <div className={`${look} ${portal && !nested ? styles.onTop : ''} ${className ?? ''}`} data-turned={!nested && shape.turned}>
         {children}
       </div>
     </InsideFrame.Provider>
   );
+  return portal && !nested && typeof document !== 'undefined' ? createPortal(frame, document.body) : frame;
 }
