@@ -1,8 +1,10 @@
 // npm run bench: every benchmark of bench/, one after another.
 import { benchFrames } from './frames';
 import { benchBundle } from './bundle';
+import { benchDownload } from './download';
 
 export async function main(): Promise<void> {
   await benchFrames();
   await benchBundle();
+  await benchDownload();
 }

@@ -124,6 +124,12 @@ test('same-named zh and en guide clips each play their own; 404 and cut-short do
     await waitForTopRoute(page, 'MainTabs');
   }
   expect(totals).toEqual(['0:14', '0:18']);
+  // The test server answers byte ranges as a dev server does, so http videos can seek.
+  const ranged = await page.evaluate(async (u) => {
+    const r = await fetch(u, { headers: { Range: 'bytes=100-199' } });
+    return [r.status, r.headers.get('content-length'), r.headers.get('content-range')?.startsWith('bytes 100-199/')];
+  }, `${origin}/static/videos/guide/en/guide_scan.mp4`);
+  expect(ranged).toEqual([206, '100', true]);
 
   await pushWith(page, 'VideoDownloadPlayer', { video: { VideoUrl: `${origin}/static/videos/missing.mp4`, Title: 'missing' } });
   await page.getByTestId('download-error').waitFor();

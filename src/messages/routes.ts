@@ -1,13 +1,10 @@
-// The video pages and the picture viewer of the messages feature.
-import { registerRoute, RouteNames } from '../app/navigation';
-import { AllVideosPage } from './video/AllVideosPage';
-import { ExerciseVideoListPage } from './video/ExerciseVideoListPage';
-import { GuideVideoDownloadPage } from './video/GuideVideoDownloadPage';
+// The video pages of the messages feature; their code loads when they are first shown.
+import { registerLazyRoute, RouteNames } from '../app/navigation';
 
 export function registerMessagesRoutes(): void {
-  registerRoute(RouteNames.VideoDownloadPlayer, GuideVideoDownloadPage);
-  registerRoute(RouteNames.ExceriseVideoList, ExerciseVideoListPage);
-  registerRoute(RouteNames.AllVideos, AllVideosPage);
+  registerLazyRoute(RouteNames.VideoDownloadPlayer, () => import('./video/GuideVideoDownloadPage').then((m) => m.GuideVideoDownloadPage));
+  registerLazyRoute(RouteNames.ExceriseVideoList, () => import('./video/ExerciseVideoListPage').then((m) => m.ExerciseVideoListPage));
+  registerLazyRoute(RouteNames.AllVideos, () => import('./video/AllVideosPage').then((m) => m.AllVideosPage));
 }
 
 if (import.meta.env.MODE === 'e2e') void import('./e2eHooks');
