@@ -247,3 +247,22 @@ test('AllVideos shows the cards of its list; an argument that is not a list of m
   await waitForTopRoute(page, 'AllVideos');
   expect(await page.getByTestId('video-card').count()).toBe(0);
 });
+
+test('a network picture fills the progress ring from its download; a missing one shows the error display', async () => {
+  session = await signedIn();
+  const { page, context, origin } = session;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: 24 * 1024, uploadThroughput: -1 });
+  const pictures = [`${origin}/static/videos/exercise/exercise_04.jpg`, `${origin}/static/videos/missing.jpg`];
+  await page.evaluate((list) => (globalThis as unknown as { __voriloVideo: VideoHooks }).__voriloVideo.openGallery(list, {}), pictures);
+  await page.getByTestId('image-preview').waitFor();
+  expect(await page.getByTestId('gallery-title').textContent()).toBe('1 / 2');
+  await expect.poll(async () => Number((await page.getByTestId('gallery-progress').first().getAttribute('data-share').catch(() => '')) || 0)).toBeGreaterThan(0);
+  await page.locator('.yarl__slide_current img').waitFor();
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  expect(await page.getByTestId('gallery-delete').count()).toBe(0);
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(() => page.getByTestId('gallery-title').textContent()).toBe('2 / 2');
+  await page.getByTestId('gallery-error').waitFor();
+});
