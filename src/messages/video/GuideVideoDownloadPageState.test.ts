@@ -135,6 +135,14 @@ describe('download', () => {
     expect([s.failed, s.downloaded]).toEqual([false, true]);
   });
 
+  test('a relative address of the configuration is fetched resolved, and its copy stored under that address', async () => {
+    const s = page({ VideoUrl: '/static/vorilo/videos/guide_corvu.mp4' });
+    await settle();
+    const fetched = String(fetchImpl.mock.calls[0][0]);
+    expect(fetched).toMatch(/^https?:\/\/[^/]+\/static\/vorilo\/videos\/guide_corvu\.mp4$/);
+    expect(preferences.getString(fetched)).toBe(s.localPath);
+  });
+
   test('a record without VideoUrl shows the error and fetches nothing', async () => {
     const s = page({ Title: 'no address' });
     await settle();

@@ -13,6 +13,7 @@ import { leaveLandscapeFullScreen } from '../../platform/video';
 import { lockOrientation } from '../../platform/orientation';
 import { appNavigator } from '../../app/navigation/navigator';
 import { routeArgumentsOf } from '../../app/navigation/routeArguments';
+import { videoAddress } from './videoAddress';
 
 export type VideoRecord = Record<string, unknown>;
 
@@ -81,7 +82,7 @@ export class GuideVideoDownloadPageState extends PageStateBase {
     return text(this.video.Title);
   }
   get coverUrl(): string {
-    return text(this.video.CoverUrl);
+    return videoAddress(this.video.CoverUrl);
   }
   get percent(): number {
     return wholePercent(this.progress);
@@ -93,7 +94,7 @@ export class GuideVideoDownloadPageState extends PageStateBase {
     this.own(toDisposable(() => this.pendingFrame?.()));
     const arg = this.givenVideo !== undefined ? this.givenVideo : routeArgumentsOf(this)?.video;
     this.video = isJsonMap(arg) ? arg : {};
-    this.videoUrl = text(this.video.VideoUrl);
+    this.videoUrl = videoAddress(this.video.VideoUrl);
     void this.firstBuild();
   }
 

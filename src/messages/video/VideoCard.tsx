@@ -5,6 +5,7 @@ import { RouteNames } from '../../app/navigation/routeNames';
 import { traceEvent } from '../../service/trace';
 import { VideoIcon } from './icons';
 import type { VideoRecord } from './GuideVideoDownloadPageState';
+import { videoAddress } from './videoAddress';
 import styles from './VideoLists.module.css';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -15,7 +16,7 @@ export function openVideoRecord(record: VideoRecord): void {
 }
 
 export function VideoCard({ record, width, height }: { record: VideoRecord; width: number; height: number }) {
-  const cover = text(record.CoverUrl);
+  const cover = videoAddress(record.CoverUrl);
   return (
     <button type="button" className={styles.card} style={{ width: `calc(var(--u) * ${width})`, height: `calc(var(--u) * ${height})` }} data-testid="video-card" onClick={() => openVideoRecord(record)}>
       {cover !== '' && <img className={styles.cardCover} src={cover} alt="" loading="lazy" draggable={false} />}
