@@ -4,4 +4,3 @@ export type { VideoFit } from './VideoViewState';
 export type { VideoSourceKind } from '../../platform/video';
 export { VideoPlayerPanel, type VideoPlayerPanelProps } from './VideoPlayerPanel';
 export { formatPlayTime } from './playTime';
-export { openImagePreview } from '../gallery/openImagePreview';
