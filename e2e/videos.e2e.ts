@@ -266,3 +266,16 @@ test('a network picture fills the progress ring from its download; a missing one
   await expect.poll(() => page.getByTestId('gallery-title').textContent()).toBe('2 / 2');
   await page.getByTestId('gallery-error').waitFor();
 });
+
+test('home "全部" opens the guide videos of the configuration; a card downloads and plays its clip', async () => {
+  session = await signedIn();
+  const { page } = session;
+  await page.locator('button[data-testid="all-videos"]').first().click();
+  await waitForTopRoute(page, 'AllVideos');
+  const cards = page.locator('[data-route="AllVideos"] [data-testid="video-card"]');
+  await expect.poll(() => cards.count()).toBe(2);
+  await cards.first().click();
+  await waitForTopRoute(page, 'VideoDownloadPlayer');
+  await expectPlaying(page);
+  expect(await page.getByTestId('video-title').textContent()).toBe('Corvu 扫描指引');
+});

@@ -17,7 +17,7 @@ export function AllVideosPage() {
   const videos = allVideosOf(routeListArgumentsOf(useRoute()));
   const t = currentTexts();
   return (
-    <div className={styles.page} data-testid="all-videos">
+    <div className={styles.page} data-testid="all-videos-page">
       <AppBar title={t.video()} />
       <div className={`${styles.list} ${styles.safe}`}>
         {videos.map((v, i) => (
