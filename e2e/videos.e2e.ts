@@ -59,12 +59,14 @@ test('exercise card: throttled download with a rising percentage, then play, dra
   const { page, context } = session;
   await pushWith(page, 'ExceriseVideoList', {});
   await waitForTopRoute(page, 'ExceriseVideoList');
-  await expect.poll(() => page.getByTestId('video-card').count()).toBe(20);
+  // The home page below has cards of its own: only this page's count.
+  const cards = page.locator('[data-route="ExceriseVideoList"] [data-testid="video-card"]');
+  await expect.poll(() => cards.count()).toBe(20);
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: 120 * 1024, uploadThroughput: -1 });
-  await page.getByTestId('video-card').first().click();
+  await cards.first().click();
   await waitForTopRoute(page, 'VideoDownloadPlayer');
   const labels = new Set<string>();
   while ((await page.getByTestId('video-download-page').getAttribute('data-state')) !== 'player') {
@@ -104,7 +106,7 @@ test('exercise card: throttled download with a rising percentage, then play, dra
   await page.getByTestId('download-close').click();
   await waitForTopRoute(page, 'ExceriseVideoList');
   await context.setOffline(true);
-  await page.getByTestId('video-card').first().click();
+  await cards.first().click();
   await waitForTopRoute(page, 'VideoDownloadPlayer');
   await expect.poll(() => page.getByTestId('video-download-page').getAttribute('data-state')).toBe('player');
   await expectPlaying(page);
@@ -241,11 +243,13 @@ test('AllVideos shows the cards of its list; an argument that is not a list of m
   const list = ['zh', 'en'].map((l) => ({ Title: `guide ${l}`, VideoUrl: `${origin}/static/videos/guide/${l}/guide_scan.mp4`, CoverUrl: `${origin}/static/videos/guide/${l}/guide_scan.jpg` }));
   await page.evaluate((l) => (globalThis as unknown as { __voriloVideo: VideoHooks }).__voriloVideo.pushAllVideos(l), list);
   await waitForTopRoute(page, 'AllVideos');
-  await expect.poll(() => page.getByTestId('video-card').count()).toBe(2);
+  const cards = page.locator('[data-route="AllVideos"][data-top="true"] [data-testid="video-card"]');
+  await expect.poll(() => cards.count()).toBe(2);
   await page.goBack();
   await page.evaluate(() => (globalThis as unknown as { __voriloVideo: VideoHooks }).__voriloVideo.pushAllVideos([1, 'x']));
   await waitForTopRoute(page, 'AllVideos');
-  expect(await page.getByTestId('video-card').count()).toBe(0);
+  await page.locator('[data-route="AllVideos"][data-top="true"] [data-testid="all-videos-page"]').waitFor();
+  expect(await cards.count()).toBe(0);
 });
 
 test('a network picture fills the progress ring from its download; a missing one shows the error display', async () => {
