@@ -163,6 +163,15 @@ test('plaque tool on the states scenario: the check starts, the guide highlights
   // Each record holds one upper, three open-mouth and one lower picture, all on the phone.
   await expect.poll(() => history.getByTestId('plaque-tile-picture').count()).toBe(15);
   expect(await history.getByTestId('plaque-tile-placeholder').count()).toBe(0);
+  // A picture opens the record's pictures full screen at that picture, with the guide link under them.
+  await history.getByTestId('plaque-tile-picture').nth(1).click();
+  const viewer = page.getByTestId('image-preview');
+  await expect.poll(() => viewer.getAttribute('data-index')).toBe('1');
+  await page.getByTestId('plaque-preview-link').click();
+  await waitForTopRoute(page, 'AboutPlaque');
+  await page.goBack();
+  await page.getByTestId('gallery-close').click();
+  await expect.poll(() => viewer.count()).toBe(0);
   await history.getByTestId('plaque-delete').first().click();
   await page.getByTestId('dialog-confirm').click();
   await expect.poll(() => history.getByTestId('plaque-entry').count()).toBe(2);

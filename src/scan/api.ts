@@ -2,3 +2,4 @@
 // Everything else in src/scan is reached by route name or through the event bus.
 export { scanSession, resetScanSessionForTests } from './scanSession';
 export { showScanToolPicker } from './picker/ScanToolPicker';
+export { playSound, stopSound } from './sound';

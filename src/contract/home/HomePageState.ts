@@ -6,7 +6,7 @@
 import type { IDisposable } from '../../app/base/lifecycle';
 import { isJsonMap, type JsonMap } from '../../app/base/jsonMap';
 import { InviteCodeVerifiedEvent, ScanToolChangedEvent, SelectScanToolEvent, UnreadMessageCountEvent } from '../../app/events/events';
-import { RouteNames, type RouteArgs } from '../../app/navigation';
+import { listAsRouteArgs, RouteNames, type RouteArgs } from '../../app/navigation';
 import type { ConfirmDialogOptions } from '../../app/overlays/confirmDialogModel';
 import { PageStateBase } from '../../app/page/PageStateBase';
 import { PrefKeys, StoredKeys } from '../../app/settings/keys';
@@ -184,7 +184,7 @@ export class HomePageState extends PageStateBase {
       onWatch: () => {
         this.fx.trace('new_contract', 'video');
         this.fx.dismissAllToasts();
-        this.fx.pushNamed(RouteNames.AllVideos, this.guideVideoList as unknown as RouteArgs);
+        this.fx.pushNamed(RouteNames.AllVideos, listAsRouteArgs(this.guideVideoList));
         this.fetchContractList(firstLoad);
       },
     });

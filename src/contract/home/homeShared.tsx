@@ -2,7 +2,7 @@
 // the customer-service page. Kept apart from the home view so these pages do not load the pager.
 import { useEffect, useState, type CSSProperties } from 'react';
 import { isJsonMap, type JsonMap } from '../../app/base/jsonMap';
-import { appNavigator, RouteNames, type RouteArgs } from '../../app/navigation';
+import { appNavigator, listAsRouteArgs, RouteNames } from '../../app/navigation';
 import { files } from '../../platform/files';
 import { currentLanguageCode, rawText } from '../../l10n';
 import { getH5BaseUrl } from '../../service/environments';
@@ -81,7 +81,7 @@ export function openGuideVideoPlayer(video: JsonMap): void {
 }
 
 export function openAllGuideVideos(list: readonly JsonMap[]): void {
-  void appNavigator.pushNamed(RouteNames.AllVideos, list as unknown as RouteArgs);
+  void appNavigator.pushNamed(RouteNames.AllVideos, listAsRouteArgs(list));
 }
 
 /** One guide video: its cover with a play mark and the title on a dark band; a tap plays it. */

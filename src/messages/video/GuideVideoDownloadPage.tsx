@@ -7,6 +7,7 @@ import { GuideVideoDownloadPageState } from './GuideVideoDownloadPageState';
 import { TurnableFrame, useScreenShape } from './screenShape';
 import { VideoPlayerPanel } from './VideoPlayerPanel';
 import styles from './GuideVideoDownloadPage.module.css';
+import { stopSound } from '../../scan/api';
 
 export function GuideVideoDownloadPage() {
   const s = usePageState(() => new GuideVideoDownloadPageState());
@@ -54,6 +55,3 @@ export function GuideVideoDownloadPage() {
     </TurnableFrame>
   );
 }
-
-/** The short-sound player's stop comes with the tooth camera; until then there is none to stop. */
-function stopSound(): void {}
