@@ -7,6 +7,8 @@ import { tmpdir } from 'node:os';
 import { execFileSync } from 'node:child_process';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { AxeBuilder } from '@axe-core/playwright';
+import axe, { type Result } from 'axe-core';
 
 // DIST_DIR lets parallel runs build into separate folders.
 const defaultDistDir = resolve(process.env.DIST_DIR ?? resolve(import.meta.dirname, '..', 'dist'));
@@ -132,9 +134,13 @@ export async function callTestHooks<H, T>(page: Page, name: string, call: (hooks
   return page.evaluate(`(${call.toString()})(globalThis[${JSON.stringify(name)}])`) as Promise<Awaited<T>>;
 }
 
-/** Waits until the named route is the top page (page containers may be zero-sized, so attached is enough). */
-export function waitForTopRoute(page: Page, route: string) {
-  return page.waitForSelector(`[data-route="${route}"][data-top="true"]`, { state: 'attached' });
+/**
+ * Waits until the named route is the top page (page containers may be zero-sized, so attached is
+ * enough), then checks the page's accessibility.
+ */
+export async function waitForTopRoute(page: Page, route: string): Promise<void> {
+  await page.waitForSelector(`[data-route="${route}"][data-top="true"]`, { state: 'attached' });
+  await checkA11y(page, route);
 }
 
 /** The top route's name. */
@@ -157,6 +163,8 @@ export const signedInStorage = (record: object, extra: Record<string, string> = 
 
 /** A fresh profile: agree on the consent card, then the login page is the only page. */
 export async function reachLogin(page: Page): Promise<void> {
+  await page.getByTestId('consent-card').waitFor();
+  await checkA11y(page, 'consent card');
   await page.getByTestId('consent-agree').click();
   await waitForTopRoute(page, 'Login');
 }
@@ -168,6 +176,7 @@ export async function signInByPassword(page: Page, phone: string, password: stri
   await page.getByTestId('phone-input').fill(phone);
   await page.getByTestId('password-input').fill(password);
   await page.getByTestId('consent-checkbox').check();
+  await checkA11y(page, 'password login');
   await page.getByTestId('login-submit').click();
 }
 
@@ -264,4 +273,96 @@ export async function buildScratchPage(prefix: string, pageScript: string): Prom
     build: { outDir: join(work, 'dist'), emptyOutDir: true },
   });
   return { work, distDir: join(work, 'dist') };
+}
+
+// ---- Accessibility ----
+// Every page a journey reaches is checked against WCAG 2.1 A/AA; a serious or critical finding fails
+// the journey. The helpers that wait for a top route check by themselves; `checkA11y` is for the
+// states in between (a sheet, an error text, a second language).
+
+const a11yTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const failingImpacts: ReadonlySet<string> = new Set(['serious', 'critical']);
+
+// axe waits on zero-delay timers between rules. A journey may pause the page's clock, so those
+// run through a message channel instead, which no test clock holds back.
+const axeSource = `(function (setTimeout, clearTimeout) {
+${axe.source}
+}).call(this, ...(() => {
+  const pageSetTimeout = window.setTimeout.bind(window);
+  const pageClearTimeout = window.clearTimeout.bind(window);
+  const channel = new MessageChannel();
+  const due = new Map();
+  let last = 0;
+  channel.port1.onmessage = (e) => {
+    const run = due.get(e.data);
+    due.delete(e.data);
+    run?.();
+  };
+  const set = (fn, ms, ...args) => {
+    if ((ms ?? 0) > 1) return pageSetTimeout(fn, ms, ...args);
+    const id = 'axe' + ++last;
+    due.set(id, () => fn(...args));
+    channel.port2.postMessage(id);
+    return id;
+  };
+  const clear = (id) => (typeof id === 'string' ? due.delete(id) : pageClearTimeout(id));
+  return [set, clear];
+})());`;
+
+/** Lets the transitions and entry animations on screen end (endless ones, like a spinner, are left running). */
+async function settleAnimations(page: Page): Promise<void> {
+  const settled = page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
+        .map((a) => a.finished.catch(() => undefined)),
+    ).then(() => undefined),
+  );
+  // Under a paused test clock an animation may never end; the check then looks at what is there.
+  await Promise.race([settled, new Promise<void>((ok) => setTimeout(ok, 1500).unref())]);
+}
+
+// The brand green stays as designed although it falls below the text contrast ratio on white (as
+// text) and under white text (as a button's ground). Any other low-contrast pair still fails.
+const keptContrastColours: ReadonlySet<string> = new Set(['#02cca6']);
+
+function keptContrast(node: Result['nodes'][number]): boolean {
+  const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
+  return keptContrastColours.has(data?.fgColor ?? '') || keptContrastColours.has(data?.bgColor ?? '');
+}
+
+/** The serious and critical findings, less the kept brand colour. */
+function failingViolations(violations: Result[]): Result[] {
+  return violations
+    .filter((v) => failingImpacts.has(v.impact ?? ''))
+    .map((v) => (v.id === 'color-contrast' ? { ...v, nodes: v.nodes.filter((n) => !keptContrast(n)) } : v))
+    .filter((v) => v.nodes.length > 0);
+}
+
+/** What the check reports: one line per failing rule and the elements it names. */
+export function describeViolations(violations: Result[]): string {
+  return violations
+    .map((v) => `${v.impact} ${v.id}: ${v.help}\n${v.nodes.map((n) => `    ${n.target.join(' ')}  ${n.failureSummary?.split('\n').slice(1).join(' ').trim() ?? ''}`).join('\n')}`)
+    .join('\n  ');
+}
+
+async function runAxe(page: Page): Promise<Result[]> {
+  await settleAnimations(page);
+  // Legacy mode runs inside the page's own frames instead of opening a second page in the context.
+  const results = await new AxeBuilder({ page, axeSource }).withTags(a11yTags).setLegacyMode(true).analyze();
+  return failingViolations(results.violations);
+}
+
+/**
+ * Runs axe on the page as it is now (its frames included) and throws on a serious or critical
+ * WCAG 2.1 A/AA finding. `where` names the state in the message.
+ */
+export async function checkA11y(page: Page, where?: string): Promise<void> {
+  let failing = await runAxe(page);
+  // Something that started fading in during the run (a toast, say) is looked at again once it has settled.
+  if (failing.length > 0) failing = await runAxe(page);
+  if (failing.length === 0) return;
+  const route = await page.locator('[data-top="true"]').first().getAttribute('data-route', { timeout: 1000 }).catch(() => null);
+  throw new Error(`accessibility check failed on ${where ?? route ?? page.url()}:\n  ${describeViolations(failing)}`);
 }

@@ -1,7 +1,7 @@
 // The main tab shell's view: three tab pages kept alive side by side (only the current one
 // visible), the bottom bar with a red dot per tab, and the environment ribbon on test servers.
 // A tab whose page is not in the route table yet shows a plain page titled with the tab's text.
-import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
+import { useEffect, useId, useSyncExternalStore, type ComponentType, type KeyboardEvent } from 'react';
 import { onRouteTableChanged, PLACEHOLDER, routeComponent } from '../app/navigation/routeTable';
 import { RouteNames } from '../app/navigation/routeNames';
 import { usePageState } from '../app/page/usePageState';
@@ -100,16 +100,28 @@ function TabBody({ index, title }: { index: number; title: string }) {
 export function MainTabShell({ deps }: { deps?: TabShellDeps }) {
   const s = usePageState(() => new MainTabShellState(deps ?? defaultTabShellDeps()));
   const t = currentTexts();
+  const ids = useId();
+  const tabId = (i: number) => `${ids}-tab-${i}`;
+  const panelId = (i: number) => `${ids}-panel-${i}`;
+  // The arrow keys move between the tabs (one Tab stop for the whole bar), as a tab list does.
+  const onBarKey = (e: KeyboardEvent<HTMLDivElement>) => {
+    const step = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
+    const target = e.key === 'Home' ? 0 : e.key === 'End' ? TABS.length - 1 : step !== 0 ? (s.currentTab + step + TABS.length) % TABS.length : -1;
+    if (target < 0) return;
+    e.preventDefault();
+    s.selectTab(target);
+    document.getElementById(tabId(target))?.focus();
+  };
   return (
     <div className={styles.shell} data-testid="main-tabs">
       <div className={styles.pages}>
         {TABS.map((tab, i) => (
-          <div key={tab.route} className={styles.tabPage} hidden={s.currentTab !== i} data-tab={i}>
+          <div key={tab.route} className={styles.tabPage} hidden={s.currentTab !== i} data-tab={i} role="tabpanel" id={panelId(i)} aria-labelledby={tabId(i)}>
             <TabBody index={i} title={tab.label(t)} />
           </div>
         ))}
       </div>
-      <nav className={styles.bar}>
+      <div className={styles.bar} role="tablist" onKeyDown={onBarKey}>
         {TABS.map((tab, i) => {
           const selected = s.currentTab === i;
           return (
@@ -119,8 +131,11 @@ export function MainTabShell({ deps }: { deps?: TabShellDeps }) {
               className={`${styles.tabItem} ${selected ? styles.selected : ''}`}
               onClick={() => s.selectTab(i)}
               data-testid={tab.testId}
-              aria-selected={selected}
               role="tab"
+              id={tabId(i)}
+              aria-selected={selected}
+              aria-controls={panelId(i)}
+              tabIndex={selected ? 0 : -1}
             >
               <span className={styles.iconBox}>
                 <img className={styles.icon} src={selected ? tab.selectedIcon : tab.icon} alt="" />
@@ -130,7 +145,7 @@ export function MainTabShell({ deps }: { deps?: TabShellDeps }) {
             </button>
           );
         })}
-      </nav>
+      </div>
       {s.envName !== '' && (
         <div className={styles.ribbon} data-testid="env-ribbon">
           {s.envName}

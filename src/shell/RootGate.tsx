@@ -1,6 +1,6 @@
 // The root gate's view: the first-launch consent card, otherwise an empty page for the moment
 // until the first screen replaces the stack.
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { useRoute, routeArgumentsOf } from '../app/navigation/routeArguments';
 import { appNavigator } from '../app/navigation/navigator';
 import { usePageState } from '../app/page/usePageState';
@@ -78,10 +78,13 @@ function InlineLink({ onOpen, testId, children }: { onOpen: () => void; testId: 
 
 export function ConsentCard({ onAgree, onDisagree }: { onAgree: () => void; onDisagree: () => void }) {
   const t = currentTexts();
+  const titleId = useId();
   return (
     <div className={styles.backdrop} data-testid="consent-card">
-      <div className={styles.card} role="dialog" aria-modal="true">
-        <h2 className={styles.title}>{t.protocal_and_privacy()}</h2>
+      <div className={styles.card} role="dialog" aria-modal="true" aria-labelledby={titleId}>
+        <h2 className={styles.title} id={titleId}>
+          {t.protocal_and_privacy()}
+        </h2>
         <p className={styles.paragraph}>{'    ' + t.please_read_privacy1()}</p>
         <p className={styles.paragraph}>
           {'    ' + t.you_can_read()}

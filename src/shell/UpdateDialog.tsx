@@ -2,7 +2,7 @@
 // (only update or leave the app). Store links are build settings with example defaults.
 import { appNavigator } from '../app/navigation/navigator';
 import { showCenterDialog } from '../app/overlays';
-import { currentTexts } from '../l10n';
+import { currentTexts, rawText } from '../l10n';
 import { traceEvent } from '../service/trace';
 import { APP_ID, appPlatform, type AppPlatform } from '../platform/os';
 import { exitApp } from '../platform/lifecycle';
@@ -85,7 +85,11 @@ export function UpdateDialogView({
 export function showUpdateDialog(info: UpdateDialogInfo): void {
   try {
     const platform = appPlatform();
-    showCenterDialog((close) => <UpdateDialogView info={info} platform={platform} close={close} />, { dismissOnMaskTap: !info.forced });
+    showCenterDialog((close) => <UpdateDialogView info={info} platform={platform} close={close} />, {
+      dismissOnMaskTap: !info.forced,
+      // rawText needs no finished language load: the update check may come before it.
+      label: rawText('find_newer_version'),
+    });
     const top = appNavigator.top();
     if (info.forced && top && !top.isPageRoute) appNavigator.interceptBack(top, () => true);
   } catch (err) {

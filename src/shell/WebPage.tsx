@@ -43,6 +43,8 @@ const browserHistory: FrameHistory = {
 export class WebPageState extends PageStateBase {
   progress: number;
   shownTitle: string;
+  /** The loaded document's own title: names the frame where the bar shows none. */
+  documentTitle = '';
   readonly address: string | null;
   private readonly closeThrottle = new TapThrottle(CLOSE_TAP_MS);
   // The frame's own history, followed from its loads and the window's history length: another
@@ -119,6 +121,7 @@ export class WebPageState extends PageStateBase {
     this.lastLength = length;
     this.setStateSafely(() => {
       this.progress = 0;
+      this.documentTitle = documentTitle ?? '';
       if (this.args.titleFromPage && documentTitle) this.shownTitle = documentTitle;
     });
   }
@@ -152,7 +155,7 @@ export function WebPage() {
     <div className={styles.page} data-testid="web-page">
       {!fullScreen && (
         <header className={styles.bar}>
-          <button type="button" className={styles.back} onClick={() => appNavigator.maybePop()} aria-label="back">
+          <button type="button" className={styles.back} onClick={() => appNavigator.maybePop()} aria-label={currentTexts().a11y_back()}>
             <img src={backPicture} alt="" />
           </button>
           <h1 className={styles.title}>{s.shownTitle}</h1>
@@ -168,14 +171,14 @@ export function WebPage() {
           <iframe
             className={styles.frame}
             src={s.address}
-            title={s.shownTitle}
+            title={s.shownTitle || s.documentTitle || currentTexts().loading()}
             sandbox="allow-scripts allow-forms allow-popups"
             onLoad={(e) => onLoad(e.currentTarget)}
           />
         )}
         {s.progress > 0 && <div className={styles.progress} style={{ width: `${s.progress * 100}%` }} />}
         {fullScreen && !hideCloseButton && (
-          <button type="button" className={styles.close} onClick={() => s.close()} aria-label="close" data-testid="web-page-close">
+          <button type="button" className={styles.close} onClick={() => s.close()} aria-label={currentTexts().a11y_close()} data-testid="web-page-close">
             <img src={closePicture} alt="" />
           </button>
         )}

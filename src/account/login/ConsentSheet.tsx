@@ -11,7 +11,7 @@ import styles from './LoginSheets.module.css';
 const lu = (n: number) => u(n / 2);
 
 export function showTermsConsentSheet(page: LoginPageState): void {
-  showBottomPanel((close) => <ConsentSheet page={page} close={close} />);
+  showBottomPanel((close) => <ConsentSheet page={page} close={close} />, { label: currentTexts().please_read_and_agree() });
 }
 
 function ConsentSheet({ page, close }: { page: LoginPageState; close: () => void }) {

@@ -58,7 +58,7 @@ export function LoginPage() {
       <div className={styles.scroll} onClick={(e) => e.target === e.currentTarget && s.hideKeyboard()}>
         <div className={styles.topRow}>
           {s.showsBackArrow ? (
-            <button type="button" className={styles.iconButton} onClick={() => s.onBackArrow()} data-testid="login-back">
+            <button type="button" className={styles.iconButton} onClick={() => s.onBackArrow()} aria-label={t.a11y_back()} data-testid="login-back">
               <img src={arrowLeft} alt="" style={{ width: lu(40), height: lu(40) }} />
             </button>
           ) : (
@@ -136,11 +136,20 @@ function ModeContent({ s, inputs }: { s: LoginPageState; inputs: Inputs }) {
           : link(t.login_by_code(), () => s.switchLoginMode(LoginMode.loginCode, false), 'link-code-login')}
       </>
     );
+  // A form, so a password manager sees the fields and the submission; it never reloads the page.
   return (
-    <div
+    <form
       className={styles.form}
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        s.submitFromKeyboard();
+      }}
       onKeyDown={(e) => {
-        if (e.key === 'Enter' && e.target instanceof HTMLInputElement && e.target.type !== 'checkbox') s.submitFromKeyboard();
+        if (e.key !== 'Enter' || !(e.target instanceof HTMLInputElement) || e.target.type === 'checkbox') return;
+        // The form has no submit button, so the go key submits it here whichever field it is in.
+        e.preventDefault();
+        e.currentTarget.requestSubmit();
       }}
     >
       {isPhoneMode(mode) ? (
@@ -154,6 +163,7 @@ function ModeContent({ s, inputs }: { s: LoginPageState; inputs: Inputs }) {
             inputMode="tel"
             autoComplete="tel-national"
             placeholder={t.input_phone()}
+            aria-label={t.login_phone()}
             value={s.phoneText}
             onChange={(e) => s.onPhoneChanged(e.target.value)}
             data-testid="phone-input"
@@ -167,6 +177,7 @@ function ModeContent({ s, inputs }: { s: LoginPageState; inputs: Inputs }) {
             type="email"
             autoComplete="email"
             placeholder={t.input_mail()}
+            aria-label={t.login_mail()}
             value={s.mailText}
             onChange={(e) => s.onMailChanged(e.target.value)}
             data-testid="mail-input"
@@ -179,7 +190,7 @@ function ModeContent({ s, inputs }: { s: LoginPageState; inputs: Inputs }) {
         <AppButton text={s.submitLabel} enabled={s.submitButtonEnabled} white onPressed={() => s.tapSubmit()} testId="login-submit" />
       </div>
       <div className={styles.links}>{links}</div>
-    </div>
+    </form>
   );
 }
 
@@ -221,6 +232,7 @@ function CodeField({ s, inputs }: { s: LoginPageState; inputs: Inputs }) {
         inputMode="numeric"
         autoComplete="one-time-code"
         placeholder={t.input_verify_code()}
+        aria-label={t.input_verify_code()}
         value={s.codeText}
         onChange={(e) => s.onCodeTextChanged(e.target.value)}
         data-testid="code-input"
@@ -264,11 +276,19 @@ function PasswordField({ s }: { s: LoginPageState }) {
         type={s.passwordVisible ? 'text' : 'password'}
         autoComplete={register ? 'new-password' : 'current-password'}
         placeholder={register ? t.set_password() : t.input_password()}
+        aria-label={register ? t.set_a_password() : t.input_password()}
         value={s.passwordText}
         onChange={(e) => s.onPasswordChanged(e.target.value)}
         data-testid="password-input"
       />
-      <button type="button" className={styles.iconButton} onClick={() => s.togglePasswordVisible()} data-testid="password-eye">
+      <button
+        type="button"
+        className={styles.iconButton}
+        onClick={() => s.togglePasswordVisible()}
+        aria-label={t.a11y_show_password()}
+        aria-pressed={s.passwordVisible}
+        data-testid="password-eye"
+      >
         <img src={s.passwordVisible ? passwordVisible : passwordInvisible} alt="" style={{ width: lu(40), height: lu(40) }} />
       </button>
     </Field>

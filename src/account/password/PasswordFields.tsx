@@ -2,13 +2,17 @@
 // field with its eye icon, the red message line and a rule mark.
 import { useEffect, useRef, type HTMLAttributes, type ReactNode } from 'react';
 import { AppBar } from '../../app/ui';
+import { currentTexts } from '../../l10n/localization';
 import passwordVisibleUrl from '../../../res/icons/password_visible.png';
 import passwordInvisibleUrl from '../../../res/icons/password_invisible.png';
 import ruleMetUrl from '../../../res/icons/rule_met.png';
 import ruleUnmetUrl from '../../../res/icons/rule_unmet.png';
 import styles from './PasswordFields.module.css';
 
-/** App bar without title, then the page body; a tap on the body outside a control closes the keyboard. */
+/**
+ * App bar without title, then the page body as a form; a tap on the body outside a control closes
+ * the keyboard. The form lets a password manager see the fields; it never reloads the page.
+ */
 export function FormPage({
   onBodyTap,
   onEnter,
@@ -17,30 +21,35 @@ export function FormPage({
   testId,
 }: {
   onBodyTap: () => void;
-  /** The keyboard's go key in a field: given only while the page's action button is enabled. */
+  /** The form's submission (the go key in a field): given only while the page's action button is enabled. */
   onEnter?: () => void;
   actions?: ReactNode;
   children: ReactNode;
   testId: string;
 }) {
   return (
-    <div
-      className={styles.page}
-      data-testid={testId}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' && e.target instanceof HTMLInputElement) onEnter?.();
-      }}
-    >
+    <div className={styles.page} data-testid={testId}>
       <AppBar title="" actions={actions} />
-      <div
+      <form
         className={styles.body}
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          onEnter?.();
+        }}
+        onKeyDown={(e) => {
+          if (e.key !== 'Enter' || !(e.target instanceof HTMLInputElement)) return;
+          // The form has no submit button, so the go key submits it here whichever field it is in.
+          e.preventDefault();
+          e.currentTarget.requestSubmit();
+        }}
         onClick={(e) => {
           const target = e.target as HTMLElement;
           if (!target.closest('input, button, a')) onBodyTap();
         }}
       >
         {children}
-      </div>
+      </form>
     </div>
   );
 }
@@ -57,6 +66,8 @@ export interface TextFieldProps {
   value: string;
   onChange: (text: string) => string | void;
   hint?: string;
+  /** The field's name for assistive technology; the hint by default. */
+  label?: string;
   inputMode: HTMLAttributes<HTMLInputElement>['inputMode'];
   type?: 'text' | 'tel' | 'email' | 'password';
   autoComplete?: string;
@@ -67,7 +78,7 @@ export interface TextFieldProps {
   trailing?: ReactNode;
 }
 
-export function TextField({ value, onChange, hint, inputMode, type = 'text', autoComplete, readOnly, focusRequest = 0, testId, trailing }: TextFieldProps) {
+export function TextField({ value, onChange, hint, label, inputMode, type = 'text', autoComplete, readOnly, focusRequest = 0, testId, trailing }: TextFieldProps) {
   const ref = useRef<HTMLInputElement>(null);
   useEffect(() => {
     if (focusRequest > 0) ref.current?.focus();
@@ -79,6 +90,7 @@ export function TextField({ value, onChange, hint, inputMode, type = 'text', aut
         className={styles.input}
         value={value}
         placeholder={hint}
+        aria-label={label ?? hint}
         inputMode={inputMode}
         type={type}
         autoComplete={autoComplete ?? 'off'}
@@ -126,7 +138,7 @@ export function PasswordField({
       autoComplete="new-password"
       testId={testId}
       trailing={
-        <button type="button" className={styles.eye} aria-pressed={visible} data-testid={`${testId}-eye`} onClick={onToggle}>
+        <button type="button" className={styles.eye} aria-label={currentTexts().a11y_show_password()} aria-pressed={visible} data-testid={`${testId}-eye`} onClick={onToggle}>
           <img src={visible ? passwordVisibleUrl : passwordInvisibleUrl} alt="" draggable={false} />
         </button>
       }

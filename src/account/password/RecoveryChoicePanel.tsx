@@ -31,7 +31,7 @@ export function PasswordRecoveryChoicePanel({ onChosen, onClose }: { onChosen: (
   ];
   return (
     <div className={styles.panel} data-testid="recovery-choice">
-      <button type="button" className={styles.close} aria-label="close" data-testid="recovery-close" onClick={onClose}>
+      <button type="button" className={styles.close} aria-label={t.a11y_close()} data-testid="recovery-close" onClick={onClose}>
         <img src={closePicture} alt="" draggable={false} />
       </button>
       <p className={styles.title}>{t.select_find_password_way()}</p>
@@ -55,5 +55,8 @@ export function PasswordRecoveryChoicePanel({ onChosen, onClose }: { onChosen: (
 
 /** Shows the panel over a dark mask (no shared close button); returns what closes it. */
 export function showRecoveryChoicePanel(onChosen: (value: RecoveryChoiceValue) => void): () => void {
-  return showMaskedOverlay((close) => <PasswordRecoveryChoicePanel onChosen={onChosen} onClose={close} />, { showClose: false });
+  return showMaskedOverlay((close) => <PasswordRecoveryChoicePanel onChosen={onChosen} onClose={close} />, {
+    showClose: false,
+    label: currentTexts().select_find_password_way(),
+  });
 }

@@ -1,6 +1,6 @@
 // The shared dialogs, masked overlays and bottom sheets. Each is an overlay route on the app
 // navigator, so the back key closes it first; each draws its own mask and takes its own taps.
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { appNavigator, type AppNavigator } from '../navigation/navigator';
 import { reportUncaughtError } from '../errors/report';
 import { baseText } from '../base/texts';
@@ -109,14 +109,17 @@ function ConfirmDialogView(props: { entry: OverlayEntry; model: ConfirmDialogMod
     confirmOk: baseText('confirm_ok'),
   });
   const visible = phase === 'shown';
+  const titleId = useId();
   return (
-    <div ref={layerRef} className={layerClass(phase)} data-testid="confirm-dialog" role="dialog" aria-modal="true">
+    <div ref={layerRef} className={layerClass(phase)} data-testid="confirm-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId}>
       <div className={`${styles.fill} ${styles.backdrop}`} />
       <div className={`${styles.fill} ${styles.confirmMask}`} data-testid="dialog-mask" onClick={() => model.tapMask()} />
       <div className={styles.above}>
         <DialogContentTransition visible={visible}>
           <div className={styles.card}>
-            <div className={styles.title}>{texts.title}</div>
+            <div className={styles.title} id={titleId}>
+              {texts.title}
+            </div>
             <div className={styles.gap20} />
             <div className={`${styles.message} ${options.centerMessage ? styles.messageCentered : ''}`} style={textStyle(options.messageStyle, AppColors.c333333)}>
               {texts.message}
@@ -150,7 +153,7 @@ function ConfirmDialogView(props: { entry: OverlayEntry; model: ConfirmDialogMod
               </button>
             </div>
             {options.cornerClose ? (
-              <button type="button" className={styles.cornerClose} data-testid="dialog-corner-close" onClick={() => model.tapCornerClose()}>
+              <button type="button" className={styles.cornerClose} aria-label={rawText('a11y_close')} data-testid="dialog-corner-close" onClick={() => model.tapCornerClose()}>
                 <img src={iconUrls.closeGlyph} alt="" draggable={false} />
               </button>
             ) : null}
@@ -158,7 +161,7 @@ function ConfirmDialogView(props: { entry: OverlayEntry; model: ConfirmDialogMod
         </DialogContentTransition>
         {options.closeBelow ? (
           <DialogContentTransition visible={visible}>
-            <button type="button" className={styles.closeBelow} data-testid="dialog-close-below" onClick={() => model.tapCloseBelow()}>
+            <button type="button" className={styles.closeBelow} aria-label={rawText('a11y_close')} data-testid="dialog-close-below" onClick={() => model.tapCloseBelow()}>
               <img src={iconUrls.dialogClose} alt="" draggable={false} />
             </button>
           </DialogContentTransition>
@@ -188,11 +191,11 @@ export function showConfirmDialog(title: string, message: string, options: Confi
 
 const centerDialogs: OverlayEntry[] = [];
 
-function CenterDialogView({ entry, content, dismissOnMaskTap }: { entry: OverlayEntry; content: OverlayContent; dismissOnMaskTap: boolean }) {
+function CenterDialogView({ entry, content, dismissOnMaskTap, label }: { entry: OverlayEntry; content: OverlayContent; dismissOnMaskTap: boolean; label?: string }) {
   const phase = useEntryPhase(entry);
   const layerRef = useLayerFocus();
   return (
-    <div ref={layerRef} className={layerClass(phase)} data-testid="center-dialog" role="dialog" aria-modal="true">
+    <div ref={layerRef} className={layerClass(phase)} data-testid="center-dialog" role="dialog" aria-modal="true" aria-label={label}>
       <div className={`${styles.fill} ${styles.centerMask}`} data-testid="dialog-mask" onClick={() => dismissOnMaskTap && entry.close()} />
       <div className={styles.above}>
         <DialogContentTransition visible={phase === 'shown'}>{renderContent(content, () => entry.close())}</DialogContentTransition>
@@ -203,6 +206,8 @@ function CenterDialogView({ entry, content, dismissOnMaskTap }: { entry: Overlay
 
 export interface CenterDialogOptions {
   onDismiss?: () => void;
+  /** The dialog's name for assistive technology: its title. */
+  label?: string;
   /** default true */
   dismissOnMaskTap?: boolean;
 }
@@ -211,7 +216,7 @@ export interface CenterDialogOptions {
 export function showCenterDialog(content: OverlayContent, options: CenterDialogOptions = {}): () => void {
   const dismissOnMaskTap = options.dismissOnMaskTap ?? true;
   const entry = pushOverlayEntry(
-    { kind: 'dialog', backDismissible: true, render: (e) => <CenterDialogView entry={e} content={content} dismissOnMaskTap={dismissOnMaskTap} /> },
+    { kind: 'dialog', backDismissible: true, render: (e) => <CenterDialogView entry={e} content={content} dismissOnMaskTap={dismissOnMaskTap} label={options.label} /> },
     navigatorForOverlays,
   );
   trackWhileShown(centerDialogs, entry);
@@ -239,6 +244,8 @@ export interface MaskedOverlayOptions {
   showClose?: boolean;
   onClose?: () => void;
   onMaskTap?: () => void;
+  /** The overlay's name for assistive technology: its title. */
+  label?: string;
   /** "none": the back key closes it like any overlay; "ignore": the back key does nothing while it shows */
   backButton?: OverlayBackButton;
 }
@@ -249,13 +256,13 @@ function MaskedOverlayView({ entry, model, content, options }: { entry: OverlayE
   const onMask = () => model.tapMask();
   const onClose = () => model.tapClose();
   return (
-    <div ref={layerRef} className={layerClass(phase)} data-testid="masked-overlay" role="dialog" aria-modal="true">
+    <div ref={layerRef} className={layerClass(phase)} data-testid="masked-overlay" role="dialog" aria-modal="true" aria-label={options.label}>
       <div className={`${styles.fill} ${styles.overlayMask}`} data-testid="overlay-mask" onClick={onMask} />
       <div className={styles.above}>
         <DialogContentTransition visible={phase === 'shown'}>{renderContent(content, () => entry.close())}</DialogContentTransition>
         {options.showClose ?? true ? (
           <DialogContentTransition visible={phase === 'shown'}>
-            <button type="button" className={styles.closeBelow} data-testid="overlay-close" onClick={onClose}>
+            <button type="button" className={styles.closeBelow} aria-label={rawText('a11y_close')} data-testid="overlay-close" onClick={onClose}>
               <img src={iconUrls.dialogClose} alt="" draggable={false} />
             </button>
           </DialogContentTransition>
@@ -283,6 +290,8 @@ export interface BottomPanelOptions {
   onClosed?: () => void;
   /** the content draws its own background */
   transparent?: boolean;
+  /** The sheet's name for assistive technology: its title. */
+  label?: string;
 }
 
 function BottomPanelView({ entry, content, options }: { entry: OverlayEntry; content: OverlayContent; options: BottomPanelOptions }) {
@@ -334,7 +343,7 @@ function BottomPanelView({ entry, content, options }: { entry: OverlayEntry; con
   const maxHeight = options.maxHeight === undefined ? '100vh' : typeof options.maxHeight === 'number' ? `${Math.max(100, options.maxHeight)}px` : options.maxHeight;
   const sheetClass = [styles.sheet, options.transparent ? styles.sheetTransparent : '', offset > 0 ? styles.dragging : ''].join(' ');
   return (
-    <div ref={layerRef} className={layerClass(phase, styles.sheetLayer)} data-testid="bottom-panel" role="dialog" aria-modal="true">
+    <div ref={layerRef} className={layerClass(phase, styles.sheetLayer)} data-testid="bottom-panel" role="dialog" aria-modal="true" aria-label={options.label}>
       <div className={`${styles.fill} ${styles.sheetMask}`} data-testid="sheet-mask" onClick={() => entry.close()} />
       <div ref={sheetRef} className={sheetClass} style={{ maxHeight, ...(offset > 0 ? { transform: `translateY(${offset}px)` } : {}) }}>
         {renderContent(content, () => entry.close())}

@@ -27,16 +27,17 @@ const hooks: OverlayTestHooks = {
       (close) => (
         <div style={{ background: '#fff', padding: 24, borderRadius: 8 }} data-testid="center-content">
           <p>{text}</p>
-          <button type="button" onClick={close} data-testid="center-close">
+          <button type="button" onClick={close} aria-label="close" data-testid="center-close">
             ×
           </button>
         </div>
       ),
-      { onDismiss: () => calls.push(`dismissed:${text}`) },
+      { onDismiss: () => calls.push(`dismissed:${text}`), label: text },
     ),
   maskedOverlay: (text, backButton = 'none') =>
     showMaskedOverlay(<div style={{ background: '#fff', padding: 24 }} data-testid="masked-content">{text}</div>, {
       backButton,
+      label: text,
       onClose: () => calls.push(`closed:${text}`),
     }),
   sheet: (lines) =>
@@ -46,7 +47,7 @@ const hooks: OverlayTestHooks = {
           <p key={i}>line {i + 1}</p>
         ))}
       </div>,
-      { onClosed: () => calls.push('sheet-closed'), maxHeight: 400 },
+      { onClosed: () => calls.push('sheet-closed'), maxHeight: 400, label: `sheet of ${lines} lines` },
     ),
   loading: (maxMs) => {
     showLoadingOverlay({ maxMs });

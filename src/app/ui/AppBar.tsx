@@ -3,6 +3,7 @@
 // page the bar sits on (its back interceptors first), unless the page gives its own handler.
 import type { ReactNode } from 'react';
 import { appNavigator } from '../navigation/navigator';
+import { rawText } from '../../l10n';
 import styles from './AppBar.module.css';
 
 export interface AppBarProps {
@@ -11,10 +12,11 @@ export interface AppBarProps {
   onBack?: (() => void) | false;
   /** Right-hand actions. */
   actions?: ReactNode;
+  /** The arrow's name for assistive technology; default: the back text of the current language. */
   backLabel?: string;
 }
 
-export function AppBar({ title, onBack, actions, backLabel = 'back' }: AppBarProps) {
+export function AppBar({ title, onBack, actions, backLabel = rawText('a11y_back') }: AppBarProps) {
   const back = onBack === false ? null : (onBack ?? (() => void appNavigator.maybePop()));
   return (
     <header className={styles.bar}>

@@ -4,6 +4,9 @@ import { buildValues } from '../buildValues';
 import type { TextKey } from '../keys';
 
 export const enTexts: Readonly<Record<TextKey, string>> = {
+  a11y_back: 'Back',
+  a11y_close: 'Close',
+  a11y_show_password: 'Show password',
   aborted: 'Abandoned',
   about_vorilo: 'About Vorilo',
   about_plaque: 'About Dental Plaque',

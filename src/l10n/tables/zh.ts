@@ -4,6 +4,9 @@ import { buildValues } from '../buildValues';
 import type { TextKey } from '../keys';
 
 export const zhTexts: Readonly<Record<TextKey, string>> = {
+  a11y_back: '返回',
+  a11y_close: '关闭',
+  a11y_show_password: '显示密码',
   aborted: '已放弃',
   about_vorilo: '关于Vorilo',
   about_plaque: '关于牙菌斑',

@@ -91,7 +91,7 @@ export function DeviceConnectFaqSheet({ variant, onClose, ios = isIOS(), savePic
     <div className={styles.sheet} data-testid="device-faq-sheet" data-variant={variant}>
       <div className={styles.titleBar}>
         {variant === 'connect' ? t.connect_device_fail() : t.scan_device_fail()}
-        <button type="button" className={styles.close} onClick={onClose} data-testid="device-faq-close" aria-label="close">
+        <button type="button" className={styles.close} onClick={onClose} data-testid="device-faq-close" aria-label={t.a11y_close()}>
           <img src={closeUrl} alt="" />
         </button>
       </div>
@@ -131,7 +131,7 @@ export function DeviceConnectFaqSheet({ variant, onClose, ios = isIOS(), savePic
           <img
             className={styles.qr}
             src={qrUrl}
-            alt=""
+            alt={t.long_press_save_qrcode()}
             draggable={false}
             data-testid="device-faq-qr"
             {...qrPress}

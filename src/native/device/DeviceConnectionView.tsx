@@ -21,7 +21,9 @@ export interface DeviceConnectionViewProps {
 }
 
 function openFaqSheet(variant: FaqVariant, onClosed: () => void): () => void {
-  return showBottomPanel((close) => <DeviceConnectFaqSheet variant={variant} onClose={close} />, { maxHeight: '100dvh', onClosed });
+  const t = currentTexts();
+  const label = variant === 'connect' ? t.connect_device_fail() : t.scan_device_fail();
+  return showBottomPanel((close) => <DeviceConnectFaqSheet variant={variant} onClose={close} />, { maxHeight: '100dvh', onClosed, label });
 }
 
 export function DeviceConnectionView({ poller, stopSound }: DeviceConnectionViewProps) {
@@ -38,7 +40,7 @@ export function DeviceConnectionView({ poller, stopSound }: DeviceConnectionView
   const manualJoinLead = t.corvu_handle_connect1();
   return (
     <div className={styles.page} data-testid="device-connection" data-status={s.status}>
-      <button type="button" className={styles.back} onClick={() => s.leaveDeviceConnection()} data-testid="device-back" aria-label="back">
+      <button type="button" className={styles.back} onClick={() => s.leaveDeviceConnection()} data-testid="device-back" aria-label={t.a11y_back()}>
         <img src={arrowUrl} alt="" />
       </button>
       {s.deviceFound ? (

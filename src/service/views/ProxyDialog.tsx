@@ -53,5 +53,5 @@ export function ProxyDialogView({ close }: { close: () => void }) {
 /** Opens the dialog; does nothing without a debug environment or in a production build. */
 export function showProxyDialog(): void {
   if (!proxyDialogAvailable()) return;
-  showCenterDialog((close) => <ProxyDialogView close={close} />);
+  showCenterDialog((close) => <ProxyDialogView close={close} />, { label: PROXY_TITLE });
 }
