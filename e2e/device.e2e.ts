@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, type AppSession } from './harness';
+import { checkA11y, openApp, type AppSession } from './harness';
 
 // The simulated Wi-Fi camera in the built app: the device connection view searches, joins the
 // device's access point through the Wi-Fi layer, shows "connecting", the live picture arrives,
@@ -39,11 +39,13 @@ test('a device connection in the browser: search, connect, live picture, help, l
 
   const status = page.getByTestId('device-status');
   await expect.poll(() => status.textContent()).toBe('搜索中......');
+  await checkA11y(page, 'device connection view');
   // "connecting" shows only until the overlay's poll sees pictures, which closes the view.
   await expect.poll(() => page.getByTestId('device-tryout-preview').getAttribute('data-stage'), { timeout: 20_000 }).toBe('preview');
   await expect.poll(() => previewHasPicture(page)).toBe(true);
   await expect.poll(() => page.getByTestId('sim-info').textContent()).toBe('kind 2 · filter true · id 0affA4C1380F2201');
   await expect.poll(() => page.getByTestId('device-battery').count()).toBe(1);
+  await checkA11y(page, 'live preview');
 
   // The device goes out of range: after a few failed polls the connection view searches again.
   // Its first search, a second after it opens, cannot join the missing access point and ends on
@@ -54,6 +56,7 @@ test('a device connection in the browser: search, connect, live picture, help, l
   await searchAgain.waitFor();
   await page.getByTestId('device-help').click();
   await expect.poll(() => page.getByTestId('device-faq-sheet').getAttribute('data-variant')).toBe('search');
+  await checkA11y(page, 'device help sheet');
   await page.getByTestId('device-faq-close').click();
   await expect.poll(() => page.getByTestId('device-faq-sheet').count()).toBe(0);
 

@@ -263,7 +263,7 @@ export async function buildScratchPage(prefix: string, pageScript: string): Prom
   // Vite loads only for the journeys that build a page of their own.
   const { build } = await import('vite');
   const work = mkdtempSync(join(tmpdir(), prefix));
-  writeFileSync(join(work, 'index.html'), '<!doctype html><html><body><script type="module" src="./main.ts"></script></body></html>');
+  writeFileSync(join(work, 'index.html'), '<!doctype html><html lang="en"><head><title>Scratch page</title></head><body><script type="module" src="./main.ts"></script></body></html>');
   writeFileSync(join(work, 'main.ts'), pageScript);
   await build({
     configFile: false,
@@ -285,7 +285,7 @@ const failingImpacts: ReadonlySet<string> = new Set(['serious', 'critical']);
 
 // axe waits on zero-delay timers between rules. A journey may pause the page's clock, so those
 // run through a message channel instead, which no test clock holds back.
-const axeSource = `(function (setTimeout, clearTimeout) {
+const axeSource = `if (!window.axe) (function (setTimeout, clearTimeout) {
 ${axe.source}
 }).call(this, ...(() => {
   const pageSetTimeout = window.setTimeout.bind(window);
@@ -347,10 +347,19 @@ export function describeViolations(violations: Result[]): string {
     .join('\n  ');
 }
 
+/**
+ * The script the builder runs in each frame before a check: axe itself only where a frame lacks it.
+ * Parsing axe takes longer than most checks, and the builder would run it several times per check.
+ */
+async function axeSourceFor(page: Page): Promise<string> {
+  const present = await Promise.all(page.frames().map((f) => f.evaluate('Boolean(window.axe)').catch(() => false)));
+  return present.every(Boolean) ? 'void 0' : axeSource;
+}
+
 async function runAxe(page: Page): Promise<Result[]> {
   await settleAnimations(page);
   // Legacy mode runs inside the page's own frames instead of opening a second page in the context.
-  const results = await new AxeBuilder({ page, axeSource }).withTags(a11yTags).setLegacyMode(true).analyze();
+  const results = await new AxeBuilder({ page, axeSource: await axeSourceFor(page) }).withTags(a11yTags).setLegacyMode(true).analyze();
   return failingViolations(results.violations);
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, expect, test } from 'vitest';
-import { openApp, reachLogin, routeNames, signInByPassword, waitForTopRoute, type AppSession } from './harness';
+import { checkA11y, openApp, reachLogin, routeNames, signInByPassword, waitForTopRoute, type AppSession } from './harness';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -84,6 +84,7 @@ test('without consent the sheet asks first; a document opened from it brings the
   await page.getByTestId('code-input').fill('123456');
   await page.getByTestId('login-submit').click();
   await page.getByTestId('consent-sheet').waitFor();
+  await checkA11y(page, 'consent sheet');
   await page.getByTestId('sheet-privacy').click();
   await waitForTopRoute(page, 'WebPage');
   await expect.poll(() => page.locator('[data-testid="web-page"] iframe').getAttribute('src')).toMatch(/\/static\/privacy_agreement_vorilo\.html$/);
@@ -107,9 +108,11 @@ test('the language button opens the language page; English there turns the login
   await expect.poll(() => page.getByTestId('language-row-2').getAttribute('aria-checked')).toBe('true');
   await expect.poll(() => page.locator('[data-route="LanguageSetting"] h1').textContent()).toBe('Language');
   await expect.poll(() => page.getByTestId('language-row-0').textContent()).toBe('Device Language');
+  await checkA11y(page, 'language page in English');
   await page.getByTestId('app-bar-back').click();
   await waitForTopRoute(page, 'Login');
   await expect.poll(() => page.getByTestId('login-page').textContent()).toContain('Welcome to Vorilo');
   await expect.poll(() => page.getByTestId('login-language').textContent()).toBe('English');
+  await checkA11y(page, 'login guide in English');
   expect(session.consoleErrors).toEqual([]);
 });

@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { callTestHooks, openApp, type AppSession } from './harness';
+import { callTestHooks, checkA11y, openApp, type AppSession } from './harness';
 
 // The shared overlays in the built app: opened through the e2e build's test hooks, then used the
 // way a patient would (taps on buttons and on the dimmed background).
@@ -49,6 +49,7 @@ test('a toast, a confirm dialog and a bottom sheet open and close in the built a
   await hooks(page, (h) => h.confirm('', '删除这张照片？', { destructive: true }));
   const dialog = page.getByTestId('confirm-dialog');
   await dialog.waitFor();
+  await checkA11y(page, 'confirm dialog');
   expect(await dialog.textContent()).toContain('提醒');
   expect(await dialog.textContent()).toContain('取消');
   await page.getByTestId('dialog-confirm').dblclick();
@@ -70,6 +71,7 @@ test('a toast, a confirm dialog and a bottom sheet open and close in the built a
     const el = document.querySelector('[data-testid="sheet-content"]')!.parentElement!;
     return Math.abs(el.getBoundingClientRect().bottom - window.innerHeight) < 1;
   });
+  await checkA11y(page, 'bottom sheet');
   await page.mouse.click(195, 50);
   await sheet.waitFor({ state: 'detached' });
   expect(await calls(page)).toEqual(['confirmed:', 'sheet-closed']);
@@ -87,6 +89,7 @@ test('a toast, a confirm dialog and a bottom sheet open and close in the built a
   await hooks(page, (h) => h.maskedOverlay('上传中', 'ignore'));
   const masked = page.getByTestId('masked-content');
   await masked.waitFor();
+  await checkA11y(page, 'masked overlay');
   await page.goBack();
   await page.waitForFunction(() => history.state?.vorilo === 'guard');
   expect(await masked.isVisible()).toBe(true);

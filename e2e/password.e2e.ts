@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { nav, openApp, reachLogin, routeNames, signedInStorage, waitForTopRoute, type AppSession } from './harness';
+import { checkA11y, nav, openApp, reachLogin, routeNames, signedInStorage, waitForTopRoute, type AppSession } from './harness';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -191,6 +191,7 @@ test('signed in, a forgotten password goes through the recovery choice, and the 
   await old.getByTestId('forgot-password').click();
   const panel = page.getByTestId('recovery-choice');
   await panel.waitFor();
+  await checkA11y(page, 'recovery choice');
   await page.getByTestId('recovery-close').click();
   await expect.poll(() => panel.count()).toBe(0);
   await old.getByTestId('forgot-password').click();

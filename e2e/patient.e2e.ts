@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, routeNames, submitPasswordLogin, waitForTopRoute, type AppSession } from './harness';
+import { checkA11y, openApp, routeNames, submitPasswordLogin, waitForTopRoute, type AppSession } from './harness';
 
 // Journeys of a patient who trips over things: the keyboard only, the back key on every layer,
 // error answers and an English screen on a small phone.
@@ -71,6 +71,7 @@ test('English on a small phone: service errors show readable under the right fie
   await submitPasswordLogin(page, '13800138000', 'abc123');
   const message = page.getByTestId('password-message');
   await expect.poll(() => message.textContent()).toBe('    Incorrect password');
+  await checkA11y(page, 'password login with its message');
   // The red text sits on a light ground, not straight on the dark video.
   const ground = await message.locator('span span').evaluate((el) => getComputedStyle(el).backgroundColor);
   const [r, g, b, a = 1] = ground.match(/[\d.]+/g)!.map(Number);

@@ -1,5 +1,5 @@
 import { afterEach, expect, test } from 'vitest';
-import { openApp, signedInStorage, topRoute, waitForTopRoute, type AppSession } from './harness';
+import { checkA11y, openApp, signedInStorage, topRoute, waitForTopRoute, type AppSession } from './harness';
 
 // The shell in the built app: the first launch's consent card, then the first screen by the
 // stored profile. The settings store's web backing is localStorage under "CapacitorStorage.".
@@ -72,6 +72,7 @@ test('a newer version on the website: the optional update dialog, and the mine t
   await page.reload();
   const dialog = page.getByTestId('update-dialog');
   await dialog.waitFor();
+  await checkA11y(page, 'update dialog');
   expect(await dialog.getAttribute('data-forced')).toBe('false');
   expect(await dialog.textContent()).toContain('前往应用宝');
   await page.getByTestId('update-give-up').click();
@@ -102,6 +103,7 @@ test('a due splash: the configured picture with its countdown, skip opens the ta
     return splash.count();
   }).toBe(1);
   expect(await page.getByTestId('splash-skip').textContent()).toBe('4s 跳过');
+  await checkA11y(page, 'splash');
   await page.clock.runFor(1000);
   await expect.poll(() => page.getByTestId('splash-skip').textContent()).toBe('3s 跳过');
   await page.getByTestId('splash-skip').click();

@@ -4,7 +4,7 @@
 import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { buildScratchPage, openApp, type AppSession } from './harness';
+import { buildScratchPage, checkA11y, openApp, type AppSession } from './harness';
 
 const repo = resolve(import.meta.dirname, '..');
 const fakeCamera = join(repo, 'res/scan/samples/fake_camera_teeth.mjpeg');
@@ -78,6 +78,7 @@ beforeAll(async () => {
     ],
   });
   await session.page.waitForSelector('body[data-ready="1"]', { state: 'attached' });
+  await checkA11y(session.page, 'image worker page');
 });
 
 afterAll(async () => {

@@ -112,21 +112,21 @@ function DeviceTryoutPage() {
         <label>
           <input type="checkbox" checked={setting.enabled} onChange={(e) => void s.change({ enabled: e.target.checked })} /> simulator
         </label>
-        <div>
+        <label>
           kind{' '}
           <select value={setting.kind} onChange={(e) => void s.change({ kind: e.target.value === '1' ? 1 : 2 })}>
             <option value="2">2 (library)</option>
             <option value="1">1 (channel)</option>
           </select>
-        </div>
+        </label>
         <label>
           <input type="checkbox" checked={setting.plaqueFilter} onChange={(e) => void s.change({ plaqueFilter: e.target.checked })} /> plaque filter
         </label>
-        <div>
+        <label>
           battery {Math.trunc(setting.battery)}
           <input type="range" min={0} max={100} value={setting.battery} onChange={(e) => void s.change({ battery: Number(e.target.value) })} />
-        </div>
-        <div>
+        </label>
+        <label>
           pictures{' '}
           <select value={setting.scene} onChange={(e) => void s.change({ scene: e.target.value as SimScene })}>
             <option value="teeth">teeth</option>
@@ -134,7 +134,7 @@ function DeviceTryoutPage() {
             <option value="dark">dark</option>
             <option value="none">no teeth</option>
           </select>
-        </div>
+        </label>
         <button type="button" data-testid="sim-drop" onClick={() => s.act((d) => d.dropLink())}>
           out of range
         </button>
