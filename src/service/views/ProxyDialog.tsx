@@ -26,6 +26,7 @@ export function ProxyDialogView({ close }: { close: () => void }) {
         className={styles.input}
         value={text}
         placeholder={PROXY_HINT}
+        aria-label={PROXY_TITLE}
         // The address needs a colon, which a phone's number pad lacks: the plain keyboard, unchanged.
         type="text"
         autoComplete="off"
