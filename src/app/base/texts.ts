@@ -1,9 +1,11 @@
-// The few texts the foundation shows itself (dialog buttons, the loading and empty-list lines, the
-// render-error notice, a page whose code failed to load, the gallery's permission prompt). The text
-// tables sit above the foundation, so they install the provider here when they load; until then a
-// key reads as itself. Nothing here throws.
+// The few texts the foundation shows itself (dialog buttons, the names of its back and close icons,
+// the loading and empty-list lines, the render-error notice, a page whose code failed to load, the
+// gallery's permission prompt). The text tables sit above the foundation, so they install the
+// provider here when they load; until then a key reads as itself. Nothing here throws.
 
 export const baseTextKeys = [
+  'a11y_back',
+  'a11y_close',
   'cancel',
   'confirm_ok',
   'internal_error_retry',

@@ -153,7 +153,7 @@ function ConfirmDialogView(props: { entry: OverlayEntry; model: ConfirmDialogMod
               </button>
             </div>
             {options.cornerClose ? (
-              <button type="button" className={styles.cornerClose} aria-label={rawText('a11y_close')} data-testid="dialog-corner-close" onClick={() => model.tapCornerClose()}>
+              <button type="button" className={styles.cornerClose} aria-label={baseText('a11y_close')} data-testid="dialog-corner-close" onClick={() => model.tapCornerClose()}>
                 <img src={iconUrls.closeGlyph} alt="" draggable={false} />
               </button>
             ) : null}
@@ -161,7 +161,7 @@ function ConfirmDialogView(props: { entry: OverlayEntry; model: ConfirmDialogMod
         </DialogContentTransition>
         {options.closeBelow ? (
           <DialogContentTransition visible={visible}>
-            <button type="button" className={styles.closeBelow} aria-label={rawText('a11y_close')} data-testid="dialog-close-below" onClick={() => model.tapCloseBelow()}>
+            <button type="button" className={styles.closeBelow} aria-label={baseText('a11y_close')} data-testid="dialog-close-below" onClick={() => model.tapCloseBelow()}>
               <img src={iconUrls.dialogClose} alt="" draggable={false} />
             </button>
           </DialogContentTransition>
@@ -262,7 +262,7 @@ function MaskedOverlayView({ entry, model, content, options }: { entry: OverlayE
         <DialogContentTransition visible={phase === 'shown'}>{renderContent(content, () => entry.close())}</DialogContentTransition>
         {options.showClose ?? true ? (
           <DialogContentTransition visible={phase === 'shown'}>
-            <button type="button" className={styles.closeBelow} aria-label={rawText('a11y_close')} data-testid="overlay-close" onClick={onClose}>
+            <button type="button" className={styles.closeBelow} aria-label={baseText('a11y_close')} data-testid="overlay-close" onClick={onClose}>
               <img src={iconUrls.dialogClose} alt="" draggable={false} />
             </button>
           </DialogContentTransition>

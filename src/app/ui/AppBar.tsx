@@ -3,7 +3,7 @@
 // page the bar sits on (its back interceptors first), unless the page gives its own handler.
 import type { ReactNode } from 'react';
 import { appNavigator } from '../navigation/navigator';
-import { rawText } from '../../l10n';
+import { baseText } from '../base/texts';
 import styles from './AppBar.module.css';
 
 export interface AppBarProps {
@@ -16,7 +16,7 @@ export interface AppBarProps {
   backLabel?: string;
 }
 
-export function AppBar({ title, onBack, actions, backLabel = rawText('a11y_back') }: AppBarProps) {
+export function AppBar({ title, onBack, actions, backLabel = baseText('a11y_back') }: AppBarProps) {
   const back = onBack === false ? null : (onBack ?? (() => void appNavigator.maybePop()));
   return (
     <header className={styles.bar}>
