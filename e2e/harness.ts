@@ -276,11 +276,13 @@ export async function buildScratchPage(prefix: string, pageScript: string): Prom
 }
 
 // ---- Accessibility ----
-// Every page a journey reaches is checked against WCAG 2.1 A/AA; a serious or critical finding fails
-// the journey. The helpers that wait for a top route check by themselves; `checkA11y` is for the
+// Every page a journey reaches is checked against WCAG 2.1 A/AA (and for dialogs without a name); a
+// serious or critical finding fails the journey. The helpers that wait for a top route check by themselves; `checkA11y` is for the
 // states in between (a sheet, an error text, a second language).
 
 const a11yTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+// Beside the WCAG rules: every dialog and sheet has a name (axe files that one under best practice).
+const a11yOptions = { runOnly: { type: 'tag' as const, values: a11yTags }, rules: { 'aria-dialog-name': { enabled: true } } };
 const failingImpacts: ReadonlySet<string> = new Set(['serious', 'critical']);
 
 // axe waits on zero-delay timers between rules. A journey may pause the page's clock, so those
@@ -359,7 +361,7 @@ async function axeSourceFor(page: Page): Promise<string> {
 async function runAxe(page: Page): Promise<Result[]> {
   await settleAnimations(page);
   // Legacy mode runs inside the page's own frames instead of opening a second page in the context.
-  const results = await new AxeBuilder({ page, axeSource: await axeSourceFor(page) }).withTags(a11yTags).setLegacyMode(true).analyze();
+  const results = await new AxeBuilder({ page, axeSource: await axeSourceFor(page) }).options(a11yOptions).setLegacyMode(true).analyze();
   return failingViolations(results.violations);
 }
 
