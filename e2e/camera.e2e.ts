@@ -6,7 +6,7 @@ import { readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { decodeJpeg } from '../src/platform/native-lib/jpeg';
-import { buildScratchPage, openApp, type AppSession } from './harness';
+import { buildScratchPage, checkA11y, openApp, type AppSession } from './harness';
 
 const repo = resolve(import.meta.dirname, '..');
 const fakeCamera = join(repo, 'res/scan/samples/fake_camera_teeth.y4m');
@@ -122,6 +122,7 @@ beforeAll(async () => {
   ({ work, distDir } = await buildScratchPage('vorilo-camera-e2e-', pageScript));
   session = await openApp({ distDir, fakeCamera });
   await session.page.waitForSelector('body[data-ready="1"]', { state: 'attached' });
+  await checkA11y(session.page, 'camera page');
 });
 
 afterAll(async () => {

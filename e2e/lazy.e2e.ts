@@ -1,5 +1,5 @@
 import { afterEach, expect, test } from 'vitest';
-import { openApp, waitForTopRoute, type AppSession } from './harness';
+import { checkA11y, openApp, waitForTopRoute, type AppSession } from './harness';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -29,6 +29,7 @@ test('the consent card comes without the login code; a login chunk that fails to
   await waitForTopRoute(page, 'Login');
   const failed = page.locator('[data-route="Login"] [data-page-load-failed]');
   await failed.waitFor({ state: 'attached' });
+  await checkA11y(page, 'page that failed to load');
   expect(await failed.getAttribute('role')).toBe('alert');
   expect(await failed.innerText()).toContain('网络异常');
 
