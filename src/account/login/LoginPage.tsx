@@ -38,9 +38,11 @@ export function LoginPage() {
   const { target, seq } = s.focusRequest;
   useEffect(() => {
     if (!target) return;
-    // A delayed focus never takes the cursor from a field the patient is already typing in.
+    // A delayed focus never takes the cursor from a field the patient is already typing in, nor
+    // from a dialog or sheet open over the page.
     const active = document.activeElement;
     if (active instanceof HTMLInputElement && active !== inputs.current[target]) return;
+    if (active instanceof HTMLElement && active.closest('[aria-modal="true"]')) return;
     inputs.current[target]?.focus();
   }, [target, seq]);
 
