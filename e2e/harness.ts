@@ -325,9 +325,10 @@ async function settleAnimations(page: Page): Promise<void> {
   await Promise.race([settled, new Promise<void>((ok) => setTimeout(ok, 1500).unref())]);
 }
 
-// The brand green stays as designed although it falls below the text contrast ratio on white (as
-// text) and under white text (as a button's ground). Any other low-contrast pair still fails.
-const keptContrastColours: ReadonlySet<string> = new Set(['#02cca6']);
+// Colours that stay as designed although they fall below the text contrast ratio, as text or as the
+// ground under white text: the brand green, the service cyan, and the plaque pink (the guide's pink
+// words show the colour they name). Any other low-contrast pair still fails.
+const keptContrastColours: ReadonlySet<string> = new Set(['#02cca6', '#00bded', '#fb666f']);
 
 function keptContrast(node: Result['nodes'][number]): boolean {
   const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;

@@ -10,6 +10,7 @@ import { onResume } from '../../platform/lifecycle';
 import { serverErrorMessage } from '../../service/errorTexts';
 import { sendRequest } from '../../service/request';
 import { traceEvent } from '../../service/trace';
+import { rawText } from '../../l10n';
 import { getAccountEntry } from '../../service/userStore';
 import { signedInUserId } from '../../shell/userInfo';
 import { BindDialog } from './BindDialog';
@@ -27,8 +28,8 @@ export function createBindingEffects(): BindingEffects {
     trace: (domain, operation, values) => traceEvent(domain, operation, values ?? null),
     removeSetting: (key) => removeStoredValue(key),
     log: (line) => console.debug(line),
-    showBindDialog: (model, onDismiss) => showCenterDialog(<BindDialog model={model} />, { onDismiss, dismissOnMaskTap: false }),
-    showInviteCodeFound: (model, onClose) => showMaskedOverlay(<InviteCodeFoundOverlay model={model} />, { onClose, onMaskTap: () => undefined }),
+    showBindDialog: (model, onDismiss) => showCenterDialog(<BindDialog model={model} />, { onDismiss, dismissOnMaskTap: false, label: rawText('confirm_your_treatment') }),
+    showInviteCodeFound: (model, onClose) => showMaskedOverlay(<InviteCodeFoundOverlay model={model} />, { onClose, onMaskTap: () => undefined, label: rawText('recognize_treatment_invite_code') }),
     showToast,
     showConfirmDialog,
     serverErrorMessage,

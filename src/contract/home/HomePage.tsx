@@ -44,7 +44,7 @@ function BindSuccessPrompt({ actions }: { actions: BindSuccessActions }) {
 }
 
 installHomeViews({
-  showBindSuccessPrompt: (actions) => void showMaskedOverlay(<BindSuccessPrompt actions={actions} />, { showClose: false }),
+  showBindSuccessPrompt: (actions) => void showMaskedOverlay(<BindSuccessPrompt actions={actions} />, { showClose: false, label: currentTexts().bind_success() }),
   showScanToolPicker,
 });
 
@@ -88,7 +88,13 @@ function Header({ s }: { s: HomePageState }) {
         </button>
       </div>
       {showAdd ? (
-        <button type="button" className={styles.addButton} onClick={() => homeBinding().openCreateContract(s, { fetchOffersFirst: true })} data-testid="home-add">
+        <button
+          type="button"
+          className={styles.addButton}
+          onClick={() => homeBinding().openCreateContract(s, { fetchOffersFirst: true })}
+          aria-label={t.input_treatment_invite_code()}
+          data-testid="home-add"
+        >
           <img src={assetUrl('res/icons/home_add.png')} alt="" draggable={false} style={{ width: h(40), height: h(40) }} />
         </button>
       ) : null}

@@ -68,7 +68,8 @@ export function AboutPlaquePage() {
   return (
     <div className={styles.page} data-testid="about-plaque-page">
       <AppBar title={t.about_plaque()} />
-      <div className={styles.guideBody}>
+      {/* A scrolling region takes the focus, so the keyboard can scroll it. */}
+      <div className={styles.guideBody} tabIndex={0} role="region" aria-label={t.about_plaque()}>
         <SectionTitle text={t.how_to_observe_plaque()} />
         <PinkText text={t.observe_plaque_pink_area()} />
         <img className={styles.widePicture} src={picture(11)} alt="" draggable={false} data-testid="plaque-into-11" />

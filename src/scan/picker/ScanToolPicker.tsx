@@ -67,6 +67,7 @@ export function showScanToolPicker(current: number, onChosen: (value: number) =>
   let closeOverlay: () => void = () => undefined;
   closeOverlay = showMaskedOverlay((close) => <ScanToolPicker value={current} onConfirm={onChosen} close={close} />, {
     showClose: false,
+    label: currentTexts().select_scan_tool(),
     onMaskTap: () => {
       scanSession.scanToolPickerOpen = false;
       closeOverlay();
