@@ -89,7 +89,7 @@ export function ContractCard({ model }: { model: ContractCardModel }) {
         {buildContractTypeIcon(contract)}
         <div className={styles.lowerTexts}>
           <span style={{ fontSize: h(32), fontWeight: 500, color: '#333' }}>{contractTypeLabel(contract)}</span>
-          <span style={{ fontSize: h(28), color: '#6e6e6e' }} data-testid="card-status-line">
+          <span style={{ fontSize: h(28), color: 'var(--app-readable-grey)' }} data-testid="card-status-line">
             {startDateText(contract)} | {contractStatusLabel(contract)}
           </span>
           <div className={styles.productRow}>
