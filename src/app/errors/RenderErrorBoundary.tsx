@@ -4,7 +4,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { baseText } from '../base/texts';
 import { errorStackOf, reportUncaughtError } from './report';
-import styles from './RenderErrorBoundary.module.css';
+import { FailedNotice } from './FailedNotice';
 
 interface Props {
   children: ReactNode;
@@ -36,12 +36,7 @@ export class RenderErrorBoundary extends Component<Props, State> {
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
-      <div className={styles.failed} role="alert" data-render-error={this.props.label ?? ''}>
-        <p className={styles.message}>{baseText('internal_error_retry')}</p>
-        <button type="button" className={styles.retry} onClick={this.retry}>
-          {baseText('retry')}
-        </button>
-      </div>
+      <FailedNotice message={baseText('internal_error_retry')} onRetry={this.retry} marks={{ 'data-render-error': this.props.label ?? '' }} />
     );
   }
 }

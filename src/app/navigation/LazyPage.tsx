@@ -3,6 +3,7 @@
 // (the back key still leaves the page), never a blank screen.
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { baseText } from '../base/texts';
+import { FailedNotice } from '../errors/FailedNotice';
 import { LazyPageLoader } from './lazyRoute';
 import styles from './LazyPage.module.css';
 
@@ -36,11 +37,6 @@ export function PageLoading() {
 
 export function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
   return (
-    <div className={styles.failed} role="alert" data-page-load-failed="">
-      <p className={styles.message}>{baseText('network_error')}</p>
-      <button type="button" className={styles.retry} onClick={onRetry} data-testid="page-load-retry">
-        {baseText('retry')}
-      </button>
-    </div>
+    <FailedNotice message={baseText('network_error')} onRetry={onRetry} retryTestId="page-load-retry" marks={{ 'data-page-load-failed': '' }} />
   );
 }
