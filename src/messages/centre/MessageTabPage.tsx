@@ -84,7 +84,7 @@ export function MessageTabPage() {
   const s = usePageState(() => new MessageTabPageState(messageCentreDeps()));
   const t = currentTexts();
   return (
-    <div className={styles.page} data-testid="message-page">
+    <div className={styles.page} data-testid="message-page" onPointerDown={() => s.onPageTap()}>
       <header className={styles.header}>
         <h1 className={styles.heading}>{t.message_page()}</h1>
         <div className={styles.allRead}>

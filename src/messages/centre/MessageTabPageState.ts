@@ -41,6 +41,8 @@ export interface MessageCentreDeps {
   openWebPage(url: string): void;
   trace(domain: string, operation: string, values: Record<string, string>): void;
   registerTabRefresh(tab: number, refresh: () => void): IDisposable;
+  /** The permission to show notifications, asked inside the patient's first tap on the page. */
+  askNotificationPermission?(): void;
 }
 
 export class MessageTabPageState extends PageStateBase {
@@ -52,6 +54,7 @@ export class MessageTabPageState extends PageStateBase {
   noMorePages = false;
   hasLoaded = false;
   private reloadAsked = false;
+  private permissionAsked = false;
   private markAllInFlight = false;
   private readonly markInFlight = new WeakSet<MessageEntry>();
   private readonly expanded = new WeakSet<MessageEntry>();
@@ -67,6 +70,13 @@ export class MessageTabPageState extends PageStateBase {
     super();
     this.eraserTap = new TapThrottle(ALL_READ_TAP_MS, clock);
     this.allReadTextTap = new TapThrottle(ALL_READ_TAP_MS, clock);
+  }
+
+  /** Any tap on the page: the first one asks for the notification permission, never the start. */
+  onPageTap(): void {
+    if (this.permissionAsked) return;
+    this.permissionAsked = true;
+    this.deps.askNotificationPermission?.();
   }
 
   onEraserTap(): void {

@@ -3,7 +3,8 @@
 import { fireEvent } from '../../app/events/eventBus';
 import { UnreadMessageCountEvent } from '../../app/events/events';
 import { appPlatform } from '../../platform/os';
-import { setAppIconBadge } from '../../platform/push';
+import { requestPushPermission, setAppIconBadge } from '../../platform/push';
+import { isNativeShell } from '../../platform/os';
 import { sendRequest } from '../../service/request';
 import { traceEvent } from '../../service/trace';
 import { routeNotificationClick } from '../../shell/notificationRouter';
@@ -26,5 +27,9 @@ export function messageCentreDeps(): MessageCentreDeps {
     openWebPage: (url) => openWebPage('', url, { useDocumentTitle: true }),
     trace: (domain, operation, values) => traceEvent(domain, operation, values),
     registerTabRefresh,
+    // The phone shell asks through the push client's own start; the browser asks on a tap.
+    askNotificationPermission: () => {
+      if (!isNativeShell()) void requestPushPermission();
+    },
   };
 }
