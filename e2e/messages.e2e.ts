@@ -84,3 +84,68 @@ test('mark all read clears every dot; an English patient sees the English page',
   await expect.poll(() => page.getByTestId('message-unread-dot').count()).toBe(0);
   await page.getByTestId('tab-messages-dot').waitFor({ state: 'detached' });
 });
+
+async function openLinkPage(page: Page, url: string, title: string): Promise<void> {
+  await push(page, { title, body: 'open the page', linkText: '查看详情', url });
+  await expect.poll(() => page.getByTestId('message-link').count()).toBe(1);
+  await page.getByTestId('message-link').click();
+  await waitForTopRoute(page, 'WebPage');
+}
+
+test('a message link opens the service page, whose buttons trace, save a picture, dial and close', async () => {
+  session = await openApp();
+  const { page } = session;
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  await openMessagesAsDemo(page);
+  await openLinkPage(page, 'kesmar-app-static-pages/#/customer_service?language=zh', '客服消息');
+  const frameElement = page.locator('[data-route="WebPage"] iframe');
+  // The service's page lives on the other loopback origin and keeps it, so the bridge can check it.
+  expect(await frameElement.getAttribute('data-trusted')).toBe('true');
+  expect(new URL((await frameElement.getAttribute('src'))!).origin).not.toBe(session.origin);
+  const frame = page.frameLocator('[data-route="WebPage"] iframe');
+  await frame.locator('#help-yes').click();
+  await expect.poll(() => lines.some((l) => l === 'webview navigatorVorilo faqhelp help,title')).toBe(true);
+  await frame.locator('#feedback-text').fill('牙套有点紧');
+  await frame.locator('#feedback-send').click();
+  await expect.poll(() => lines.some((l) => l === 'webview navigatorVorilo feedback text')).toBe(true);
+  // The log names parameters only: the feedback text stays out of it.
+  expect(lines.some((l) => l.includes('牙套有点紧'))).toBe(false);
+
+  const download = page.waitForEvent('download');
+  await frame.locator('#save-card').click();
+  await page.getByText('已保存到系统相册').waitFor();
+  expect((await download).suggestedFilename()).toMatch(/\.png$/);
+  await shot(page, 'service-page-zh');
+
+  // The dialler: the browser's URL launcher is window.open, recorded here.
+  await page.evaluate(() => {
+    const w = window as unknown as { __opened: string[] };
+    w.__opened = [];
+    window.open = (u?: string | URL) => (w.__opened.push(String(u)), null);
+  });
+  await frame.locator('#call').click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual(['tel:4008001234']);
+
+  await frame.locator('#close-page').click();
+  await waitForTopRoute(page, 'MainTabs');
+  // The link marked its message read.
+  await expect.poll(() => page.getByTestId('message-tile').first().getAttribute('data-read')).toBe('true');
+});
+
+test('a page of another origin gets an opaque frame and its bridge calls do nothing', async () => {
+  session = await openApp();
+  const { page } = session;
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  await openMessagesAsDemo(page);
+  // The app's own origin is no service origin: the same stand-in page served from there.
+  await openLinkPage(page, `${session.origin}/static/kesmar-app-static-pages/index.html`, '外部页面');
+  expect(await page.locator('[data-route="WebPage"] iframe').getAttribute('data-trusted')).toBe('false');
+  const frame = page.frameLocator('[data-route="WebPage"] iframe');
+  await frame.locator('#close-page').click();
+  await frame.locator('#save-card').click();
+  await expect.poll(() => lines.filter((l) => l.startsWith('webview navigatorVorilo refused')).length).toBe(2);
+  expect(await page.getByText('已保存到系统相册').count()).toBe(0);
+  await expect.poll(() => routeNames(page)).toEqual(['MainTabs', 'WebPage']);
+});

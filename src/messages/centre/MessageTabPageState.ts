@@ -38,7 +38,8 @@ export interface MessageCentreDeps {
   announceUnreadCount(count: number): void;
   /** The notification router with the list's flag: true when the text was a link it followed. */
   routeClick(content: string): boolean;
-  openWebPage(url: string): void;
+  /** The web page with the loaded document's title; `title` shows while that cannot be read. */
+  openWebPage(url: string, title: string): void;
   trace(domain: string, operation: string, values: Record<string, string>): void;
   registerTabRefresh(tab: number, refresh: () => void): IDisposable;
   /** The permission to show notifications, asked inside the patient's first tap on the page. */
@@ -219,7 +220,7 @@ export class MessageTabPageState extends PageStateBase {
     const link = messageLink(entry);
     if (link === null) return;
     this.markMessageRead(entry);
-    this.deps.openWebPage(link.url);
+    this.deps.openWebPage(link.url, messageTitle(entry));
     const contractId = entry.ContractId;
     this.deps.trace('message', 'message_hyperlink', {
       content: messageTitle(entry),

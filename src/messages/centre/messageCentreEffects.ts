@@ -23,8 +23,9 @@ export function messageCentreDeps(): MessageCentreDeps {
     platform: appPlatform,
     announceUnreadCount: (count) => fireEvent(new UnreadMessageCountEvent(count)),
     routeClick: (content) => routeNotificationClick(content, { fromMessageList: true }),
-    // The page shows the loaded document's title.
-    openWebPage: (url) => openWebPage('', url, { useDocumentTitle: true }),
+    // The page shows the loaded document's title; another origin's title cannot be read, so the
+    // message's own title stands in until then.
+    openWebPage: (url, title) => openWebPage(title, url, { useDocumentTitle: true }),
     trace: (domain, operation, values) => traceEvent(domain, operation, values),
     registerTabRefresh,
     // The phone shell asks through the push client's own start; the browser asks on a tap.
