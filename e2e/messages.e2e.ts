@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { callTestHooks, openApp, routeNames, submitPasswordLogin, waitForTopRoute, type AppSession } from './harness';
+import { callTestHooks, checkA11y, openApp, routeNames, submitPasswordLogin, waitForTopRoute, type AppSession } from './harness';
 
 // The messages tab on the demo account: the six demo messages, a simulated push notification that
 // reloads the list with a new unread entry and the tab's dot, its tap that marks it read and
@@ -42,6 +42,7 @@ test('demo account: six messages with their dates; a push adds an unread one wit
   expect(await page.getByTestId('message-unread-dot').count()).toBe(0);
   expect(await page.getByTestId('tab-messages-dot').count()).toBe(0);
   await shot(page, 'messages-zh');
+  await checkA11y(page, 'messages tab');
 
   // The list's own tab is not visible: the push still reloads it through the tab shell.
   await page.getByTestId('tab-home').click();
@@ -80,6 +81,7 @@ test('mark all read clears every dot; an English patient sees the English page',
   await expect.poll(() => page.getByTestId('message-unread-dot').count()).toBe(2);
   expect(await page.getByTestId('message-all-read').textContent()).not.toBe('');
   await shot(page, 'messages-en');
+  await checkA11y(page, 'messages tab with unread entries');
   await page.getByTestId('message-all-read').click();
   await expect.poll(() => page.getByTestId('message-unread-dot').count()).toBe(0);
   await page.getByTestId('tab-messages-dot').waitFor({ state: 'detached' });

@@ -43,6 +43,7 @@ export function MessageListTile({ entry, page }: { entry: MessageEntry; page: Me
   const whole = page.showsWholeBody(entry);
   const icon = ICONS[messageIcon(entry)];
   return (
+    // The whole card takes the tap; its main part is a button for the keyboard, the link another.
     <div className={styles.tile} onClick={() => page.onMessageTileTap(entry)} data-testid="message-tile" data-read={isRead(entry)}>
       <div className={styles.badge} style={{ background: cssColor(look.background) }}>
         <span
@@ -53,15 +54,17 @@ export function MessageListTile({ entry, page }: { entry: MessageEntry; page: Me
         {!isRead(entry) && <span className={styles.dot} data-testid="message-unread-dot" />}
       </div>
       <div className={styles.column}>
-        <div className={styles.titleRow}>
-          <span className={styles.title}>{messageTitle(entry)}</span>
-          <span className={styles.date} data-testid="message-date">
-            {seconds === null ? '' : formatDateSeconds(seconds, 1)}
+        <button type="button" className={styles.main} aria-expanded={whole}>
+          <span className={styles.titleRow}>
+            <span className={styles.title}>{messageTitle(entry)}</span>
+            <span className={styles.date} data-testid="message-date">
+              {seconds === null ? '' : formatDateSeconds(seconds, 1)}
+            </span>
           </span>
-        </div>
-        <div className={`${styles.body} ${whole ? styles.whole : ''}`} data-testid="message-body" data-whole={whole}>
-          {messageBody(entry)}
-        </div>
+          <span className={`${styles.body} ${whole ? styles.whole : ''}`} data-testid="message-body" data-whole={whole}>
+            {messageBody(entry)}
+          </span>
+        </button>
         {link && (
           <button
             type="button"
@@ -98,6 +101,7 @@ export function MessageTabPage() {
       </header>
       <RefreshListView
         className={styles.list}
+        label={t.message_page()}
         refresh={() => s.reloadMessageList()}
         items={s.messages.map((m, i) => (
           <MessageListTile key={`${requestIdOf(m) ?? ''}-${i}`} entry={m} page={s} />
