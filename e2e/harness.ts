@@ -89,6 +89,15 @@ export async function serveDist(root: string = defaultDistDir): Promise<StaticSe
   }
   const server: Server = createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
+    // The web front-end base is this server under the other loopback name: its files are
+    // fetched across the two origins, as the service's web site allows.
+    if (url.pathname.startsWith('/static/')) {
+      res.setHeader('access-control-allow-origin', '*');
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, { 'access-control-allow-headers': '*', 'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE' }).end();
+        return;
+      }
+    }
     const wanted = normalize(decodeURIComponent(url.pathname)).replace(/^([/\\])+/, '');
     let file = resolve(distDir, wanted);
     if (file !== distDir && !file.startsWith(distDir + sep)) {

@@ -26,8 +26,22 @@ function setting(env: EnvSource, name: string, fallback: string): string {
   return typeof v === 'string' && v.trim() !== '' ? v.trim() : fallback;
 }
 
+/** A base written "//other-loopback/path/": the page's port on the other loopback name. */
+export const OTHER_LOOPBACK = '//other-loopback/';
+
+/**
+ * The page's own origin under the other loopback name (127.0.0.1 and localhost swapped), so
+ * development pages of the service never share the app's origin; any other host is kept.
+ */
+export function otherLoopbackOrigin(loc: { protocol: string; hostname: string; port: string } | undefined = typeof location === 'undefined' ? undefined : location): string {
+  if (!loc || !loc.hostname) return '';
+  const host = loc.hostname === '127.0.0.1' ? 'localhost' : loc.hostname === 'localhost' ? '127.0.0.1' : loc.hostname;
+  return `${loc.protocol}//${host}${loc.port ? `:${loc.port}` : ''}`;
+}
+
 /** Absolute form of a base: a base given as "/path/" is taken on the page's own origin. */
 function absolute(base: string): string {
+  if (base.startsWith(OTHER_LOOPBACK)) return otherLoopbackOrigin() + base.slice(OTHER_LOOPBACK.length - 1);
   if (base.startsWith('/') && !base.startsWith('//')) {
     const origin = typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : '';
     return origin + base;

@@ -12,7 +12,10 @@ import { openTraceSession, resetTraceSequence, traceEvent } from '../service/tra
 import { keepErrorCodeTable } from '../service/errorTexts';
 import { loadServerErrorTable } from '../service/errorTable';
 import { initCrashReport } from '../platform/crash';
-import { onPause, onResume } from '../platform/lifecycle';
+import { onBackButton, onPause, onResume } from '../platform/lifecycle';
+import { appNavigator } from '../app/navigation/navigator';
+import { dismissAllToasts } from '../app/overlays';
+import { homeOverlayPort, onMainTabsBack } from './mainTabsBack';
 import { appBuildInfo } from '../platform/os';
 import homeN from '../../res/tabs/home_n.png';
 import homeP from '../../res/tabs/home_p.png';
@@ -66,6 +69,12 @@ export function defaultTabShellDeps(): TabShellDeps {
         .catch((err: unknown) => console.warn('sample archives not installed', err)),
     loadErrorTable: () => void loadServerErrorTable(keepErrorCodeTable),
     fetchUserInfo: () => fetchUserInfo(),
+    onBackButton,
+    isTopPage: (route) => {
+      const pages = appNavigator.snapshot().filter((r) => r.isPageRoute);
+      return route !== null && pages[pages.length - 1] === route;
+    },
+    mainTabsBack: () => onMainTabsBack({ port: homeOverlayPort, closeAllOverlays: dismissAllToasts }),
   };
 }
 

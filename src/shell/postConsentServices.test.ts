@@ -5,6 +5,7 @@ import {
   postConsentServicesStarted,
   resetPostConsentServicesForTests,
   startPostConsentServices,
+  UNKNOWN_DEVICE_TEXT,
   type PostConsentDeps,
 } from './postConsentServices';
 
@@ -55,12 +56,20 @@ describe('startPostConsentServices', () => {
     expect(log.routed).toEqual(routed);
   });
 
-  test('a failing device read registers no handlers and starts no client', async () => {
+  test('a failing device read still registers the handlers and starts the client, with a stand-in device text', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const { d, log, handlers } = deps('android', { readDeviceText: async () => Promise.reject(new Error('no channel')) });
+    const { d, log, handlers } = deps('android', {
+      readDeviceText: async () => Promise.reject(new Error('no channel')),
+      launchPayload: async () => 'varek:///profile',
+    });
     await startPostConsentServices(d);
-    expect(handlers()).toBeNull();
-    expect(log.starts).toEqual([]);
+    await Promise.resolve();
+    expect(handlers()).not.toBeNull();
+    expect(deviceInfoText()).toBe(UNKNOWN_DEVICE_TEXT);
+    expect(log.starts).toEqual(['android']);
+    expect(log.routed).toEqual(['varek:///profile']);
+    await handlers().onNotificationArrived({ title: 'x' });
+    expect(log.refreshed).toBe(1);
     warn.mockRestore();
   });
 });

@@ -22,6 +22,9 @@ import { refreshMessagesTab } from './tabShellState';
 /** A launch payload delivered this soon after the start is the notification that opened the app. */
 export const LAUNCH_PAYLOAD_WINDOW_MS = 3000;
 
+/** The device text when the device information cannot be read. */
+export const UNKNOWN_DEVICE_TEXT = '{"name":"unknown"}';
+
 export interface PostConsentDeps {
   platform(): AppPlatform;
   now(): number;
@@ -113,12 +116,12 @@ export async function startPostConsentServices(deps: Partial<PostConsentDeps> = 
   const d: PostConsentDeps = { ...defaultDeps(), ...deps };
   try {
     deviceText = await d.readDeviceText();
-    setTraceDeviceInfo(deviceText);
   } catch (err) {
-    // Without the device text the push handlers stay unregistered, as on the phone.
+    // An unreadable device must not cost the push handlers: traces carry a stand-in text.
     console.warn('device info not read', err);
-    return;
+    deviceText = UNKNOWN_DEVICE_TEXT;
   }
+  setTraceDeviceInfo(deviceText);
   startTimeMs = d.now();
   try {
     d.registerHandlers(pushEventHandlers(d));

@@ -74,6 +74,12 @@ describe('config readers', () => {
     [{ startTime: 100, endTime: 200, url: 'u' }, 201, false],
     [{ startTime: 100, endTime: 200, url: '' }, 150, false],
     [{ startTime: 'x', endTime: 200, url: 'u' }, 150, false],
+    [{ startTime: '100', endTime: 200, url: 'u' }, 150, false],
+    [{ startTime: 100.5, endTime: 200, url: 'u' }, 150, false],
+    [{ startTime: 100, endTime: 199.9, url: 'u' }, 150, false],
+    [{ startTime: 200, endTime: 100, url: 'u' }, 150, false],
+    [{ startTime: 100, endTime: 200 }, 150, false],
+    [{ startTime: 100, endTime: 200, url: 3 }, 150, false],
     [null, 150, false],
   ])('questionnaire %j at %i → %s', (q, now, expected) => {
     expect(questionnaireAvailable(now, { questionnaire: q })).toBe(expected);

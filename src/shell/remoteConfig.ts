@@ -62,15 +62,18 @@ export function readSplashConfig(config: ConfigMap = readRemoteConfig()): Splash
   return { rule, images };
 }
 
-/** True while now lies in the questionnaire's [startTime, endTime] (seconds) and it has a URL. */
+/**
+ * True while now lies in the questionnaire's [startTime, endTime] and it has a URL. The times are
+ * whole seconds, as the configuration file writes them; a text or a fraction gives false.
+ */
 export function questionnaireAvailable(nowSeconds = Date.now() / 1000, config: ConfigMap = readRemoteConfig()): boolean {
   try {
     const q = config.questionnaire;
     if (!isJsonMap(q)) return false;
-    const start = Number(q.startTime);
-    const end = Number(q.endTime);
+    const start = q.startTime;
+    const end = q.endTime;
     const url = q.url;
-    if (!Number.isFinite(start) || !Number.isFinite(end)) return false;
+    if (typeof start !== 'number' || typeof end !== 'number' || !Number.isSafeInteger(start) || !Number.isSafeInteger(end)) return false;
     if (typeof url !== 'string' || url === '') return false;
     return nowSeconds >= start && nowSeconds <= end;
   } catch {

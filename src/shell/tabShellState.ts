@@ -4,6 +4,7 @@
 // `mainTabShellKey`; every operation through it does nothing while no shell is mounted.
 import { toDisposable, type IDisposable } from '../app/base/lifecycle';
 import { PageStateBase } from '../app/page/PageStateBase';
+import type { AppRoute } from '../app/navigation/route';
 
 export const TAB_COUNT = 3;
 export const POST_START_DELAY_MS = 500;
@@ -27,6 +28,12 @@ export interface TabShellDeps {
   loadErrorTable(): void;
   /** The mine tab's refresh: the signed-in user's details re-read. */
   fetchUserInfo(): void;
+  /** The phone's back key while the shell lives; the handler answers true when it used the key. */
+  onBackButton?(handler: () => boolean): IDisposable;
+  /** Whether the shell's route is the top page (overlays above it count as on top). */
+  isTopPage?(route: AppRoute | null): boolean;
+  /** The back key's own step: false when it closed the home tab's overlay. */
+  mainTabsBack?(): boolean;
 }
 
 let version = '0.0.0';
@@ -83,6 +90,11 @@ export class MainTabShellState extends PageStateBase {
     this.safely(() => this.deps.initCrashReport());
     this.own(this.deps.onPause(() => this.onAppPaused()));
     this.own(this.deps.onResume(() => this.onAppResumed()));
+    const { onBackButton, isTopPage, mainTabsBack } = this.deps;
+    // Only while the shell is the top page: a page above it has its own back handling.
+    if (onBackButton && isTopPage && mainTabsBack) {
+      this.own(onBackButton(() => isTopPage(this.route) && !mainTabsBack()));
+    }
     void this.readAppVersion();
     this.runAfterDelayIfMounted(POST_START_DELAY_MS, () => this.postStartTasks());
   }

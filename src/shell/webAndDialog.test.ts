@@ -140,3 +140,46 @@ describe('update dialog on the stack', () => {
     expect(appNavigator.snapshot().length).toBe(remaining);
   });
 });
+
+describe('web page bridge', () => {
+  test('"closepage" closes this web page, not the page that came over it; a foreign origin closes nothing', async () => {
+    registerRoute(WEB_PAGE_ROUTE, () => null);
+    registerRoute(RouteNames.Profile, () => null);
+    appNavigator.start(RouteNames.MainTabs);
+    openWebPage('帮助', 'https://h5.vorilo.example/help');
+    const own = appNavigator.top()!;
+    const closed: string[] = [];
+    const s = mountPageState(() => {
+      const page = new WebPageState(own.args as never, undefined, {
+        trustedOrigins: () => ['https://h5.vorilo.example'],
+        closeWebPage: () => {
+          closed.push('own');
+          page.closeOwnRoute();
+        },
+        trace: () => {},
+        saveImage: async () => false,
+        toastSaved: () => {},
+        openExternally: async () => {},
+        log: () => {},
+      });
+      page.route = own;
+      return page;
+    });
+    void appNavigator.pushNamed(RouteNames.Profile, {});
+    await s.onAppSchemeUrl('vorilo://closepage', 'https://evil.example');
+    expect(appNavigator.snapshot().map((r) => r.name)).toEqual([RouteNames.MainTabs, WEB_PAGE_ROUTE, RouteNames.Profile]);
+    await s.onAppSchemeUrl('vorilo://closepage', 'https://h5.vorilo.example');
+    expect(closed).toEqual(['own']);
+    expect(appNavigator.snapshot().map((r) => r.name)).toEqual([RouteNames.MainTabs, RouteNames.Profile]);
+  });
+
+  test.each([
+    ['https://h5.vorilo.example/help', true],
+    ['https://www.vorilo.example/static/a.html', true],
+    ['https://evil.example/a.html', false],
+    ['http://localhost/static/a.html', false],
+  ])('a page at %s keeps its own origin in the frame: %s', (url, trusted) => {
+    const s = new WebPageState({ title: '', url, fullScreen: false, hideCloseButton: false, titleFromPage: false });
+    expect(s.frameTrusted).toBe(trusted);
+  });
+});

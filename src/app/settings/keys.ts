@@ -37,6 +37,8 @@ export const StoredKeys = {
   laModifyUserComment: 'la_ModifyUserComment',
   laModifyIntraoralPhoto: 'la_ModifyIntraoralPhoto',
   laModifyTags: 'la_ModifyTags',
+  laMessageReadMarks: 'la_messageReadMarks',
+  laPushedMessages: 'la_pushedMessages',
   hasContracts: (userId: string) => `has_contracts_${userId}`,
   scanTool: (userId: string) => `scan_tool_${userId}`,
   currentTimeline: (userId: string) => `current_timeline_${userId}`,

@@ -16,6 +16,8 @@ export interface RefreshListViewProps {
   /** the first load has finished */
   loaded: boolean;
   className?: string;
+  /** Names the scrolling list; a named list also takes the keyboard focus, so it scrolls by keys. */
+  label?: string;
 }
 
 export function RefreshListView(props: RefreshListViewProps) {
@@ -59,7 +61,13 @@ export function RefreshListView(props: RefreshListViewProps) {
   const showIndicator = state !== 'idle';
   const empty = props.items.length === 0;
   return (
-    <div ref={scroller} className={[styles.scroller, props.className ?? ''].join(' ').trim()} onScroll={onScroll} data-testid="refresh-list">
+    <div
+      ref={scroller}
+      className={[styles.scroller, props.className ?? ''].join(' ').trim()}
+      onScroll={onScroll}
+      data-testid="refresh-list"
+      {...(props.label ? { role: 'region', 'aria-label': props.label, tabIndex: 0 } : {})}
+    >
       {showIndicator ? (
         <div className={styles.indicator} style={{ transform: `translateY(${model.distance + 36}px)` }} data-state={state}>
           <div className={`${styles.arc} ${state === 'refreshing' ? styles.spinning : ''}`} style={state === 'refreshing' ? undefined : { transform: `rotate(${model.distance * 4}deg)` }} />

@@ -115,11 +115,16 @@ export class PushWeb extends WebPlugin implements PushPlugin {
   }
 
   async checkPermission() {
-    return { granted: this.permission };
+    const api = notificationApi();
+    return { granted: api ? api.permission === 'granted' : this.permission };
   }
 
+  /** The browser asks only inside a tap; without the Notifications API the simulated answer stands. */
   async requestPermission() {
-    return { granted: this.permission };
+    const api = notificationApi();
+    if (!api) return { granted: this.permission };
+    if (api.permission === 'default') await api.requestPermission();
+    return { granted: api.permission === 'granted' };
   }
 
   async getLaunchPayload() {
@@ -130,6 +135,25 @@ export class PushWeb extends WebPlugin implements PushPlugin {
 
   emit(eventName: string, data: PushEventMap): void {
     this.notifyListeners(eventName, data);
+  }
+}
+
+function notificationApi(): typeof Notification | null {
+  return typeof Notification === 'function' && typeof Notification.requestPermission === 'function' ? Notification : null;
+}
+
+/** With the patient's permission a simulated arrival also shows as a browser notification; its click is the tap. */
+function showBrowserNotification(message: { title?: string; payload?: string }): void {
+  const api = notificationApi();
+  if (!api || api.permission !== 'granted') return;
+  try {
+    const shown = new api(message.title ?? '', { tag: 'vorilo-push' });
+    shown.onclick = () => {
+      shown.close();
+      simulatePushClick(message);
+    };
+  } catch (e) {
+    console.warn('browser notification not shown', e);
   }
 }
 
@@ -235,6 +259,7 @@ function simulatedInUse(): boolean {
 export function simulatePushNotification(message: { title?: string; payload?: string }): void {
   const m: PushEventMap = { ...message };
   simulated.emit(PUSH_EVENTS.notificationArrived, m);
+  showBrowserNotification(message);
   if (message.payload === undefined) return;
   if (appPlatform() === 'ios') simulated.emit(PUSH_EVENTS.payload, { payloadMsg: message.payload });
   else simulated.emit(PUSH_EVENTS.dataMessage, { payload: message.payload });
@@ -244,6 +269,11 @@ export function simulatePushNotification(message: { title?: string; payload?: st
 export function simulatePushClick(message: { title?: string; payload?: string }): void {
   simulated.emit(PUSH_EVENTS.notificationClicked, { ...message });
   if (appPlatform() === 'ios') simulated.emit(PUSH_EVENTS.notificationResponse, { ...message });
+}
+
+/** Asks for the permission to show notifications; call it from a tap. */
+export async function requestPushPermission(): Promise<boolean> {
+  return orDefault(async () => (await plugin.requestPermission()).granted, false, 'push permission');
 }
 
 export function simulatedPushClient(): PushWeb {

@@ -10,7 +10,7 @@ import { accountRows } from './rows/account';
 import { contractRows } from './rows/contracts';
 import { recordRows } from './rows/records';
 import { fileRows, fileRoutes, SMILE_UPLOAD, smilePhotoUpload } from './rows/files';
-import { NOTIFICATIONS_PREFIX, notificationsAnswer } from './rows/messages';
+import { notificationsAnswer } from './rows/messages';
 import { ACTIVATION_QUERY_PREFIX, activationOffersAnswer, bindingRows } from './rows/binding';
 import { PUBLIC_VIDEOS_PATH, publicVideosAnswer, videoRows } from './rows/videos';
 
@@ -41,7 +41,8 @@ export async function getServerDataByMd5Path(md5Path: string, reqPath: string, r
   );
   try {
     if (reqPath.includes(SMILE_UPLOAD)) return smilePhotoUpload(reqPath);
-    if (reqPath.includes(NOTIFICATIONS_PREFIX)) return notificationsAnswer();
+    const messages = notificationsAnswer(md5Path, reqPath);
+    if (messages) return messages;
     if (reqPath.startsWith(ACTIVATION_QUERY_PREFIX)) return activationOffersAnswer();
     // The video list's query carries the page, so it is answered by its path alone.
     if (reqPath.startsWith(PUBLIC_VIDEOS_PATH + '?')) return publicVideosAnswer(reqPath);

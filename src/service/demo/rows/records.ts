@@ -7,6 +7,7 @@ import { clearScanDataCache, demoAccountState } from '../demoState';
 import { defaultDemoTags, type DemoTags } from '../variant';
 import * as data from '../demoData';
 import { ok, okNumber, store, textForm, type DemoEnvelope, type DemoRow } from './rowKit';
+import { MESSAGE_DEMO_KEYS } from './messages';
 
 const { contractId, pendingTimeline, doneTimeline } = DemoIds;
 const c = `/v2/contract/${contractId}`;
@@ -20,6 +21,7 @@ function demoReset(): DemoEnvelope {
     StoredKeys.laModifyUserComment,
     StoredKeys.laModifyIntraoralPhoto,
     StoredKeys.laModifyTags,
+    ...MESSAGE_DEMO_KEYS,
   ]) {
     void preferences.remove(key);
   }
