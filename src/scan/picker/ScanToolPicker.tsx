@@ -1,6 +1,6 @@
 // The scan-tool picker panel: four option cards with a radio mark and the confirm button. It
 // keeps only the selection; the confirmed value goes to the opener's callback.
-import { useReducer, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { showMaskedOverlay } from '../../app/overlays';
 import { AppButton } from '../../app/ui/AppButton';
 
@@ -47,6 +47,13 @@ function OptionCard({ option, selected, onTap }: { option: ScanToolOption; selec
 export function ScanToolPicker({ value, onConfirm, close }: { value: number; onConfirm: (value: number) => void; close: () => void }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [model] = useState(() => new ScanToolPickerModel(value, onConfirm, close, rebuild));
+  // However the picker goes (confirm, mask, the browser's back button), it is no longer open.
+  useEffect(
+    () => () => {
+      scanSession.scanToolPickerOpen = false;
+    },
+    [],
+  );
   return (
     <div className={styles.panel} data-testid="scan-tool-picker" onClick={(e) => e.stopPropagation()}>
       <div className={styles.heading}>{currentTexts().select_scan_tool()}</div>
