@@ -112,6 +112,8 @@ test.each([
     storage: signedInStorage(record, { 'vorilo.sim.device': JSON.stringify({ enabled: true, kind: 2, plaqueFilter: true, battery: 64.8 }) }),
   });
   const { page } = session;
+  // The service answers at once (with nothing), so no loading overlay stays over the pages checked.
+  await page.route('https://api.vorilo.example/**', (r) => r.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' } }));
   await waitForTopRoute(page, 'MainTabs');
   // The arrow keys move along the tab list and select the tab they reach.
   await page.getByTestId('tab-home').focus();
