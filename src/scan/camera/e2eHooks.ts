@@ -1,0 +1,66 @@
+// Test hooks of the e2e build only: the open camera page's step, and a stand-in for the sweep of
+// the intoScan step (it saves a few frames under the names a sweep uses and finishes the segment).
+import { files } from '../../platform/files';
+import type { ToothCameraPageState } from './ToothCameraPageState';
+
+interface ScanTestHooks {
+  step(): string | null;
+  cameraPhase(): string | null;
+  finishSegment(pictures: number): Promise<string[]>;
+  savedPictures(): Promise<{ path: string; size: number; base64: string }[]>;
+  loseCamera(): void;
+  background(visible: boolean): void;
+}
+
+let page: ToothCameraPageState | null = null;
+
+const hooks: ScanTestHooks = {
+  step: () => page?.machine.currentStep ?? null,
+  cameraPhase: () => page?.cameraPhase ?? null,
+  async finishSegment(pictures) {
+    const p = page;
+    if (!p) throw new Error('no camera page');
+    const saved: string[] = [];
+    for (let i = 0; i < pictures; i++) {
+      let frame = p.callbacks.getStreamImage();
+      for (let tries = 0; !frame && tries < 50; tries++) {
+        await new Promise((ok) => setTimeout(ok, 20));
+        frame = p.callbacks.getStreamImage();
+      }
+      if (!frame) throw new Error('no camera frame to save');
+      saved.push(await p.callbacks.isolateCamera2Img(frame, { saveImgName: `${p.machine.currentPart}_${i}` }));
+    }
+    p.callbacks.eachScanFinishIntoNextAction();
+    return saved;
+  },
+  async savedPictures() {
+    const dir = files.temporaryDir();
+    const entries = await files.list(dir);
+    const out: { path: string; size: number; base64: string }[] = [];
+    for (const e of entries) {
+      if (!e.name.endsWith('.jpg')) continue;
+      const path = e.path;
+      const bytes = await files.readBytes(path);
+      let text = '';
+      for (const b of bytes) text += String.fromCharCode(b);
+      out.push({ path, size: bytes.length, base64: btoa(text) });
+    }
+    return out;
+  },
+  loseCamera() {
+    page?.previewStream?.getVideoTracks()[0]?.stop();
+    page?.previewStream?.getVideoTracks()[0]?.dispatchEvent(new Event('ended'));
+  },
+  background(visible) {
+    page?.onLifecycle(visible);
+  },
+};
+
+(globalThis as unknown as { __voriloScan: ScanTestHooks }).__voriloScan = hooks;
+
+export function attachScanPage(state: ToothCameraPageState): () => void {
+  page = state;
+  return () => {
+    if (page === state) page = null;
+  };
+}

@@ -1,0 +1,99 @@
+// What the tooth-camera page uses of the world, as one object: the camera platform, the image
+// worker, the screen lock, orientation, settings, sounds, traces and navigation. The page state
+// takes it as an argument so Node tests hand in fakes; `toothCameraEffects` is the real one.
+import { appNavigator } from '../../app/navigation';
+import { showToast } from '../../app/overlays/toastManager';
+import { preferences } from '../../app/settings/preferences';
+import { cameraPlatform, platformFrameFormat, type CameraPlatform, type RequestedFrameFormat } from '../../platform/camera';
+import { invokeAppChannel } from '../../platform/channels';
+import { deviceInfo } from '../../platform/device';
+import { files } from '../../platform/files';
+import { keepScreenOn } from '../../platform/keep-awake';
+import { lockOrientation, type OrientationLock } from '../../platform/orientation';
+import { appVersionSync, isAndroid, isIOS } from '../../platform/os';
+import type { Subscription } from '../../platform/common/listeners';
+import { traceScanEvent } from '../../service/trace';
+import { storedScanTool } from '../../service/userStore';
+import {
+  createDetectionModel,
+  frameLightLevel,
+  predictFiles,
+  predictFrame,
+  saveFrame,
+  startImageWorker,
+  stopImageWorker,
+} from '../../native/imageWorker/imageWorker';
+import { playSound, stopSound } from '../sound';
+import type { SoundPort, TracePort } from '../machine/ports';
+import type { FrameJobs } from './workerFramePort';
+
+export interface ToothCameraEffects {
+  camera: () => CameraPlatform;
+  frameFormat: () => RequestedFrameFormat;
+  jobs: FrameJobs;
+  startWorker(): Promise<void>;
+  stopWorker(): void;
+  keepScreenOn(): Subscription;
+  lockOrientation(lock: OrientationLock): Promise<boolean>;
+  phoneModel(): Promise<string>;
+  isAndroid(): boolean;
+  isIOS(): boolean;
+  appVersion(): string;
+  invokeAppChannel(method: 'openFlash' | 'closeFlash'): Promise<unknown>;
+  storedScanTool(): number;
+  setStoredBool(key: string, value: boolean): void;
+  getStoredBool(key: string): boolean | null;
+  tempDir(): string;
+  toast(text: string): void;
+  sound: SoundPort;
+  trace: TracePort;
+  /** Pops this page; with a name, pops down to that route when it is on the stack. */
+  leave(to: 'pop' | 'ScanInfoRecord'): void;
+  /** The document's visibility changes (the app to the background and back). */
+  onVisibility(handler: (visible: boolean) => void): Subscription;
+}
+
+function routeOnStack(name: string): boolean {
+  return appNavigator.snapshot().some((r) => r.name === name);
+}
+
+export const toothCameraEffects: ToothCameraEffects = {
+  camera: cameraPlatform,
+  frameFormat: platformFrameFormat,
+  jobs: {
+    predictFrame,
+    predictFiles,
+    lightLevel: frameLightLevel,
+    saveFrame,
+    setModel: createDetectionModel,
+  },
+  startWorker: startImageWorker,
+  stopWorker: stopImageWorker,
+  keepScreenOn,
+  lockOrientation,
+  phoneModel: async () => (await deviceInfo()).name,
+  isAndroid,
+  isIOS,
+  appVersion: appVersionSync,
+  invokeAppChannel: (method) => invokeAppChannel(method),
+  storedScanTool,
+  setStoredBool: (key, value) => void preferences.setBool(key, value),
+  getStoredBool: (key) => preferences.getBool(key),
+  tempDir: () => files.temporaryDir(),
+  toast: showToast,
+  sound: {
+    play: (name, options) => void playSound(name, { loop: options?.loop ?? false }),
+    stop: () => void stopSound(),
+  },
+  trace: traceScanEvent,
+  leave(to) {
+    if (to === 'ScanInfoRecord' && routeOnStack('ScanInfoRecord')) appNavigator.popUntil('ScanInfoRecord');
+    else appNavigator.pop();
+  },
+  onVisibility(handler) {
+    if (typeof document === 'undefined') return { dispose() {} };
+    const listener = () => handler(document.visibilityState === 'visible');
+    document.addEventListener('visibilitychange', listener);
+    return { dispose: () => document.removeEventListener('visibilitychange', listener) };
+  },
+};
