@@ -37,6 +37,10 @@ interface ScanHooks {
   background(visible: boolean): void;
 }
 const scan = <T>(page: Page, call: (h: ScanHooks) => T) => callTestHooks(page, '__voriloScan', call);
+const maskText: Record<string, string> = {
+  zh: '取下牙套，将开口器置入口中，然后继续',
+  en: 'Take off your aligners, put the retractor in your mouth, then continue',
+};
 const step = (page: Page) => page.getByTestId('step-overlay').getAttribute('data-step');
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -55,8 +59,11 @@ async function openCameraPage(page: Page, scanType: string): Promise<void> {
   await waitForTopRoute(page, 'ToothCameraView');
 }
 
-test('a phone scan of one segment runs every step and ends on the page that opened it, its pictures saved', async () => {
-  session = await openApp({ fakeCamera, viewport: landscape, extraArgs: autoplay, storage: phoneHolder });
+test.each([
+  ['zh', 'zh-CN'],
+  ['en', 'en-US'],
+])('a phone scan of one segment runs every step and ends on the page that opened it, its pictures saved (%s)', async (lang, locale) => {
+  session = await openApp({ fakeCamera, viewport: landscape, locale, extraArgs: autoplay, storage: phoneHolder });
   const { page } = session;
   await openCameraPage(page, 'maxillary');
   await page.getByTestId('tooth-camera').and(page.locator('[data-camera="ready"]')).waitFor();
@@ -64,12 +71,12 @@ test('a phone scan of one segment runs every step and ends on the page that open
   // The first frame check answers: the calibration step offers its next button.
   await page.getByTestId('overlay-next').waitFor();
   await page.getByTestId('detection-overlay').waitFor();
-  await shot(page, 'scan-checkpoint-zh');
+  await shot(page, `scan-checkpoint-${lang}`);
   await page.getByTestId('overlay-next').click();
 
   await expect.poll(() => step(page)).toBe('alertMaskDown');
-  expect(await page.getByTestId('step-overlay').textContent()).toContain('取下牙套，将开口器置入口中，然后继续');
-  await shot(page, 'scan-mask-zh');
+  expect(await page.getByTestId('step-overlay').textContent()).toContain(maskText[lang]);
+  await shot(page, `scan-mask-${lang}`);
   await page.getByTestId('overlay-next').click();
   // The light check runs on the worker: the bright fake picture skips the light step.
   await expect.poll(() => step(page), { timeout: 15_000 }).toMatch(/modifyLight|modifyBlur/);
@@ -79,12 +86,14 @@ test('a phone scan of one segment runs every step and ends on the page that open
   }
   await expect.poll(() => step(page)).toBe('modifyBlur');
   expect(await page.getByTestId('segment-dots').getAttribute('data-position')).toBe('3');
-  await shot(page, 'scan-blur-zh');
+  await shot(page, `scan-blur-${lang}`);
   // A sharp frame moves on by itself after the focus wait.
   await expect.poll(() => step(page), { timeout: 15_000 }).toBe('scanHelpVideo');
   await page.getByTestId('guide-clip').waitFor();
+  await shot(page, `scan-guide-${lang}`);
   await page.getByTestId('double-tap-prompt').dblclick();
   await expect.poll(() => step(page)).toBe('intoScan');
+  await shot(page, `scan-sweep-${lang}`);
 
   const saved = await scan(page, (h) => h.finishSegment(3));
   expect(saved.map((p) => p.slice(p.lastIndexOf('/') + 1))).toEqual(['maxillary_0.jpg', 'maxillary_1.jpg', 'maxillary_2.jpg']);

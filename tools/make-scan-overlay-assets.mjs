@@ -15,7 +15,6 @@ const root = resolve(import.meta.dirname, '..');
 const scanDir = join(root, 'res', 'scan');
 const iconDir = join(root, 'res', 'icons');
 const videoDir = join(root, 'res', 'videos');
-const font = '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf';
 
 async function png(svg, out) {
   await sharp(Buffer.from(svg)).png({ compressionLevel: 9 }).toFile(out);
@@ -76,35 +75,36 @@ function ffmpeg(args) {
   execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], { stdio: 'inherit' });
 }
 
+// Clips and animations carry no words: every text the patient reads comes from the text tables.
+
 /** A short animation: a tooth row that drifts (blurred when `blur`), as a looping GIF. */
-function gif(out, title, blur) {
+function gif(out, blur) {
   const blurFilter = blur ? ',boxblur=6:1' : '';
   ffmpeg([
     '-f', 'lavfi', '-i', 'color=c=0x5a1e22:size=240x160:rate=8:duration=2',
     '-vf',
     `drawbox=x='40+10*sin(t*3.14)':y=60:w=160:h=40:color=0xf3efe4:t=fill${blurFilter},` +
-      `drawtext=fontfile=${font}:text='${title}':fontcolor=white:fontsize=16:x=(w-text_w)/2:y=h-28,` +
       'split[a][b];[a]palettegen=max_colors=16[p];[b][p]paletteuse',
     '-loop', '0', out,
   ]);
   stdout.write(`wrote ${out}\n`);
 }
-gif(join(scanDir, 'corvu_check_tooth.gif'), 'power key up', false);
-gif(join(scanDir, 'scan_error_tavik_blur.gif'), 'fit the adapter', true);
+gif(join(scanDir, 'corvu_check_tooth.gif'), false);
+gif(join(scanDir, 'scan_error_tavik_blur.gif'), true);
 
-/** A small silent clip with a title card. */
-function clip(name, title, c0, c1) {
+/** A small silent clip: a drifting gradient with a tooth row, its colours telling the clips apart. */
+function clip(name, c0, c1) {
   const out = join(videoDir, `${name}.mp4`);
   ffmpeg([
     '-f', 'lavfi', '-i', `gradients=size=426x240:rate=15:duration=4:speed=0.02:c0=${c0}:c1=${c1}:nb_colors=2:seed=5`,
-    '-vf', `drawtext=fontfile=${font}:text='${title}':fontcolor=white:fontsize=24:x=(w-text_w)/2:y=(h-text_h)/2,format=yuv420p`,
+    '-vf', "drawbox=x='133+30*sin(t*1.57)':y=100:w=160:h=40:color=0xf3efe4@0.9:t=fill,format=yuv420p",
     '-an', '-c:v', 'libx264', '-preset', 'veryslow', '-crf', '36', '-movflags', '+faststart', out,
   ]);
   stdout.write(`wrote ${out}\n`);
 }
-clip('mask_up', 'aligner on, retractor in', '0x1f4f99', '0x00a6d6');
-clip('mask_off', 'aligner off, retractor in', '0x14605a', '0x23b08f');
+clip('mask_up', '0x1f4f99', '0x00a6d6');
+clip('mask_off', '0x14605a', '0x23b08f');
 for (const part of ['occlusion', 'openMaskOff', 'maxillary', 'mandibular', 'openMaskOn']) {
-  clip(`guide_${part}_corvu`, `${part} - device`, '0x00a6d6', '0x1f4f99');
-  clip(`guide_${part}_tavik`, `${part} - holder`, '0x23b08f', '0x14605a');
+  clip(`guide_${part}_corvu`, '0x00a6d6', '0x1f4f99');
+  clip(`guide_${part}_tavik`, '0x23b08f', '0x14605a');
 }

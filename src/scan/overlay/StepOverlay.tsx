@@ -151,7 +151,7 @@ export function StepOverlay({ page }: { page: ToothCameraPageState }) {
             />
           ) : (
             <>
-              <div className={styles.topPanel} data-testid="blur-notice">
+              <div className={`${styles.topPanel} ${styles.belowDots}`} data-testid="blur-notice">
                 {m.autoFocusing ? t.tooth_blur_auto_focus() : t.click_screen_to_focus()}
               </div>
               {!m.autoFocusing && <OverlayNextButton text={t.to_next_step()} onTap={() => m.pressNextOnCheckStep()} />}
