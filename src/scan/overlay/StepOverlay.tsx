@@ -44,6 +44,11 @@ export function StepOverlay({ page }: { page: ToothCameraPageState }) {
   );
   const t = currentTexts();
   const step = m.currentStep;
+  // A prompt acts only for the step it was shown on: a tap still in flight after the move never
+  // reaches the next step (whose guard is armed afresh).
+  const doubleTapHere = () => {
+    if (m.currentStep === step) m.doubleTapToContinue();
+  };
   const device = isDeviceTool(page.scanTool);
 
   useEffect(() => {
@@ -179,7 +184,7 @@ export function StepOverlay({ page }: { page: ToothCameraPageState }) {
       view = mirrored(
         <>
           <GuideClip src={clipUrl(guideVideoAsset(m.currentPart, device))} restartKey={page.guideVideoRestarts} testId="guide-clip" />
-          <DoubleTapPrompt text={t.double_click_scan()} onDoubleTap={() => m.doubleTapToContinue()} />
+          <DoubleTapPrompt text={t.double_click_scan()} onDoubleTap={doubleTapHere} />
           {close}
           {mirror}
         </>,
@@ -213,7 +218,7 @@ export function StepOverlay({ page }: { page: ToothCameraPageState }) {
     case 'corvuCheckDirection':
       view = (
         <div className={styles.view}>
-          <DoubleTapPrompt text={t.double_click_continue()} onDoubleTap={() => m.doubleTapToContinue()} />
+          <DoubleTapPrompt text={t.double_click_continue()} onDoubleTap={doubleTapHere} />
           {close}
           {help}
         </div>
