@@ -1,11 +1,13 @@
 // The tooth-camera page: the camera preview, the step overlay, the focus ring of the blur step
 // and the camera messages. A thin view over ToothCameraPageState.
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { appNavigator, useRouteArguments } from '../../app/navigation';
 import { usePageState } from '../../app/page/usePageState';
 import { FocusTapMarker } from '../../app/ui/markers';
 import { currentTexts } from '../../l10n/localization';
 import fingerFocus from '../../../res/imgs/shell/finger_focus.png';
+import { DeviceCameraView } from '../../native/device/DeviceCameraView';
+import { DeviceLivePreview } from '../../native/device/DeviceLivePreview';
 import { StepOverlay } from '../overlay/StepOverlay';
 import { ToothCameraPageState, type ToothCameraArgs } from './ToothCameraPageState';
 import { toothCameraEffects } from './toothCameraEffects';
@@ -17,6 +19,7 @@ export function ToothCameraPage() {
   const args = useRouteArguments() as ToothCameraArgs | null;
   const s = usePageState(() => new ToothCameraPageState(args, toothCameraEffects));
   const root = useRef<HTMLDivElement | null>(null);
+  const [size, setSize] = useState({ width: 0, height: 0 });
   const video = useRef<HTMLVideoElement | null>(null);
   const t = currentTexts();
 
@@ -52,6 +55,7 @@ export function ToothCameraPage() {
       const h = el.clientHeight;
       const side = (Math.min(w, h) / 375) * TARGET_UNITS;
       s.setViewport({ width: w, height: h }, { width: side, height: side });
+      setSize((old) => (old.width === w && old.height === h ? old : { width: w, height: h }));
     };
     report();
     const observer = new ResizeObserver(report);
@@ -88,8 +92,15 @@ export function ToothCameraPage() {
           }}
         />
       )}
+      {s.isDeviceMode && s.deviceKind === 1 && <DeviceCameraView />}
+      {s.isDeviceMode && s.deviceKind === 2 && <DeviceLivePreview width={size.width} height={size.height} />}
       {(phase === 'ready' || s.isDeviceMode) && <StepOverlay page={s} />}
       {step === 'modifyBlur' && marker && <FocusTapMarker x={marker.x} y={marker.y} value={1} imageSrc={fingerFocus} />}
+      {s.showDebugIp && (
+        <div className={styles.debugIp} data-testid="debug-ip">
+          {s.debugIpText}
+        </div>
+      )}
       {problem && (
         <div className={styles.problem} data-testid="camera-problem" role="alertdialog">
           <div className={styles.problemText}>

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent } from '../../app/events/eventBus';
-import { ScanCameraCloseEvent } from '../../app/events/events';
+import { DeviceKindChangedEvent, DeviceLinkLostEvent, ScanCameraCloseEvent } from '../../app/events/events';
 import { cameraFailure, FakeCameraPlatform, rgbaFrame } from '../../platform/camera';
 import { startLeakCheck } from '../../testing/pageStateLeaks';
 import { World } from '../testing/toothCameraWorld';
@@ -153,5 +153,26 @@ describe('the tooth camera page', () => {
     expect(s.scanType).toBe('all');
     expect(s.machine.partList).toEqual(['openMaskOff', 'maxillary', 'mandibular']);
     s.dispose();
+  });
+
+  it('device modes open no camera, follow the device link kind, and the lost link stops the picture check', async () => {
+    const w = new World(undefined, 1);
+    const s = w.mount();
+    await settle();
+    expect(w.platform.opened).toHaveLength(0);
+    expect(s.machine.stepList.slice(0, 3)).toEqual(['corvuConnect', 'corvuCheckTooth', 'corvuCheckDirection']);
+    w.deviceKind = 2;
+    fireEvent(new DeviceKindChangedEvent());
+    await settle();
+    expect(s.deviceKind).toBe(2);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(w.lamp).toContain('connect');
+    s.machine.intoNextStepEnum();
+    expect([s.machine.currentStep, s.machine.checkTimerRunning]).toEqual(['corvuCheckTooth', true]);
+    fireEvent(new DeviceLinkLostEvent());
+    await settle();
+    expect(s.machine.checkTimerRunning).toBe(false);
+    s.dispose();
+    expect(w.deviceKind).toBe(0);
   });
 });

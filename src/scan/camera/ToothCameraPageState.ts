@@ -3,7 +3,15 @@
 // the frame stream, the image worker, the wake lock and the machine are all started here and all
 // released by one teardown that runs once; a camera that opens after the page has gone is closed
 // at once; a refused or lost camera shows a message with a way out and keeps the steps taken.
-import { AlignerViewsDecidedEvent, RestartScanStepsEvent, ScanCameraCloseEvent, ScanPageExitEvent } from '../../app/events/events';
+import {
+  AlignerViewsDecidedEvent,
+  DeviceIpEvent,
+  DeviceKindChangedEvent,
+  DeviceLinkLostEvent,
+  RestartScanStepsEvent,
+  ScanCameraCloseEvent,
+  ScanPageExitEvent,
+} from '../../app/events/events';
 import { toDisposable } from '../../app/base/lifecycle';
 import { PageStateBase } from '../../app/page/PageStateBase';
 import { preferenceKeys } from '../../app/settings/keys';
@@ -72,6 +80,9 @@ export class ToothCameraPageState extends PageStateBase {
   zoom = 1.1;
   /** Moves on each time the guide video should start again from 0. */
   guideVideoRestarts = 0;
+  debugIpText = 'IP: ';
+  /** The device link's kind when the page last built (device modes pick their preview by it). */
+  deviceKind = 0;
 
   private camera: Camera | null = null;
   private stream: FrameStream | null = null;
@@ -117,10 +128,9 @@ export class ToothCameraPageState extends PageStateBase {
         showFocusMarker: (x, y) => this.setStateSafely(() => (this.focusMarker = { x, y })),
       },
       device: {
-        // The device scan's picture and lamp calls join with the device pages; a phone scan has none.
-        saveNewestPicture: () => Promise.reject(new Error('no scanning device on this page')),
-        disconnect: () => undefined,
-        lampWhite: () => undefined,
+        saveNewestPicture: (path) => fx.saveDevicePicture(path),
+        disconnect: () => fx.disconnectDevice(),
+        lampWhite: () => fx.deviceLampWhite(),
       },
       screen: {
         allowLandscape: () => void fx.lockOrientation('landscape'),
@@ -147,6 +157,14 @@ export class ToothCameraPageState extends PageStateBase {
     return isDeviceTool(this.scanTool);
   }
 
+  get showDebugIp(): boolean {
+    return this.fx.showDebugIp();
+  }
+
+  protected override onDispose(): void {
+    this.fx.resetDeviceKind();
+  }
+
   protected override onInit(): void {
     console.info(`ToothCameraView build ${this.isLight} ${this.scanType}`);
     this.own(this.fx.keepScreenOn());
@@ -157,6 +175,13 @@ export class ToothCameraPageState extends PageStateBase {
     this.listenEvent(AlignerViewsDecidedEvent, () =>
       this.machine.rebuildStepList({ scanWithoutAligner: scanFlags.scanWithoutAligner, veteranMode: scanFlags.veteranMode }),
     );
+    this.listenEvent(DeviceLinkLostEvent, () => this.machine.deviceLinkLost());
+    this.listenEvent(DeviceKindChangedEvent, () => {
+      this.setStateSafely(() => (this.deviceKind = this.fx.deviceKind()));
+      this.runAfterDelayIfMounted(300, () => this.fx.connectDeviceLink());
+    });
+    this.listenEvent(DeviceIpEvent, (e) => this.setStateSafely(() => (this.debugIpText = e.text)));
+    this.deviceKind = this.fx.deviceKind();
     this.own(this.fx.onVisibility((visible) => this.onLifecycle(visible)));
     this.own(toDisposable(() => this.shutDownToothCamera()));
     this.fx.sound.stop();

@@ -5,7 +5,7 @@ import { appNavigator } from '../../app/navigation';
 import { showToast } from '../../app/overlays/toastManager';
 import { preferences } from '../../app/settings/preferences';
 import { cameraPlatform, platformFrameFormat, type CameraPlatform, type RequestedFrameFormat } from '../../platform/camera';
-import { invokeAppChannel } from '../../platform/channels';
+import { invokeAppChannel, invokeDeviceChannel } from '../../platform/channels';
 import { deviceInfo } from '../../platform/device';
 import { files } from '../../platform/files';
 import { keepScreenOn } from '../../platform/keep-awake';
@@ -23,6 +23,14 @@ import {
   startImageWorker,
   stopImageWorker,
 } from '../../native/imageWorker/imageWorker';
+import {
+  connectDeviceLink,
+  currentDeviceKind,
+  disconnectDevice,
+  setCurrentDeviceKind,
+  showScanIp,
+} from '../../native/device/deviceLink';
+import { deviceNative } from '../../native/device/deviceNative';
 import { playSound, stopSound } from '../sound';
 import type { SoundPort, TracePort } from '../machine/ports';
 import type { FrameJobs } from './workerFramePort';
@@ -49,6 +57,16 @@ export interface ToothCameraEffects {
   trace: TracePort;
   /** Pops this page; with a name, pops down to that route when it is on the stack. */
   leave(to: 'pop' | 'ScanInfoRecord'): void;
+  /** The device link's kind: 1 the device channel, 2 the library, 0 none. */
+  deviceKind(): number;
+  resetDeviceKind(): void;
+  /** Writes the device's newest picture to `path`. */
+  saveDevicePicture(path: string): Promise<void>;
+  deviceLampWhite(): void;
+  disconnectDevice(): void;
+  connectDeviceLink(): void;
+  /** The hidden debug switch that shows the device's address over the scan. */
+  showDebugIp(): boolean;
   /** The document's visibility changes (the app to the background and back). */
   onVisibility(handler: (visible: boolean) => void): Subscription;
 }
@@ -90,6 +108,26 @@ export const toothCameraEffects: ToothCameraEffects = {
     if (to === 'ScanInfoRecord' && routeOnStack('ScanInfoRecord')) appNavigator.popUntil('ScanInfoRecord');
     else appNavigator.pop();
   },
+  deviceKind: () => currentDeviceKind,
+  resetDeviceKind: () => setCurrentDeviceKind(0),
+  async saveDevicePicture(path) {
+    if (currentDeviceKind === 2) return deviceNative().save_image(path);
+    if (currentDeviceKind === 1) {
+      await invokeDeviceChannel('saveNewestCameraImg', { path });
+      return;
+    }
+    throw new Error('no device linked');
+  },
+  deviceLampWhite() {
+    try {
+      deviceNative().enable_light_white();
+    } catch (err) {
+      console.info('enable_light_white: ' + (err instanceof Error ? err.message : String(err)));
+    }
+  },
+  disconnectDevice: () => void disconnectDevice().catch(() => undefined),
+  connectDeviceLink: () => void connectDeviceLink().catch(() => undefined),
+  showDebugIp: () => showScanIp,
   onVisibility(handler) {
     if (typeof document === 'undefined') return { dispose() {} };
     const listener = () => handler(document.visibilityState === 'visible');

@@ -227,6 +227,12 @@ export class StepMachine<F> extends Disposable {
     this.facts = { ...this.facts, cameraCount: count };
   }
 
+  /** The device link dropped: its picture check waits no longer. */
+  deviceLinkLost(): void {
+    this.cancelCheckTimer();
+    this.notify();
+  }
+
   /** The phone model name, read once the device information answered. */
   setModelName(name: string): void {
     this.facts = { ...this.facts, modelName: name };

@@ -4,6 +4,9 @@
 import { Fragment, useEffect, type ReactNode } from 'react';
 import { showBottomPanel } from '../../app/overlays/dialogs';
 import { usePageState } from '../../app/page/usePageState';
+import { DeviceBatteryIndicator } from '../../native/device/DeviceBatteryIndicator';
+import { DeviceConnectionView } from '../../native/device/DeviceConnectionView';
+import { DeviceStatusPoller, startDeviceStatusPolling } from '../../native/device/statusPoller';
 import { currentTexts } from '../../l10n/localization';
 import { scanFlags } from '../scanFlags';
 import { guideVideoAsset, isDeviceTool, type GuideStep } from '../scanTypes';
@@ -40,6 +43,14 @@ export function StepOverlay({ page }: { page: ToothCameraPageState }) {
         getStoredBool: (k) => page.effects.getStoredBool(k),
         setStoredBool: (k, v) => page.effects.setStoredBool(k, v),
         trace: page.effects.trace,
+        startDevicePoll: (onConnected, onBattery) => {
+          const poller = new DeviceStatusPoller(onConnected, onBattery);
+          startDeviceStatusPolling(poller);
+          return poller;
+        },
+        deviceConnected: () => {
+          if (m.currentStep === 'corvuConnect') m.intoNextStepEnum();
+        },
       }),
   );
   const t = currentTexts();
@@ -60,7 +71,14 @@ export function StepOverlay({ page }: { page: ToothCameraPageState }) {
   }, [o, o.focusHelpOpen]);
 
   const close = (
-    <img key="close" src={closePicture} alt="" role="button" className={styles.close} data-testid="overlay-close" onClick={() => m.closeScan()} />
+    <Fragment key="close">
+      {device && o.deviceBatteryPercent >= 1 && (
+        <div className={styles.battery}>
+          <DeviceBatteryIndicator batteryPercent={o.deviceBatteryPercent} />
+        </div>
+      )}
+      <img src={closePicture} alt="" role="button" className={styles.close} data-testid="overlay-close" onClick={() => m.closeScan()} />
+    </Fragment>
   );
   const back = <img key="back" src={backPicture} alt="" role="button" className={styles.back} data-testid="overlay-back" onClick={() => m.back()} />;
   const mirror = device ? null : (
@@ -237,7 +255,12 @@ export function StepOverlay({ page }: { page: ToothCameraPageState }) {
       );
       break;
     case 'corvuConnect':
-      view = <div className={styles.view}>{close}</div>;
+      view = (
+        <div className={styles.view}>
+          {o.devicePoll instanceof DeviceStatusPoller && <DeviceConnectionView poller={o.devicePoll} stopSound={() => page.effects.sound.stop()} />}
+          {close}
+        </div>
+      );
       break;
   }
   return (

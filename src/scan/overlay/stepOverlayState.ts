@@ -2,6 +2,7 @@
 // heard, the focus help sheet and the segment dots' count. Everything else it shows (step,
 // warnings, confirm panel, auto-focus) is the machine's and is read from there.
 import { CalibrationStateEvent } from '../../app/events/events';
+import type { IDisposable } from '../../app/base/lifecycle';
 import { PageStateBase } from '../../app/page/PageStateBase';
 import { preferenceKeys } from '../../app/settings/keys';
 import { isDeviceTool, scanPartTraceWord, type ScanPart } from '../scanTypes';
@@ -13,6 +14,10 @@ export interface StepOverlayDeps {
   getStoredBool(key: string): boolean | null;
   setStoredBool(key: string, value: boolean): void;
   trace: TracePort;
+  /** Device tools: starts the device link's status poll, answering the link and the battery. */
+  startDevicePoll?: (onConnected: (connected: boolean) => void, onBattery: (percent: number) => void) => IDisposable;
+  /** The device link came up (the connection step moves on). */
+  deviceConnected?: () => void;
 }
 
 /** The number of segments the dots show. */
@@ -39,6 +44,10 @@ export class StepOverlayState extends PageStateBase {
   /** Each camera page starts from "not found" until its first reading arrives. */
   calibrationState = 1;
   focusHelpOpen = false;
+  /** −1 until the device answered. */
+  deviceBatteryPercent = -1;
+  /** The poll the device connection view shows; null for the phone holder. */
+  devicePoll: IDisposable | null = null;
 
   constructor(private readonly d: StepOverlayDeps) {
     super();
@@ -50,6 +59,16 @@ export class StepOverlayState extends PageStateBase {
 
   protected override onInit(): void {
     if (!this.isDeviceTool) this.mirrorText = this.d.getStoredBool(preferenceKeys.USER_SCAN_TEXT_IS_MIRROR) ?? false;
+    else if (this.d.startDevicePoll) {
+      this.devicePoll = this.own(
+        this.d.startDevicePoll(
+          (connected) => {
+            if (connected) this.d.deviceConnected?.();
+          },
+          (percent) => this.setStateSafely(() => (this.deviceBatteryPercent = percent)),
+        ),
+      );
+    }
     this.listenEvent(CalibrationStateEvent, (e) => {
       if (e.state === this.calibrationState) return;
       console.info(`adjustCameraAlert  ${this.calibrationState} -> ${e.state}`);

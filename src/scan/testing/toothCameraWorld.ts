@@ -22,6 +22,9 @@ export class World {
   readonly lights: Pending<number>[] = [];
   readonly saves: { name: string; turned: boolean }[] = [];
   screenClaims = 0;
+  deviceKind = 0;
+  readonly devicePictures: string[] = [];
+  readonly lamp: string[] = [];
   workerStops = 0;
   visibility: ((visible: boolean) => void) | null = null;
   refuseLock = false;
@@ -66,6 +69,16 @@ export class World {
       sound: { play: () => undefined, stop: () => undefined },
       trace: (op, content) => void this.traces.push(content ? `${op} ${content}` : op),
       leave: (to) => void this.left.push(to),
+      deviceKind: () => this.deviceKind,
+      resetDeviceKind: () => (this.deviceKind = 0),
+      saveDevicePicture: (path) => {
+        this.devicePictures.push(path);
+        return Promise.resolve();
+      },
+      deviceLampWhite: () => void this.lamp.push('white'),
+      disconnectDevice: () => void this.lamp.push('disconnect'),
+      connectDeviceLink: () => void this.lamp.push('connect'),
+      showDebugIp: () => false,
       onVisibility: (h) => {
         this.visibility = h;
         return { dispose: () => (this.visibility = null) };
