@@ -75,7 +75,13 @@ describe('the tooth camera page', () => {
     expect([s.orientation, w.stored.get('OPEN_TOOTH_CAMERA_LEFT')]).toEqual(['landscapeRight', false]);
     await settle();
     expect(s.cameraPhase).toBe('ready');
+    // The sensor: the other side switches, the same side changes nothing.
+    w.turn!('landscapeLeft');
+    expect(s.orientation).toBe('landscapeLeft');
+    w.turn!('landscapeLeft');
+    expect(s.orientation).toBe('landscapeLeft');
     s.dispose();
+    expect(w.turn).toBeNull();
   });
 
   it('a frame held by the worker is not handed out, and a save of it waits for its check', async () => {

@@ -91,6 +91,7 @@ export class ToothCameraPageState extends PageStateBase {
   private readonly frames: WorkerFramePort;
   private shutDown = false;
   private openSeq = 0;
+  private turnWatch: { dispose(): void } | null = null;
 
   constructor(
     args: ToothCameraArgs | null | undefined,
@@ -245,6 +246,14 @@ export class ToothCameraPageState extends PageStateBase {
     await this.control.afterOpen(Math.min(Math.max(this.zoom, camera.minZoom), camera.maxZoom));
     if (this.shutDown || this.camera !== camera) return;
     this.rotateScreen(this.orientation);
+    if (!this.turnWatch) {
+      // A turn to the other landscape side follows the phone; portrait turns change nothing.
+      this.turnWatch = this.own(
+        this.fx.onLandscapeTurn((side) => {
+          if (!this.shutDown && side !== this.orientation) this.rotateScreen();
+        }),
+      );
+    }
   }
 
   private cameraFailed(phase: 'refused' | 'unavailable' | 'lost', detail: string): void {
@@ -390,6 +399,8 @@ export class ToothCameraPageState extends PageStateBase {
     this.machine.dispose();
     this.releaseCamera();
     this.fx.stopWorker();
+    if (this.turnWatch) this.release(this.turnWatch);
+    this.turnWatch = null;
     void this.control.setTorchMode('off');
     void this.fx.lockOrientation('portrait-primary');
     this.setStateSafely(() => (this.cameraPhase = 'closed'));

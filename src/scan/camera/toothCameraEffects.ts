@@ -67,6 +67,8 @@ export interface ToothCameraEffects {
   connectDeviceLink(): void;
   /** The hidden debug switch that shows the device's address over the scan. */
   showDebugIp(): boolean;
+  /** The screen's landscape side as the sensor reports it (portrait turns are not reported). */
+  onLandscapeTurn(handler: (side: 'landscapeLeft' | 'landscapeRight') => void): Subscription;
   /** The document's visibility changes (the app to the background and back). */
   onVisibility(handler: (visible: boolean) => void): Subscription;
 }
@@ -128,6 +130,16 @@ export const toothCameraEffects: ToothCameraEffects = {
   disconnectDevice: () => void disconnectDevice().catch(() => undefined),
   connectDeviceLink: () => void connectDeviceLink().catch(() => undefined),
   showDebugIp: () => showScanIp,
+  onLandscapeTurn(handler) {
+    const o = typeof screen === 'undefined' ? undefined : screen.orientation;
+    if (!o) return { dispose() {} };
+    const listener = () => {
+      if (o.type === 'landscape-primary') handler('landscapeLeft');
+      else if (o.type === 'landscape-secondary') handler('landscapeRight');
+    };
+    o.addEventListener('change', listener);
+    return { dispose: () => o.removeEventListener('change', listener) };
+  },
   onVisibility(handler) {
     if (typeof document === 'undefined') return { dispose() {} };
     const listener = () => handler(document.visibilityState === 'visible');

@@ -23,6 +23,7 @@ export class World {
   readonly saves: { name: string; turned: boolean }[] = [];
   screenClaims = 0;
   deviceKind = 0;
+  turn: ((side: 'landscapeLeft' | 'landscapeRight') => void) | null = null;
   readonly devicePictures: string[] = [];
   readonly lamp: string[] = [];
   workerStops = 0;
@@ -79,6 +80,10 @@ export class World {
       disconnectDevice: () => void this.lamp.push('disconnect'),
       connectDeviceLink: () => void this.lamp.push('connect'),
       showDebugIp: () => false,
+      onLandscapeTurn: (h) => {
+        this.turn = h;
+        return { dispose: () => (this.turn = null) };
+      },
       onVisibility: (h) => {
         this.visibility = h;
         return { dispose: () => (this.visibility = null) };
