@@ -2,7 +2,8 @@
 // opens over the home page (pushed as the scan preparation will push it), the steps run with
 // their checks on the image worker, an e2e hook stands in for the sweep, and the scan ends back on
 // the home page with its JPEGs in the file store. Also: a refused camera and a lost one.
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -151,4 +152,29 @@ test('a camera lost mid-scan keeps the step and opens again on retry', async () 
   expect(await scan(page, (h) => h.cameraPhase())).toBe('ready');
   await page.getByTestId('overlay-close').click();
   await waitForTopRoute(page, 'MainTabs');
+});
+
+test('a dark picture enters the light step: the first next warns, continue moves on', async () => {
+  // Made on demand from the generated scenes (about 40 MB, never committed).
+  const dir = mkdtempSync(join(tmpdir(), 'vorilo-cams-'));
+  try {
+    const { main } = await import('../tools/make-scan-cameras');
+    await main([dir]);
+    session = await openApp({ fakeCamera: join(dir, 'scan_dark.y4m'), viewport: landscape, extraArgs: autoplay, storage: phoneHolder });
+    const { page } = session;
+    await openCameraPage(page, 'mandibular');
+    await page.getByTestId('overlay-next').waitFor();
+    await page.getByTestId('overlay-next').click();
+    await expect.poll(() => step(page)).toBe('alertMaskDown');
+    await page.getByTestId('overlay-next').click();
+    await expect.poll(() => step(page), { timeout: 15_000 }).toBe('modifyLight');
+    await page.getByTestId('overlay-next').click();
+    await page.getByTestId('step-confirm').waitFor();
+    expect(await page.getByTestId('step-confirm').textContent()).toContain('闪光灯被遮挡');
+    await shot(page, 'scan-light-confirm-zh');
+    await page.getByTestId('confirm-right').click();
+    await expect.poll(() => step(page)).toBe('modifyBlur');
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
