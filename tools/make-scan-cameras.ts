@@ -64,7 +64,7 @@ async function writeY4m(path: string, frames: [RgbaImage, number][]): Promise<vo
     const count = Math.max(1, Math.round(share * SCAN_CAMERA_FPS));
     for (let i = 0; i < count; i++) {
       out.write('FRAME\n');
-      if (!out.write(planes)) await new Promise((ok) => out.once('drain', ok));
+      if (!out.write(planes)) await new Promise<void>((ok) => out.once('drain', () => ok()));
     }
   }
   await new Promise<void>((ok, fail) => out.end((err?: Error | null) => (err ? fail(err) : ok())));
