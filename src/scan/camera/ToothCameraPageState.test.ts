@@ -64,6 +64,16 @@ describe('the tooth camera page', () => {
     s.dispose();
   });
 
+  it('a camera platform that throws while listing gives the unavailable message', async () => {
+    const platform = new FakeCameraPlatform();
+    platform.listCameras = () => Promise.reject(new Error('enumerate failed'));
+    const w = new World(platform);
+    const s = w.mount();
+    await settle();
+    expect([s.cameraPhase, s.cameraProblemText]).toEqual(['unavailable', 'enumerate failed']);
+    s.dispose();
+  });
+
   it('rotateScreen swaps the side, stores it, and a refused lock changes nothing else', async () => {
     const w = new World();
     w.refuseLock = true;

@@ -111,8 +111,6 @@ export class ToothCameraPageState extends PageStateBase {
       toast: (t) => fx.toast(t),
       log,
     });
-    // The plaque-scan flag is process-wide: the step lists read it.
-    scanFlags.isLightScan = this.isLight;
     this.machine = new StepMachine<CameraFrame>({
       scanType: this.scanType,
       scanTool: this.scanTool,
@@ -168,6 +166,8 @@ export class ToothCameraPageState extends PageStateBase {
 
   protected override onInit(): void {
     console.info(`ToothCameraView build ${this.isLight} ${this.scanType}`);
+    // The plaque-scan flag is process-wide: the later scan pages read it.
+    scanFlags.isLightScan = this.isLight;
     this.own(this.fx.keepScreenOn());
     this.own(toDisposable(this.machine.subscribe(() => this.setStateSafely())));
     this.listenEvent(ScanCameraCloseEvent, () => this.shutDownToothCamera());
@@ -206,6 +206,16 @@ export class ToothCameraPageState extends PageStateBase {
 
   /** Opens the lens of this phone model; a refused or missing camera becomes a message. */
   async openToothCamera(): Promise<void> {
+    const seq = this.openSeq + 1;
+    try {
+      await this.openCamera();
+    } catch (err) {
+      // Nothing a camera platform throws may leave the page without a way out.
+      if (!this.shutDown && seq === this.openSeq) this.cameraFailed('unavailable', err instanceof Error ? err.message : String(err));
+    }
+  }
+
+  private async openCamera(): Promise<void> {
     const seq = ++this.openSeq;
     this.setStateSafely(() => {
       this.cameraPhase = 'opening';
