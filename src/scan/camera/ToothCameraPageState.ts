@@ -24,7 +24,7 @@ import { isDeviceTool, type ScanPart } from '../scanTypes';
 import { scanFlags } from '../scanFlags';
 import { streamCheckAction, ToothCameraControl } from './toothCameraControl';
 import type { ToothCameraEffects } from './toothCameraEffects';
-import { isFrameReadable, WorkerFramePort } from './workerFramePort';
+import { isFrameReadable, WorkerFramePort, type FrameCheckStats } from './workerFramePort';
 
 export type LandscapeSide = 'landscapeLeft' | 'landscapeRight';
 
@@ -89,6 +89,8 @@ export class ToothCameraPageState extends PageStateBase {
   private trackEnded: (() => void) | null = null;
   private readonly control: ToothCameraControl;
   private readonly frames: WorkerFramePort;
+  /** Camera frames handed to the machine. */
+  framesSeen = 0;
   private shutDown = false;
   private openSeq = 0;
   private turnWatch: { dispose(): void } | null = null;
@@ -154,6 +156,10 @@ export class ToothCameraPageState extends PageStateBase {
 
   get isDeviceMode(): boolean {
     return isDeviceTool(this.scanTool);
+  }
+
+  get frameCheckStats(): FrameCheckStats {
+    return this.frames.stats;
   }
 
   get showDebugIp(): boolean {
@@ -311,6 +317,7 @@ export class ToothCameraPageState extends PageStateBase {
 
   private onCameraFrame(frame: CameraFrame): void {
     if (this.shutDown) return;
+    this.framesSeen++;
     this.machine.onFrame(frame);
   }
 

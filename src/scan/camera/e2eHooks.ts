@@ -9,6 +9,8 @@ interface ScanTestHooks {
   finishSegment(pictures: number): Promise<string[]>;
   savedPictures(): Promise<{ path: string; size: number; base64: string }[]>;
   loseCamera(): void;
+  /** Frames seen, checks answered, the answer times and the JS heap (Chromium), for the bench. */
+  frameStats(): { frames: number; answered: number; failed: number; answerMs: number[]; heap: number | null };
   background(visible: boolean): void;
 }
 
@@ -46,6 +48,13 @@ const hooks: ScanTestHooks = {
       out.push({ path, size: bytes.length, base64: btoa(text) });
     }
     return out;
+  },
+  frameStats() {
+    const p = page;
+    const memory = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
+    if (!p) return { frames: 0, answered: 0, failed: 0, answerMs: [], heap: memory?.usedJSHeapSize ?? null };
+    const s = p.frameCheckStats;
+    return { frames: p.framesSeen, answered: s.answered, failed: s.failed, answerMs: [...s.answerMs], heap: memory?.usedJSHeapSize ?? null };
   },
   loseCamera() {
     page?.previewStream?.getVideoTracks()[0]?.stop();

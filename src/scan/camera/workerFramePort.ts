@@ -21,8 +21,18 @@ export function isFrameReadable(frame: CameraFrame | null | undefined): frame is
   return !!frame && frame.planes.length > 0 && frame.planes.every((p) => p.bytes.byteLength > 0);
 }
 
+/** Frame checks answered, and the time from sending a frame to its answer (the newest 2000). */
+export interface FrameCheckStats {
+  answered: number;
+  failed: number;
+  answerMs: number[];
+}
+
+const KEPT_TIMES = 2000;
+
 export class WorkerFramePort implements FrameCheckPort<CameraFrame> {
   private readonly held = new WeakMap<CameraFrame, Promise<unknown>>();
+  readonly stats: FrameCheckStats = { answered: 0, failed: 0, answerMs: [] };
 
   constructor(
     private readonly jobs: FrameJobs,
@@ -30,7 +40,18 @@ export class WorkerFramePort implements FrameCheckPort<CameraFrame> {
   ) {}
 
   checkFrame(frame: CameraFrame): Promise<FramePrediction> {
-    return this.withFrame(frame, (f) => this.jobs.predictFrame(f));
+    const started = performance.now();
+    const check = this.withFrame(frame, (f) => this.jobs.predictFrame(f));
+    check.then(
+      () => {
+        this.stats.answered++;
+        const times = this.stats.answerMs;
+        times.push(performance.now() - started);
+        if (times.length > KEPT_TIMES) times.splice(0, times.length - KEPT_TIMES);
+      },
+      () => void this.stats.failed++,
+    );
+    return check;
   }
 
   checkFiles(paths: string[]): Promise<FramePrediction> {
