@@ -106,7 +106,9 @@ test.each([
   expect(names).toEqual(expect.arrayContaining(['maxillary_0.jpg', 'maxillary_1.jpg', 'maxillary_2.jpg']));
   for (const p of stored.filter((s) => /maxillary_\d\.jpg$/.test(s.path))) {
     const bytes = new Uint8Array(Buffer.from(p.base64, 'base64'));
-    // Whole camera frames, as large as the fake camera gives them.
+    // A JPEG with its EXIF block (the time taken), of the whole camera frame.
+    expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);
+    expect(Buffer.from(bytes.subarray(0, 64)).includes('Exif')).toBe(true);
     const img = decodeJpeg(bytes);
     expect([img.width, img.height]).toEqual(fakeCameraSize);
   }
