@@ -35,7 +35,6 @@ interface ScanHooks {
   finishSegment(pictures: number): Promise<string[]>;
   savedPictures(): Promise<{ path: string; size: number; base64: string }[]>;
   loseCamera(): void;
-  background(visible: boolean): void;
 }
 const scan = <T>(page: Page, call: (h: ScanHooks) => T) => callTestHooks(page, '__voriloScan', call);
 const maskText: Record<string, string> = {
@@ -43,6 +42,13 @@ const maskText: Record<string, string> = {
   en: 'Take off your aligners, put the retractor in your mouth, then continue',
 };
 const step = (page: Page) => page.getByTestId('step-overlay').getAttribute('data-step');
+
+/** The app to the background and back, as the browser tells a page. */
+const setVisibility = (page: Page, state: 'hidden' | 'visible') =>
+  page.evaluate((v) => {
+    Object.defineProperty(document, 'visibilityState', { value: v, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
 
 async function shot(page: Page, name: string): Promise<void> {
   const dir = process.env.SHOT_DIR;
@@ -148,8 +154,9 @@ test('a camera lost mid-scan keeps the step and opens again on retry', async () 
   await page.locator('[data-testid="tooth-camera"][data-camera="ready"]').waitFor();
   expect(await step(page)).toBe('alertMaskDown');
   // Backgrounded and back: the step is shown again from its start, the camera still runs.
-  await scan(page, (h) => h.background(false));
-  await scan(page, (h) => h.background(true));
+  await setVisibility(page, 'hidden');
+  await expect.poll(() => scan(page, (h) => h.cameraPhase())).toBe('ready');
+  await setVisibility(page, 'visible');
   expect(await step(page)).toBe('alertMaskDown');
   expect(await scan(page, (h) => h.cameraPhase())).toBe('ready');
   await page.getByTestId('overlay-close').click();

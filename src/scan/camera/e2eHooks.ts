@@ -11,7 +11,6 @@ interface ScanTestHooks {
   loseCamera(): void;
   /** Frames seen, checks answered, the answer times and the JS heap (Chromium), for the bench. */
   frameStats(): { frames: number; answered: number; failed: number; answerMs: number[]; heap: number | null };
-  background(visible: boolean): void;
 }
 
 let page: ToothCameraPageState | null = null;
@@ -59,9 +58,6 @@ const hooks: ScanTestHooks = {
   loseCamera() {
     page?.previewStream?.getVideoTracks()[0]?.stop();
     page?.previewStream?.getVideoTracks()[0]?.dispatchEvent(new Event('ended'));
-  },
-  background(visible) {
-    page?.onLifecycle(visible);
   },
 };
 
