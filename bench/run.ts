@@ -2,9 +2,11 @@
 import { benchFrames } from './frames';
 import { benchBundle } from './bundle';
 import { benchDownload } from './download';
+import { benchScanFrameRoad } from './scanFrameRoad';
 
 export async function main(): Promise<void> {
   await benchFrames();
   await benchBundle();
   await benchDownload();
+  await benchScanFrameRoad();
 }

@@ -8,6 +8,7 @@ import { registerDeviceRoutes } from './native/device/routes';
 import { registerLanguageRoutes } from './account/language/routes';
 import { registerContractRoutes } from './contract/routes';
 import { registerMessagesRoutes } from './messages/routes';
+import { registerScanRoutes } from './scan/routes';
 
 export function registerAllRoutes(): void {
   registerAccountRoutes();
@@ -18,4 +19,5 @@ export function registerAllRoutes(): void {
   registerLanguageRoutes();
   registerContractRoutes();
   registerMessagesRoutes();
+  registerScanRoutes();
 }

@@ -91,6 +91,7 @@ export const textKeys = [
   'reset_password_success', 'resolve_action', 'retake_all_photos', 'retake_current_record',
   'retake_current_scan', 'retake_photo', 'retry', 'retry_connect', 'retry_scan', 'right_tooth', 's_size',
   'save', 'save_success', 'save_to_gallery', 'scan', 'scan_blur_action', 'scan_blur_action_corvu',
+  'scan_camera_leave', 'scan_camera_lost', 'scan_camera_refused', 'scan_camera_retry', 'scan_camera_unavailable',
   'scan_blur_focus_fail', 'scan_blur_keep_speed', 'scan_center_front', 'scan_detail', 'scan_device_fail',
   'scan_direction_error', 'scan_down_bat', 'scan_down_maxillary', 'scan_example',
   'scan_follow_progress_center', 'scan_great', 'scan_guide_video', 'scan_history',

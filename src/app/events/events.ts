@@ -80,6 +80,12 @@ export class UserCommentSavedEvent {
 /** The timeline's scan parts were (re)computed. */
 export class ScanPartsChangedEvent {}
 
+/** A lost device link was retried: the camera page builds the remaining scan steps anew. */
+export class RestartScanStepsEvent {}
+
+/** The submission page decided whether the scan has aligner-on views: the step list is built again. */
+export class AlignerViewsDecidedEvent {}
+
 /** Every event class, for tables and debugging. */
 export const allEventClasses = [
   LanguageChangedEvent,
@@ -100,6 +106,8 @@ export const allEventClasses = [
   SmilePhotoTakenEvent,
   UserCommentSavedEvent,
   ScanPartsChangedEvent,
+  RestartScanStepsEvent,
+  AlignerViewsDecidedEvent,
 ] as const;
 
 export type AppEvent = InstanceType<(typeof allEventClasses)[number]>;

@@ -1,6 +1,6 @@
 // The image worker's work: one request at a time, each answered once on its own
 // reply port. A failing request gets an error answer; the worker goes on.
-import { saveCameraImageJpeg } from '../frames/frames';
+import { cameraImageToImage, saveCameraImageJpeg } from '../frames/frames';
 import type { CameraFrame } from '../../platform/camera/frame';
 import {
   copyToNativeBytes,
@@ -10,6 +10,7 @@ import {
   withNativeStrings,
 } from '../bridge/nativeBridge';
 import type { DetectionResultWire, PredictionStruct } from '../bridge/records';
+import type { RgbaImage } from '../../platform/native-lib/pixels';
 import { Off, getPointer } from '../../platform/native-lib/records';
 import { frameTransferables } from '../../platform/camera/frame';
 import {
@@ -221,6 +222,32 @@ export async function sharpenImageFile(path: unknown): Promise<ArrayBuffer> {
   return rec.buffer;
 }
 
+/** The picture's bytes in RGB order, 3 a pixel, rows top to bottom. */
+export function rgbBytesOf(img: RgbaImage): Uint8Array {
+  const n = img.width * img.height;
+  const rgb = new Uint8Array(n * 3);
+  const src = img.data;
+  for (let i = 0, j = 0; i < n; i++, j += 3) {
+    const k = i * 4;
+    rgb[j] = src[k];
+    rgb[j + 1] = src[k + 1];
+    rgb[j + 2] = src[k + 2];
+  }
+  return rgb;
+}
+
+/** The native light check of one frame; the native copy is freed right after the call. */
+export function frameLightLevel(frame: CameraFrame): number {
+  const img = cameraImageToImage(frame);
+  if (img.width <= 0 || img.height <= 0) throw new Error('light check: frame format not read');
+  const buffer = copyToNativeBytes(rgbBytesOf(img));
+  try {
+    return nativeBridge().checkImgHaveLightByData(buffer, img.width, img.height).lightLevel;
+  } finally {
+    freeNative(buffer);
+  }
+}
+
 /** A frame job's answer: the frame's buffers go back to the page with it. */
 function handBack<T>(answer: T, frame: CameraFrame, transfer: Transferable[] = []): WorkerAnswer<FrameJobWire<T>> {
   return { value: { answer, frame }, transfer: [...transfer, ...frameTransferables(frame)] };
@@ -257,6 +284,7 @@ export const workerJobs: { [K in ReplyJobType]: WorkerJob<K> } = {
       return { value: rec, transfer: [rec] };
     },
   },
+  [ImageJob.lightLevel]: { read: checkFrame, run: async (frame) => handBack(frameLightLevel(frame), frame) },
   [ImageJob.animate]: { read: checkAnimateRequest, run: async (req) => ({ value: await animateImagePair(req) }) },
   [ImageJob.draw]: { read: checkDrawRequest, run: async (req) => ({ value: await drawImageAnnotations(req) }) },
 };

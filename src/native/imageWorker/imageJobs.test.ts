@@ -21,8 +21,8 @@ declare const frame: CameraFrame;
 
 describe('the image job table', () => {
   it('names every job type, and all but the model set-up answer on a reply port', () => {
-    expectTypeOf<ImageJobType>().toEqualTypeOf<0 | 1 | -1 | 2 | 3 | 4 | 101 | 102>();
-    expectTypeOf<ReplyJobType>().toEqualTypeOf<1 | -1 | 2 | 3 | 4 | 101 | 102>();
+    expectTypeOf<ImageJobType>().toEqualTypeOf<0 | 1 | -1 | 2 | 3 | 4 | 5 | 101 | 102>();
+    expectTypeOf<ReplyJobType>().toEqualTypeOf<1 | -1 | 2 | 3 | 4 | 5 | 101 | 102>();
   });
 
   it('types the page side: the payload by the job, the answer by the job', () => {
@@ -31,6 +31,8 @@ describe('the image job table', () => {
     expectTypeOf(requestImageWorker<typeof ImageJob.predictFiles>).parameter(0).toEqualTypeOf<readonly string[]>();
     expectTypeOf(requestImageWorker<typeof ImageJob.saveFrameTurned>).returns.resolves.toEqualTypeOf<string>();
     expectTypeOf(requestImageWorker<typeof ImageJob.sharpen>).returns.resolves.toEqualTypeOf<ClarityStruct>();
+    expectTypeOf(requestImageWorker<typeof ImageJob.lightLevel>).parameter(0).toEqualTypeOf<CameraFrame>();
+    expectTypeOf(requestImageWorker<typeof ImageJob.lightLevel>).returns.resolves.toEqualTypeOf<number>();
     expectTypeOf(requestImageWorker<typeof ImageJob.animate>).returns.resolves.toEqualTypeOf<AnimationAnswer>();
 
     const neverRun = async () => {

@@ -15,6 +15,7 @@ import {
   frameJobTimeoutMs,
   imageWorkerRunning,
   predictFiles,
+  frameLightLevel,
   predictFrame,
   saveFrame,
   requestImageWorker,
@@ -181,6 +182,43 @@ describe('type 2: picture files', () => {
   it('without a model the request is answered with the reason', async () => {
     await startImageWorker();
     await expect(requestImageWorker([`${tmp}/teeth.jpg`], 2)).rejects.toThrow(/no detection model/);
+  });
+});
+
+describe('type 5: the light level of a frame', () => {
+  const flat = (value: number): CameraFrame => {
+    const data = new Uint8Array(64 * 48 * 4).fill(value);
+    return rgbaFrame(data, 64, 48);
+  };
+
+  it.each([
+    [255, 255],
+    [95, 95],
+    [10, 10],
+  ])('a frame of grey %i answers level %i and gets its bytes back', async (grey, level) => {
+    await startImageWorker();
+    const frame = flat(grey);
+    expect(await frameLightLevel(frame)).toBe(level);
+    // The frame went to the worker and came back: still readable.
+    expect(frame.planes[0].bytes.length).toBe(64 * 48 * 4);
+    expect(frame.planes[0].bytes[0]).toBe(grey);
+  });
+
+  it('a YUV frame is converted before the check, and an unreadable format is an error answer', async () => {
+    await startImageWorker();
+    const w = 32, h = 16;
+    const yuv: CameraFrame = {
+      format: 'yuv420',
+      width: w,
+      height: h,
+      planes: [
+        { bytes: new Uint8Array(w * h).fill(200), bytesPerRow: w },
+        { bytes: new Uint8Array((w / 2) * (h / 2)).fill(128), bytesPerRow: w / 2, bytesPerPixel: 1 },
+        { bytes: new Uint8Array((w / 2) * (h / 2)).fill(128), bytesPerRow: w / 2, bytesPerPixel: 1 },
+      ],
+    };
+    expect(await frameLightLevel(yuv)).toBeGreaterThan(190);
+    await expect(frameLightLevel({ format: 'unknown', width: 4, height: 4, planes: [] })).rejects.toThrow(/not read/);
   });
 });
 

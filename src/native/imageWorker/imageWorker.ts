@@ -142,6 +142,7 @@ const pageJobs: { [K in ReplyJobType]: PageJob<K> } = {
       return new ClarityStruct(record);
     },
   },
+  [ImageJob.lightLevel]: frameJob(frameJobTimeoutMs, (level: number) => level),
   [ImageJob.animate]: { timeoutMs: defaultRequestTimeoutMs, transfer: noTransfer, revive: (answer) => answer },
   [ImageJob.draw]: { timeoutMs: defaultRequestTimeoutMs, transfer: noTransfer, revive: (path) => path },
 };
@@ -197,6 +198,11 @@ export function predictFiles(paths: readonly string[]): Promise<PredictionResult
 /** Detection on one camera frame, on the frame job's short time-out. */
 export function predictFrame(frame: CameraFrame): Promise<PredictionResult> {
   return requestImageWorker(frame, ImageJob.predictFrame);
+}
+
+/** The light level of one camera frame, on the frame job's short time-out. */
+export function frameLightLevel(frame: CameraFrame): Promise<number> {
+  return requestImageWorker(frame, ImageJob.lightLevel);
 }
 
 /** Saves a frame as JPEG in the worker's temporary directory; answers the path. */

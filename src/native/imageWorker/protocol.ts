@@ -12,6 +12,7 @@ export const ImageJob = {
   predictFiles: 2,
   predictFrame: 3,
   sharpen: 4,
+  lightLevel: 5,
   animate: 101,
   draw: 102,
 } as const;
@@ -72,6 +73,8 @@ export interface ImageJobTable {
   [ImageJob.predictFiles]: { request: readonly string[]; wire: PredictionResultWire; answer: PredictionResult };
   [ImageJob.predictFrame]: { request: CameraFrame; wire: FrameJobWire<PredictionResultWire>; answer: PredictionResult };
   [ImageJob.sharpen]: { request: string; wire: ArrayBuffer; answer: ClarityStruct };
+  /** The frame's light level (the frame as RGB through the native light check). */
+  [ImageJob.lightLevel]: { request: CameraFrame; wire: FrameJobWire<number>; answer: number };
   [ImageJob.animate]: { request: AnimateRequest; wire: AnimationAnswer; answer: AnimationAnswer };
   [ImageJob.draw]: { request: DrawRequest; wire: string; answer: string };
 }
@@ -84,8 +87,10 @@ export type ImageJobWire<K extends ImageJobType> = ImageJobTable[K]['wire'];
 export type ImageJobAnswer<K extends ImageJobType> = ImageJobTable[K]['answer'];
 
 /** The jobs whose payload is a camera frame: it is transferred and handed back. */
-export function isFrameJobType(type: unknown): type is typeof ImageJob.saveFrame | typeof ImageJob.saveFrameTurned | typeof ImageJob.predictFrame {
-  return type === ImageJob.saveFrame || type === ImageJob.saveFrameTurned || type === ImageJob.predictFrame;
+export function isFrameJobType(
+  type: unknown,
+): type is typeof ImageJob.saveFrame | typeof ImageJob.saveFrameTurned | typeof ImageJob.predictFrame | typeof ImageJob.lightLevel {
+  return type === ImageJob.saveFrame || type === ImageJob.saveFrameTurned || type === ImageJob.predictFrame || type === ImageJob.lightLevel;
 }
 
 export function isReplyJobType(type: unknown): type is ReplyJobType {
@@ -95,6 +100,7 @@ export function isReplyJobType(type: unknown): type is ReplyJobType {
     type === ImageJob.predictFiles ||
     type === ImageJob.predictFrame ||
     type === ImageJob.sharpen ||
+    type === ImageJob.lightLevel ||
     type === ImageJob.animate ||
     type === ImageJob.draw
   );

@@ -4,7 +4,7 @@
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { isNativeShell } from '../os';
 
-export type OrientationLock = 'portrait' | 'landscape' | 'landscape-primary' | 'portrait-primary';
+export type OrientationLock = 'portrait' | 'landscape' | 'landscape-primary' | 'landscape-secondary' | 'portrait-primary';
 
 let requested: OrientationLock | null = null;
 

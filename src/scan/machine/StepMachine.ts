@@ -227,6 +227,17 @@ export class StepMachine<F> extends Disposable {
     this.facts = { ...this.facts, cameraCount: count };
   }
 
+  /** The device link dropped: its picture check waits no longer. */
+  deviceLinkLost(): void {
+    this.cancelCheckTimer();
+    this.notify();
+  }
+
+  /** The phone model name, read once the device information answered. */
+  setModelName(name: string): void {
+    this.facts = { ...this.facts, modelName: name };
+  }
+
   /** Screen and target square sizes of the calibration view, in screen pixels. */
   setCalibrationViewport(screen: Size, target: Size): void {
     this.viewport = { screen, target };

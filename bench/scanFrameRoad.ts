@@ -1,0 +1,112 @@
+// The scan's frame road in Chromium on the fake camera (marks on target, then sharp teeth, at
+// 1280 x 720 and 30 fps), with the camera page on its calibration step: frames checked a second
+// beside the camera's own frame rate, the p95 time from sending a frame to the image worker to its
+// answer beside the 33 ms between frames, and the JS heap after 1100 frames beside the heap after
+// 100 (no growth: about 1.0). Builds the e2e bundle and serves it with Vite's preview server.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { build, preview } from 'vite';
+import { chromium, type Page } from 'playwright-core';
+import { main as makeScanCameras } from '../tools/make-scan-cameras';
+
+const root = resolve(import.meta.dirname, '..');
+const DEMO_USER = '16ecb85a5031959f3859aadf412b5336';
+const cameraFps = 30;
+const aims = { checkedPerSecond: 25, p95Ms: 100 };
+
+function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+interface Stats {
+  frames: number;
+  answered: number;
+  failed: number;
+  answerMs: number[];
+  heap: number | null;
+}
+
+const stats = (page: Page) =>
+  page.evaluate(() => {
+    (globalThis as { gc?: () => void }).gc?.();
+    return (globalThis as unknown as { __voriloScan: { frameStats(): Stats } }).__voriloScan.frameStats();
+  });
+
+async function framesReach(page: Page, n: number): Promise<Stats> {
+  for (;;) {
+    const s = await stats(page);
+    if (s.frames >= n) return s;
+    await new Promise((ok) => setTimeout(ok, 200));
+  }
+}
+
+export async function benchScanFrameRoad(): Promise<void> {
+  const work = await mkdtemp(join(tmpdir(), 'vorilo-frame-road-'));
+  const outDir = join(work, 'dist');
+  await build({ root, mode: 'e2e', logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  await makeScanCameras([work]);
+  const server = await preview({ root, mode: 'e2e', logLevel: 'error', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
+  const origin = server.resolvedUrls?.local[0] ?? '';
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${join(work, 'scan_on_target.y4m')}`,
+      '--autoplay-policy=no-user-gesture-required',
+      '--enable-precise-memory-info',
+      '--js-flags=--expose-gc',
+    ],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 844, height: 390 }, locale: 'zh-CN' });
+    await context.route('https://api.vorilo.example/**', (r) => r.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' } }));
+    await context.addInitScript((key: string) => {
+      if (!sessionStorage.getItem('__bench_seeded')) {
+        sessionStorage.setItem('__bench_seeded', '1');
+        localStorage.setItem(key, '2');
+      }
+    }, `CapacitorStorage.scan_tool_${DEMO_USER}`);
+    const page = await context.newPage();
+    await page.goto(origin);
+    await page.getByTestId('consent-agree').click();
+    await page.getByTestId('guide-phone').click();
+    await page.getByTestId('link-password-login').click();
+    await page.getByTestId('phone-input').fill('12468013579');
+    await page.getByTestId('password-input').fill('802468');
+    await page.getByTestId('consent-checkbox').check();
+    await page.getByTestId('login-submit').click();
+    await page.waitForSelector('[data-route="MainTabs"][data-top="true"]', { state: 'attached' });
+    await page.evaluate(() =>
+      (globalThis as unknown as { __voriloNavigation: { pushNamed(n: string, a: object): void } }).__voriloNavigation.pushNamed('ToothCameraView', {
+        scanType: 'maxillary',
+      }),
+    );
+    await page.waitForSelector('[data-testid="tooth-camera"][data-camera="ready"]');
+    const start = await framesReach(page, 100);
+    const t0 = performance.now();
+    const end = await framesReach(page, 1100);
+    const seconds = (performance.now() - t0) / 1000;
+    const checkedPerSecond = (end.answered - start.answered) / seconds;
+    const framesPerSecond = (end.frames - start.frames) / seconds;
+    const times = end.answerMs.slice(-Math.max(1, end.answered - start.answered)).sort((a, b) => a - b);
+    const p95 = times[Math.min(times.length - 1, Math.floor(times.length * 0.95))] ?? NaN;
+    const heapRatio = start.heap && end.heap ? end.heap / start.heap : NaN;
+    console.info('scan frame road (Chromium, fake camera 1280x720, calibration step):');
+    console.info(
+      `  frames checked/s ${checkedPerSecond.toFixed(1)} (aim >= ${aims.checkedPerSecond}); camera frames/s ${framesPerSecond.toFixed(1)} of ${cameraFps}: ratio ${(checkedPerSecond / framesPerSecond).toFixed(2)}`,
+    );
+    console.info(`  p95 frame to answer ${p95.toFixed(1)} ms (aim <= ${aims.p95Ms}); ratio to the 33 ms between frames ${(p95 / (1000 / cameraFps)).toFixed(2)}`);
+    console.info(`  JS heap after 1100 frames / after 100: ${heapRatio.toFixed(2)} (${((end.heap ?? 0) / 1e6).toFixed(1)} MB vs ${((start.heap ?? 0) / 1e6).toFixed(1)} MB); failed checks ${end.failed}`);
+  } finally {
+    await browser.close();
+    await new Promise<void>((ok) => server.httpServer.close(() => ok()));
+    await rm(work, { recursive: true, force: true });
+  }
+}

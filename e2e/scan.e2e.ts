@@ -1,0 +1,189 @@
+// The guided phone scan on the demo account in Chromium, fed by the fake camera: the camera page
+// opens over the home page (pushed as the scan preparation will push it), the steps run with
+// their checks on the image worker, an e2e hook stands in for the sweep, and the scan ends back on
+// the home page with its JPEGs in the file store. Also: a refused camera and a lost one.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterEach, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { decodeJpeg } from '../src/platform/native-lib/jpeg';
+import { callTestHooks, openApp, routeNames, submitPasswordLogin, waitForTopRoute, type AppSession } from './harness';
+
+const repo = resolve(import.meta.dirname, '..');
+const fakeCamera = join(repo, 'res/scan/samples/fake_camera_teeth.y4m');
+/** The frame size in the y4m header ("YUV4MPEG2 W320 H240 ..."). */
+const fakeCameraSize = (() => {
+  const header = readFileSync(fakeCamera).subarray(0, 80).toString('latin1');
+  return [Number(/ W(\d+)/.exec(header)?.[1]), Number(/ H(\d+)/.exec(header)?.[1])];
+})();
+const DEMO_USER = '16ecb85a5031959f3859aadf412b5336';
+const landscape = { width: 844, height: 390 };
+const autoplay = ['--autoplay-policy=no-user-gesture-required'];
+/** The phone holder is the stored scan tool. */
+const phoneHolder = { [`CapacitorStorage.scan_tool_${DEMO_USER}`]: JSON.stringify(2) };
+
+let session: AppSession | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+interface ScanHooks {
+  step(): string | null;
+  cameraPhase(): string | null;
+  finishSegment(pictures: number): Promise<string[]>;
+  savedPictures(): Promise<{ path: string; size: number; base64: string }[]>;
+  loseCamera(): void;
+}
+const scan = <T>(page: Page, call: (h: ScanHooks) => T) => callTestHooks(page, '__voriloScan', call);
+const maskText: Record<string, string> = {
+  zh: '取下牙套，将开口器置入口中，然后继续',
+  en: 'Take off your aligners, put the retractor in your mouth, then continue',
+};
+const step = (page: Page) => page.getByTestId('step-overlay').getAttribute('data-step');
+
+/** The app to the background and back, as the browser tells a page. */
+const setVisibility = (page: Page, state: 'hidden' | 'visible') =>
+  page.evaluate((v) => {
+    Object.defineProperty(document, 'visibilityState', { value: v, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+
+async function shot(page: Page, name: string): Promise<void> {
+  const dir = process.env.SHOT_DIR;
+  if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
+}
+
+async function openCameraPage(page: Page, scanType: string): Promise<void> {
+  await page.route('https://api.vorilo.example/**', (r) => r.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' } }));
+  await submitPasswordLogin(page, '12468013579', '802468');
+  await waitForTopRoute(page, 'MainTabs');
+  await page.evaluate(
+    ([t]) => (globalThis as unknown as { __voriloNavigation: { pushNamed(n: string, a: object): void } }).__voriloNavigation.pushNamed('ToothCameraView', { scanType: t, isLight: false }),
+    [scanType],
+  );
+  await waitForTopRoute(page, 'ToothCameraView');
+}
+
+test.each([
+  ['zh', 'zh-CN'],
+  ['en', 'en-US'],
+])('a phone scan of one segment runs every step and ends on the page that opened it, its pictures saved (%s)', async (lang, locale) => {
+  session = await openApp({ fakeCamera, viewport: landscape, locale, extraArgs: autoplay, storage: phoneHolder });
+  const { page } = session;
+  await openCameraPage(page, 'maxillary');
+  await page.getByTestId('tooth-camera').and(page.locator('[data-camera="ready"]')).waitFor();
+  expect(await step(page)).toBe('checkPoint');
+  // The first frame check answers: the calibration step offers its next button.
+  await page.getByTestId('overlay-next').waitFor();
+  await page.getByTestId('detection-overlay').waitFor();
+  await shot(page, `scan-checkpoint-${lang}`);
+  await page.getByTestId('overlay-next').click();
+
+  await expect.poll(() => step(page)).toBe('alertMaskDown');
+  expect(await page.getByTestId('step-overlay').textContent()).toContain(maskText[lang]);
+  await shot(page, `scan-mask-${lang}`);
+  await page.getByTestId('overlay-next').click();
+  // The light check runs on the worker: the bright fake picture skips the light step.
+  await expect.poll(() => step(page), { timeout: 15_000 }).toMatch(/modifyLight|modifyBlur/);
+  if ((await step(page)) === 'modifyLight') {
+    await page.getByTestId('overlay-next').click();
+    await page.getByTestId('confirm-right').click();
+  }
+  await expect.poll(() => step(page)).toBe('modifyBlur');
+  expect(await page.getByTestId('segment-dots').getAttribute('data-position')).toBe('3');
+  await shot(page, `scan-blur-${lang}`);
+  // A sharp frame moves on by itself after the focus wait.
+  await expect.poll(() => step(page), { timeout: 15_000 }).toBe('scanHelpVideo');
+  await page.getByTestId('guide-clip').waitFor();
+  await shot(page, `scan-guide-${lang}`);
+  await page.getByTestId('double-tap-prompt').dblclick();
+  await expect.poll(() => step(page)).toBe('intoScan');
+  await shot(page, `scan-sweep-${lang}`);
+
+  const saved = await scan(page, (h) => h.finishSegment(3));
+  expect(saved.map((p) => p.slice(p.lastIndexOf('/') + 1))).toEqual(['maxillary_0.jpg', 'maxillary_1.jpg', 'maxillary_2.jpg']);
+  // The last step done: back on the home page, the camera released.
+  await waitForTopRoute(page, 'MainTabs');
+  await expect.poll(() => routeNames(page)).toEqual(['MainTabs']);
+  const stored = await scan(page, (h) => h.savedPictures());
+  const names = stored.map((p) => p.path.slice(p.path.lastIndexOf('/') + 1)).sort();
+  expect(names).toEqual(expect.arrayContaining(['maxillary_0.jpg', 'maxillary_1.jpg', 'maxillary_2.jpg']));
+  for (const p of stored.filter((s) => /maxillary_\d\.jpg$/.test(s.path))) {
+    const bytes = new Uint8Array(Buffer.from(p.base64, 'base64'));
+    // A JPEG with its EXIF block (the time taken), of the whole camera frame.
+    expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);
+    expect(Buffer.from(bytes.subarray(0, 64)).includes('Exif')).toBe(true);
+    const img = decodeJpeg(bytes);
+    expect([img.width, img.height]).toEqual(fakeCameraSize);
+  }
+  expect(session.consoleErrors.filter((e) => !/favicon|api\.vorilo/.test(e))).toEqual([]);
+});
+
+test('a refused camera shows the message with a way out, in English too', async () => {
+  session = await openApp({
+    viewport: landscape,
+    locale: 'en-US',
+    storage: phoneHolder,
+    extraArgs: ['--use-fake-device-for-media-stream', '--deny-permission-prompts', ...autoplay],
+  });
+  const { page } = session;
+  await openCameraPage(page, 'maxillary');
+  const problem = page.getByTestId('camera-problem');
+  await problem.waitFor();
+  expect(await page.getByTestId('tooth-camera').getAttribute('data-camera')).toBe('refused');
+  expect(await problem.textContent()).toContain('may not use the camera');
+  await shot(page, 'scan-refused-en');
+  await page.getByTestId('camera-leave').click();
+  await waitForTopRoute(page, 'MainTabs');
+});
+
+test('a camera lost mid-scan keeps the step and opens again on retry', async () => {
+  session = await openApp({ fakeCamera, viewport: landscape, extraArgs: autoplay, storage: phoneHolder });
+  const { page } = session;
+  await openCameraPage(page, 'maxillary');
+  await page.getByTestId('overlay-next').waitFor();
+  await page.getByTestId('overlay-next').click();
+  await expect.poll(() => step(page)).toBe('alertMaskDown');
+  await scan(page, (h) => h.loseCamera());
+  await page.getByTestId('camera-problem').waitFor();
+  expect(await page.getByTestId('tooth-camera').getAttribute('data-camera')).toBe('lost');
+  expect(await page.getByTestId('tooth-camera').getAttribute('data-step')).toBe('alertMaskDown');
+  await page.getByTestId('camera-retry').click();
+  await page.locator('[data-testid="tooth-camera"][data-camera="ready"]').waitFor();
+  expect(await step(page)).toBe('alertMaskDown');
+  // Backgrounded and back: the step is shown again from its start, the camera still runs.
+  await setVisibility(page, 'hidden');
+  await expect.poll(() => scan(page, (h) => h.cameraPhase())).toBe('ready');
+  await setVisibility(page, 'visible');
+  expect(await step(page)).toBe('alertMaskDown');
+  expect(await scan(page, (h) => h.cameraPhase())).toBe('ready');
+  await page.getByTestId('overlay-close').click();
+  await waitForTopRoute(page, 'MainTabs');
+});
+
+test('a dark picture enters the light step: the first next warns, continue moves on', async () => {
+  // Made on demand from the generated scenes (about 40 MB, never committed).
+  const dir = mkdtempSync(join(tmpdir(), 'vorilo-cams-'));
+  try {
+    const { main } = await import('../tools/make-scan-cameras');
+    await main([dir]);
+    session = await openApp({ fakeCamera: join(dir, 'scan_dark.y4m'), viewport: landscape, extraArgs: autoplay, storage: phoneHolder });
+    const { page } = session;
+    await openCameraPage(page, 'mandibular');
+    await page.getByTestId('overlay-next').waitFor();
+    await page.getByTestId('overlay-next').click();
+    await expect.poll(() => step(page)).toBe('alertMaskDown');
+    await page.getByTestId('overlay-next').click();
+    await expect.poll(() => step(page), { timeout: 15_000 }).toBe('modifyLight');
+    await page.getByTestId('overlay-next').click();
+    await page.getByTestId('step-confirm').waitFor();
+    expect(await page.getByTestId('step-confirm').textContent()).toContain('闪光灯被遮挡');
+    await shot(page, 'scan-light-confirm-zh');
+    await page.getByTestId('confirm-right').click();
+    await expect.poll(() => step(page)).toBe('modifyBlur');
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
