@@ -3,6 +3,7 @@
 // calibration drawing and the guide clip.
 import { useRef, type ReactNode } from 'react';
 import { TapThrottle } from '../../app/ui/throttle';
+import { VideoView } from '../../messages/api';
 import { u } from '../../app/ui/units';
 import type { CalibrationReading } from '../checks/calibration';
 import { currentTexts } from '../../l10n/localization';
@@ -152,7 +153,12 @@ export function DetectionOverlay(props: { reading: CalibrationReading | null; st
  * A clip of res/videos as a muted looping video: the seam where the shared video view takes over
  * (same asset, fit cover, from 0).
  */
+/** A guide clip over the camera picture: the app's video view, muted and looping; a new key restarts it. */
 export function GuideClip({ src, restartKey = 0, testId }: { src: string | null; restartKey?: number; testId?: string }) {
   if (!src) return null;
-  return <video key={`${src}#${restartKey}`} className={styles.clip} src={src} muted loop autoPlay playsInline data-testid={testId} />;
+  return (
+    <div className={styles.clip} data-testid={testId}>
+      <VideoView key={`${src}#${restartKey}`} source={src} sourceKind="asset" looping volume={0} fit="cover" />
+    </div>
+  );
 }
