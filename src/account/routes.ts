@@ -7,4 +7,6 @@ export function registerAccountRoutes(): void {
   registerLazyRoute(RouteNames.My, () => import('./mine/MyTabPage').then((m) => m.MyTabPage));
   registerLazyRoute(RouteNames.AboutVorilo, () => import('./about/AboutPage').then((m) => m.AboutPage));
   registerLazyRoute(RouteNames.GeneralSetting, () => import('./general/GeneralSettingsPage').then((m) => m.GeneralSettingsPage));
+  registerLazyRoute(RouteNames.AccountSetting, () => import('./settings/AccountSettingsPage').then((m) => m.AccountSettingsPage));
+  registerLazyRoute(RouteNames.AccountLogoff, () => import('./logoff/AccountLogoffPage').then((m) => m.AccountLogoffPage));
 }
