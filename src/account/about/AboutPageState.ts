@@ -8,7 +8,7 @@ import { writeClipboardText } from '../../platform/clipboard';
 import { setDeviceDebugFlag } from '../../native/device/deviceLink';
 import { activeEnvironment } from '../../service/environments';
 import { traceEvent } from '../../service/trace';
-import { appVersion } from '../../shell/tabShellState';
+import { appVersionSync } from '../../platform/os';
 import { checkAppUpdate, updateAvailable } from '../../shell/updateCheck';
 import { openPrivacyPolicyPage, openUserAgreementPage } from '../../shell/RootGate';
 import { openWebPage } from '../../shell/openWebPage';
@@ -45,7 +45,7 @@ export interface AboutEffects {
 }
 
 export const aboutEffects: AboutEffects = {
-  appVersion,
+  appVersion: appVersionSync,
   environmentFlag: () => activeEnvironment().flag,
   hasNewVersion: updateAvailable,
   trace: (d, o) => traceEvent(d, o),
@@ -68,9 +68,7 @@ export class AboutPageState extends PageStateBase {
 
   constructor(private readonly fx: AboutEffects = aboutEffects) {
     super();
-  }
-
-  protected override onInit(): void {
+    // Known before the first frame, so the view never shows a bare "版本".
     this.versionText = this.fx.appVersion();
   }
 
