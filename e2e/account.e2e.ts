@@ -155,3 +155,69 @@ test('account deletion: cancel keeps everything, confirm signs out to the login 
   expect(await setting(page, 'USER_DATAS')).toBeNull();
   expect(session.consoleErrors).toEqual([]);
 });
+
+test('profile: nickname, gender, birthday and a cropped avatar, all kept after a reload', async () => {
+  const sharp = (await import('sharp')).default;
+  const picture = await sharp({ create: { width: 1600, height: 1200, channels: 3, background: '#d04040' } }).jpeg().toBuffer();
+  session = await openApp();
+  const { page } = session;
+  await page.route('https://api.vorilo.example/**', (r) => r.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' } }));
+  await signInAsDemo(page);
+  await openMine(page);
+  await page.getByTestId('mine-row-profile').click();
+  await waitForTopRoute(page, 'Profile');
+  expect(await page.getByTestId('profile-nickname-value').textContent()).toBe('阿棠');
+  await shot(page, 'profile-zh');
+
+  await page.getByTestId('profile-nickname').click();
+  await page.getByTestId('nickname-input').fill('bad-name');
+  await page.getByTestId('nickname-confirm').click();
+  await page.getByText('昵称不合规，请重新填写').waitFor();
+  await page.getByTestId('nickname-input').fill('小棠_2');
+  await page.getByTestId('nickname-confirm').click();
+  await page.getByTestId('nickname-dialog').waitFor({ state: 'detached' });
+  await expect.poll(() => page.getByTestId('profile-nickname-value').textContent()).toBe('小棠_2');
+
+  await page.getByTestId('profile-gender').click();
+  await page.getByTestId('gender-1').click();
+  await page.getByTestId('picker-confirm').click();
+  await expect.poll(() => page.getByTestId('profile-gender-value').textContent()).toBe('女');
+
+  await page.getByTestId('profile-birthday').click();
+  await page.getByTestId('birthday-year').selectOption('1990');
+  await page.getByTestId('birthday-month').selectOption('5');
+  await page.getByTestId('birthday-day').selectOption('3');
+  await shot(page, 'profile-birthday-zh');
+  await page.getByTestId('picker-confirm').click();
+  await expect.poll(() => page.getByTestId('profile-birthday-value').textContent()).toBe('1990-05-03');
+
+  await page.getByTestId('profile-avatar').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('photo-gallery').click();
+  await (await chooser).setFiles({ name: 'a&user_id=x.jpg', mimeType: 'image/jpeg', buffer: picture });
+  await page.getByTestId('avatar-crop').waitFor();
+  await expect.poll(() => page.getByTestId('avatar-crop-confirm').isEnabled()).toBe(true);
+  await shot(page, 'profile-crop-zh');
+  await page.getByTestId('avatar-crop-confirm').click();
+  await page.getByTestId('avatar-crop').waitFor({ state: 'detached' });
+  const avatarSrc = () => page.locator('[data-testid="profile-avatar"] img[data-testid="avatar"]').getAttribute('src');
+  await expect.poll(avatarSrc).toMatch(/^blob:/);
+  // The kept picture is a square of at most 1024 px.
+  const side = await page.locator('[data-testid="profile-avatar"] img[data-testid="avatar"]').evaluate(async (img: HTMLImageElement) => {
+    await img.decode();
+    return [img.naturalWidth, img.naturalHeight];
+  });
+  expect(side).toEqual([1024, 1024]);
+
+  await page.reload();
+  await waitForTopRoute(page, 'MainTabs');
+  await openMine(page);
+  await expect.poll(() => page.getByTestId('mine-name').textContent()).toBe('小棠_2');
+  await expect.poll(() => page.locator('[data-testid="mine-page"] img[data-testid="avatar"]').getAttribute('src')).toMatch(/^blob:/);
+  await page.getByTestId('mine-row-profile').click();
+  await waitForTopRoute(page, 'Profile');
+  expect(await page.getByTestId('profile-gender-value').textContent()).toBe('女');
+  expect(await page.getByTestId('profile-birthday-value').textContent()).toBe('1990-05-03');
+  await shot(page, 'profile-after-zh');
+  expect(session.consoleErrors).toEqual([]);
+});

@@ -8,5 +8,6 @@ export function registerAccountRoutes(): void {
   registerLazyRoute(RouteNames.AboutVorilo, () => import('./about/AboutPage').then((m) => m.AboutPage));
   registerLazyRoute(RouteNames.GeneralSetting, () => import('./general/GeneralSettingsPage').then((m) => m.GeneralSettingsPage));
   registerLazyRoute(RouteNames.AccountSetting, () => import('./settings/AccountSettingsPage').then((m) => m.AccountSettingsPage));
+  registerLazyRoute(RouteNames.Profile, () => import('./profile/ProfilePage').then((m) => m.ProfilePage));
   registerLazyRoute(RouteNames.AccountLogoff, () => import('./logoff/AccountLogoffPage').then((m) => m.AccountLogoffPage));
 }

@@ -9,7 +9,8 @@ import { defaultDemoTags } from '../variant';
 import { DEMO_AVATAR } from '../demoAssets';
 import * as data from '../demoData';
 import { preferences } from '../../../app/settings/preferences';
-import { ok, store, type DemoRow } from './rowKit';
+import { files, joinChecked } from '../../../platform/files';
+import { ok, store, type DemoAnswer, type DemoRow } from './rowKit';
 import { demoReset } from './records';
 import { pendingDemoOffer } from './binding';
 
@@ -38,7 +39,7 @@ export const accountRows: readonly DemoRow[] = [
     name: 'user info',
     requests: [['GET', `/v2/varek_app/user_info/${userId}`]],
     answer: () => {
-      putScanDataCache('Avatar', `${demoAccountState.directory ?? ''}/${DEMO_AVATAR}`);
+      putScanDataCache('Avatar', keptAvatarPath() ?? `${demoAccountState.directory ?? ''}/${DEMO_AVATAR}`);
       return ok(editedUserRecord('get'));
     },
   },
@@ -105,4 +106,33 @@ export function editedUserRecord(form: 'get' | 'put'): Record<string, unknown> {
     ...(mailbox ? { Mailbox: mailbox } : {}),
     UserDescriptionData: description,
   };
+}
+
+// ---- avatar: the uploaded bytes are kept in the documents directory, the record names its URN ----
+
+export const AVATAR_UPLOAD = `/v2/file?type=Avatar&user_id=${userId}&`;
+export const DEMO_AVATAR_URN = 'demo-avatar/la_avatar_upload.jpg';
+export const DEMO_AVATAR_URL = 'http://xxx/xx/la_avatar_upload.jpg';
+const DEMO_AVATAR_FILE = 'la_avatar_upload.jpg';
+
+function uploadedAvatarPath(): string {
+  return joinChecked(files.documentsDir(), DEMO_AVATAR_FILE);
+}
+
+/** The local copy of an uploaded avatar, when the patient uploaded one. */
+export function keptAvatarPath(): string | null {
+  return storedDescription().Avatar === DEMO_AVATAR_URN ? uploadedAvatarPath() : null;
+}
+
+/** Answers the avatar upload, its file URL and its download; null for any other request. */
+export async function demoAvatarAnswer(reqPath: string, params: unknown): Promise<DemoAnswer | null> {
+  if (reqPath.startsWith(AVATAR_UPLOAD)) {
+    if (!(params instanceof Uint8Array) || params.length === 0) return { code: '3_2_1x9_1' };
+    await files.write(uploadedAvatarPath(), params);
+    store(StoredKeys.laUserDescription, JSON.stringify({ ...storedDescription(), Avatar: DEMO_AVATAR_URN }));
+    return ok({ Urn: DEMO_AVATAR_URN, UserDescriptionData: editedUserRecord('put').UserDescriptionData });
+  }
+  if (reqPath.startsWith('/v2/file?') && new URLSearchParams(reqPath.slice('/v2/file?'.length)).get('urn') === DEMO_AVATAR_URN) return ok({ Url: DEMO_AVATAR_URL });
+  if (reqPath === DEMO_AVATAR_URL) return files.readBytes(uploadedAvatarPath());
+  return null;
 }
