@@ -221,3 +221,43 @@ test('profile: nickname, gender, birthday and a cropped avatar, all kept after a
   await shot(page, 'profile-after-zh');
   expect(session.consoleErrors).toEqual([]);
 });
+
+test('e-mail change through both steps: the settings show the new address, also after a reload', async () => {
+  session = await openApp();
+  const { page } = session;
+  await page.route('https://api.vorilo.example/**', (r) => r.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' } }));
+  await signInAsDemo(page);
+  await openMine(page);
+  await page.getByTestId('mine-row-account').click();
+  await waitForTopRoute(page, 'AccountSetting');
+  await page.getByTestId('settings-mail').click();
+  await waitForTopRoute(page, 'ChangeMail');
+  const step1 = page.locator('[data-route="ChangeMail"][data-top="true"]');
+  expect(await step1.getByTestId('account-input').inputValue()).toBe('review@vorilo.com');
+  expect(await step1.getByTestId('account-input').getAttribute('readonly')).not.toBeNull();
+  await page.getByText('验证码已发送').first().waitFor();
+  await shot(page, 'change-mail-step1-zh');
+  await step1.getByTestId('code-input').fill('123456');
+  await step1.getByTestId('change-submit').click();
+  await expect.poll(() => routeNames(page)).toEqual(['MainTabs', 'AccountSetting', 'ChangeMail', 'ChangeMail']);
+  const step2 = page.locator('[data-route="ChangeMail"][data-top="true"]');
+  await step2.getByTestId('account-input').fill('review@vorilo.com');
+  await step2.getByTestId('get-code').click();
+  await expect.poll(() => step2.getByTestId('account-error').textContent()).toContain('新旧邮箱不能相同');
+  await step2.getByTestId('account-input').fill('new.patient@vorilo.example');
+  await step2.getByTestId('get-code').click();
+  await step2.getByTestId('code-input').fill('654321');
+  await shot(page, 'change-mail-step2-zh');
+  await step2.getByTestId('change-submit').click();
+  await page.getByText('邮箱更换成功').waitFor();
+  await expect.poll(() => routeNames(page)).toEqual(['MainTabs', 'AccountSetting']);
+  await expect.poll(() => page.getByTestId('settings-mail-value').textContent()).toBe('new.patient@vorilo.example');
+
+  await page.reload();
+  await waitForTopRoute(page, 'MainTabs');
+  await openMine(page);
+  await page.getByTestId('mine-row-account').click();
+  await waitForTopRoute(page, 'AccountSetting');
+  await expect.poll(() => page.getByTestId('settings-mail-value').textContent()).toBe('new.patient@vorilo.example');
+  expect(session.consoleErrors).toEqual([]);
+});

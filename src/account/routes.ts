@@ -9,5 +9,7 @@ export function registerAccountRoutes(): void {
   registerLazyRoute(RouteNames.GeneralSetting, () => import('./general/GeneralSettingsPage').then((m) => m.GeneralSettingsPage));
   registerLazyRoute(RouteNames.AccountSetting, () => import('./settings/AccountSettingsPage').then((m) => m.AccountSettingsPage));
   registerLazyRoute(RouteNames.Profile, () => import('./profile/ProfilePage').then((m) => m.ProfilePage));
+  registerLazyRoute(RouteNames.ChangePhone, () => import('./change/ChangeAccountPage').then((m) => m.ChangePhonePage));
+  registerLazyRoute(RouteNames.ChangeMail, () => import('./change/ChangeAccountPage').then((m) => m.ChangeMailPage));
   registerLazyRoute(RouteNames.AccountLogoff, () => import('./logoff/AccountLogoffPage').then((m) => m.AccountLogoffPage));
 }
