@@ -20,7 +20,7 @@ export function AboutPage() {
         }
       />
       <div className={`${settingStyles.body} ${styles.body}`}>
-        <button type="button" className={styles.logoButton} data-testid="about-logo" onClick={() => s.tapLogo()}>
+        <button type="button" className={styles.logoButton} data-testid="about-logo" aria-label="Vorilo" onClick={() => s.tapLogo()}>
           <img className={styles.logo} src={assetUrl('res/icons/logo.png')} alt="" draggable={false} />
         </button>
         <p className={styles.version} data-testid="about-version">

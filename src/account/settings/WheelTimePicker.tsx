@@ -34,7 +34,20 @@ function Column({ count, value, label, onRest }: { count: number; value: number;
     }, WHEEL_REST_MS);
   };
   return (
-    <div ref={ref} className={styles.column} onScroll={onScroll} aria-label={label} role="listbox" data-testid={`wheel-${label}`}>
+    <div
+      ref={ref}
+      className={styles.column}
+      onScroll={onScroll}
+      aria-label={label}
+      role="listbox"
+      tabIndex={0}
+      data-testid={`wheel-${label}`}
+      onKeyDown={(e) => {
+        if (e.key !== 'ArrowUp' && e.key !== 'ArrowDown') return;
+        e.preventDefault();
+        ref.current?.scrollBy({ top: (e.key === 'ArrowDown' ? 1 : -1) * itemHeight() });
+      }}
+    >
       <div className={styles.pad} />
       {Array.from({ length: count }, (_, i) => (
         <div
