@@ -13,7 +13,8 @@ import { availableBiometrics, canCheckBiometrics, type BiometricKind } from '../
 import { onResume } from '../../platform/lifecycle';
 import { appPlatform } from '../../platform/os';
 import { traceEvent } from '../../service/trace';
-import { logout, userValue } from '../../service/userStore';
+import { addUserDataListener, logout, removeUserDataListener, userValue } from '../../service/userStore';
+import { toDisposable } from '../../app/base/lifecycle';
 import { currentTexts } from '../../l10n';
 import { updateUserInfo, type UserInfoChanges } from '../userInfo/updateUserInfo';
 import { toggleBiometricLogin } from './biometricLogin';
@@ -146,6 +147,10 @@ export class AccountSettingsPageState extends PageStateBase {
     );
     this.own(this.fx.onResume(() => void this.refreshBiometricAvailability()));
     this.listenEvent(AccountInfoChangedEvent, () => this.setStateSafely());
+    // The record re-read by the tab shell may land after the page opened (a mailbox row appears).
+    const redraw = () => this.setStateSafely();
+    addUserDataListener(redraw);
+    this.own(toDisposable(() => removeUserDataListener(redraw)));
     void this.refreshBiometricAvailability();
   }
 
