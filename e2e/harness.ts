@@ -200,6 +200,8 @@ export interface OpenAppOptions {
   storage?: Record<string, string>;
   viewport?: { width: number; height: number };
   locale?: string;
+  /** An IANA time zone for the page's clock ("Asia/Kolkata"); the machine's by default. */
+  timezoneId?: string;
   extraArgs?: string[];
   path?: string;
   /** Runs on the new context before the first page opens (install a fake clock, say). */
@@ -235,6 +237,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 390, height: 844 },
     locale: options.locale ?? 'zh-CN',
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
   });
   if (options.storage) {
     await context.addInitScript((entries: Record<string, string>) => {

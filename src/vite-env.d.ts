@@ -17,6 +17,7 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_PHONE?: string;
   readonly VITE_SERVICE_EMAIL?: string;
   readonly VITE_ICP_FILING_NUMBER?: string;
+  readonly VITE_ICP_FILING_SITE?: string;
 }
 
 interface ImportMeta {

@@ -72,3 +72,10 @@ export function setUpPageTests(): void {
     vi.useRealTimers();
   });
 }
+
+/** The Chinese texts, for page tests that run on real timers (file-system promises). */
+export function withChineseTexts(): void {
+  beforeAll(async () => {
+    await loadAppLocalizations(appLocale('zh'));
+  });
+}

@@ -3,31 +3,20 @@
 // LanguageChangedEvent that rebuilds the rows); a signed-in user's service record gets the new
 // language code. Nothing here throws toward the view, and a failed update changes nothing.
 import { PageStateBase } from '../../app/page/PageStateBase';
-import { userInfoPath, userInfoUpdates } from '../../shell/userInfo';
-import { sendRequest } from '../../service/request';
 import { traceEvent } from '../../service/trace';
-import { updateUserData, userValue, type UserRecord } from '../../service/userStore';
 import { languageChoices, savedChoiceIndex, type LanguageChoice } from '../../l10n/languageChoices';
 import { localeNameOf } from '../../l10n/locale';
 import { currentLanguageCode, loadSavedLocale, selectAppLanguage } from '../../l10n/localization';
+import { updateUserInfo, userInfoEffects, type UserInfoEffects } from '../userInfo/updateUserInfo';
 
-/** The keys of the service's user description, in the order they are sent. */
-export const userDescriptionKeys = ['Avatar', 'DisplayName', 'Gender', 'Birthday', 'PushNotificationAt', 'PushNotificationOn', 'CurrentLanguage', 'ContainsPassword'] as const;
+export { userDescriptionKeys } from '../userInfo/updateUserInfo';
 
-export interface LanguagePageEffects {
+export interface LanguagePageEffects extends Pick<UserInfoEffects, 'userValue' | 'put' | 'merge'> {
   trace(domain: string, operation: string, extra: Record<string, string>): void;
-  userValue(key: string): unknown;
-  put(path: string, body: unknown, ok: (data: unknown) => void): void;
-  merge(map: UserRecord): void;
+  toast?(text: string): void;
 }
 
-export const languagePageEffects: LanguagePageEffects = {
-  trace: traceEvent,
-  userValue,
-  // A failed update shows nothing and changes nothing.
-  put: (path, body, ok) => void sendRequest(path, 'PUT', ok, { params: body, isShowErrorToast: false }),
-  merge: updateUserData,
-};
+export const languagePageEffects: LanguagePageEffects = { ...userInfoEffects, trace: traceEvent };
 
 /** Trace content of a choice by its position. */
 export function languageTraceContent(position: number): string {
@@ -42,22 +31,9 @@ export function initialSelection(choices: readonly LanguageChoice[]): number {
   return savedChoiceIndex(choices, saved);
 }
 
-/**
- * Sends the signed-in user's record with `CurrentLanguage` changed: every other description value
- * as the user record holds it. Does nothing when no user is signed in.
- */
+/** Reports the new language code through the user-information writer; nothing without a user. */
 export function updateUserLanguage(code: string, fx: LanguagePageEffects = languagePageEffects): void {
-  const id = fx.userValue('UserId');
-  if (typeof id !== 'string' || id === '') return;
-  const record: UserRecord = {};
-  for (const key of userDescriptionKeys) record[key] = key === 'CurrentLanguage' ? code : (fx.userValue(key) ?? null);
-  fx.put(userInfoPath(id), { UserDescriptionData: record }, (data) => {
-    try {
-      for (const map of userInfoUpdates(data)) fx.merge(map);
-    } catch (err) {
-      console.warn('user info not merged', err);
-    }
-  });
+  updateUserInfo({ CurrentLanguage: code }, undefined, {}, { ...userInfoEffects, ...fx, toast: fx.toast ?? userInfoEffects.toast });
 }
 
 export class LanguageSettingsPageState extends PageStateBase {

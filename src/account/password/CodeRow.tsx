@@ -4,9 +4,18 @@ import { AppColors } from '../../app/ui';
 import { currentTexts } from '../../l10n/localization';
 import { TextField } from './PasswordFields';
 import fields from './PasswordFields.module.css';
-import type { ForgetPasswordPageState, InputCodePageState } from './VerificationCodePageState';
+import type { CodeButtonLook } from '../login/codeCountdown';
 
-export function CodeRow({ s }: { s: ForgetPasswordPageState | InputCodePageState }) {
+/** What the row reads of its page: the code, its field's focus and the get-code button. */
+export interface CodeRowSource {
+  readonly code: string;
+  readonly codeFocusRequest: number;
+  readonly codeButton: CodeButtonLook;
+  onCodeInputChanged(text: string): void;
+  requestVerificationCode(): void;
+}
+
+export function CodeRow({ s }: { s: CodeRowSource }) {
   const button = s.codeButton;
   return (
     <TextField

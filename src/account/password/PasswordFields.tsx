@@ -19,7 +19,9 @@ export function FormPage({
   actions,
   children,
   testId,
+  title = '',
 }: {
+  title?: string;
   onBodyTap: () => void;
   /** The form's submission (the go key in a field): given only while the page's action button is enabled. */
   onEnter?: () => void;
@@ -29,7 +31,7 @@ export function FormPage({
 }) {
   return (
     <div className={styles.page} data-testid={testId}>
-      <AppBar title="" actions={actions} />
+      <AppBar title={title} actions={actions} />
       <form
         className={styles.body}
         noValidate

@@ -6,7 +6,7 @@ import { demoRequestKey, isNetworkOnlyDemoKey } from './demoKeys';
 import { demoAccountState } from './demoState';
 import { maskedForLog } from '../masking';
 import { okNumber, type DemoAnswer, type DemoRow } from './rows/rowKit';
-import { accountRows } from './rows/account';
+import { accountEditRows, accountRows, demoAvatarAnswer } from './rows/account';
 import { contractRows } from './rows/contracts';
 import { recordRows } from './rows/records';
 import { fileRows, fileRoutes, SMILE_UPLOAD, smilePhotoUpload } from './rows/files';
@@ -18,7 +18,7 @@ export type { DemoAnswer, DemoEnvelope, DemoMethod, DemoRow } from './rows/rowKi
 export { demoFiles } from './rows/files';
 
 /** The one answer table, grouped by feature in rows/ and read in row order. */
-export const demoAnswerTable: readonly DemoRow[] = [...accountRows, ...contractRows, ...recordRows, ...fileRows, ...bindingRows, ...videoRows].sort(
+export const demoAnswerTable: readonly DemoRow[] = [...accountRows, ...contractRows, ...recordRows, ...fileRows, ...bindingRows, ...videoRows, ...accountEditRows].sort(
   (a, b) => a.row - b.row,
 );
 
@@ -41,6 +41,8 @@ export async function getServerDataByMd5Path(md5Path: string, reqPath: string, r
   );
   try {
     if (reqPath.includes(SMILE_UPLOAD)) return smilePhotoUpload(reqPath);
+    const avatar = await demoAvatarAnswer(reqPath, reqParams);
+    if (avatar) return avatar;
     const messages = notificationsAnswer(md5Path, reqPath);
     if (messages) return messages;
     if (reqPath.startsWith(ACTIVATION_QUERY_PREFIX)) return activationOffersAnswer();

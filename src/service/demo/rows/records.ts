@@ -13,7 +13,7 @@ const { contractId, pendingTimeline, doneTimeline } = DemoIds;
 const c = `/v2/contract/${contractId}`;
 const items = `/v2/item_data/${contractId}`;
 
-function demoReset(): DemoEnvelope {
+export function demoReset(): DemoEnvelope {
   clearScanDataCache();
   for (const key of [
     StoredKeys.laScanDataTempCache,
@@ -22,6 +22,9 @@ function demoReset(): DemoEnvelope {
     StoredKeys.laModifyIntraoralPhoto,
     StoredKeys.laModifyTags,
     ...MESSAGE_DEMO_KEYS,
+    StoredKeys.laUserDescription,
+    StoredKeys.laPhoneNumber,
+    StoredKeys.laMailbox,
   ]) {
     void preferences.remove(key);
   }

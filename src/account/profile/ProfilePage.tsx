@@ -1,0 +1,208 @@
+// Route "Profile": avatar, nickname, gender and birthday rows; each opens its editor.
+import { useState } from 'react';
+import { usePageState } from '../../app/page/usePageState';
+import { AppBar } from '../../app/ui/AppBar';
+import { AppButton } from '../../app/ui/AppButton';
+import { showBottomPanel, showCenterDialog } from '../../app/overlays/dialogs';
+import { currentTexts } from '../../l10n';
+import { AvatarImage } from '../../contract/api';
+import { SettingRow, settingStyles } from '../common/SettingRow';
+import { daysInMonth, NICKNAME_MAX, type Ymd } from './profileRules';
+import { ProfilePageState } from './ProfilePageState';
+import styles from './ProfilePage.module.css';
+
+function NicknameDialog({ s, close }: { s: ProfilePageState; close: () => void }) {
+  const t = currentTexts();
+  const [value, setValue] = useState('');
+  return (
+    <div className={styles.dialog} data-testid="nickname-dialog">
+      <p className={styles.dialogTitle}>{t.nickname()}</p>
+      <p className={styles.rule}>{t.nickname_rule()}</p>
+      <input
+        className={styles.input}
+        data-testid="nickname-input"
+        value={value}
+        maxLength={NICKNAME_MAX}
+        placeholder={t.input_nickname()}
+        onChange={(e) => setValue(e.target.value.slice(0, NICKNAME_MAX))}
+      />
+      <div className={styles.dialogButtons}>
+        <button type="button" className={styles.dialogButton} onClick={close} data-testid="nickname-cancel">
+          {t.cancel()}
+        </button>
+        <button type="button" className={`${styles.dialogButton} ${styles.strong}`} data-testid="nickname-confirm" onClick={() => void s.confirmNickname(value).then((saved) => saved && close())}>
+          {t.confirm_ok()}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function SheetButtons({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
+  const t = currentTexts();
+  return (
+    <div className={styles.sheetBar}>
+      <button type="button" className={styles.sheetAction} onClick={onCancel} data-testid="picker-cancel">
+        {t.cancel()}
+      </button>
+      <button type="button" className={`${styles.sheetAction} ${styles.strong}`} onClick={onConfirm} data-testid="picker-confirm">
+        {t.confirm()}
+      </button>
+    </div>
+  );
+}
+
+function GenderSheet({ s, close }: { s: ProfilePageState; close: () => void }) {
+  const t = currentTexts();
+  const choices = [t.gender_man(), t.gender_woman()];
+  const [chosen, setChosen] = useState(0);
+  return (
+    <div className={styles.sheet} data-testid="gender-picker">
+      <SheetButtons
+        onCancel={close}
+        onConfirm={() => {
+          s.chooseGender(choices[chosen]);
+          close();
+        }}
+      />
+      <div className={styles.choices} role="listbox">
+        {choices.map((c, i) => (
+          <button key={c} type="button" role="option" aria-selected={i === chosen} className={`${styles.choice} ${i === chosen ? styles.chosen : ''}`} onClick={() => setChosen(i)} data-testid={`gender-${i}`}>
+            {c}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function range(from: number, to: number): number[] {
+  return Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => from + i);
+}
+
+function BirthdaySheet({ s, start, earliest, latest, close }: { s: ProfilePageState; start: Ymd; earliest: Ymd; latest: Ymd; close: () => void }) {
+  const t = currentTexts();
+  const [d, setD] = useState<Ymd>(start);
+  const clamp = (next: Ymd): Ymd => {
+    const minMonth = next.year === earliest.year ? earliest.month : 1;
+    const maxMonth = next.year === latest.year ? latest.month : 12;
+    const month = Math.min(Math.max(next.month, minMonth), maxMonth);
+    const minDay = next.year === earliest.year && month === earliest.month ? earliest.day : 1;
+    const maxDay = next.year === latest.year && month === latest.month ? latest.day : daysInMonth(next.year, month);
+    return { year: next.year, month, day: Math.min(Math.max(next.day, minDay), maxDay) };
+  };
+  const months = range(d.year === earliest.year ? earliest.month : 1, d.year === latest.year ? latest.month : 12);
+  const days = range(
+    d.year === earliest.year && d.month === earliest.month ? earliest.day : 1,
+    d.year === latest.year && d.month === latest.month ? latest.day : daysInMonth(d.year, d.month),
+  );
+  const column = (label: string, values: number[], value: number, set: (v: number) => void, testId: string) => (
+    <label className={styles.column}>
+      <select className={styles.select} value={value} onChange={(e) => set(Number(e.target.value))} data-testid={testId}>
+        {values.map((v) => (
+          <option key={v} value={v}>
+            {v}
+          </option>
+        ))}
+      </select>
+      {label ? <span className={styles.unit}>{label}</span> : null}
+    </label>
+  );
+  return (
+    <div className={styles.sheet} data-testid="birthday-picker">
+      <SheetButtons
+        onCancel={close}
+        onConfirm={() => {
+          s.chooseBirthday(d);
+          close();
+        }}
+      />
+      <div className={styles.columns}>
+        {column(t.picker_year(), range(earliest.year, latest.year), d.year, (year) => setD(clamp({ ...d, year })), 'birthday-year')}
+        {column(t.picker_month(), months, d.month, (month) => setD(clamp({ ...d, month })), 'birthday-month')}
+        {column(t.picker_day(), days, d.day, (day) => setD(clamp({ ...d, day })), 'birthday-day')}
+      </div>
+    </div>
+  );
+}
+
+function showPhotoSourceSheet(s: ProfilePageState): void {
+  const t = currentTexts();
+  showBottomPanel(
+    (close) => (
+      <div className={styles.sourceSheet} data-testid="photo-source">
+        <AppButton
+          text={t.take_photo()}
+          white
+          testId="photo-camera"
+          onPressed={() => {
+            close();
+            void s.pickAndUploadAvatar('camera');
+          }}
+        />
+        <AppButton
+          text={t.choose_from_gallery()}
+          white
+          testId="photo-gallery"
+          onPressed={() => {
+            close();
+            void s.pickAndUploadAvatar('gallery');
+          }}
+        />
+      </div>
+    ),
+    { maxHeight: '420px' },
+  );
+}
+
+export function ProfilePage() {
+  const s = usePageState(() => new ProfilePageState());
+  const t = currentTexts();
+  const value = (v: string, placeholder: string, testId: string) => (
+    <span className={`${settingStyles.value} ${v !== '' ? settingStyles.valueSet : ''}`} data-testid={testId}>
+      {v !== '' ? v : placeholder}
+    </span>
+  );
+  return (
+    <div className={settingStyles.page} data-testid="profile-page">
+      <AppBar title={t.user_profile()} />
+      <div className={settingStyles.body}>
+        <div className={settingStyles.list}>
+          <SettingRow title={t.avatar()} onTap={() => showPhotoSourceSheet(s)} testId="profile-avatar">
+            <AvatarImage size={104} />
+          </SettingRow>
+          <SettingRow
+            title={t.nickname()}
+            testId="profile-nickname"
+            onTap={() => {
+              s.startNickname();
+              showCenterDialog((close) => <NicknameDialog s={s} close={close} />);
+            }}
+          >
+            {value(s.nickname, t.input_nickname(), 'profile-nickname-value')}
+          </SettingRow>
+          <SettingRow
+            title={t.gender()}
+            testId="profile-gender"
+            onTap={() => {
+              s.startGender();
+              showBottomPanel((close) => <GenderSheet s={s} close={close} />);
+            }}
+          >
+            {value(s.gender, t.click_to_set(), 'profile-gender-value')}
+          </SettingRow>
+          <SettingRow
+            title={t.birthday()}
+            testId="profile-birthday"
+            onTap={() => {
+              const p = s.startBirthday();
+              showBottomPanel((close) => <BirthdaySheet s={s} {...p} close={close} />);
+            }}
+          >
+            {value(s.birthday, t.click_to_set(), 'profile-birthday-value')}
+          </SettingRow>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { birthdayPickerStart, birthdayText, checkNickname, fileNameOf } from './profileRules';
+
+const today = { year: 2026, month: 12, day: 31 };
+
+describe('profile rules', () => {
+  it.each([
+    ['', 'empty'],
+    ['   ', 'ok'],
+    ['阿棠_01', 'ok'],
+    ['Ann Lee', 'ok'],
+    ['a-b', 'invalid'],
+    ['😀', 'invalid'],
+    ['<b>', 'invalid'],
+  ])('nickname %j is %s', (text, verdict) => expect(checkNickname(text)).toBe(verdict));
+
+  it.each([
+    ['1990-5-3', { year: 1990, month: 5, day: 3 }],
+    ['03/05/1990', { year: 1990, month: 5, day: 3 }],
+    ['', today],
+    ['not a date', today],
+    ['1990-13-40', today],
+    ['1990-02-30', today],
+    ['1950-06-01', { year: 1960, month: 1, day: 1 }],
+    ['2030-01-01', today],
+  ])('stored birthday %j opens on %j', (stored, start) => expect(birthdayPickerStart(stored, today)).toEqual(start));
+
+  it('the chosen date is written with two-digit month and day', () => expect(birthdayText({ year: 1990, month: 5, day: 3 })).toBe('1990-05-03'));
+
+  it('a picked name with query characters stays one name', () => {
+    expect(fileNameOf('/tmp/a&user_id=x.jpg')).toBe('a&user_id=x.jpg');
+    expect(fileNameOf('plain.jpg')).toBe('plain.jpg');
+    expect(new URLSearchParams([['name', fileNameOf('/tmp/a&user_id=x.jpg')]]).toString()).toBe('name=a%26user_id%3Dx.jpg');
+  });
+});

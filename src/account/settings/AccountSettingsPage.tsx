@@ -1,0 +1,121 @@
+// Route "AccountSetting": the settings list (empty until the biometric check answered) and the
+// logout button at the bottom, present from the start.
+import { usePageState } from '../../app/page/usePageState';
+import { AppBar } from '../../app/ui/AppBar';
+import { AppButton } from '../../app/ui/AppButton';
+import { showCenterDialog } from '../../app/overlays/dialogs';
+import { currentTexts, type AppTexts } from '../../l10n';
+import { assetUrl } from '../assets';
+import { SettingRow, settingStyles } from '../common/SettingRow';
+import { AccountSettingsPageState, type SettingsRowId } from './AccountSettingsPageState';
+import { WheelTimePicker } from './WheelTimePicker';
+import styles from './AccountSettingsPage.module.css';
+
+function Switch({ on, onChange, testId, label }: { on: boolean; onChange: (on: boolean) => void; testId: string; label: string }) {
+  return (
+    <button type="button" role="switch" aria-checked={on} aria-label={label} className={`${styles.switch} ${on ? styles.on : ''}`} data-testid={testId} onClick={() => onChange(!on)}>
+      <span className={styles.knob} />
+    </button>
+  );
+}
+
+function showLogoutTip(t: AppTexts): void {
+  showCenterDialog((close) => (
+    <div className={styles.tip} data-testid="logout-tip">
+      <p className={styles.tipText}>{t.setting_logout_tip()}</p>
+      <button type="button" className={styles.tipButton} onClick={close}>
+        {t.confirm_ok()}
+      </button>
+    </div>
+  ));
+}
+
+function Row({ id, s, t }: { id: SettingsRowId; s: AccountSettingsPageState; t: AppTexts }) {
+  switch (id) {
+    case 'push':
+      return (
+        <SettingRow title={t.accept_push()} arrow={false} testId="settings-push">
+          <Switch on={s.pushOn} onChange={(v) => s.setPush(v)} testId="switch-push" label={t.accept_push()} />
+        </SettingRow>
+      );
+    case 'pushTime':
+      return (
+        <div className={styles.pushTime} data-testid="settings-push-time">
+          <SettingRow title={t.set_push_time()} arrow={false}>
+            <Switch on={s.pushAt !== ''} onChange={(v) => s.setPushTimeOn(v)} testId="switch-push-time" label={t.set_push_time()} />
+          </SettingRow>
+          <p className={styles.pushTimeText} data-testid="push-time-text">
+            {s.pushTimeText}
+          </p>
+          {s.pushAt !== '' ? <WheelTimePicker hour={s.wheelTime.hour} minute={s.wheelTime.minute} onRest={(h, m) => s.pushTimeChosen(h, m)} /> : null}
+        </div>
+      );
+    case 'faceId':
+      return (
+        <SettingRow title={t.faceid_login()} arrow={false} testId="settings-faceid">
+          <Switch on={s.faceIdLoginOn} onChange={(v) => void s.setBiometric(0, v)} testId="switch-faceid" label={t.faceid_login()} />
+        </SettingRow>
+      );
+    case 'fingerprint':
+      return (
+        <SettingRow title={t.finger_login()} arrow={false} testId="settings-fingerprint">
+          <Switch on={s.fingerprintLoginOn} onChange={(v) => void s.setBiometric(1, v)} testId="switch-fingerprint" label={t.finger_login()} />
+        </SettingRow>
+      );
+    case 'faceIdOrFingerprint':
+      return (
+        <SettingRow title={t.faceid_or_finger_login()} arrow={false} testId="settings-faceid-or-finger">
+          <Switch on={false} onChange={() => s.tapCombined()} testId="switch-faceid-or-finger" label={t.faceid_or_finger_login()} />
+        </SettingRow>
+      );
+    case 'password':
+      return <SettingRow title={s.hasPassword ? t.modify_password() : t.set_a_password()} onTap={() => s.openPassword()} testId="settings-password" />;
+    case 'phone':
+      return (
+        <SettingRow title={t.login_phone()} onTap={() => s.openChangePhone()} testId="settings-phone">
+          <span className={settingStyles.value} data-testid="settings-phone-value">
+            {s.phone}
+          </span>
+          <span className={styles.change}>{t.change()}</span>
+        </SettingRow>
+      );
+    case 'mail':
+      return (
+        <SettingRow title={t.login_mail()} onTap={() => s.openChangeMail()} testId="settings-mail">
+          <span className={settingStyles.value} data-testid="settings-mail-value">
+            {s.mailbox}
+          </span>
+          <span className={styles.change}>{t.change()}</span>
+        </SettingRow>
+      );
+    case 'destroy':
+      return <SettingRow title={t.destroy_account()} titleClassName={settingStyles.danger} onTap={() => s.openDeletion()} testId="settings-destroy" />;
+  }
+}
+
+export function AccountSettingsPage() {
+  const s = usePageState(() => new AccountSettingsPageState());
+  const t = currentTexts();
+  return (
+    <div className={settingStyles.page} data-testid="account-settings-page">
+      <AppBar
+        title={t.account_setting()}
+        actions={
+          <button type="button" className={styles.question} data-testid="settings-tip" aria-label={t.setting_logout_tip()} onClick={() => showLogoutTip(t)}>
+            <img src={assetUrl('res/icons/light_question.png')} alt="" draggable={false} />
+          </button>
+        }
+      />
+      <div className={settingStyles.body}>
+        <div className={settingStyles.list} data-testid="settings-list">
+          {s.rows.map((id) => (
+            <Row key={id} id={id} s={s} t={t} />
+          ))}
+        </div>
+      </div>
+      <div className={styles.bottom}>
+        <AppButton text={t.logout()} onPressed={() => s.tapLogout()} outlined bottomBar testId="settings-logout" />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { BiometricError } from '../../platform/biometrics';
+import { withChineseTexts } from '../testKit';
+import { authenticateWithBiometrics, toggleBiometricLogin, type BiometricLoginEffects } from './biometricLogin';
+
+withChineseTexts();
+
+type Outcome = boolean | BiometricError;
+
+function fakes(outcome: Outcome, { storeFails = false } = {}) {
+  const log: string[] = [];
+  const reasons: string[] = [];
+  const flags = new Map<string, boolean>();
+  const fx: BiometricLoginEffects = {
+    authenticate: async (o) => {
+      reasons.push(o.reason);
+      if (outcome instanceof BiometricError) throw outcome;
+      return outcome;
+    },
+    storeFlag: async (k, on) => {
+      log.push(`store ${k} ${on}`);
+      if (storeFails) throw new Error('disk full');
+      flags.set(k, on);
+    },
+    toast: (t) => void log.push(`toast ${t}`),
+    shortToast: (t) => void log.push(`short ${t}`),
+  };
+  return { fx, log, flags, reasons };
+}
+
+describe('biometric toggle', () => {
+  it.each<[string, 0 | 1, boolean, Outcome, boolean, string[]]>([
+    ['fingerprint on', 1, true, true, true, ['store FINGRE_PRINT_LOGIN true', 'toast 指纹登录设置成功']],
+    ['face on, cancelled', 0, true, false, false, []],
+    ['fingerprint on, locked out', 1, true, new BiometricError('LockedOut'), false, ['short 尝试过于频繁,30秒后再次尝试']],
+    ['face on, other failure', 0, true, new BiometricError('NotEnrolled'), false, ['short 当前无法启用面容ID登录,稍后重试']],
+    ['fingerprint off, no prompt', 1, false, true, false, ['store FINGRE_PRINT_LOGIN false', 'toast 已取消指纹登录']],
+  ])('%s', async (_n, kind, on, outcome, result, log) => {
+    const f = fakes(outcome);
+    expect(await toggleBiometricLogin(kind, on, f.fx)).toBe(result);
+    expect(f.log).toEqual(log);
+    expect(f.reasons).toEqual(on ? [kind === 0 ? '我们需要先验证您的面容ID' : '我们需要先验证您的指纹'] : []);
+  });
+
+  it('success is told only after the flag was stored; a refused write tells nothing and stays off', async () => {
+    const f = fakes(true, { storeFails: true });
+    expect(await toggleBiometricLogin(1, true, f.fx)).toBe(false);
+    expect(f.log).toEqual(['store FINGRE_PRINT_LOGIN true']);
+  });
+
+  it('without a kind a lock-out is an ordinary failure with the fingerprint wording', async () => {
+    const f = fakes(new BiometricError('LockedOut'));
+    expect(await authenticateWithBiometrics(-1, f.fx)).toBe(false);
+    expect(f.log).toEqual(['short 当前无法启用指纹登录,稍后重试']);
+  });
+});
