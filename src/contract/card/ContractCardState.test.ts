@@ -15,6 +15,11 @@ function setUp(contract: Record<string, unknown>, reply: unknown = {}) {
       return toDisposable(() => clearTimeout(t));
     },
     pushNamed: (name, args) => pushed.push([name, args]),
+    trace: () => undefined,
+    showToast: () => undefined,
+    showMenu: () => undefined,
+    showRenameDialog: () => undefined,
+    dismissTopDialog: () => undefined,
   };
   const refresh = vi.fn();
   const start = vi.fn();
