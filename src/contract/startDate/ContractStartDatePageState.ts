@@ -62,6 +62,7 @@ export class ContractStartDatePageState extends PageStateBase {
 
   protected override onInit(): void {
     this.dateText = this.fx.today();
+    this.setStateSafely();
   }
 
   pickStartDate(): void {
