@@ -114,7 +114,9 @@ export function dateWheel(options: DateWheelOptions): DateWheelSpec {
     const day = pick(daysOf(year, month), p[2]);
     return { year, month, day };
   };
-  const positionsOf = (d: CalendarDay): number[] => {
+  const positionsOf = (wanted: CalendarDay): number[] => {
+    // A day outside the bounds starts on the nearer bound.
+    const d = dayKey(wanted) > dayKey(latest) ? latest : dayKey(wanted) < dayKey(earliest) ? earliest : wanted;
     const y = clamp(d.year - years[0], 0, years.length - 1);
     const months = monthsOf(years[y]);
     const m = clamp(d.month - months[0], 0, months.length - 1);
