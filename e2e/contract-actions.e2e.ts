@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, routeNames, submitPasswordLogin, topRoute, topRouteArgs, waitForTopRoute, type AppSession } from './harness';
+import { checkA11y, openApp, routeNames, submitPasswordLogin, topRoute, topRouteArgs, waitForTopRoute, type AppSession } from './harness';
 
 // The contract card's actions on the demo account: the start date in its wheel, the current
 // aligner before a scan, the rename from the card's menu and the way into the scan history.
@@ -71,6 +71,7 @@ test('states: a card without a start date gets one from the wheel, the prompt fo
   const days = await wheel.getByTestId('wheel-column-2').locator('[data-testid^="wheel-row-"]').allTextContents();
   expect(days.at(-1)).toBe(`${today.getDate()}日`);
   await shot(page, 'start-date-wheel-zh');
+  await checkA11y(page, 'date wheel');
   // A tap on a row in sight picks it: two days before today (or the 1st).
   const row = Math.max(0, days.length - 3);
   const day = row + 1;
@@ -136,6 +137,7 @@ test('contract 85: step 3 aligner 2 is saved, the scan task page takes the align
   await wheel.getByTestId('wheel-row-0-2').click();
   await wheel.getByTestId('wheel-row-1-1').click();
   await shot(page, 'aligner-wheel-zh');
+  await checkA11y(page, 'aligner wheel');
   await page.getByTestId('wheel-confirm').click();
   await expect.poll(() => box.textContent()).toBe('第3步  -  第2副');
   await page.getByTestId('aligner-confirm').click();
@@ -164,6 +166,7 @@ test('rename from the card\'s menu: refused names keep the dialog, a good one sh
   const menu = page.getByTestId('contract-menu');
   await menu.waitFor();
   await shot(page, 'card-menu-zh');
+  await checkA11y(page, 'card menu');
   // The pop-up does not dim the page.
   expect(await page.getByTestId('popup-mask').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
   await page.getByTestId('menu-rename').click();
@@ -172,6 +175,7 @@ test('rename from the card\'s menu: refused names keep the dialog, a good one sh
   const input = page.getByTestId('rename-input');
   expect(await input.inputValue()).toBe('我的默认疗程');
   await shot(page, 'rename-zh');
+  await checkA11y(page, 'rename dialog');
 
   const toasts = () => page.getByTestId('toast').allInnerTexts();
   await input.fill('   ');
@@ -214,7 +218,9 @@ test('English: the start-date and current-aligner pages read in English', async 
   await page.getByTestId('aligner-box').click();
   await page.getByTestId('aligner-wheel').waitFor();
   await shot(page, 'aligner-wheel-en');
+  await checkA11y(page, 'aligner wheel in English');
   await page.getByTestId('wheel-cancel').click();
+  await expect.poll(() => routeNames(page)).toEqual(['MainTabs', 'VisitWhichT']);
   await shot(page, 'aligner-en');
   await page.goBack();
   await waitForTopRoute(page, 'MainTabs');
@@ -223,5 +229,6 @@ test('English: the start-date and current-aligner pages read in English', async 
   await page.getByTestId('rename-dialog').waitFor();
   expect(await page.getByTestId('rename-input').inputValue()).toBe('My Default Treatment');
   await shot(page, 'rename-en');
+  await checkA11y(page, 'rename dialog in English');
   expect(session!.consoleErrors).toEqual([]);
 });

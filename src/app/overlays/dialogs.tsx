@@ -252,11 +252,11 @@ export function anchoredPopupPlace(anchor: AnchorRect, viewportWidth: number): {
   return { top: Math.max(0, anchor.bottom + POPUP_GAP_PX), right: Math.max(0, viewportWidth - anchor.right) };
 }
 
-function AnchoredPopupView({ entry, place, content }: { entry: OverlayEntry; place: { top: number; right: number }; content: OverlayContent }) {
+function AnchoredPopupView({ entry, place, content, label }: { entry: OverlayEntry; place: { top: number; right: number }; content: OverlayContent; label?: string }) {
   const phase = useEntryPhase(entry);
   const layerRef = useLayerFocus();
   return (
-    <div ref={layerRef} className={layerClass(phase, styles.popupLayer)} data-testid="anchored-popup" role="dialog" aria-modal="true">
+    <div ref={layerRef} className={layerClass(phase, styles.popupLayer)} data-testid="anchored-popup" role="dialog" aria-modal="true" aria-label={label}>
       <div className={styles.fill} data-testid="popup-mask" onClick={() => entry.close()} />
       <div className={styles.popup} style={{ top: place.top, right: place.right }}>
         {renderContent(content, () => entry.close())}
@@ -267,6 +267,8 @@ function AnchoredPopupView({ entry, place, content }: { entry: OverlayEntry; pla
 
 export interface AnchoredPopupOptions {
   onDismiss?: () => void;
+  /** the pop-up's name for assistive technology */
+  label?: string;
 }
 
 /**
@@ -277,7 +279,7 @@ export function showAnchoredPopup(anchor: AnchorRect, content: OverlayContent, o
   const width = typeof window === 'undefined' ? anchor.right : window.innerWidth;
   const place = anchoredPopupPlace(anchor, width);
   const entry = pushOverlayEntry(
-    { kind: 'dialog', backDismissible: true, render: (e) => <AnchoredPopupView entry={e} place={place} content={content} /> },
+    { kind: 'dialog', backDismissible: true, render: (e) => <AnchoredPopupView entry={e} place={place} content={content} label={options.label} /> },
     navigatorForOverlays,
   );
   trackWhileShown(centerDialogs, entry);

@@ -27,7 +27,7 @@ const alignerEffects: AlignerEffects = {
             picker.initial,
           )
         : listWheel(picker.indexes.map(indexText), picker.initial);
-    showWheelSheet(spec, { confirmText: rawText('confirm'), cancelText: rawText('cancel'), onConfirm, testId: 'aligner-wheel' });
+    showWheelSheet(spec, { confirmText: rawText('confirm'), cancelText: rawText('cancel'), onConfirm, label: rawText('mask_info'), testId: 'aligner-wheel' });
   },
 };
 

@@ -8,7 +8,7 @@ import { AppButton } from '../../app/ui/AppButton';
 import { AppColors } from '../../app/ui/colors';
 import { sendRequest } from '../../service/request';
 import { traceEvent } from '../../service/trace';
-import { currentTexts } from '../../l10n';
+import { currentTexts, rawText } from '../../l10n';
 import { assetUrl } from '../assets';
 import {
   contractCardKind,
@@ -32,8 +32,8 @@ const cardEffects: CardEffects = {
   pushNamed: (name, args) => void appNavigator.pushNamed(name, args),
   trace: (domain, operation, values) => traceEvent(domain, operation, values),
   showToast,
-  showMenu: (anchor, onRename) => void showAnchoredPopup(anchor, <ContractMenu onRename={onRename} />),
-  showRenameDialog: (card) => void showCenterDialog(<RenameContractDialog card={card} />),
+  showMenu: (anchor, onRename) => void showAnchoredPopup(anchor, <ContractMenu onRename={onRename} />, { label: rawText('edit_contract_name') }),
+  showRenameDialog: (card) => void showCenterDialog(<RenameContractDialog card={card} />, { label: rawText('edit_contract_name') }),
   dismissTopDialog,
 };
 

@@ -24,6 +24,7 @@ const startDateEffects: StartDateEffects = {
       confirmText: rawText('confirm'),
       cancelText: rawText('cancel'),
       onConfirm: (positions) => onConfirm(spec.dateAt(positions)),
+      label: rawText('treatment_start_time'),
       testId: 'date-wheel',
     });
   },

@@ -13,6 +13,8 @@ export interface WheelSheetOptions {
   confirmText: string;
   cancelText: string;
   onConfirm(positions: number[]): void;
+  /** The sheet's name for assistive technology. */
+  label: string;
   testId?: string;
 }
 
@@ -60,5 +62,5 @@ function WheelSheetView({ spec, options, close }: { spec: WheelSpec; options: Wh
 
 /** Opens the wheels of `spec` in a bottom sheet; returns the function that closes it. */
 export function showWheelSheet(spec: WheelSpec, options: WheelSheetOptions): () => void {
-  return showBottomPanel((close) => <WheelSheetView spec={spec} options={options} close={close} />);
+  return showBottomPanel((close) => <WheelSheetView spec={spec} options={options} close={close} />, { label: options.label });
 }
