@@ -98,8 +98,9 @@ test('VORILODATE binds a treatment without a start date: the start-date page ope
   await page.getByTestId('bind-confirm').click();
   await waitForTopRoute(page, 'SetContractDate');
   const args = (await topRouteArgs(page)) as Json;
-  expect(args).toMatchObject({ ContractId: '87', reqHomeData: '[function]', Data: { Name: 'Jory_pettle' } });
+  expect(args).toMatchObject({ ContractId: '87', Data: { Name: 'Jory_pettle' } });
   expect(args).not.toHaveProperty('StartDate');
+  expect(args).not.toHaveProperty('reqHomeData');
   expect(session!.consoleErrors).toEqual([]);
 });
 

@@ -4,7 +4,17 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import '../../testing/baseTexts';
 import { AppNavigator } from '../navigation/navigator';
 import type { AppRoute } from '../navigation/route';
-import { dismissAllToasts, dismissTopDialog, setOverlayNavigatorForTests, showBottomPanel, showCenterDialog, showConfirmDialog, showMaskedOverlay } from './dialogs';
+import {
+  anchoredPopupPlace,
+  dismissAllToasts,
+  dismissTopDialog,
+  setOverlayNavigatorForTests,
+  showAnchoredPopup,
+  showBottomPanel,
+  showCenterDialog,
+  showConfirmDialog,
+  showMaskedOverlay,
+} from './dialogs';
 import type { ConfirmDialogModel, MaskedOverlayModel } from './confirmDialogModel';
 import { OVERLAY_ANIMATION_MS } from './overlayEntry';
 import { showLoadingOverlay, showToast, toastManager } from './toastManager';
@@ -245,5 +255,39 @@ describe('dismissAllToasts', () => {
     expect(onConfirm).not.toHaveBeenCalled();
     expect(onClosed).not.toHaveBeenCalled();
     expect(() => dismissAllToasts()).not.toThrow();
+  });
+});
+
+describe('anchored pop-up', () => {
+  const anchor = { top: 100, bottom: 124, left: 300, right: 324 };
+
+  test('sits under the anchor, right edges aligned, and is not dimmed', () => {
+    expect(anchoredPopupPlace(anchor, 375)).toEqual({ top: 128, right: 51 });
+    showAnchoredPopup(anchor, <span>menu entry</span>);
+    expect(top().kind).toBe('dialog');
+    const html = markup();
+    expect(html).toContain('menu entry');
+    expect(html).toContain('anchored-popup');
+    expect(html).not.toMatch(/centerMask|overlayMask|sheetMask|confirmMask/);
+  });
+
+  test.each([
+    ['dismissTopDialog', () => dismissTopDialog()],
+    ['the back key', () => nav.handleBackKey()],
+  ])('%s closes it and runs onDismiss', async (_name, close) => {
+    const onDismiss = vi.fn();
+    showAnchoredPopup(anchor, 'x', { onDismiss });
+    close();
+    await settle();
+    expect(nav.snapshot()).toHaveLength(1);
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+  });
+
+  test('dismissTopDialog closes the newest of a centre dialog and a pop-up first', async () => {
+    showCenterDialog('dialog');
+    showAnchoredPopup(anchor, 'popup');
+    dismissTopDialog();
+    await settle();
+    expect(nav.snapshot().map((r) => r.kind)).toEqual(['page', 'dialog']);
   });
 });

@@ -224,7 +224,7 @@ export function showCenterDialog(content: OverlayContent, options: CenterDialogO
   return () => entry.close();
 }
 
-/** Closes the topmost centred dialog without a result; with none open, the loading indicator. */
+/** Closes the topmost centred dialog or anchored pop-up without a result; with none open, the loading indicator. */
 export function dismissTopDialog(): void {
   for (let i = centerDialogs.length - 1; i >= 0; i--) {
     if (centerDialogs[i].isOpen) {
@@ -233,6 +233,58 @@ export function dismissTopDialog(): void {
     }
   }
   if (toastManager.isLoadingShown) dismissLoadingOverlay();
+}
+
+// ---------------------------------------------------------------- anchored pop-up
+
+/** Where a pop-up's anchor sits on the screen, in CSS pixels (a DOMRect will do). */
+export interface AnchorRect {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+export const POPUP_GAP_PX = 4;
+
+/** The pop-up's place: under the anchor, its right edge on the anchor's right edge, kept on screen. */
+export function anchoredPopupPlace(anchor: AnchorRect, viewportWidth: number): { top: number; right: number } {
+  return { top: Math.max(0, anchor.bottom + POPUP_GAP_PX), right: Math.max(0, viewportWidth - anchor.right) };
+}
+
+function AnchoredPopupView({ entry, place, content, label }: { entry: OverlayEntry; place: { top: number; right: number }; content: OverlayContent; label?: string }) {
+  const phase = useEntryPhase(entry);
+  const layerRef = useLayerFocus();
+  return (
+    <div ref={layerRef} className={layerClass(phase, styles.popupLayer)} data-testid="anchored-popup" role="dialog" aria-modal="true" aria-label={label}>
+      <div className={styles.fill} data-testid="popup-mask" onClick={() => entry.close()} />
+      <div className={styles.popup} style={{ top: place.top, right: place.right }}>
+        {renderContent(content, () => entry.close())}
+      </div>
+    </div>
+  );
+}
+
+export interface AnchoredPopupOptions {
+  onDismiss?: () => void;
+  /** the pop-up's name for assistive technology */
+  label?: string;
+}
+
+/**
+ * Shows content next to an anchor without dimming the page; a tap beside it, the back key and
+ * `dismissTopDialog` close it. Returns the function that closes it.
+ */
+export function showAnchoredPopup(anchor: AnchorRect, content: OverlayContent, options: AnchoredPopupOptions = {}): () => void {
+  const width = typeof window === 'undefined' ? anchor.right : window.innerWidth;
+  const place = anchoredPopupPlace(anchor, width);
+  const entry = pushOverlayEntry(
+    { kind: 'dialog', backDismissible: true, render: (e) => <AnchoredPopupView entry={e} place={place} content={content} label={options.label} /> },
+    navigatorForOverlays,
+  );
+  trackWhileShown(centerDialogs, entry);
+  void entry.done.then(() => runSafely(options.onDismiss, 'anchored pop-up onDismiss failed'));
+  return () => entry.close();
 }
 
 // ---------------------------------------------------------------- masked overlay

@@ -180,7 +180,7 @@ describe('binding a verified code', () => {
     const contract: Json = { ContractId: '87' };
     k.last().ok({ Contract: contract });
     expect(k.log.slice(-1)).toEqual(['push SetContractDate 87']);
-    expect(contract.reqHomeData).toBe(k.page.reqHomeData);
+    expect(contract).not.toHaveProperty('reqHomeData');
     expect(k.page.reqHomeData).not.toHaveBeenCalled();
   });
 

@@ -302,8 +302,9 @@ export class HomeBindingController {
       page.reqHomeData({ justBound: true });
       return;
     }
-    // The start-date page refreshes the home page through the map's own refresh, as the card's does.
-    contract[REQ_HOME_DATA_KEY] = page.reqHomeData;
+    // No refresh in the map: the home page reloads when the start-date page closes over it, and
+    // the bind-success prompt belongs to the card's start-date road only.
+    delete contract[REQ_HOME_DATA_KEY];
     this.fx.pushNamed(RouteNames.SetContractDate, contract);
   }
 

@@ -1,12 +1,14 @@
 // One contract card: name and family tag, the best-scan-date banner or the kind's picture, the
 // use suggestion, the action button, and the treatment's type, start date, status and product.
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { appNavigator } from '../../app/navigation';
+import { dismissTopDialog, showAnchoredPopup, showCenterDialog, showToast } from '../../app/overlays';
 import { usePageState } from '../../app/page/usePageState';
 import { AppButton } from '../../app/ui/AppButton';
 import { AppColors } from '../../app/ui/colors';
 import { sendRequest } from '../../service/request';
-import { currentTexts } from '../../l10n';
+import { traceEvent } from '../../service/trace';
+import { currentTexts, rawText } from '../../l10n';
 import { assetUrl } from '../assets';
 import {
   contractCardKind,
@@ -22,11 +24,17 @@ import { buildContractTypeIcon, buildFamilyTag, buildProductLogo, buildSingleLin
 import type { ContractCardModel } from './cardModel';
 import { bestScanDate, cardActionLabel, cardClock } from './cardRules';
 import { ContractCardState, type CardEffects } from './ContractCardState';
+import { ContractMenu, RenameContractDialog } from './RenameContractDialog';
 import styles from './ContractCard.module.css';
 
 const cardEffects: CardEffects = {
-  send: (path, method, ok) => sendRequest(path, method, ok),
+  send: (path, method, ok, options) => sendRequest(path, method, ok, options),
   pushNamed: (name, args) => void appNavigator.pushNamed(name, args),
+  trace: (domain, operation, values) => traceEvent(domain, operation, values),
+  showToast,
+  showMenu: (anchor, onRename) => void showAnchoredPopup(anchor, <ContractMenu onRename={onRename} />, { label: rawText('edit_contract_name') }),
+  showRenameDialog: (card) => void showCenterDialog(<RenameContractDialog card={card} />, { label: rawText('edit_contract_name') }),
+  dismissTopDialog,
 };
 
 function BestScanDateBanner({ contract }: { contract: unknown }) {
@@ -57,6 +65,7 @@ function BestScanDateBanner({ contract }: { contract: unknown }) {
 
 export function ContractCard({ model }: { model: ContractCardModel }) {
   const s = usePageState(() => new ContractCardState(model, cardEffects));
+  const menuAnchor = useRef<HTMLButtonElement>(null);
   useLayoutEffect(() => s.setModel(model), [s, model]);
   const contract = s.model.contract;
   const t = currentTexts();
@@ -68,7 +77,16 @@ export function ContractCard({ model }: { model: ContractCardModel }) {
         {buildSingleLineText(contractDisplayName(contract), AppColors.c333333, 32, 500, { maxWidth: h(400) })}
         <span className={styles.flex} />
         {buildFamilyTag(contract)}
-        <img src={assetUrl('res/icons/icon_menu_more.png')} alt="" draggable={false} style={{ width: h(48), height: h(48) }} />
+        <button
+          type="button"
+          ref={menuAnchor}
+          className={styles.menuButton}
+          aria-label={t.edit_contract_name()}
+          onClick={() => menuAnchor.current && s.showContractMenu(menuAnchor.current.getBoundingClientRect())}
+          data-testid="card-menu"
+        >
+          <img src={assetUrl('res/icons/icon_menu_more.png')} alt="" draggable={false} style={{ width: h(48), height: h(48) }} />
+        </button>
       </div>
       <BestScanDateBanner contract={contract} />
       {suggestion !== '' ? <div className={styles.suggestion}>{suggestion}</div> : null}
@@ -85,7 +103,14 @@ export function ContractCard({ model }: { model: ContractCardModel }) {
         />
       </div>
       <div className={styles.divider} />
-      <div className={styles.lower}>
+      <div
+        role="button"
+        tabIndex={0}
+        className={`${styles.lower} ${styles.lowerButton}`}
+        onClick={() => s.openContractHistory()}
+        onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && s.openContractHistory()}
+        data-testid="card-lower"
+      >
         {buildContractTypeIcon(contract)}
         <div className={styles.lowerTexts}>
           <span style={{ fontSize: h(32), fontWeight: 500, color: '#333' }}>{contractTypeLabel(contract)}</span>

@@ -7,6 +7,7 @@ import { isJsonMap, type JsonMap } from '../../../app/base/jsonMap';
 import { preferences } from '../../../app/settings/preferences';
 import { DemoIds } from '../demoIds';
 import { ok, store, type DemoEnvelope, type DemoRow } from './rowKit';
+import { withContractEdits } from './contractEdits';
 
 /** The stored bindings and declines of the demo user. */
 export const DEMO_BINDING_KEY = 'la_ContractBinding';
@@ -25,10 +26,16 @@ interface DemoOffer {
   withStartDate: boolean;
 }
 
+/** The pending task of the contract bound without a start date; it asks which aligner is worn. */
+export const DEMO_DATE_TASK_ID = 'demo87a';
+
 const offers: readonly DemoOffer[] = [
   { contractId: '86', code: DEMO_CODE_WITH_DATE, withStartDate: true },
   { contractId: '87', code: DEMO_CODE_WITHOUT_DATE, withStartDate: false },
 ];
+
+/** The contracts a demo code binds, in offer order. */
+export const DEMO_BOUND_CONTRACT_IDS: readonly string[] = offers.map((o) => o.contractId);
 
 interface BoundEntry {
   Name: string;
@@ -129,7 +136,12 @@ function boundContract(offer: DemoOffer, entry: BoundEntry): JsonMap {
           TimelineStatus: 'pending',
           Text: '',
           Title: '扫描',
-          Items: { IntraoralPhoto: {}, UserComment: {}, SmilePhoto: {} },
+          Items: {
+            IntraoralPhoto: {},
+            UserComment: {},
+            SmilePhoto: {},
+            ...(offer.withStartDate ? {} : { AlignerIndex: { MinIndex: 1, MaxIndex: 12, RecommendedIndex: 1 } }),
+          },
         },
       ],
     },
@@ -175,7 +187,7 @@ function declineOffer(params: unknown): DemoEnvelope {
 function oneBoundContract(contractId: string): DemoEnvelope {
   const offer = offers.find((o) => o.contractId === contractId)!;
   const entry = readState().bound[contractId];
-  return entry ? ok({ Contract: boundContract(offer, entry) }) : refused(UNKNOWN_CONTRACT_REPLY);
+  return entry ? ok({ Contract: withContractEdits(boundContract(offer, entry)) }) : refused(UNKNOWN_CONTRACT_REPLY);
 }
 
 /** GET /v2/activation carries the account in its query, so it is answered by path. */

@@ -8,6 +8,7 @@ import { defaultDemoTags, type DemoTags } from '../variant';
 import * as data from '../demoData';
 import { ok, okNumber, store, textForm, type DemoEnvelope, type DemoRow } from './rowKit';
 import { MESSAGE_DEMO_KEYS } from './messages';
+import { setDemoAlignerValues, withTimelineEdits } from './contractEdits';
 
 const { contractId, pendingTimeline, doneTimeline } = DemoIds;
 const c = `/v2/contract/${contractId}`;
@@ -43,7 +44,11 @@ export const recordRows: readonly DemoRow[] = [
       ['GET', `${c}/timeline/${pendingTimeline}`],
       ['GET', `${c}/timeline/${pendingTimeline}?include_data=true`],
     ],
-    answer: () => ok({ TimelineElement: data.pendingTimelineElement('timeline'), ItemDataList: [] }),
+    answer: () => {
+      const element = data.pendingTimelineElement('timeline');
+      withTimelineEdits(contractId, element);
+      return ok({ TimelineElement: element, ItemDataList: [] });
+    },
   },
   {
     row: 8,
@@ -86,6 +91,8 @@ export const recordRows: readonly DemoRow[] = [
     name: 'tags update',
     requests: [['PUT', `${c}/timeline/${pendingTimeline}`]],
     answer: (params) => {
+      // The current-aligner page sends the position maps here; the tags page sends the tags.
+      setDemoAlignerValues(contractId, pendingTimeline, isJsonMap(params) ? params.Items : undefined);
       const tags = isJsonMap(params) && isJsonMap(params.Items) ? params.Items.Tags : undefined;
       if (isJsonMap(tags)) {
         demoAccountState.tags = tags as DemoTags;
