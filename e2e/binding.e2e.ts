@@ -1,11 +1,10 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, routeNames, submitPasswordLogin, topRouteArgs, waitForTopRoute, type AppSession } from './harness';
+import { openApp, routeNames, submitPasswordLogin, topRouteArgs, waitForTopRoute, type AppSession, DEMO_USER } from './harness';
 
 // A patient on the demo account binds treatments (by invitation code, by an offered contract) and
 // uses the plaque check's entry, guide and history.
 
-const DEMO_USER = '16ecb85a5031959f3859aadf412b5336';
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 let session: AppSession | undefined;

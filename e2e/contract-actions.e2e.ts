@@ -1,11 +1,10 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { checkA11y, openApp, routeNames, submitPasswordLogin, topRoute, topRouteArgs, waitForTopRoute, type AppSession } from './harness';
+import { checkA11y, openApp, routeNames, submitPasswordLogin, topRoute, topRouteArgs, waitForTopRoute, type AppSession, DEMO_USER } from './harness';
 
 // The contract card's actions on the demo account: the start date in its wheel, the current
 // aligner before a scan, the rename from the card's menu and the way into the scan history.
 
-const DEMO_USER = '16ecb85a5031959f3859aadf412b5336';
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 let session: AppSession | undefined;

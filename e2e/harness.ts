@@ -164,6 +164,9 @@ export const routeNames = (page: Page) => nav(page, (h) => h.names());
 export const topRouteArgs = (page: Page) => nav(page, (h) => h.topArgs());
 
 /** Storage of a phone that gave the consent and holds a signed-in record, plus `extra` keys. */
+/** The demo account's user id, as its stored settings carry it ("scan_tool_<id>", …). */
+export const DEMO_USER = '16ecb85a5031959f3859aadf412b5336';
+
 export const signedInStorage = (record: object, extra: Record<string, string> = {}): Record<string, string> => ({
   'CapacitorStorage.ANDROID_AGREEN_MODAL': 'true',
   'CapacitorStorage.USER_DATAS': JSON.stringify(JSON.stringify(record)),

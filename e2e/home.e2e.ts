@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, routeNames, submitPasswordLogin, topRoute, waitForTopRoute, type AppSession } from './harness';
+import { openApp, routeNames, submitPasswordLogin, topRoute, waitForTopRoute, type AppSession, DEMO_USER } from './harness';
 
 // The home tab on the demo account: the contract card, the scan-tool picker and the way into a
 // scan; the home scenarios without a contract and with one card per card state.
@@ -11,7 +11,6 @@ afterEach(async () => {
   session = undefined;
 });
 
-const DEMO_USER = '16ecb85a5031959f3859aadf412b5336';
 /** A setting as the settings store keeps it in the browser: JSON text under "CapacitorStorage.". */
 const setting = (key: string, value: unknown) => ({ [`CapacitorStorage.${key}`]: JSON.stringify(value) });
 

@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { decodeJpeg } from '../src/platform/native-lib/jpeg';
-import { callTestHooks, openApp, routeNames, submitPasswordLogin, waitForTopRoute, type AppSession } from './harness';
+import { callTestHooks, openApp, routeNames, submitPasswordLogin, waitForTopRoute, type AppSession, DEMO_USER } from './harness';
 
 const repo = resolve(import.meta.dirname, '..');
 const fakeCamera = join(repo, 'res/scan/samples/fake_camera_teeth.y4m');
@@ -17,7 +17,6 @@ const fakeCameraSize = (() => {
   const header = readFileSync(fakeCamera).subarray(0, 80).toString('latin1');
   return [Number(/ W(\d+)/.exec(header)?.[1]), Number(/ H(\d+)/.exec(header)?.[1])];
 })();
-const DEMO_USER = '16ecb85a5031959f3859aadf412b5336';
 const landscape = { width: 844, height: 390 };
 const autoplay = ['--autoplay-policy=no-user-gesture-required'];
 /** The phone holder is the stored scan tool. */

@@ -9,6 +9,7 @@ import { authenticateBiometrics, type AuthenticateOptions } from '../platform/bi
 import { clearLocalSession, userValue } from '../service/userStore';
 import { currentLanguageCode, currentTexts, type AppTexts } from '../l10n';
 import { showShortToast } from '../app/overlays/toastManager';
+import { biometricPromptOptions } from './biometricPrompt';
 import styles from './BiometricUnlockPage.module.css';
 
 export interface BiometricUnlockDeps {
@@ -20,30 +21,9 @@ export interface BiometricUnlockDeps {
   now?: () => number;
 }
 
-/** Two texts run together in Chinese; a Latin text ending in a letter gets a space. */
-function joinWords(a: string, b: string): string {
-  return /[A-Za-z]$/.test(a) ? `${a} ${b}` : `${a}${b}`;
-}
-
 /** The unlock prompt always words the check as a fingerprint, also for face ID. */
 export function unlockPromptOptions(t: AppTexts): AuthenticateOptions {
-  return {
-    reason: joinWords(t.need_verify_your(), t.finger()),
-    androidTexts: {
-      hint: '',
-      notRecognized: t.recognize_finger_fail(),
-      requiredTitle: t.use_finger_login(),
-      success: t.recognize_faceid_success(),
-      cancel: t.cancel(),
-      goToSettings: t.go_setting(),
-      notEnrolled: t.pleae_add_finger(),
-      signInTitle: t.finger_login(),
-    },
-    useErrorDialogs: true,
-    stickyAuth: true,
-    sensitiveTransaction: true,
-    biometricOnly: true,
-  };
+  return biometricPromptOptions(t, t.finger());
 }
 
 /** Name and greeting: the full-width comma in Chinese, a plain one elsewhere. */

@@ -6,6 +6,7 @@ import { PrefKeys } from '../../app/settings/keys';
 import { preferences } from '../../app/settings/preferences';
 import { authenticateBiometrics, BiometricError, type AuthenticateOptions } from '../../platform/biometrics';
 import { currentTexts, type AppTexts } from '../../l10n';
+import { biometricPromptOptions } from '../../shell/biometricPrompt';
 
 /** 0 face ID, 1 fingerprint, -1 not given (fingerprint wording). */
 export type BiometricKindArg = 0 | 1 | -1;
@@ -22,29 +23,8 @@ export function flagKey(kind: 0 | 1): string {
   return kind === 0 ? PrefKeys.FACE_ID_LOGIN : PrefKeys.FINGRE_PRINT_LOGIN;
 }
 
-/** Two texts run together in Chinese; a Latin text ending in a letter gets a space. */
-function joinWords(a: string, b: string): string {
-  return /[A-Za-z]$/.test(a) ? `${a} ${b}` : `${a}${b}`;
-}
-
 export function promptOptions(kind: BiometricKindArg, t: AppTexts): AuthenticateOptions {
-  return {
-    reason: joinWords(t.need_verify_your(), kindWord(kind, t)),
-    androidTexts: {
-      hint: '',
-      notRecognized: t.recognize_finger_fail(),
-      requiredTitle: t.use_finger_login(),
-      success: t.recognize_faceid_success(),
-      cancel: t.cancel(),
-      goToSettings: t.go_setting(),
-      notEnrolled: t.pleae_add_finger(),
-      signInTitle: t.finger_login(),
-    },
-    useErrorDialogs: true,
-    stickyAuth: true,
-    sensitiveTransaction: true,
-    biometricOnly: true,
-  };
+  return biometricPromptOptions(t, kindWord(kind, t));
 }
 
 export interface BiometricLoginEffects {
