@@ -1,6 +1,15 @@
-// The scan feature's pages. The camera page loads with its route.
+// The scan feature's pages (each loads with its route), and the tab shell's back key over the
+// scan-tool picker, whose open flag this feature owns.
 import { registerLazyRoute, RouteNames } from '../app/navigation';
+import { installHomeOverlayPort } from '../shell/mainTabsBack';
+import { scanSession } from './scanSession';
 
 export function registerScanRoutes(): void {
   registerLazyRoute(RouteNames.ToothCameraView, () => import('./camera/ToothCameraPage').then((m) => m.ToothCameraPage));
+  installHomeOverlayPort({
+    isOpen: () => scanSession.scanToolPickerOpen,
+    clear: () => {
+      scanSession.scanToolPickerOpen = false;
+    },
+  });
 }
