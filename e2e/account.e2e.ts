@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
-import { openApp, routeNames, submitPasswordLogin, waitForTopRoute, type AppSession } from './harness';
+import type { Locator, Page } from 'playwright-core';
+import { checkA11y, openApp, routeNames, submitPasswordLogin, waitForTopRoute, type AppSession } from './harness';
 
 // The mine tab and the account pages on the demo account: about, general settings with the
 // cache, account settings with the push time and fingerprint login, and the account deletion.
@@ -26,6 +26,25 @@ async function openMine(page: Page): Promise<void> {
 async function shot(page: Page, name: string): Promise<void> {
   const dir = process.env.SHOT_DIR;
   if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
+}
+
+/** The row a wheel column shows as chosen. */
+const chosenRow = (wheel: Locator, column: number) =>
+  wheel
+    .getByTestId(`wheel-column-${column}`)
+    .locator('[data-testid^="wheel-row-"]')
+    .evaluateAll((rows) => rows.findIndex((r) => /selected/.test(r.querySelector('span')?.className ?? '')));
+
+/** Turns a wheel column to `row` as a patient would: taps on rows in sight, two at most away. */
+async function turnWheel(wheel: Locator, column: number, row: number): Promise<void> {
+  for (let step = 0; step < 100; step++) {
+    const at = await chosenRow(wheel, column);
+    if (at === row) return;
+    const next = at + Math.sign(row - at) * Math.min(2, Math.abs(row - at));
+    await wheel.getByTestId(`wheel-row-${column}-${next}`).click();
+    await expect.poll(() => chosenRow(wheel, column)).toBe(next);
+  }
+  throw new Error(`wheel column ${column} did not reach row ${row}`);
 }
 
 const setting = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
@@ -100,10 +119,30 @@ test('account settings: push time under a fixed zone, kept after a reload; finge
   expect(await page.getByTestId('settings-mail-value').textContent()).toBe('review@vorilo.com');
   await page.getByTestId('switch-push-time').click();
   await expect.poll(() => page.getByTestId('push-time-text').textContent()).toBe('9:00');
-  await page.getByTestId('push-time-wheel').waitFor();
   await shot(page, 'account-settings-zh');
   const stored = async () => JSON.parse(JSON.parse((await setting(page, 'USER_DATAS')) ?? '""') as string) as Record<string, unknown>;
   await expect.poll(async () => (await stored()).PushNotificationAt).toBe('0900+0530');
+
+  // The wheel opens on the stored time; cancel keeps it, confirm saves the time turned to.
+  await page.getByTestId('push-time-text').click();
+  const wheel = page.getByTestId('push-time-wheel');
+  await wheel.waitFor();
+  expect([await chosenRow(wheel, 0), await chosenRow(wheel, 1)]).toEqual([9, 0]);
+  expect(await wheel.getByTestId('wheel-column-0').locator('[data-testid^="wheel-row-"]').count()).toBe(24);
+  expect((await wheel.getByTestId('wheel-column-1').locator('[data-testid^="wheel-row-"]').allTextContents()).at(-1)).toBe('59');
+  await checkA11y(page, 'push time wheel');
+  await turnWheel(wheel, 0, 11);
+  await page.getByTestId('wheel-cancel').click();
+  await wheel.waitFor({ state: 'detached' });
+  expect(await page.getByTestId('push-time-text').textContent()).toBe('9:00');
+  await page.getByTestId('push-time-text').click();
+  await wheel.waitFor();
+  await turnWheel(wheel, 0, 11);
+  await turnWheel(wheel, 1, 4);
+  await shot(page, 'push-time-wheel-zh');
+  await page.getByTestId('wheel-confirm').click();
+  await expect.poll(() => page.getByTestId('push-time-text').textContent()).toBe('11:04');
+  await expect.poll(async () => (await stored()).PushNotificationAt).toBe('1104+0530');
 
   // Fingerprint login (the browser's simulated check passes).
   await page.getByTestId('switch-fingerprint').click();
@@ -119,7 +158,7 @@ test('account settings: push time under a fixed zone, kept after a reload; finge
   await openMine(page);
   await page.getByTestId('mine-row-account').click();
   await waitForTopRoute(page, 'AccountSetting');
-  await expect.poll(() => page.getByTestId('push-time-text').textContent()).toBe('9:00');
+  await expect.poll(() => page.getByTestId('push-time-text').textContent()).toBe('11:04');
   await page.getByTestId('switch-push-time').click();
   await expect.poll(() => page.getByTestId('push-time-text').textContent()).toBe('全天推送');
   await expect.poll(async () => (await stored()).PushNotificationAt).toBe('');
@@ -184,11 +223,14 @@ test('profile: nickname, gender, birthday and a cropped avatar, all kept after a
   await expect.poll(() => page.getByTestId('profile-gender-value').textContent()).toBe('女');
 
   await page.getByTestId('profile-birthday').click();
-  await page.getByTestId('birthday-year').selectOption('1990');
-  await page.getByTestId('birthday-month').selectOption('5');
-  await page.getByTestId('birthday-day').selectOption('3');
+  const birthday = page.getByTestId('birthday-picker');
+  await birthday.waitFor();
+  await checkA11y(page, 'birthday wheel');
+  await turnWheel(birthday, 0, 1990 - 1960);
+  await turnWheel(birthday, 1, 5 - 1);
+  await turnWheel(birthday, 2, 3 - 1);
   await shot(page, 'profile-birthday-zh');
-  await page.getByTestId('picker-confirm').click();
+  await page.getByTestId('wheel-confirm').click();
   await expect.poll(() => page.getByTestId('profile-birthday-value').textContent()).toBe('1990-05-03');
 
   await page.getByTestId('profile-avatar').click();

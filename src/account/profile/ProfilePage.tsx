@@ -7,7 +7,9 @@ import { showBottomPanel, showCenterDialog } from '../../app/overlays/dialogs';
 import { currentTexts } from '../../l10n';
 import { AvatarImage } from '../../contract/api';
 import { SettingRow, settingStyles } from '../common/SettingRow';
-import { daysInMonth, NICKNAME_MAX, type Ymd } from './profileRules';
+import { dateWheel } from '../../app/ui/wheel/wheelModel';
+import { showWheelSheet } from '../../app/ui/wheel/WheelSheet';
+import { NICKNAME_MAX } from './profileRules';
 import { ProfilePageState } from './ProfilePageState';
 import styles from './ProfilePage.module.css';
 
@@ -76,54 +78,18 @@ function GenderSheet({ s, close }: { s: ProfilePageState; close: () => void }) {
   );
 }
 
-function range(from: number, to: number): number[] {
-  return Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => from + i);
-}
-
-function BirthdaySheet({ s, start, earliest, latest, close }: { s: ProfilePageState; start: Ymd; earliest: Ymd; latest: Ymd; close: () => void }) {
+/** The birthday's wheel between the page's bounds, opened on the page's start day. */
+function showBirthdayWheel(s: ProfilePageState): void {
   const t = currentTexts();
-  const [d, setD] = useState<Ymd>(start);
-  const clamp = (next: Ymd): Ymd => {
-    const minMonth = next.year === earliest.year ? earliest.month : 1;
-    const maxMonth = next.year === latest.year ? latest.month : 12;
-    const month = Math.min(Math.max(next.month, minMonth), maxMonth);
-    const minDay = next.year === earliest.year && month === earliest.month ? earliest.day : 1;
-    const maxDay = next.year === latest.year && month === latest.month ? latest.day : daysInMonth(next.year, month);
-    return { year: next.year, month, day: Math.min(Math.max(next.day, minDay), maxDay) };
-  };
-  const months = range(d.year === earliest.year ? earliest.month : 1, d.year === latest.year ? latest.month : 12);
-  const days = range(
-    d.year === earliest.year && d.month === earliest.month ? earliest.day : 1,
-    d.year === latest.year && d.month === latest.month ? latest.day : daysInMonth(d.year, d.month),
-  );
-  const column = (label: string, values: number[], value: number, set: (v: number) => void, testId: string) => (
-    <label className={styles.column}>
-      <select className={styles.select} value={value} onChange={(e) => set(Number(e.target.value))} data-testid={testId}>
-        {values.map((v) => (
-          <option key={v} value={v}>
-            {v}
-          </option>
-        ))}
-      </select>
-      {label ? <span className={styles.unit}>{label}</span> : null}
-    </label>
-  );
-  return (
-    <div className={styles.sheet} data-testid="birthday-picker">
-      <SheetButtons
-        onCancel={close}
-        onConfirm={() => {
-          s.chooseBirthday(d);
-          close();
-        }}
-      />
-      <div className={styles.columns}>
-        {column(t.picker_year(), range(earliest.year, latest.year), d.year, (year) => setD(clamp({ ...d, year })), 'birthday-year')}
-        {column(t.picker_month(), months, d.month, (month) => setD(clamp({ ...d, month })), 'birthday-month')}
-        {column(t.picker_day(), days, d.day, (day) => setD(clamp({ ...d, day })), 'birthday-day')}
-      </div>
-    </div>
-  );
+  const { start, earliest, latest } = s.startBirthday();
+  const spec = dateWheel({ earliest, latest, initial: start, labels: { year: t.picker_year(), month: t.picker_month(), day: t.picker_day() } });
+  showWheelSheet(spec, {
+    confirmText: t.confirm(),
+    cancelText: t.cancel(),
+    onConfirm: (positions) => s.chooseBirthday(spec.dateAt(positions)),
+    label: t.birthday(),
+    testId: 'birthday-picker',
+  });
 }
 
 function showPhotoSourceSheet(s: ProfilePageState): void {
@@ -194,10 +160,7 @@ export function ProfilePage() {
           <SettingRow
             title={t.birthday()}
             testId="profile-birthday"
-            onTap={() => {
-              const p = s.startBirthday();
-              showBottomPanel((close) => <BirthdaySheet s={s} {...p} close={close} />);
-            }}
+            onTap={() => showBirthdayWheel(s)}
           >
             {value(s.birthday, t.click_to_set(), 'profile-birthday-value')}
           </SettingRow>

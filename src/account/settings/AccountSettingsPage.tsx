@@ -8,7 +8,8 @@ import { currentTexts, type AppTexts } from '../../l10n';
 import { assetUrl } from '../assets';
 import { SettingRow, settingStyles } from '../common/SettingRow';
 import { AccountSettingsPageState, type SettingsRowId } from './AccountSettingsPageState';
-import { WheelTimePicker } from './WheelTimePicker';
+import { listsWheel } from '../../app/ui/wheel/wheelModel';
+import { showWheelSheet } from '../../app/ui/wheel/WheelSheet';
 import styles from './AccountSettingsPage.module.css';
 
 function Switch({ on, onChange, testId, label }: { on: boolean; onChange: (on: boolean) => void; testId: string; label: string }) {
@@ -17,6 +18,20 @@ function Switch({ on, onChange, testId, label }: { on: boolean; onChange: (on: b
       <span className={styles.knob} />
     </button>
   );
+}
+
+const twoDigits = (count: number) => Array.from({ length: count }, (_, i) => String(i).padStart(2, '0'));
+
+/** The push time's wheel (hours 0-23, minutes 0-59), opened on the stored time; confirm saves a change. */
+function showPushTimeWheel(s: AccountSettingsPageState, t: AppTexts): void {
+  const { hour, minute } = s.wheelTime;
+  showWheelSheet(listsWheel([twoDigits(24), twoDigits(60)], [hour, minute]), {
+    confirmText: t.confirm(),
+    cancelText: t.cancel(),
+    onConfirm: ([h, m]) => s.pushTimeChosen(h, m),
+    label: t.set_push_time(),
+    testId: 'push-time-wheel',
+  });
 }
 
 function showLogoutTip(t: AppTexts): void {
@@ -44,10 +59,15 @@ function Row({ id, s, t }: { id: SettingsRowId; s: AccountSettingsPageState; t: 
           <SettingRow title={t.set_push_time()} arrow={false}>
             <Switch on={s.pushAt !== ''} onChange={(v) => s.setPushTimeOn(v)} testId="switch-push-time" label={t.set_push_time()} />
           </SettingRow>
-          <p className={styles.pushTimeText} data-testid="push-time-text">
-            {s.pushTimeText}
-          </p>
-          {s.pushAt !== '' ? <WheelTimePicker hour={s.wheelTime.hour} minute={s.wheelTime.minute} onRest={(h, m) => s.pushTimeChosen(h, m)} /> : null}
+          {s.pushAt !== '' ? (
+            <button type="button" className={`${styles.pushTimeText} ${styles.pushTimeButton}`} data-testid="push-time-text" aria-label={`${t.set_push_time()} ${s.pushTimeText}`} onClick={() => showPushTimeWheel(s, t)}>
+              {s.pushTimeText}
+            </button>
+          ) : (
+            <p className={styles.pushTimeText} data-testid="push-time-text">
+              {s.pushTimeText}
+            </p>
+          )}
         </div>
       );
     case 'faceId':

@@ -232,7 +232,7 @@ export class AccountSettingsPageState extends PageStateBase {
     this.savePushSetting(true, on ? `0900${this.utcOffsetText}` : '');
   }
 
-  /** The wheel came to rest on a time; only a change is saved. */
+  /** A time confirmed on the wheel; only a change is saved. */
   pushTimeChosen(hour: number, minute: number): void {
     const value = pushTimeValue(hour, minute, this.utcOffsetText);
     if (value !== this.pushAt) this.savePushSetting(true, value);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { changeSelection, dateWheel, daysInMonth, linkedWheel, listWheel, settleSelection } from './wheelModel';
+import { changeSelection, dateWheel, daysInMonth, linkedWheel, listsWheel, listWheel, settleSelection } from './wheelModel';
 
 const day = (year: number, month: number, d: number) => ({ year, month, day: d });
 const rows = (spec: ReturnType<typeof dateWheel>, positions: number[]) => spec.columns(positions).map((c) => c.rows);
@@ -63,6 +63,13 @@ describe('list and linked wheels', () => {
     const moved = changeSelection(spec, [0, 2], 0, 1);
     expect(moved.positions).toEqual([1, 0]);
     expect(moved.columns.map((c) => c.rows)).toEqual([['A', 'B'], ['b1']]);
+  });
+
+  it('independent columns: turning one leaves the others where they were', () => {
+    const spec = listsWheel([['00', '01', '02'], ['00', '30'], []], [2, 1, 0]);
+    const moved = changeSelection(spec, spec.initial, 0, 0);
+    expect(moved.positions).toEqual([0, 1, 0]);
+    expect(moved.columns.map((c) => c.rows)).toEqual([['00', '01', '02'], ['00', '30'], ['']]);
   });
 
   it('never an empty column, and positions out of range are pulled in', () => {

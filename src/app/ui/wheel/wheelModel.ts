@@ -55,6 +55,12 @@ export function listWheel(rows: readonly string[], initial: number): WheelSpec {
   return { columns: () => [column], initial: [initial] };
 }
 
+/** Columns of fixed rows that turn on their own (hours and minutes). */
+export function listsWheel(lists: ReadonlyArray<readonly string[]>, initial: readonly number[]): WheelSpec {
+  const columns = lists.map((rows) => ({ rows: rows.length > 0 ? rows : [''] }));
+  return { columns: () => columns, initial };
+}
+
 /** Two columns, the second's rows following the first's position. */
 export function linkedWheel(groups: ReadonlyArray<{ text: string; rows: readonly string[] }>, initial: readonly [number, number]): WheelSpec {
   const first = { rows: groups.length > 0 ? groups.map((g) => g.text) : [''] };
