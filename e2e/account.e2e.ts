@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { checkA11y, openApp, routeNames, submitPasswordLogin, waitForTopRoute, type AppSession } from './harness';
+import { checkA11y, openApp, routeNames, waitForTopRoute, type AppSession, answerServiceProbe, shot, signInAsDemo } from './harness';
 
 // The mine tab and the account pages on the demo account: about, general settings with the
 // cache, account settings with the push time and fingerprint login, and the account deletion.
@@ -11,21 +11,9 @@ afterEach(async () => {
   session = undefined;
 });
 
-async function signInAsDemo(page: Page): Promise<void> {
-  await submitPasswordLogin(page, '12468013579', '802468');
-  await waitForTopRoute(page, 'MainTabs');
-  await page.getByTestId('home-page').waitFor();
-}
-
 async function openMine(page: Page): Promise<void> {
   await page.getByTestId('tab-mine').click();
   await page.getByTestId('mine-page').waitFor();
-}
-
-/** Saves a screenshot when SHOT_DIR is set (a person looks at the page). */
-async function shot(page: Page, name: string): Promise<void> {
-  const dir = process.env.SHOT_DIR;
-  if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
 }
 
 /** The row a wheel column shows as chosen. */
@@ -52,7 +40,7 @@ const setting = (page: Page, key: string) => page.evaluate((k) => localStorage.g
 test('mine tab: name, rows, the QR overlay; about taps; general settings clears the cache', async () => {
   session = await openApp();
   const { page } = session;
-  await page.route('https://api.vorilo.example/**', (r) => r.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' } }));
+  await answerServiceProbe(page);
   await signInAsDemo(page);
   await openMine(page);
   await expect.poll(() => page.getByTestId('mine-name').textContent()).toBe('阿棠');
@@ -109,7 +97,7 @@ test('mine tab: name, rows, the QR overlay; about taps; general settings clears 
 test('account settings: push time under a fixed zone, kept after a reload; fingerprint login on and off', async () => {
   session = await openApp({ timezoneId: 'Asia/Kolkata' });
   const { page } = session;
-  await page.route('https://api.vorilo.example/**', (r) => r.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' } }));
+  await answerServiceProbe(page);
   await signInAsDemo(page);
   await openMine(page);
   await page.getByTestId('mine-row-account').click();
@@ -168,7 +156,7 @@ test('account settings: push time under a fixed zone, kept after a reload; finge
 test('account deletion: cancel keeps everything, confirm signs out to the login page', async () => {
   session = await openApp();
   const { page } = session;
-  await page.route('https://api.vorilo.example/**', (r) => r.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' } }));
+  await answerServiceProbe(page);
   await signInAsDemo(page);
   await openMine(page);
   await page.getByTestId('mine-row-account').click();
@@ -200,7 +188,7 @@ test('profile: nickname, gender, birthday and a cropped avatar, all kept after a
   const picture = await sharp({ create: { width: 1600, height: 1200, channels: 3, background: '#d04040' } }).jpeg().toBuffer();
   session = await openApp();
   const { page } = session;
-  await page.route('https://api.vorilo.example/**', (r) => r.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' } }));
+  await answerServiceProbe(page);
   await signInAsDemo(page);
   await openMine(page);
   await page.getByTestId('mine-row-profile').click();
@@ -267,7 +255,7 @@ test('profile: nickname, gender, birthday and a cropped avatar, all kept after a
 test('e-mail change through both steps: the settings show the new address, also after a reload', async () => {
   session = await openApp();
   const { page } = session;
-  await page.route('https://api.vorilo.example/**', (r) => r.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' } }));
+  await answerServiceProbe(page);
   await signInAsDemo(page);
   await openMine(page);
   await page.getByTestId('mine-row-account').click();

@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, routeNames, submitPasswordLogin, topRouteArgs, waitForTopRoute, type AppSession, DEMO_USER } from './harness';
+import { openApp, routeNames, submitPasswordLogin, topRouteArgs, waitForTopRoute, type AppSession, DEMO_USER, answerServiceProbe } from './harness';
 
 // A patient on the demo account binds treatments (by invitation code, by an offered contract) and
 // uses the plaque check's entry, guide and history.
@@ -18,7 +18,7 @@ async function signedInDemo(scenario: string, scanTool: number, clipboard?: stri
   session = await openApp({
     // The demo answers every request itself; only the reachability probe of the trace sender goes out.
     prepare: async (context) => {
-      await context.route('https://api.vorilo.example/**', (r) => r.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' } }));
+      await answerServiceProbe(context);
       await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     },
     storage: {

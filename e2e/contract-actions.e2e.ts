@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { checkA11y, openApp, routeNames, submitPasswordLogin, topRoute, topRouteArgs, waitForTopRoute, type AppSession, DEMO_USER } from './harness';
+import { checkA11y, openApp, routeNames, submitPasswordLogin, topRoute, topRouteArgs, waitForTopRoute, type AppSession, DEMO_USER, answerServiceProbe } from './harness';
 
 // The contract card's actions on the demo account: the start date in its wheel, the current
 // aligner before a scan, the rename from the card's menu and the way into the scan history.
@@ -18,7 +18,7 @@ async function signedInDemo(scenario: string, options: { locale?: string } = {})
     locale: options.locale,
     // The demo answers every request itself; only the reachability probe of the trace sender goes out.
     prepare: async (context) => {
-      await context.route('https://api.vorilo.example/**', (r) => r.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' } }));
+      await answerServiceProbe(context);
     },
     storage: {
       'CapacitorStorage.vorilo.demo.home': JSON.stringify(scenario),

@@ -393,3 +393,24 @@ export async function checkA11y(page: Page, where?: string): Promise<void> {
   const route = await page.locator('[data-top="true"]').first().getAttribute('data-route', { timeout: 1000 }).catch(() => null);
   throw new Error(`accessibility check failed on ${where ?? route ?? page.url()}:\n  ${describeViolations(failing)}`);
 }
+
+/**
+ * The service's answer to the reachability probe the app makes (the trace sender on the way back
+ * to a page): the demo account answers everything else itself.
+ */
+export async function answerServiceProbe(target: Page | BrowserContext): Promise<void> {
+  await target.route('https://api.vorilo.example/**', (r) => r.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' } }));
+}
+
+/** Signs in as the demo aligner patient by password and waits for the home tab. */
+export async function signInAsDemo(page: Page): Promise<void> {
+  await submitPasswordLogin(page, '12468013579', '802468');
+  await waitForTopRoute(page, 'MainTabs');
+  await page.getByTestId('home-page').waitFor();
+}
+
+/** Saves a screenshot when SHOT_DIR is set, so a person can look at the page. */
+export async function shot(page: Page, name: string): Promise<void> {
+  const dir = process.env.SHOT_DIR;
+  if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
+}

@@ -1,6 +1,5 @@
 import { afterEach, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
-import { openApp, routeNames, submitPasswordLogin, topRoute, waitForTopRoute, type AppSession, DEMO_USER } from './harness';
+import { openApp, routeNames, topRoute, waitForTopRoute, type AppSession, DEMO_USER, answerServiceProbe, shot, signInAsDemo } from './harness';
 
 // The home tab on the demo account: the contract card, the scan-tool picker and the way into a
 // scan; the home scenarios without a contract and with one card per card state.
@@ -14,23 +13,11 @@ afterEach(async () => {
 /** A setting as the settings store keeps it in the browser: JSON text under "CapacitorStorage.". */
 const setting = (key: string, value: unknown) => ({ [`CapacitorStorage.${key}`]: JSON.stringify(value) });
 
-async function signInAsDemo(page: Page): Promise<void> {
-  await submitPasswordLogin(page, '12468013579', '802468');
-  await waitForTopRoute(page, 'MainTabs');
-  await page.getByTestId('home-page').waitFor();
-}
-
-/** Saves a screenshot when SHOT_DIR is set (a person looks at the page). */
-async function shot(page: Page, name: string): Promise<void> {
-  const dir = process.env.SHOT_DIR;
-  if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
-}
-
 test('demo account: the card, the picker on the first scan, then the current-aligner page with the pending task', async () => {
   session = await openApp();
   const { page } = session;
   // The service answers the reachability probe that the trace sender makes on the way back home.
-  await page.route('https://api.vorilo.example/**', (r) => r.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' } }));
+  await answerServiceProbe(page);
   await signInAsDemo(page);
   const card = page.getByTestId('contract-card');
   await card.waitFor();

@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { callTestHooks, checkA11y, openApp, routeNames, submitPasswordLogin, waitForTopRoute, type AppSession } from './harness';
+import { callTestHooks, checkA11y, openApp, routeNames, submitPasswordLogin, waitForTopRoute, type AppSession, answerServiceProbe, shot } from './harness';
 
 // The messages tab on the demo account: the six demo messages, a simulated push notification that
 // reloads the list with a new unread entry and the tab's dot, its tap that marks it read and
@@ -16,14 +16,9 @@ type PushHook = { arrive(m: Record<string, string>): string | null };
 const push = (page: Page, message: Record<string, string>) =>
   callTestHooks<PushHook, string | null>(page, '__voriloPush', new Function('h', `return h.arrive(${JSON.stringify(message)})`) as (h: PushHook) => string | null);
 
-async function shot(page: Page, name: string): Promise<void> {
-  const dir = process.env.SHOT_DIR;
-  if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
-}
-
 async function openMessagesAsDemo(page: Page): Promise<void> {
   // The service answers the reachability probe of the trace sender.
-  await page.route('https://api.vorilo.example/**', (r) => r.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' } }));
+  await answerServiceProbe(page);
   await submitPasswordLogin(page, '12468013579', '802468');
   await waitForTopRoute(page, 'MainTabs');
   await page.getByTestId('tab-messages').click();

@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { decodeJpeg } from '../src/platform/native-lib/jpeg';
-import { callTestHooks, openApp, routeNames, submitPasswordLogin, waitForTopRoute, type AppSession, DEMO_USER } from './harness';
+import { callTestHooks, openApp, routeNames, submitPasswordLogin, waitForTopRoute, type AppSession, DEMO_USER, answerServiceProbe, shot } from './harness';
 
 const repo = resolve(import.meta.dirname, '..');
 const fakeCamera = join(repo, 'res/scan/samples/fake_camera_teeth.y4m');
@@ -49,13 +49,8 @@ const setVisibility = (page: Page, state: 'hidden' | 'visible') =>
     document.dispatchEvent(new Event('visibilitychange'));
   }, state);
 
-async function shot(page: Page, name: string): Promise<void> {
-  const dir = process.env.SHOT_DIR;
-  if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
-}
-
 async function openCameraPage(page: Page, scanType: string): Promise<void> {
-  await page.route('https://api.vorilo.example/**', (r) => r.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' } }));
+  await answerServiceProbe(page);
   await submitPasswordLogin(page, '12468013579', '802468');
   await waitForTopRoute(page, 'MainTabs');
   await page.evaluate(
