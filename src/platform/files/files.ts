@@ -56,4 +56,5 @@ export const files: FileSystem = {
   stat: (p) => fileSystem().stat(p),
   move: (a, b) => fileSystem().move(a, b),
   copy: (a, b) => fileSystem().copy(a, b),
+  replace: (a, b) => fileSystem().replace(a, b),
 };

@@ -82,7 +82,17 @@ describe('memory file system', () => {
     expect(await fs.readText(`${D}/kept/1.jpg`)).toBe('two');
   });
 
+  it('replace puts a file over an existing one and leaves no source', async () => {
+    await fs.write(`${D}/q.json`, 'old');
+    await fs.write(`${D}/q.json.tmp`, 'new');
+    await fs.replace(`${D}/q.json.tmp`, `${D}/q.json`);
+    expect(await fs.readText(`${D}/q.json`)).toBe('new');
+    expect(await fs.exists(`${D}/q.json.tmp`)).toBe(false);
+  });
+
   it.each<[string, (f: MemoryFileSystem) => Promise<unknown>, FileErrorCode]>([
+    ['replacing from a missing file', (f) => f.replace(`${D}/none`, `${D}/x`), 'not-found'],
+    ['replacing with a folder', async (f) => (await f.mkdir(`${D}/a`), f.replace(`${D}/a`, `${D}/x`)), 'is-a-directory'],
     ['reading a missing file', (f) => f.readText(`${D}/none`), 'not-found'],
     ['reading a folder', (f) => f.readBytes(D), 'is-a-directory'],
     ['listing a file', async (f) => (await f.write(`${D}/f`, '1'), f.list(`${D}/f`)), 'not-a-directory'],

@@ -200,6 +200,14 @@ export function createMemoryFileSystem(
     async copy(from, to) {
       place(from, to, true);
     },
+    async replace(from, to) {
+      // One synchronous swap of the map entry: nothing can observe a half-done state.
+      const src = normalizePath(from);
+      const node = find(src);
+      if (!node) throw new FileSystemError('not-found', src);
+      if (node.kind !== 'file') throw new FileSystemError('is-a-directory', src);
+      place(from, to, false);
+    },
     clear() {
       root = newDir();
       ensureDir(docs);

@@ -244,6 +244,24 @@ export function createOpfsFileSystem(roots: FileRoots): FileSystem {
     if (!keepSource) await removeAt(src);
   }
 
+  // OPFS has no rename over an existing file (`move` here deletes the target, then copies), so the
+  // swap goes through a writable stream: it writes into a swap file and puts it in place when
+  // closed, so the target holds the old bytes or the new ones. The source goes last; a leftover
+  // source after a kill is harmless, the next replace overwrites it.
+  async function replaceAt(from: string, to: string): Promise<void> {
+    const src = normalizePath(from);
+    const dst = normalizePath(to);
+    const node = await handleAt(src);
+    if (!node) throw new FileSystemError('not-found', src);
+    if (node.kind !== 'file') throw new FileSystemError('is-a-directory', src);
+    if (src === dst) return;
+    const bytes = await readAll(src);
+    const handle = await fileHandle(dst, true);
+    if (!handle.createWritable) throw new FileSystemError('unavailable', dst, 'no atomic writer');
+    await writeInto(handle, bytes, null, dst);
+    await removeAt(src);
+  }
+
   return {
     backend: 'opfs',
     documentsDir: () => docs,
@@ -289,5 +307,6 @@ export function createOpfsFileSystem(roots: FileRoots): FileSystem {
     },
     move: (from, to) => serial(() => place(from, to, false)),
     copy: (from, to) => serial(() => place(from, to, true)),
+    replace: (from, to) => serial(() => replaceAt(from, to)),
   };
 }

@@ -73,4 +73,10 @@ export interface FileSystem {
   /** Moves a file or folder; an existing file at `to` is replaced. */
   move(from: string, to: string): Promise<void>;
   copy(from: string, to: string): Promise<void>;
+  /**
+   * Puts the file `from` in the place of the file `to` in one step: a reader of `to` (also after a
+   * kill) finds its old content or the new one, never neither and never a part. `from` is gone
+   * afterwards. Files only.
+   */
+  replace(from: string, to: string): Promise<void>;
 }

@@ -1,0 +1,358 @@
+// Packing of one swept step into its two archives, the archive check before an upload, the
+// unpacking, and the retry store of steps whose archives the service has not yet confirmed.
+// Every step is awaited in order; the manifest records the frame choice before the first copy
+// and the packed archives (size, MD5, generation) once both are written.
+import { isJsonMap, type JsonMap } from '../app/base/jsonMap';
+import { resolveDocumentPath } from '../app/files/fileUtils';
+import { StoredKeys } from '../app/settings/keys';
+import { preferences } from '../app/settings/preferences';
+import { basenameOf, dirnameOf, files as appFiles, joinChecked, type FileSystem } from '../platform/files';
+import { currentTimelineId, userValue } from '../service/userStore';
+import { retryKeyOf, SCAN_ARCHIVE_NAMES } from './scanTaskSteps';
+import { timelineIdOf, type SubmissionState } from './submissionState';
+import { manifestStoreFor, type ManifestArchive, type ManifestStore } from './uploadManifest';
+import { buildStoredZip, readZipEntries, yieldToLoop, type BuiltArchive, type YieldToLoop } from './zipArchive';
+
+/** Scan part indexes whose sweep runs up or down (maxillary, mandibular). */
+const VERTICAL_PARTS = new Set([2, 3]);
+
+/** What the sweep page hands to the packing. */
+export interface FrameChoice {
+  imgPaths: string[];
+  allImgPaths: string[];
+  useIndexArray: number[];
+  useErrorInfos: Array<string | number>;
+  noUseIndexArray: number[];
+  useFrameIndexArray: number[];
+  noUseFrameIndexArray: number[];
+  /** `ScanPart` index 0..4 of the swept part. */
+  toothCameraType: number;
+  /** `GuideStep` index of the camera page's step. */
+  toothCameraStep: number;
+  /** Plaque-check mode of the camera page. */
+  isLight: boolean;
+  /** The camera page's picture-info text, read once. */
+  pictureInfo: string;
+}
+
+/** One packed step; in the retry store it is JSON text without `uploadFinishCb`. */
+export interface StepZipInfo {
+  useZiperName: string;
+  useZiperPath: string;
+  unUseZipName: string;
+  unUseZiperPath: string;
+  tempShowUseImgs: string[];
+  tempShowUnuseImgs: string[];
+  isLight: boolean;
+  toothCameraStep: number;
+  toothCameraType: number;
+  /** Which packing of this step the record belongs to; a sync only clears its own generation. */
+  packGeneration: number;
+  uploadFinishCb?: () => void;
+}
+
+export interface PackDeps {
+  fs?: FileSystem;
+  /** The native colour transform of one picture file, in place. */
+  colorTransform: (path: string) => Promise<void>;
+  pause?: YieldToLoop;
+  userId?: string;
+  timelineId?: string;
+  /** Set when finishing a packing that a kill cut short: keeps its generation. */
+  generation?: number;
+}
+
+/** The sweep page's side of the packing. */
+export interface SweepHandOver {
+  updateStateByType?: (eventName: 'updateScanImgs', info: StepZipInfo) => void;
+  uploadFinishCb?: () => void;
+  packingFailed?: () => void;
+}
+
+export function archiveBaseName(partIndex: number, isLight: boolean): string {
+  const base = SCAN_ARCHIVE_NAMES[partIndex];
+  if (base === undefined) throw new Error(`no archive name for scan part ${partIndex}`);
+  return isLight ? `plaque_${base}` : base;
+}
+
+function userIdText(): string {
+  const id = userValue('UserId');
+  return typeof id === 'string' ? id : '';
+}
+
+/** Copies the picture beside itself as "<label>-<file name>"; "" when the source is missing. */
+export async function copyRenamedPicture(sourcePath: string, label: string, fs: FileSystem = appFiles): Promise<string> {
+  const source = resolveDocumentPath(sourcePath);
+  if (!(await fs.exists(source))) return '';
+  const target = joinChecked(dirnameOf(source), `${label}-${basenameOf(source)}`);
+  await fs.copy(source, target);
+  return target;
+}
+
+function frameChoiceJson(choice: FrameChoice): JsonMap {
+  return JSON.parse(JSON.stringify(choice)) as JsonMap;
+}
+
+/**
+ * Packs one swept step into "<base>_use.zip" and "<base>_unuse.zip" under
+ * "<temp>/<timeline id>/" and hands the record to the page. Null when a used or reference picture
+ * is missing (the sweep page's `packingFailed` runs).
+ */
+export async function packStepImages(temporaryDirectory: string, choice: FrameChoice, sweep: SweepHandOver, deps: PackDeps): Promise<StepZipInfo | null> {
+  const fs = deps.fs ?? appFiles;
+  const pause = deps.pause ?? yieldToLoop;
+  const timelineId = deps.timelineId ?? currentTimelineId();
+  const manifest = manifestStoreFor(deps.userId ?? userIdText(), fs);
+  const dir = joinChecked(temporaryDirectory, timelineId);
+  await fs.mkdir(dir);
+  const base = archiveBaseName(choice.toothCameraType, choice.isLight);
+  const retryKey = retryKeyOf(choice.toothCameraType, choice.isLight);
+  const info = choice.pictureInfo;
+  const vertical = VERTICAL_PARTS.has(choice.toothCameraType);
+
+  const previous = (await manifest.timeline(timelineId)).steps[retryKey];
+  const generation = deps.generation ?? (previous?.generation ?? 0) + 1;
+  await manifest.update(timelineId, (t) => {
+    t.steps[retryKey] = { generation, frames: frameChoiceJson(choice) };
+  });
+
+  const failed = () => {
+    sweep.packingFailed?.();
+    return null;
+  };
+  const tempShowUseImgs: string[] = [];
+  const tempShowUnuseImgs: string[] = [];
+  for (let k = 0; k < choice.useIndexArray.length; k++) {
+    const n = vertical ? 2 : k + 1;
+    const label = `${n}-${base}-${choice.useFrameIndexArray[k]}-${choice.useErrorInfos[k]}-${info}`;
+    const copy = await copyRenamedPicture(choice.imgPaths[choice.useIndexArray[k]] ?? '', label, fs);
+    if (copy === '') return failed();
+    await deps.colorTransform(copy);
+    tempShowUseImgs.push(copy);
+  }
+  if (vertical) {
+    const label = `1-${base}-${choice.noUseFrameIndexArray[0]}-x-${info}`;
+    const copy = await copyRenamedPicture(choice.imgPaths[choice.noUseIndexArray[0]] ?? '', label, fs);
+    if (copy === '') return failed();
+    await deps.colorTransform(copy);
+    tempShowUseImgs.push(copy);
+    tempShowUnuseImgs.push(copy);
+  }
+  for (let j = 0; j < choice.allImgPaths.length; j++) {
+    const source = choice.allImgPaths[j];
+    const copy = await copyRenamedPicture(source, `${j + 1}-${base}-${j}-x-${info}`, fs);
+    if (copy === '') {
+      console.debug(`uploadZip unuse empty ${source} -> ${copy}`);
+      continue;
+    }
+    console.debug(`uploadZip unuse rename ${source} -> ${copy}`);
+    await deps.colorTransform(copy);
+    if (!tempShowUnuseImgs.includes(copy)) tempShowUnuseImgs.push(copy);
+  }
+
+  const useZiperName = `${base}_use.zip`;
+  const unUseZipName = `${base}_unuse.zip`;
+  const useZiperPath = joinChecked(dir, useZiperName);
+  const unUseZiperPath = joinChecked(dir, unUseZipName);
+  const useZip = await buildStoredZip(fs, tempShowUseImgs, pause);
+  await fs.write(useZiperPath, useZip.bytes);
+  const unuseZip = await buildStoredZip(fs, tempShowUnuseImgs, pause);
+  await fs.write(unUseZiperPath, unuseZip.bytes);
+
+  const record: StepZipInfo = {
+    useZiperName,
+    useZiperPath,
+    unUseZipName,
+    unUseZiperPath,
+    tempShowUseImgs,
+    tempShowUnuseImgs,
+    isLight: choice.isLight,
+    toothCameraStep: choice.toothCameraStep,
+    toothCameraType: choice.toothCameraType,
+    packGeneration: generation,
+  };
+  const type = choice.isLight ? 'DentalPlaquePhoto' : 'IntraoralPhoto';
+  const entry = (name: string, path: string, zip: BuiltArchive, use: boolean): ManifestArchive => ({
+    name,
+    path,
+    size: zip.size,
+    md5: zip.md5,
+    imageCount: zip.entries.length,
+    type,
+    retryKey,
+    generation,
+    use,
+  });
+  await manifest.update(timelineId, (t) => {
+    t.steps[retryKey] = { generation, frames: frameChoiceJson(choice), record: recordText(record) };
+    t.archives[useZiperName] = entry(useZiperName, useZiperPath, useZip, true);
+    t.archives[unUseZipName] = entry(unUseZipName, unUseZiperPath, unuseZip, false);
+  });
+  const handed: StepZipInfo = { ...record, uploadFinishCb: sweep.uploadFinishCb };
+  sweep.updateStateByType?.('updateScanImgs', handed);
+  return handed;
+}
+
+/** The record's stored form: JSON text without the callback. */
+export function recordText(info: StepZipInfo): string {
+  const { uploadFinishCb: _cb, ...stored } = info;
+  return JSON.stringify(stored);
+}
+
+/** Number of file entries of the archive; archives whose count is off or that do not decode are made again. */
+export async function checkZipExist(
+  zipPath: string,
+  images: readonly string[],
+  extraImages: readonly string[],
+  fs: FileSystem = appFiles,
+  pause: YieldToLoop = yieldToLoop,
+): Promise<number> {
+  const path = resolveDocumentPath(zipPath);
+  const wanted = images.length + extraImages.length;
+  if (await fs.exists(path)) {
+    try {
+      // Counted without writing the entries out: the count is all this check needs.
+      const n = readZipEntries(await fs.readBytes(path)).length;
+      if (n === wanted) {
+        console.debug(`uploadFileByServer checkZipExist: ${zipPath} length = ${n}`);
+        return n;
+      }
+    } catch (err) {
+      console.debug(`uploadFileByServer checkZipExist: ${zipPath} unreadable`, err instanceof Error ? err.message : String(err));
+    }
+  }
+  console.debug(`uploadFileByServer checkZipExist: ${zipPath} recreate ${images.length}+${extraImages.length}`);
+  const all = [...images, ...extraImages].map((p) => resolveDocumentPath(p));
+  const built = await buildStoredZip(fs, all, pause);
+  await fs.write(path, built.bytes);
+  const n = readZipEntries(built.bytes).length;
+  console.debug(`uploadFileByServer checkZipExist: ${zipPath} file count: ${n}`);
+  return n;
+}
+
+/** Writes the archive's files into `directory` (default the temporary folder); their paths in archive order. */
+export async function unzipToDirectory(zipPath: string, options: { directory?: string; fs?: FileSystem; now?: () => number } = {}): Promise<string[]> {
+  const fs = options.fs ?? appFiles;
+  const directory = options.directory ?? fs.temporaryDir();
+  const now = options.now ?? Date.now;
+  const out: string[] = [];
+  for (const entry of readZipEntries(await fs.readBytes(resolveDocumentPath(zipPath)))) {
+    let name = entry.name;
+    if (!name.includes('dver') && !name.includes('fver')) {
+      const parts = name.split('.');
+      name = `${parts[0]}-${now()}.${parts[1] ?? ''}`;
+    }
+    // Entry names come from the archive: they only reach the disk through the checked join.
+    const target = joinChecked(directory, name);
+    try {
+      await fs.write(target, entry.bytes);
+    } catch (err) {
+      throw new Error(`Cannot create file ${target}: ${err instanceof Error ? err.message : String(err)}`);
+    }
+    out.push(target);
+  }
+  return out;
+}
+
+// ---- retry store ----
+
+export function retryStoreKey(page: Pick<SubmissionState, 'timeline'>): string {
+  return StoredKeys.scanRetryUpload(userIdText(), timelineIdOf(page));
+}
+
+/** Writes the whole map; resolves once the settings store holds it. */
+export function storeRetryUploadMap(page: SubmissionState): Promise<void> {
+  return preferences.setString(retryStoreKey(page), JSON.stringify(page.retryUploadMap));
+}
+
+function decodeRetryMap(text: string): Record<string, string> {
+  const raw: unknown = JSON.parse(text);
+  if (!isJsonMap(raw)) throw new Error('retry store is not a map');
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(raw)) if (typeof v === 'string') out[k] = v;
+  return out;
+}
+
+/** The packed steps of the manifest whose use archive the service has not confirmed. */
+export async function unconfirmedManifestSteps(manifest: ManifestStore, timelineId: string): Promise<Record<string, string>> {
+  const t = await manifest.timeline(timelineId);
+  const out: Record<string, string> = {};
+  for (const [key, step] of Object.entries(t.steps)) {
+    if (!step.record) continue;
+    const use = Object.values(t.archives).find((a) => a.retryKey === key && a.use && a.generation === step.generation);
+    if (use && !use.confirmed) out[key] = step.record;
+  }
+  return out;
+}
+
+/**
+ * Reads the stored retry store into the page. A value that does not decode gives the manifest's
+ * unconfirmed steps; a packed step the store lacks (a kill between packing and the store write)
+ * comes back from the manifest too. Then the page's step check runs.
+ */
+export async function reloadRetryUploadMap(page: SubmissionState, deps: { fs?: FileSystem; userId?: string; afterReload?: () => void } = {}): Promise<void> {
+  const manifest = manifestStoreFor(deps.userId ?? userIdText(), deps.fs ?? appFiles);
+  let map: Record<string, string>;
+  let rebuilt = false;
+  try {
+    map = decodeRetryMap(preferences.getString(retryStoreKey(page)) ?? '{}');
+    console.debug(`updateScanImgs keys:${Object.keys(map).join(',')}`);
+  } catch (err) {
+    console.debug(`updateScanImgs error:${err instanceof Error ? err.message : String(err)}`);
+    map = {};
+    rebuilt = true;
+  }
+  try {
+    const fromManifest = await unconfirmedManifestSteps(manifest, timelineIdOf(page));
+    for (const [key, text] of Object.entries(fromManifest)) {
+      if (!(key in map)) {
+        map[key] = text;
+        rebuilt = true;
+      }
+    }
+  } catch (err) {
+    console.debug('retry store: manifest unreadable', err instanceof Error ? err.message : String(err));
+  }
+  page.retryUploadMap = map;
+  if (rebuilt) await storeRetryUploadMap(page);
+  deps.afterReload?.();
+}
+
+/** Completion of one packed step's upload: the sweep's callback, then (by default) its key leaves the store. */
+export async function removeRetryStep(page: SubmissionState, record: StepZipInfo, options: { remove?: boolean } = {}): Promise<void> {
+  record.uploadFinishCb?.();
+  if (options.remove === false) return;
+  const key = retryKeyOf(record.toothCameraType, record.isLight === true);
+  delete page.retryUploadMap[key];
+  console.debug(`retryUploadMap remove7 ${key}`);
+  await storeRetryUploadMap(page);
+}
+
+/** A packed step enters the retry store (stored, awaited) before any upload of it starts. */
+export async function keepPackedStep(page: SubmissionState, info: StepZipInfo): Promise<string> {
+  const key = retryKeyOf(info.toothCameraType, info.isLight === true);
+  page.retryUploadMap[key] = recordText(info);
+  await storeRetryUploadMap(page);
+  return key;
+}
+
+/**
+ * After a restart: packs again, under their recorded generation, the steps whose frame choice
+ * was recorded but whose archives were not, and keeps them in the retry store.
+ */
+export async function finishRecordedPacking(page: SubmissionState, deps: PackDeps): Promise<StepZipInfo[]> {
+  const fs = deps.fs ?? appFiles;
+  const timelineId = timelineIdOf(page);
+  const manifest = manifestStoreFor(deps.userId ?? userIdText(), fs);
+  const t = await manifest.timeline(timelineId);
+  const out: StepZipInfo[] = [];
+  for (const step of Object.values(t.steps)) {
+    if (step.record || !step.frames) continue;
+    const info = await packStepImages(fs.temporaryDir(), step.frames as unknown as FrameChoice, {}, { ...deps, timelineId, generation: step.generation });
+    if (info) {
+      await keepPackedStep(page, info);
+      out.push(info);
+    }
+  }
+  return out;
+}

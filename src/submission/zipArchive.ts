@@ -1,0 +1,78 @@
+// Step archives: stored (level 0) zip files whose entries are named by the file name alone.
+// fflate computes each entry's CRC on the caller's thread, so the bytes go in through its
+// streaming writer in slices with a turn of the event loop between them; the MD5 is taken over
+// the same output slices, so packing a full set never holds the loop for long.
+import SparkMD5 from 'spark-md5';
+import { unzipSync, Zip, ZipPassThrough } from 'fflate';
+import { basenameOf } from '../platform/files/paths';
+import type { FileSystem } from '../platform/files';
+
+export const PACK_SLICE_BYTES = 128 * 1024;
+
+export type YieldToLoop = () => Promise<void>;
+
+export const yieldToLoop: YieldToLoop = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+export interface BuiltArchive {
+  bytes: Uint8Array;
+  size: number;
+  md5: string;
+  entries: string[];
+}
+
+/** Zips the files (entry = file name) in order; a name met twice is added once. */
+export async function buildStoredZip(fs: FileSystem, paths: readonly string[], pause: YieldToLoop = yieldToLoop): Promise<BuiltArchive> {
+  const chunks: Uint8Array[] = [];
+  const md5 = new SparkMD5.ArrayBuffer();
+  let failure: Error | null = null;
+  let finished = false;
+  const zip = new Zip((err, data, final) => {
+    if (err) {
+      failure = err;
+      return;
+    }
+    chunks.push(data);
+    md5.append(data.slice().buffer as ArrayBuffer);
+    if (final) finished = true;
+  });
+  const entries: string[] = [];
+  for (const path of paths) {
+    const name = basenameOf(path);
+    if (entries.includes(name)) continue;
+    const bytes = await fs.readBytes(path);
+    const entry = new ZipPassThrough(name);
+    zip.add(entry);
+    entries.push(name);
+    if (bytes.length === 0) entry.push(new Uint8Array(0), true);
+    for (let at = 0; at < bytes.length; at += PACK_SLICE_BYTES) {
+      const end = Math.min(bytes.length, at + PACK_SLICE_BYTES);
+      entry.push(bytes.subarray(at, end), end === bytes.length);
+      await pause();
+    }
+    if (failure) throw failure;
+  }
+  zip.end();
+  if (failure) throw failure;
+  if (!finished) throw new Error('zip writer did not finish');
+  const size = chunks.reduce((n, c) => n + c.length, 0);
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return { bytes: out, size, md5: md5.end(), entries };
+}
+
+export interface ArchiveEntry {
+  name: string;
+  bytes: Uint8Array;
+}
+
+/** The file entries of a zip, in archive order. Throws when the bytes are not a whole zip. */
+export function readZipEntries(bytes: Uint8Array): ArchiveEntry[] {
+  const files = unzipSync(bytes);
+  return Object.entries(files)
+    .filter(([name]) => !name.endsWith('/'))
+    .map(([name, data]) => ({ name, bytes: data }));
+}
