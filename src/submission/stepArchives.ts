@@ -11,7 +11,7 @@ import { currentTimelineId, userValue } from '../service/userStore';
 import { retryKeyOf, SCAN_ARCHIVE_NAMES } from './scanTaskSteps';
 import { timelineIdOf, type SubmissionState } from './submissionState';
 import { manifestStoreFor, type ManifestArchive, type ManifestStore } from './uploadManifest';
-import { buildStoredZip, readZipEntries, yieldToLoop, type BuiltArchive, type YieldToLoop } from './zipArchive';
+import { buildStoredZip, countZipEntries, readZipEntries, yieldToLoop, type BuiltArchive, type YieldToLoop } from './zipArchive';
 
 /** Scan part indexes whose sweep runs up or down (maxillary, mandibular). */
 const VERTICAL_PARTS = new Set([2, 3]);
@@ -212,7 +212,7 @@ export async function checkZipExist(
   if (await fs.exists(path)) {
     try {
       // Counted without writing the entries out: the count is all this check needs.
-      const n = readZipEntries(await fs.readBytes(path)).length;
+      const n = countZipEntries(await fs.readBytes(path));
       if (n === wanted) {
         console.debug(`uploadFileByServer checkZipExist: ${zipPath} length = ${n}`);
         return n;
@@ -225,7 +225,7 @@ export async function checkZipExist(
   const all = [...images, ...extraImages].map((p) => resolveDocumentPath(p));
   const built = await buildStoredZip(fs, all, pause);
   await fs.write(path, built.bytes);
-  const n = readZipEntries(built.bytes).length;
+  const n = countZipEntries(built.bytes);
   console.debug(`uploadFileByServer checkZipExist: ${zipPath} file count: ${n}`);
   return n;
 }

@@ -16,12 +16,16 @@ export class Killed extends Error {
 export interface KillableFiles extends FileSystem {
   writes: number;
   dead: boolean;
+  /** Resolves when the kill happens. */
+  died: Promise<void>;
 }
 
 /** Wraps the store: the (limit+1)-th write and everything after it fail, as after a kill. */
 export function killAfterWrites(store: MemoryFileSystem, limit = Infinity): KillableFiles {
   const fs: KillableFiles = Object.create(null);
   let writes = 0;
+  let onDeath = () => {};
+  const died = new Promise<void>((resolve) => (onDeath = resolve));
   const alive = () => {
     if (fs.dead) throw new Killed();
   };
@@ -30,6 +34,7 @@ export function killAfterWrites(store: MemoryFileSystem, limit = Infinity): Kill
       alive();
       if (writes >= limit) {
         fs.dead = true;
+        onDeath();
         throw new Killed();
       }
       writes++;
@@ -43,9 +48,7 @@ export function killAfterWrites(store: MemoryFileSystem, limit = Infinity): Kill
   Object.assign(fs, {
     backend: 'memory' as const,
     dead: false,
-    get writes() {
-      return writes;
-    },
+    died,
     documentsDir: () => store.documentsDir(),
     temporaryDir: () => store.temporaryDir(),
     readBytes: reading(store.readBytes),
@@ -62,6 +65,7 @@ export function killAfterWrites(store: MemoryFileSystem, limit = Infinity): Kill
     copy: writing(store.copy),
     replace: writing(store.replace),
   });
+  Object.defineProperty(fs, 'writes', { get: () => writes });
   return fs;
 }
 

@@ -296,6 +296,8 @@ class UploadPass {
 
     archives = await this.archivesOf(names);
     const urns = archives.filter((a) => a.putOk && !a.confirmed && a.urn).map((a) => a.urn as string);
+    // Nothing sent and unconfirmed: a sync would confirm nothing.
+    if (urns.length === 0) return this.finishList(names);
     await this.manifest.update(this.timelineId, (t) => {
       for (const a of Object.values(t.archives)) if (a.urn && urns.includes(a.urn)) a.syncSent = true;
     });
@@ -307,6 +309,12 @@ class UploadPass {
     await this.manifest.update(this.timelineId, (t) => {
       for (const a of Object.values(t.archives)) if (a.urn && confirmed.has(a.urn)) a.confirmed = true;
     });
+    return this.finishList(names);
+  }
+
+  /** Steps whose use archive is confirmed leave the retry store, which is then stored. */
+  private async finishList(names: string[]): Promise<boolean> {
+    const page = this.page;
     const done = (await this.archivesOf(names)).filter((a) => a.use && a.confirmed);
     console.debug(`zipList: ${done.map((a) => a.name).join(',')}`);
     for (const a of done) {

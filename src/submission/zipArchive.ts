@@ -20,7 +20,11 @@ export interface BuiltArchive {
   entries: string[];
 }
 
-/** Zips the files (entry = file name) in order; a name met twice is added once. */
+// Fixed entry times: the same pictures always give the same archive bytes, so an archive made
+// again after a kill keeps the MD5 that its upload URL was asked for.
+const ENTRY_TIME = new Date(2000, 0, 1);
+
+/** Zips the files (entry = file name) in the given order. */
 export async function buildStoredZip(fs: FileSystem, paths: readonly string[], pause: YieldToLoop = yieldToLoop): Promise<BuiltArchive> {
   const chunks: Uint8Array[] = [];
   const md5 = new SparkMD5.ArrayBuffer();
@@ -38,9 +42,9 @@ export async function buildStoredZip(fs: FileSystem, paths: readonly string[], p
   const entries: string[] = [];
   for (const path of paths) {
     const name = basenameOf(path);
-    if (entries.includes(name)) continue;
     const bytes = await fs.readBytes(path);
     const entry = new ZipPassThrough(name);
+    entry.mtime = ENTRY_TIME;
     zip.add(entry);
     entries.push(name);
     if (bytes.length === 0) entry.push(new Uint8Array(0), true);
@@ -67,6 +71,19 @@ export async function buildStoredZip(fs: FileSystem, paths: readonly string[], p
 export interface ArchiveEntry {
   name: string;
   bytes: Uint8Array;
+}
+
+/**
+ * Number of entries the archive's directory lists (a name twice counts twice). Throws when the
+ * bytes are not a whole zip.
+ */
+export function countZipEntries(bytes: Uint8Array): number {
+  readZipEntries(bytes);
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  for (let at = bytes.length - 22; at >= Math.max(0, bytes.length - 22 - 0xffff); at--) {
+    if (view.getUint32(at, true) === 0x06054b50) return view.getUint16(at + 10, true);
+  }
+  throw new Error('zip archive without its directory');
 }
 
 /** The file entries of a zip, in archive order. Throws when the bytes are not a whole zip. */
