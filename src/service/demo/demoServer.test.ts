@@ -144,7 +144,7 @@ describe('demo answer table by variant', () => {
   it('every row of the table is reachable by its key and none answers twice', () => {
     const keys = demoAnswerTable.flatMap((r) => r.requests.map(([m, p]) => `${m} ${p}`));
     expect(new Set(keys).size).toBe(keys.length);
-    expect(demoAnswerTable.map((r) => r.row)).toEqual(Array.from({ length: 48 }, (_, i) => i + 1));
+    expect(demoAnswerTable.map((r) => r.row)).toEqual(Array.from({ length: 49 }, (_, i) => i + 1));
   });
 });
 
@@ -222,15 +222,31 @@ describe.each(['A', 'B'] as const)('demo answers with effects (variant %s)', (va
     expect(demoAccountState.tags).toEqual({ UrgentTags: [], SelectedTags: [], AvailableTags: options.map((t, i) => ({ [`T${i + 1}`]: t })) });
   });
 
-  it('upload URLs are written into the caller\'s own entries', async () => {
-    const list = [{ Name: 'up_use.zip' }, { Name: 'up_unuse.zip' }];
+  it('upload URLs are written into the caller\'s own entries, each with its own URL and URN', async () => {
+    const list: Array<Record<string, unknown>> = [
+      { Name: 'up_use.zip', Type: 'IntraoralPhoto', Size: 3 },
+      { Name: 'up_unuse.zip', Type: 'IntraoralPhoto', Size: 2 },
+    ];
     const answer = env(await ask('POST', '/v2/file/upload_url_without_cleanup', { FileUploadInfoList: list }));
-    expect(list).toEqual([
-      { Name: 'up_use.zip', Url: 'https://xxx/xx', Urn: 'xxxxx' },
-      { Name: 'up_unuse.zip', Url: 'https://xxx/xx', Urn: 'xxxxx' },
-    ]);
     expect(answer.data.FileUploadInfoList).toBe(list);
+    const prefix = demoUrnPrefix(DemoIds.pendingTimeline, 'IntraoralPhoto');
+    expect(list.map((e) => String(e.Urn).startsWith(prefix) && String(e.Urn).endsWith(String(e.Name)))).toEqual([true, true]);
+    expect(new Set(list.map((e) => e.Urn)).size).toBe(2);
+    expect(new Set(list.map((e) => e.Url)).size).toBe(2);
     expect(env(await ask('POST', '/v2/file/upload_url_without_cleanup', {})).data).toEqual({ FileUploadInfoList: [] });
+  });
+
+  it('the sync confirms only URNs whose bytes arrived whole by PUT to their own URL', async () => {
+    const list: Array<Record<string, unknown>> = [
+      { Name: 'lr_close_use.zip', Type: 'IntraoralPhoto', Size: 3 },
+      { Name: 'lr_close_unuse.zip', Type: 'IntraoralPhoto', Size: 4 },
+      { Name: 'lr_mask_use.zip', Type: 'IntraoralPhoto', Size: 2 },
+    ];
+    await ask('POST', '/v2/file/upload_url_without_cleanup', { FileUploadInfoList: list });
+    await ask('PUT', String(list[0].Url), new Uint8Array([1, 2, 3]));
+    await ask('PUT', String(list[1].Url), new Uint8Array([1])); // cut short
+    const urns = list.map((e) => e.Urn);
+    expect(env(await ask('POST', '/v2/file/upload/sync', { UrnList: urns })).data).toEqual({ UrnList: [list[0].Urn] });
   });
 
   it.each(demoFiles.map((f) => [f.asset, f] as const))('%s: the file URL, in raw and encoded form, leads to the asset bytes', async (_n, file) => {

@@ -49,7 +49,7 @@ export async function getServerDataByMd5Path(md5Path: string, reqPath: string, r
     // The video list's query carries the page, so it is answered by its path alone.
     if (reqPath.startsWith(PUBLIC_VIDEOS_PATH + '?')) return publicVideosAnswer(reqPath);
     const file = fileRoutes.get(md5Path);
-    if (file) return await file();
+    if (file) return await file(reqParams);
     const row = rowByKey.get(md5Path);
     if (row) return await row.answer(reqParams);
     if (isNetworkOnlyDemoKey(md5Path)) return null;
