@@ -318,14 +318,15 @@ export async function reloadRetryUploadMap(page: SubmissionState, deps: { fs?: F
   deps.afterReload?.();
 }
 
-/** Completion of one packed step's upload: the sweep's callback, then (by default) its key leaves the store. */
+/** Completion of one packed step's upload: (by default) its key leaves the store, stored; then the sweep's callback. */
 export async function removeRetryStep(page: SubmissionState, record: StepZipInfo, options: { remove?: boolean } = {}): Promise<void> {
+  if (options.remove !== false) {
+    const key = retryKeyOf(record.toothCameraType, record.isLight === true);
+    delete page.retryUploadMap[key];
+    console.debug(`retryUploadMap remove7 ${key}`);
+    await storeRetryUploadMap(page);
+  }
   record.uploadFinishCb?.();
-  if (options.remove === false) return;
-  const key = retryKeyOf(record.toothCameraType, record.isLight === true);
-  delete page.retryUploadMap[key];
-  console.debug(`retryUploadMap remove7 ${key}`);
-  await storeRetryUploadMap(page);
 }
 
 /** A packed step enters the retry store (stored, awaited) before any upload of it starts. */

@@ -393,12 +393,12 @@ const running = new Map<string, Promise<unknown>>();
  * been synced. A pass already running for the timeline is waited for first; resolves true when
  * `onDone` ran.
  */
-export function uploadScanZips(page: SubmissionState, records: readonly string[], onDone: () => void, deps: UploadDeps = {}): Promise<boolean> {
+export function uploadScanZips(page: SubmissionState, records: readonly string[], onDone: () => void | Promise<void>, deps: UploadDeps = {}): Promise<boolean> {
   const timelineId = timelineIdOf(page);
   const before = running.get(timelineId) ?? Promise.resolve();
   const pass = before.then(async () => {
     const ok = await new UploadPass(page, deps).run(records);
-    if (ok && !page.disposed) onDone();
+    if (ok && !page.disposed) await onDone();
     return ok;
   });
   const tail = pass.catch(() => false);
