@@ -333,7 +333,7 @@ async function runRequest(
   // 5. Debug log, secrets masked.
   debugLog(
     () =>
-      `${upload ? '[upload client] ' : ''}请求完整地址：${maskedUrl(url)}\n请求类型：${reqType}\n请求headers: ${maskedHeaders(client.headers)}` +
+      `${upload ? '[upload client] ' : ''}请求完整地址：${upload ? uploadUrlForLog(url) : maskedUrl(url)}\n请求类型：${reqType}\n请求headers: ${maskedHeaders(client.headers)}` +
       `\n请求Options:${reqOptions ? '有' : '无'}\n请求内容：${maskedParams(params)}\u3164`,
   );
 
@@ -425,9 +425,15 @@ function startRefreshIfIdle(): void {
   );
 }
 
+/** A URL without its query: pre-signed upload URLs carry their credentials there. */
+function uploadUrlForLog(url: string): string {
+  const at = url.indexOf('?');
+  return at < 0 ? url : `${url.slice(0, at)}?…`;
+}
+
 async function transportFailure(err: unknown, url: string, isShowErrorToast: boolean, errCallBack: ServiceCallback | null): Promise<void> {
   const status = err instanceof HttpStatusError ? err.status : 0;
-  console.warn('request failed:', url, err instanceof Error ? err.message : String(err));
+  console.warn('request failed:', uploadUrlForLog(maskedUrl(url)), err instanceof Error ? err.message : String(err));
   if (isShowErrorToast) {
     const reachable = await isNetworkAvailable();
     serviceToast(reachable ? rawText('internal_error_retry') : rawText('no_network'));

@@ -25,14 +25,18 @@ withLoopbackService((s) => {
 const USER = 'u1';
 const TL = 'tl1';
 let fs: MemoryFileSystem;
+let logged: string[];
 
 beforeEach(() => {
+  logged = [];
   fs = createMemoryFileSystem();
   resetManifestStoresForTests();
   resetUploadPassesForTests();
   resetDemoUploadsForTests();
   vi.spyOn(userStore, 'userValue').mockImplementation((k: string) => (k === 'UserId' ? USER : undefined));
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  for (const level of ['debug', 'log', 'info', 'warn', 'error'] as const) {
+    vi.spyOn(console, level).mockImplementation((...a: unknown[]) => void logged.push(a.map(String).join(' ')));
+  }
 });
 
 async function packedPage() {
@@ -62,6 +66,7 @@ describe('upload pass over the request helper', () => {
     const puts = server.seen.filter((r) => r.method === 'PUT');
     expect(puts.map((r) => r.path).sort()).toEqual(['/bucket/1?sig=s', '/bucket/2?sig=s']);
     for (const p of puts) expect(p.headers['x-hlv-token']).toBeUndefined();
+    expect(logged.join('\n')).not.toContain('sig=s');
     const sync = server.seen.find((r) => r.path.endsWith('/upload/sync'))!;
     expect(JSON.parse(sync.body).UrnList.sort()).toEqual(['urn:lr_close_unuse.zip', 'urn:lr_close_use.zip']);
   });
@@ -69,7 +74,7 @@ describe('upload pass over the request helper', () => {
   it('a PUT refused with 403 keeps the step and is not reported as sent', async () => {
     server.route('POST', '/varek-service/v2/file/upload_url_without_cleanup', (req) => {
       const body = JSON.parse(req.body) as { FileUploadInfoList: Array<{ Name: string }> };
-      return ok({ FileUploadInfoList: body.FileUploadInfoList.map((e, i) => ({ ...e, Url: `${server.origin}/deny/${i}`, Urn: `urn:${e.Name}` })) });
+      return ok({ FileUploadInfoList: body.FileUploadInfoList.map((e, i) => ({ ...e, Url: `${server.origin}/deny/${i}?X-Amz-Signature=abc`, Urn: `urn:${e.Name}` })) });
     });
     server.route('PUT', '/deny/0', { status: 403, text: 'expired' });
     server.route('PUT', '/deny/1', { status: 403, text: 'expired' });
@@ -78,6 +83,9 @@ describe('upload pass over the request helper', () => {
     await uploadScanZips(page, Object.values(page.retryUploadMap), onDone, { fs, userId: USER });
     expect(Object.keys(page.retryUploadMap)).toEqual(['step_0']);
     expect(server.seen.some((r) => r.path.endsWith('/upload/sync'))).toBe(false);
+    // the failed PUTs are logged without their pre-signed query
+    expect(logged.join('\n')).toContain('/deny/');
+    expect(logged.join('\n')).not.toMatch(/deny\/\d\?[^…]/);
   });
 });
 

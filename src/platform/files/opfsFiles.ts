@@ -256,9 +256,9 @@ export function createOpfsFileSystem(roots: FileRoots): FileSystem {
     if (node.kind !== 'file') throw new FileSystemError('is-a-directory', src);
     if (src === dst) return;
     const bytes = await readAll(src);
-    const handle = await fileHandle(dst, true);
-    if (!handle.createWritable) throw new FileSystemError('unavailable', dst, 'no atomic writer');
-    await writeInto(handle, bytes, null, dst);
+    // Without a writable stream (some worker contexts) the sync handle writes in place: not a
+    // single step, but the source stays until the target is complete.
+    await writeInto(await fileHandle(dst, true), bytes, null, dst);
     await removeAt(src);
   }
 
