@@ -8,6 +8,8 @@ export {
   finishRecordedPacking,
   reloadRetryUploadMap,
   removeRetryStep,
+  markStepsHeldByService,
+  forgetSubmittedTimeline,
   checkZipExist,
   unzipToDirectory,
   type FrameChoice,

@@ -8,6 +8,7 @@ import { compareStepOrder, initScanTaskSteps } from './scanTaskSteps';
 import {
   checkZipExist,
   keepPackedStep,
+  markStepsHeldByService,
   packStepImages,
   reloadRetryUploadMap,
   unzipToDirectory,
@@ -176,6 +177,16 @@ describe('retry store', () => {
     expect(Object.keys(p.retryUploadMap)).toEqual(['step_0']);
     expect(JSON.parse(p.retryUploadMap.step_0).useZiperPath).toBe(info.useZiperPath);
     expect(Object.keys(JSON.parse(preferences.getString(RETRY_KEY)!))).toEqual(['step_0']);
+  });
+
+  it('a step the service already holds is not brought back by a reload', async () => {
+    const pics = await writePictures(fs, `${fs.temporaryDir()}/frames`, 'm', 3);
+    const p = page();
+    await keepPackedStep(p, (await packStepImages(fs.temporaryDir(), frameChoiceOf(pics, 0, 2), {}, deps()))!);
+    await markStepsHeldByService(p, ['step_0'], { fs, userId: USER });
+    const again = page();
+    await reloadRetryUploadMap(again, { fs, userId: USER });
+    expect(again.retryUploadMap).toEqual({});
   });
 
   it('no manifest and a corrupt value: an empty store, no error', async () => {

@@ -357,3 +357,27 @@ export async function finishRecordedPacking(page: SubmissionState, deps: PackDep
   }
   return out;
 }
+
+/**
+ * Steps the service already holds (its item data lists their archives): they leave the retry
+ * store and the manifest counts their use archives as confirmed, so a reload does not bring
+ * them back. For the record page's refresh of uploaded items.
+ */
+export async function markStepsHeldByService(page: SubmissionState, keys: readonly string[], deps: { fs?: FileSystem; userId?: string } = {}): Promise<void> {
+  const manifest = manifestStoreFor(deps.userId ?? userIdText(), deps.fs ?? appFiles);
+  await manifest.update(timelineIdOf(page), (t) => {
+    for (const a of Object.values(t.archives)) if (a.use && keys.includes(a.retryKey) && a.generation === t.steps[a.retryKey]?.generation) a.confirmed = true;
+  });
+  for (const k of keys) delete page.retryUploadMap[k];
+  await storeRetryUploadMap(page);
+}
+
+/** After a successful submit: the timeline's queue is done with. */
+export async function forgetSubmittedTimeline(page: SubmissionState, deps: { fs?: FileSystem; userId?: string } = {}): Promise<void> {
+  const manifest = manifestStoreFor(deps.userId ?? userIdText(), deps.fs ?? appFiles);
+  await manifest.update(timelineIdOf(page), (t) => {
+    t.steps = {};
+    t.archives = {};
+    t.submitSent = true;
+  });
+}
