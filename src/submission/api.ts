@@ -18,3 +18,4 @@ export {
 export { onUpdateScanImgs } from './scanImgsEvent';
 export { uploadScanZips, isUploadRunning } from './uploadPipeline';
 export { isUploadNetworkAvailable } from './network';
+export { refreshUploadedItems, applyUploadedItems } from './uploadedItems';
