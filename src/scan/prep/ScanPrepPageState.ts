@@ -211,6 +211,17 @@ export class ScanPrepPageState extends PageStateBase {
       .catch(() => undefined);
   }
 
+  /** The thumb follows the finger. */
+  keepSliderVolume(value: number): void {
+    this.setStateSafely(() => (this.shownVolume = value));
+  }
+
+  /** Sets the phone's volume and plays the test sound at the new loudness. */
+  applySliderVolume(value: number): void {
+    void this.fx.invokeAppChannel('setVolume', { volume: value }).catch(() => undefined);
+    this.fx.playSound('counter.wav');
+  }
+
   releaseScanPrepPage(): void {
     this.fx.stopSound();
     if (this.released) return;
