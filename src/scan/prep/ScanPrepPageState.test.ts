@@ -119,6 +119,14 @@ describe('the road of one tool and mode', () => {
     expect(prepViewsOf({ scanTool: 3, veteranMode: true, scanWithoutAligner: false })).toHaveLength(4);
   });
 
+  test('a page shows its step before its first build has run, so the first render is right', () => {
+    scanFlags.veteranMode = true;
+    const w = world();
+    const page = new ScanPrepPageState({ scanTool: 1 }, w.fx);
+    expect(page.view).toBe('corvuPower');
+    expect(w.calls).toEqual([]);
+  });
+
   test.each([
     [{ PreStepNum: 3 }, 2, 'tavikMount'],
     [{ PreStepNum: 7 }, 2, 'tavikMount'],

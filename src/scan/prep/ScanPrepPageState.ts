@@ -44,7 +44,7 @@ export class ScanPrepPageState extends PageStateBase {
   readonly args: RouteArgs;
   scanTool = 0;
   stepIndex = 0;
-  prepStepTable: PrepStepEntry[] = prepStepTableOf({ scanTool: 0, veteranMode: false, scanWithoutAligner: false });
+  prepStepTable: PrepStepEntry[];
   /** -1 none yet, 0 alone facing a mirror, 1 another person takes the scan */
   scanTakerChoice = -1;
   shownVolume = 0;
@@ -53,7 +53,7 @@ export class ScanPrepPageState extends PageStateBase {
   coveredByRoute = false;
   released = false;
   maskOffVideo: VideoPlayer | null = null;
-  private road: PrepRoad = { scanTool: 0, veteranMode: false, scanWithoutAligner: false };
+  private readonly road: PrepRoad;
   private firstBuildDone = false;
   private volumeListening = false;
 
@@ -64,6 +64,12 @@ export class ScanPrepPageState extends PageStateBase {
     super();
     // The page is always opened with a map; without one it keeps its own so `xx` has a home.
     this.args = args ?? {};
+    // The step is read here, so the view's first render already shows it; what the step starts
+    // (prompt, clip, volume listening) waits for `init`.
+    this.scanTool = prepToolOf(this.args.scanTool);
+    this.road = { scanTool: this.scanTool, veteranMode: scanFlags.veteranMode, scanWithoutAligner: scanFlags.scanWithoutAligner };
+    this.prepStepTable = prepStepTableOf(this.road);
+    this.stepIndex = prepStartIndexOf(this.road, this.args.xx);
   }
 
   get view(): PrepView {
@@ -104,16 +110,13 @@ export class ScanPrepPageState extends PageStateBase {
   private firstBuild(): void {
     if (this.firstBuildDone) return;
     this.firstBuildDone = true;
-    this.scanTool = prepToolOf(this.args.scanTool);
-    this.road = { scanTool: this.scanTool, veteranMode: scanFlags.veteranMode, scanWithoutAligner: scanFlags.scanWithoutAligner };
-    this.prepStepTable = prepStepTableOf(this.road);
-    this.stepIndex = prepStartIndexOf(this.road, this.args.xx);
     if (listensVolume(this.road, this.stepIndex)) this.listenVolumeKeys();
     if (isMaskOffStep(this.road, this.stepIndex)) {
       this.startMaskOffVideo();
       this.fx.playSound(this.maskOffPrompt());
     }
     if (isPowerStep(this.road, this.stepIndex)) this.arrowAnimating = true;
+    this.setStateSafely();
   }
 
   private maskOffPrompt(): string {
