@@ -59,6 +59,11 @@ test('the phone road walks its three pages into the camera page, and back again 
   expect(await top(page).getByTestId('scan-pre-label').textContent()).toBe('第2步');
   // The web side of the app channel starts at one half: the slider shows it.
   await expect.poll(() => top(page).getByTestId('scan-pre-volume').inputValue()).toBe('0.5');
+  // A volume key moves the slider by a tenth.
+  await page.keyboard.press('AudioVolumeUp');
+  await expect.poll(() => top(page).getByTestId('scan-pre-volume').inputValue()).toBe('0.6');
+  await page.keyboard.press('-');
+  await expect.poll(() => top(page).getByTestId('scan-pre-volume').inputValue()).toBe('0.5');
   await top(page).getByTestId('scan-pre-next').click();
 
   await expect.poll(() => top(page).getByTestId('scan-pre').getAttribute('data-view')).toBe('tavikMount');

@@ -13,6 +13,7 @@ interface World {
   pushed: { name: string; args: RouteArgs }[];
   videos: FakeVideoPlayer[];
   volume: { value: number };
+  reports: Set<(value: unknown) => void>;
 }
 
 function world(): World {
@@ -20,6 +21,7 @@ function world(): World {
   const pushed: World['pushed'] = [];
   const videos: FakeVideoPlayer[] = [];
   const volume = { value: 0.3 };
+  const reports = new Set<(value: unknown) => void>();
   const fx: ScanPrepEffects = {
     languageCode: () => 'zh',
     playSound: (n) => calls.push(`play ${n}`),
@@ -38,9 +40,13 @@ function world(): World {
       videos.push(v);
       return v;
     },
+    onVolumeReport: (handler) => {
+      reports.add(handler);
+      return () => reports.delete(handler);
+    },
     log: () => undefined,
   };
-  return { fx, calls, pushed, videos, volume };
+  return { fx, calls, pushed, videos, volume, reports };
 }
 
 function openPage(w: World, args: RouteArgs): ScanPrepPageState {
@@ -262,5 +268,35 @@ describe('release', () => {
     expect(w.videos[0].calls).toContain('release');
     expect(w.videos[0].calls).not.toContain('play');
     expect(page.ownedCount).toBe(0);
+  });
+});
+
+describe('volume reports', () => {
+  const report = (w: World, v: unknown) => [...w.reports].forEach((h) => h(v));
+
+  test('each distinct whole percent is traced once, the slider follows, and nothing is heard after the release', async () => {
+    const w = world();
+    const page = openPage(w, { scanTool: 2, xx: { PreStepNum: 1 } });
+    await vi.advanceTimersByTimeAsync(0);
+    report(w, 0.505);
+    report(w, 0.509);
+    report(w, 'loud');
+    report(w, 0.7);
+    expect(page.shownVolume).toBe(0.7);
+    expect(w.calls.filter((c) => c.startsWith('trace volume'))).toEqual(['trace volume 50', 'trace volume 70']);
+    page.releaseScanPrepPage();
+    expect(w.reports.size).toBe(0);
+    page.onVolumeChanged(0.2);
+    expect(page.shownVolume).toBe(0.7);
+  });
+
+  test('the slider at 0 sets the volume to 0 and still plays the test sound', () => {
+    const w = world();
+    const page = openPage(w, { scanTool: 1 });
+    page.keepSliderVolume(0);
+    page.applySliderVolume(0);
+    expect(page.shownVolume).toBe(0);
+    expect(w.calls).toContain('channel setVolume {"volume":0}');
+    expect(w.calls).toContain('play counter.wav');
   });
 });

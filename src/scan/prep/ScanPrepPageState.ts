@@ -35,6 +35,8 @@ export interface ScanPrepEffects {
   push(name: string, args: RouteArgs): void;
   setMirror(mirror: boolean): void;
   invokeAppChannel(method: string, args?: Record<string, unknown>): Promise<unknown>;
+  /** Hears the phone side's volume reports until the returned removal runs. */
+  onVolumeReport(handler: (value: unknown) => void): () => void;
   /** The take-off-aligner clip's player; null when it cannot be made. */
   createMaskOffVideo(): VideoPlayer | null;
   log(line: string): void;
@@ -56,6 +58,7 @@ export class ScanPrepPageState extends PageStateBase {
   private readonly road: PrepRoad;
   private firstBuildDone = false;
   private volumeListening = false;
+  private stopVolumeReports: (() => void) | null = null;
 
   constructor(
     args: RouteArgs | null | undefined,
@@ -200,6 +203,7 @@ export class ScanPrepPageState extends PageStateBase {
   private listenVolumeKeys(): void {
     this.volumeListening = true;
     void this.fx.invokeAppChannel('addListenVolume').catch(() => undefined);
+    this.stopVolumeReports = this.fx.onVolumeReport((v) => this.onVolumeChanged(v));
     void this.fx
       .invokeAppChannel('getVolume')
       .then((v) => {
@@ -212,6 +216,21 @@ export class ScanPrepPageState extends PageStateBase {
         }
       })
       .catch(() => undefined);
+  }
+
+  /** A volume report of the phone side: the slider follows it, each new whole percent is traced. */
+  onVolumeChanged(value: unknown): void {
+    if (this.released || typeof value !== 'number' || !Number.isFinite(value)) return;
+    this.setStateSafely(() => (this.shownVolume = value));
+    try {
+      const n = Math.trunc(value * 100);
+      if (n !== this.lastTracedVolume) {
+        this.fx.trace('volume', String(n));
+        this.lastTracedVolume = n;
+      }
+    } catch {
+      // a trace that fails changes nothing
+    }
   }
 
   /** The thumb follows the finger. */
@@ -232,6 +251,8 @@ export class ScanPrepPageState extends PageStateBase {
     this.fx.log(`ScanPre ${this.stepIndex} dispose`);
     if (this.volumeListening) {
       this.volumeListening = false;
+      this.stopVolumeReports?.();
+      this.stopVolumeReports = null;
       void this.fx.invokeAppChannel('removeListenVolume').catch(() => undefined);
     }
     if (this.maskOffVideo) void this.maskOffVideo.release().catch(() => undefined);

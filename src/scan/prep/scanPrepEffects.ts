@@ -4,7 +4,7 @@ import { appNavigator } from '../../app/navigation';
 import { preferenceKeys } from '../../app/settings/keys';
 import { preferences } from '../../app/settings/preferences';
 import { currentLanguageCode } from '../../l10n/localization';
-import { invokeAppChannel } from '../../platform/channels';
+import { handleAppChannelCalls, invokeAppChannel, VOLUME_CHANGED_CALL } from '../../platform/channels';
 import { lockOrientation } from '../../platform/orientation';
 import { createVideoPlayer } from '../../platform/video';
 import { traceScanEvent } from '../../service/trace';
@@ -21,6 +21,7 @@ export const scanPrepEffects: ScanPrepEffects = {
   push: (name, args) => void appNavigator.pushNamed(name, args),
   setMirror: (mirror) => void preferences.setBool(preferenceKeys.USER_SCAN_TEXT_IS_MIRROR, mirror),
   invokeAppChannel: (method, args) => invokeAppChannel(method, args),
+  onVolumeReport: (handler) => handleAppChannelCalls(VOLUME_CHANGED_CALL, handler),
   createMaskOffVideo: () => {
     try {
       return createVideoPlayer({ kind: 'asset', value: maskOffClip });
