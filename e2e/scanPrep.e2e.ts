@@ -91,6 +91,19 @@ test('the phone road walks its three pages into the camera page, and back again 
   expect(args).toMatchObject({ scanTool: 2, xx: null, data: { step: 'intraoral' } });
   await page.getByTestId('tooth-camera').and(page.locator('[data-camera="ready"]')).waitFor();
   expect(await page.getByTestId('step-overlay').getAttribute('data-step')).toBe('checkPoint');
+
+  // The calibration help: the case the verdict points at comes first.
+  await page.getByTestId('detection-overlay').waitFor();
+  const state = await page.getByTestId('detection-overlay').getAttribute('data-state');
+  await page.getByTestId('calibration-help-open').click();
+  const sheet = page.getByTestId('calibration-help');
+  await sheet.waitFor();
+  const cases = await sheet.locator('[data-case]').evaluateAll((els) => els.map((e) => e.getAttribute('data-case')));
+  expect(cases).toEqual(state === '1' ? ['none', 'bad'] : ['bad', 'none']);
+  await sheet.getByTestId('calibration-help-close').click();
+  await sheet.waitFor({ state: 'detached' });
+  await page.getByTestId('overlay-next').click();
+  await expect.poll(() => page.getByTestId('step-overlay').getAttribute('data-step')).not.toBe('checkPoint');
 });
 
 test('in veteran mode the device road is its power page alone, without a label, its arrow bobbing', async () => {

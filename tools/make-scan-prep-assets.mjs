@@ -105,3 +105,14 @@ for (let i = 0; i < 6; i++) {
 const gifOut = join(scanDir, 'scan_pre_light.gif');
 await sharp(frames, { join: { animated: true } }).gif({ delay: 300, loop: 0 }).toFile(gifOut);
 stdout.write(`wrote ${gifOut}\n`);
+
+// The calibration help's two cases: the marks not in the picture, and the marks beside the target.
+const target = `<rect x="70" y="30" width="60" height="60" rx="5" fill="none" stroke="${green}" stroke-width="3" stroke-dasharray="9 5"/>`;
+await png(`<svg xmlns="http://www.w3.org/2000/svg" width="600" height="360" viewBox="0 0 200 120">
+  <rect width="200" height="120" rx="10" fill="#2B2B2B"/>${target}
+  <circle cx="100" cy="60" r="30" fill="none" stroke="#666666" stroke-width="2" stroke-dasharray="3 4"/>
+</svg>`, join(scanDir, 'check_point_none.png'));
+await png(`<svg xmlns="http://www.w3.org/2000/svg" width="600" height="360" viewBox="0 0 200 120">
+  <rect width="200" height="120" rx="10" fill="#2B2B2B"/>${target}
+  <path d="M150 42 V78 M132 60 H168" stroke="#FF5A4E" stroke-width="4" stroke-linecap="round"/>
+</svg>`, join(scanDir, 'check_point_bad.png'));
