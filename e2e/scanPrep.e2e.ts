@@ -192,3 +192,22 @@ test('the keyboard frame hides its buttons while a keyboard opens and shows them
   await page.getByTestId('dialog-mask').click({ position: { x: 2, y: 2 }, force: true });
   expect(await frame.count()).toBe(1);
 });
+
+test('the device road with aligner views shows the take-off-aligner clip on its third page', async () => {
+  session = await openApp({ extraArgs: autoplay });
+  const { page } = session;
+  await signIn(page);
+  await push(page, 'ScanPre', { scanTool: 1 });
+  await waitForTopRoute(page, 'ScanPre');
+  for (const view of ['volumeDevice', 'wifi']) {
+    await expect.poll(() => top(page).getByTestId('scan-pre').getAttribute('data-view')).toBe(view);
+    await top(page).getByTestId('scan-pre-next').click();
+  }
+  await expect.poll(() => top(page).getByTestId('scan-pre').getAttribute('data-view')).toBe('maskOff');
+  const clip = top(page).getByTestId('scan-pre-mask-off').locator('video');
+  await clip.waitFor({ state: 'attached' });
+  await expect.poll(() => clip.evaluate((v: HTMLVideoElement) => v.currentSrc)).toMatch(/mask_off/);
+  await top(page).getByTestId('scan-pre-next').click();
+  await expect.poll(() => top(page).getByTestId('scan-pre').getAttribute('data-view')).toBe('corvuPower');
+  expect(await top(page).getByTestId('scan-pre-label').textContent()).toBe('第4步');
+});

@@ -22,7 +22,7 @@ import deviceTooth from '../../../res/scan/corvu_check_tooth.gif';
 import { DetectionOverlay, DoubleTapPrompt, GuideClip, OverlayNextButton, SegmentProgressDots, StepConfirmModal } from './overlayParts';
 import { FocusHelpSheet } from './FocusHelpSheet';
 import { CalibrationHelpSheet } from './CalibrationHelpSheet';
-import { calibrationNextContent } from './calibrationHelp';
+import { calibrationNextAction, calibrationNextContent } from './calibrationHelp';
 import { segmentCount, StepOverlayState } from './stepOverlayState';
 import styles from './StepOverlay.module.css';
 
@@ -113,7 +113,8 @@ export function StepOverlay({ page }: { page: ToothCameraPageState }) {
               onTap={() => {
                 // A patient who cannot calibrate may still go on: the state is only traced.
                 page.effects.trace('opener_finish', calibrationNextContent(o.calibrationState));
-                m.intoNextStepEnum();
+                if (calibrationNextAction(scanFlags.scanWithoutAligner) === 'lightCheck') m.checkLightAndAdvance();
+                else m.intoNextStepEnum();
               }}
             />
           )}

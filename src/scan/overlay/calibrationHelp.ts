@@ -11,3 +11,8 @@ export function calibrationNextContent(calibrationState: number): 'alignment' | 
   if (calibrationState === 0) return 'alignment';
   return calibrationState === 1 ? 'not_detected' : 'misalignment';
 }
+
+/** Without aligner steps the light is checked at once, which passes the light step when it suffices. */
+export function calibrationNextAction(scanWithoutAligner: boolean): 'lightCheck' | 'next' {
+  return scanWithoutAligner ? 'lightCheck' : 'next';
+}
