@@ -38,6 +38,8 @@ for (const part of scanParts) {
   promptTexts[`guide_${part}_tavik`] = [segmentText[part]];
 }
 
+const COUNTER_TONE = "'0.5*sin(2*PI*1000*t)*exp(-30*mod(t,0.3))'";
+
 const voices = { zh: 'cmn', en: 'en-us' } as const;
 const tables = { zh: zhTexts, en: enTexts } as const;
 
@@ -61,9 +63,11 @@ export async function main(): Promise<void> {
     }
     const tone = (expr: string, seconds: number, file: string) =>
       run('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', `aevalsrc=${expr}:s=16000:d=${seconds}`, '-ac', '1', '-c:a', 'pcm_s16le', join(out, file)]);
-    // A short noise burst for the shutter, a falling two-note chime for the confirmation.
+    // A short noise burst for the shutter, a falling two-note chime for the confirmation, three
+    // ticks for the volume step's loudness test.
     tone("'0.7*(random(0)*2-1)*exp(-45*t)'", 0.12, 'takephoto.wav');
     tone("'0.45*sin(2*PI*if(lt(t,0.14),1320,880)*t)*exp(-5*t)'", 0.45, 'confirm.wav');
+    tone(COUNTER_TONE, 0.9, 'counter.wav');
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

@@ -6,6 +6,8 @@ import { scanSession } from './scanSession';
 
 export function registerScanRoutes(): void {
   registerLazyRoute(RouteNames.ToothCameraView, () => import('./camera/ToothCameraPage').then((m) => m.ToothCameraPage));
+  registerLazyRoute(RouteNames.ScanPre, () => import('./prep/ScanPrePage').then((m) => m.ScanPrePage));
+  registerLazyRoute(RouteNames.ScanPreLight, () => import('./prep/ScanPreLightPage').then((m) => m.ScanPreLightPage));
   installHomeOverlayPort({
     isOpen: () => scanSession.scanToolPickerOpen,
     clear: () => {
@@ -13,3 +15,5 @@ export function registerScanRoutes(): void {
     },
   });
 }
+
+if (import.meta.env.MODE === 'e2e') void import('./e2eHooks');

@@ -11,6 +11,7 @@ export type ChannelHandler = (method: string, args: ChannelArgs | undefined) => 
 
 interface ChannelPlugin {
   invoke(options: { method: string; args?: ChannelArgs }): Promise<{ value: unknown }>;
+  addListener(event: 'call', listener: (call: { method: string; args?: unknown }) => void): Promise<{ remove: () => Promise<void> }>;
 }
 
 let deviceChannelHandler: ChannelHandler | null = null;
@@ -28,6 +29,10 @@ class DeviceChannelWeb extends WebPlugin implements ChannelPlugin {
 }
 
 const appChannelState = { volume: 0.5, flash: false };
+
+/** The phone side's call to the app when the media volume changed; its argument is the new volume. */
+export const VOLUME_CHANGED_CALL = 'volumeChanged';
+const VOLUME_KEY_STEP = 0.1;
 
 class AppChannelWeb extends WebPlugin implements ChannelPlugin {
   async invoke(options: { method: string; args?: ChannelArgs }): Promise<{ value: unknown }> {
@@ -52,16 +57,41 @@ class AppChannelWeb extends WebPlugin implements ChannelPlugin {
         appChannelState.flash = options.method === 'openFlash';
         return { value: null };
       case 'addListenVolume':
+        this.listenVolumeKeys(true);
+        return { value: null };
       case 'removeListenVolume':
+        this.listenVolumeKeys(false);
         return { value: null };
       default:
         throw this.unimplemented(`vorilo_ffi ${options.method}`);
     }
   }
+
+  private keyListener: ((e: KeyboardEvent) => void) | null = null;
+
+  // The browser has no media volume: the volume keys (and + / -) move the kept one in steps and
+  // are reported as the phone reports a change.
+  private listenVolumeKeys(on: boolean): void {
+    if (typeof window === 'undefined') return;
+    if (this.keyListener) window.removeEventListener('keydown', this.keyListener);
+    this.keyListener = null;
+    if (!on) return;
+    this.keyListener = (e: KeyboardEvent) => {
+      const up = e.key === 'AudioVolumeUp' || e.key === '+';
+      const down = e.key === 'AudioVolumeDown' || e.key === '-';
+      if (!up && !down) return;
+      const next = Math.round((appChannelState.volume + (up ? VOLUME_KEY_STEP : -VOLUME_KEY_STEP)) * 10) / 10;
+      appChannelState.volume = Math.min(1, Math.max(0, next));
+      void this.notifyListeners('call', { method: VOLUME_CHANGED_CALL, args: appChannelState.volume });
+    };
+    window.addEventListener('keydown', this.keyListener);
+  }
 }
 
 const deviceChannel = registerPlugin<ChannelPlugin>('VoriloCorvu', { web: () => new DeviceChannelWeb() });
-const appChannel = registerPlugin<ChannelPlugin>('VoriloFfi', { web: () => new AppChannelWeb() });
+// One web side for every caller: a factory would be run again by calls made before the first
+// one resolved, and listeners would land on another instance than the one that reports.
+const appChannel = registerPlugin<ChannelPlugin>('VoriloFfi', { web: new AppChannelWeb() });
 
 export async function invokeDeviceChannel(method: string, args?: ChannelArgs): Promise<unknown> {
   return (await deviceChannel.invoke({ method, args })).value;
@@ -69,4 +99,39 @@ export async function invokeDeviceChannel(method: string, args?: ChannelArgs): P
 
 export async function invokeAppChannel(method: string, args?: ChannelArgs): Promise<unknown> {
   return (await appChannel.invoke({ method, args })).value;
+}
+
+// Calls from the phone side on the app channel, dispatched by method name: a handler hears only
+// its own method, and only until it is removed.
+const appCallHandlers = new Map<string, Set<(argument: unknown) => void>>();
+let appCallListening = false;
+
+export function handleAppChannelCalls(method: string, handler: (argument: unknown) => void): () => void {
+  let set = appCallHandlers.get(method);
+  if (!set) {
+    set = new Set();
+    appCallHandlers.set(method, set);
+  }
+  set.add(handler);
+  if (!appCallListening) {
+    appCallListening = true;
+    void appChannel
+      .addListener('call', (call) => dispatchAppChannelCall(call?.method, call?.args))
+      .catch((err: unknown) => console.warn('app channel calls not heard', err instanceof Error ? err.message : err));
+  }
+  return () => {
+    appCallHandlers.get(method)?.delete(handler);
+  };
+}
+
+/** Hands one call from the phone side to the handlers of its method; unknown methods are dropped. */
+export function dispatchAppChannelCall(method: unknown, argument: unknown): void {
+  if (typeof method !== 'string') return;
+  for (const handler of [...(appCallHandlers.get(method) ?? [])]) {
+    try {
+      handler(argument);
+    } catch (err) {
+      console.warn('app channel call failed', method, err instanceof Error ? err.message : err);
+    }
+  }
 }

@@ -21,6 +21,8 @@ import lightAdvice from '../../../res/scan/scan_pre_2.png';
 import deviceTooth from '../../../res/scan/corvu_check_tooth.gif';
 import { DetectionOverlay, DoubleTapPrompt, GuideClip, OverlayNextButton, SegmentProgressDots, StepConfirmModal } from './overlayParts';
 import { FocusHelpSheet } from './FocusHelpSheet';
+import { CalibrationHelpSheet } from './CalibrationHelpSheet';
+import { calibrationNextAction, calibrationNextContent } from './calibrationHelp';
 import { segmentCount, StepOverlayState } from './stepOverlayState';
 import styles from './StepOverlay.module.css';
 
@@ -105,8 +107,33 @@ export function StepOverlay({ page }: { page: ToothCameraPageState }) {
           {m.latestDetection && (
             <DetectionOverlay reading={m.calibration} state={o.calibrationState} flipVertical={page.effects.isAndroid() && page.orientation === 'landscapeLeft'} />
           )}
-          {m.getModalIsLoadOk() && <OverlayNextButton text={t.next_step()} onTap={() => m.intoNextStepEnum()} />}
+          {m.getModalIsLoadOk() && (
+            <OverlayNextButton
+              text={t.next_step()}
+              onTap={() => {
+                // A patient who cannot calibrate may still go on: the state is only traced.
+                page.effects.trace('opener_finish', calibrationNextContent(o.calibrationState));
+                if (calibrationNextAction(scanFlags.scanWithoutAligner) === 'lightCheck') m.checkLightAndAdvance();
+                else m.intoNextStepEnum();
+              }}
+            />
+          )}
           {close}
+          <img
+            src={helpPicture}
+            alt=""
+            role="button"
+            className={styles.calibrationHelpButton}
+            data-testid="calibration-help-open"
+            onClick={() => {
+              page.effects.trace('opener_help', null, { state: 'click' });
+              const state = o.calibrationState;
+              showBottomPanel((closeSheet) => <CalibrationHelpSheet calibrationState={state} onClose={closeSheet} />, {
+                maxHeight: 'calc(100vh - var(--u) * 32)',
+                label: t.how_to_adjust(),
+              });
+            }}
+          />
         </div>
       );
       break;

@@ -15,7 +15,7 @@ export const cameraPromptNames = [
   ...scanParts.filter((p) => p !== 'all').flatMap((p) => [guideVoiceName(p, true), guideVoiceName(p, false)]),
 ] as const;
 
-export const plainSoundNames = ['takephoto.wav', 'confirm.wav'] as const;
+export const plainSoundNames = ['takephoto.wav', 'confirm.wav', 'counter.wav'] as const;
 
 /** The languages prompts are made for. */
 export const promptLanguages = ['zh', 'en'] as const;

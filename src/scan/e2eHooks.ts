@@ -1,0 +1,32 @@
+// Test hooks of the e2e build only: open the scan-mode switch as the submission page's panel
+// would, and set the process-wide scan flags its steps read.
+import { createElement } from 'react';
+import { showCenterDialog } from '../app/overlays/dialogs';
+import { currentTexts } from '../l10n/localization';
+import { KeyboardAwareDialog } from './prep/KeyboardAwareDialog';
+import { ScanModeSwitchSheet } from './prep/ScanModeSwitchSheet';
+import { scanFlags } from './scanFlags';
+
+interface ScanPrepTestHooks {
+  openModeSwitch(): void;
+  /** The keyboard frame around a text field and one button, as the bind dialog shows it. */
+  openKeyboardFrame(): void;
+  setVeteranMode(on: boolean): void;
+  setScanWithoutAligner(on: boolean): void;
+  flags(): { veteranMode: boolean; scanWithoutAligner: boolean };
+}
+
+const hooks: ScanPrepTestHooks = {
+  openModeSwitch: () => void showCenterDialog(createElement(ScanModeSwitchSheet)),
+  openKeyboardFrame: () => {
+    const t = currentTexts();
+    const content = createElement('input', { 'aria-label': t.confirm_ok(), 'data-testid': 'keyboard-dialog-field' });
+    const footer = createElement('button', { type: 'button', 'data-testid': 'keyboard-dialog-footer' }, t.confirm_ok());
+    void showCenterDialog(createElement(KeyboardAwareDialog, { content, footer }), { dismissOnMaskTap: false });
+  },
+  setVeteranMode: (on) => void (scanFlags.veteranMode = on === true),
+  setScanWithoutAligner: (on) => void (scanFlags.scanWithoutAligner = on === true),
+  flags: () => ({ veteranMode: scanFlags.veteranMode, scanWithoutAligner: scanFlags.scanWithoutAligner }),
+};
+
+(globalThis as unknown as { __voriloScanPrep: ScanPrepTestHooks }).__voriloScanPrep = hooks;
