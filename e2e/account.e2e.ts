@@ -16,6 +16,22 @@ async function openMine(page: Page): Promise<void> {
   await page.getByTestId('mine-page').waitFor();
 }
 
+/** A fresh app signed in as the demo patient, on the mine tab. */
+async function demoOnMine(options: Parameters<typeof openApp>[0] = {}): Promise<Page> {
+  session = await openApp(options);
+  const { page } = session;
+  await answerServiceProbe(page);
+  await signInAsDemo(page);
+  await openMine(page);
+  return page;
+}
+
+/** The mine tab's row `row`, then the page it opens. */
+async function openFromMine(page: Page, row: string, route: string): Promise<void> {
+  await page.getByTestId(`mine-row-${row}`).click();
+  await waitForTopRoute(page, route);
+}
+
 /** The row a wheel column shows as chosen. */
 const chosenRow = (wheel: Locator, column: number) =>
   wheel
@@ -38,11 +54,7 @@ async function turnWheel(wheel: Locator, column: number, row: number): Promise<v
 const setting = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 
 test('mine tab: name, rows, the QR overlay; about taps; general settings clears the cache', async () => {
-  session = await openApp();
-  const { page } = session;
-  await answerServiceProbe(page);
-  await signInAsDemo(page);
-  await openMine(page);
+  const page = await demoOnMine();
   await expect.poll(() => page.getByTestId('mine-name').textContent()).toBe('阿棠');
   expect(await page.locator('[data-testid^="mine-row-"]').allTextContents()).toEqual(['个人信息', '扫描工具', '通用设置', '账号设置', '关于Vorilo', '客服与帮助']);
   expect(await page.getByTestId('mine-about-dot').count()).toBe(0);
@@ -57,8 +69,7 @@ test('mine tab: name, rows, the QR overlay; about taps; general settings clears 
   await page.getByTestId('community-qr').waitFor({ state: 'detached' });
 
   // About: the version line, ten title taps open the request log.
-  await page.getByTestId('mine-row-about').click();
-  await waitForTopRoute(page, 'AboutVorilo');
+  await openFromMine(page, 'about', 'AboutVorilo');
   expect(await page.getByTestId('about-version').textContent()).toMatch(/^版本 \S+/);
   await shot(page, 'about-zh');
   for (let i = 0; i < 10; i++) await page.getByTestId('about-title').click();
@@ -71,8 +82,7 @@ test('mine tab: name, rows, the QR overlay; about taps; general settings clears 
   await waitForTopRoute(page, 'MainTabs');
 
   // General settings: the demo avatar copy lies in the temporary directory; clearing empties it.
-  await page.getByTestId('mine-row-general').click();
-  await waitForTopRoute(page, 'GeneralSetting');
+  await openFromMine(page, 'general', 'GeneralSetting');
   await page.getByTestId('general-settings-page').waitFor();
   await shot(page, 'general-zh');
   await page.getByTestId('general-cache').click();
@@ -88,20 +98,14 @@ test('mine tab: name, rows, the QR overlay; about taps; general settings clears 
   await page.goBack();
   await waitForTopRoute(page, 'MainTabs');
   await shot(page, 'mine-en');
-  await page.getByTestId('mine-row-about').click();
-  await waitForTopRoute(page, 'AboutVorilo');
+  await openFromMine(page, 'about', 'AboutVorilo');
   await shot(page, 'about-en');
-  expect(session.consoleErrors).toEqual([]);
+  expect(session!.consoleErrors).toEqual([]);
 });
 
 test('account settings: push time under a fixed zone, kept after a reload; fingerprint login on and off', async () => {
-  session = await openApp({ timezoneId: 'Asia/Kolkata' });
-  const { page } = session;
-  await answerServiceProbe(page);
-  await signInAsDemo(page);
-  await openMine(page);
-  await page.getByTestId('mine-row-account').click();
-  await waitForTopRoute(page, 'AccountSetting');
+  const page = await demoOnMine({ timezoneId: 'Asia/Kolkata' });
+  await openFromMine(page, 'account', 'AccountSetting');
   await page.getByTestId('settings-push').waitFor();
   expect(await page.getByTestId('push-time-text').textContent()).toBe('全天推送');
   expect(await page.getByTestId('settings-mail-value').textContent()).toBe('review@vorilo.com');
@@ -144,23 +148,17 @@ test('account settings: push time under a fixed zone, kept after a reload; finge
   await page.reload();
   await waitForTopRoute(page, 'MainTabs');
   await openMine(page);
-  await page.getByTestId('mine-row-account').click();
-  await waitForTopRoute(page, 'AccountSetting');
+  await openFromMine(page, 'account', 'AccountSetting');
   await expect.poll(() => page.getByTestId('push-time-text').textContent()).toBe('11:04');
   await page.getByTestId('switch-push-time').click();
   await expect.poll(() => page.getByTestId('push-time-text').textContent()).toBe('全天推送');
   await expect.poll(async () => (await stored()).PushNotificationAt).toBe('');
-  expect(session.consoleErrors).toEqual([]);
+  expect(session!.consoleErrors).toEqual([]);
 });
 
 test('account deletion: cancel keeps everything, confirm signs out to the login page', async () => {
-  session = await openApp();
-  const { page } = session;
-  await answerServiceProbe(page);
-  await signInAsDemo(page);
-  await openMine(page);
-  await page.getByTestId('mine-row-account').click();
-  await waitForTopRoute(page, 'AccountSetting');
+  const page = await demoOnMine();
+  await openFromMine(page, 'account', 'AccountSetting');
   await page.getByTestId('settings-destroy').click();
   await waitForTopRoute(page, 'AccountLogoff');
   await page.getByTestId('account-logoff-page').waitFor();
@@ -180,19 +178,14 @@ test('account deletion: cancel keeps everything, confirm signs out to the login 
   await waitForTopRoute(page, 'Login');
   await expect.poll(() => routeNames(page)).toEqual(['Login']);
   expect(await setting(page, 'USER_DATAS')).toBeNull();
-  expect(session.consoleErrors).toEqual([]);
+  expect(session!.consoleErrors).toEqual([]);
 });
 
 test('profile: nickname, gender, birthday and a cropped avatar, all kept after a reload', async () => {
   const sharp = (await import('sharp')).default;
   const picture = await sharp({ create: { width: 1600, height: 1200, channels: 3, background: '#d04040' } }).jpeg().toBuffer();
-  session = await openApp();
-  const { page } = session;
-  await answerServiceProbe(page);
-  await signInAsDemo(page);
-  await openMine(page);
-  await page.getByTestId('mine-row-profile').click();
-  await waitForTopRoute(page, 'Profile');
+  const page = await demoOnMine();
+  await openFromMine(page, 'profile', 'Profile');
   expect(await page.getByTestId('profile-nickname-value').textContent()).toBe('阿棠');
   await shot(page, 'profile-zh');
 
@@ -244,22 +237,16 @@ test('profile: nickname, gender, birthday and a cropped avatar, all kept after a
   await openMine(page);
   await expect.poll(() => page.getByTestId('mine-name').textContent()).toBe('小棠_2');
   await expect.poll(() => page.locator('[data-testid="mine-page"] img[data-testid="avatar"]').getAttribute('src')).toMatch(/^blob:/);
-  await page.getByTestId('mine-row-profile').click();
-  await waitForTopRoute(page, 'Profile');
+  await openFromMine(page, 'profile', 'Profile');
   expect(await page.getByTestId('profile-gender-value').textContent()).toBe('女');
   expect(await page.getByTestId('profile-birthday-value').textContent()).toBe('1990-05-03');
   await shot(page, 'profile-after-zh');
-  expect(session.consoleErrors).toEqual([]);
+  expect(session!.consoleErrors).toEqual([]);
 });
 
 test('e-mail change through both steps: the settings show the new address, also after a reload', async () => {
-  session = await openApp();
-  const { page } = session;
-  await answerServiceProbe(page);
-  await signInAsDemo(page);
-  await openMine(page);
-  await page.getByTestId('mine-row-account').click();
-  await waitForTopRoute(page, 'AccountSetting');
+  const page = await demoOnMine();
+  await openFromMine(page, 'account', 'AccountSetting');
   await page.getByTestId('settings-mail').click();
   await waitForTopRoute(page, 'ChangeMail');
   const step1 = page.locator('[data-route="ChangeMail"][data-top="true"]');
@@ -286,8 +273,7 @@ test('e-mail change through both steps: the settings show the new address, also 
   await page.reload();
   await waitForTopRoute(page, 'MainTabs');
   await openMine(page);
-  await page.getByTestId('mine-row-account').click();
-  await waitForTopRoute(page, 'AccountSetting');
+  await openFromMine(page, 'account', 'AccountSetting');
   await expect.poll(() => page.getByTestId('settings-mail-value').textContent()).toBe('new.patient@vorilo.example');
-  expect(session.consoleErrors).toEqual([]);
+  expect(session!.consoleErrors).toEqual([]);
 });
