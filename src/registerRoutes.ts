@@ -9,6 +9,7 @@ import { registerLanguageRoutes } from './account/language/routes';
 import { registerContractRoutes } from './contract/routes';
 import { registerMessagesRoutes } from './messages/routes';
 import { registerScanRoutes } from './scan/routes';
+import { registerTimelineRoutes } from './timeline/routes';
 
 export function registerAllRoutes(): void {
   registerAccountRoutes();
@@ -20,4 +21,5 @@ export function registerAllRoutes(): void {
   registerContractRoutes();
   registerMessagesRoutes();
   registerScanRoutes();
+  registerTimelineRoutes();
 }

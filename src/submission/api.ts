@@ -19,3 +19,4 @@ export { onUpdateScanImgs } from './scanImgsEvent';
 export { uploadScanZips, isUploadRunning } from './uploadPipeline';
 export { isUploadNetworkAvailable } from './network';
 export { refreshUploadedItems, applyUploadedItems } from './uploadedItems';
+export { onSubmitPressed } from './submitRoad';
