@@ -3,10 +3,12 @@ import { benchFrames } from './frames';
 import { benchBundle } from './bundle';
 import { benchDownload } from './download';
 import { benchScanFrameRoad } from './scanFrameRoad';
+import { benchSmileCapture } from './smileCapture';
 
 export async function main(): Promise<void> {
   await benchFrames();
   await benchBundle();
   await benchDownload();
   await benchScanFrameRoad();
+  await benchSmileCapture();
 }

@@ -10,6 +10,7 @@ import { registerContractRoutes } from './contract/routes';
 import { registerMessagesRoutes } from './messages/routes';
 import { registerScanRoutes } from './scan/routes';
 import { registerTimelineRoutes } from './timeline/routes';
+import { registerSubmissionRoutes } from './submission/routes';
 
 export function registerAllRoutes(): void {
   registerAccountRoutes();
@@ -22,4 +23,5 @@ export function registerAllRoutes(): void {
   registerMessagesRoutes();
   registerScanRoutes();
   registerTimelineRoutes();
+  registerSubmissionRoutes();
 }

@@ -1,6 +1,6 @@
 // Every text key of the app, in table order. Both text tables hold exactly these keys.
 export const textKeys = [
-  'a11y_back', 'a11y_close', 'a11y_show_password',
+  'a11y_back', 'a11y_close', 'a11y_show_password', 'a11y_switch_camera', 'a11y_take_photo',
   'aborted', 'about_vorilo', 'about_plaque', 'accept_push', 'account_area', 'account_login',
   'account_not_register', 'account_setting', 'account_vefiy', 'add_family_contract', 'adjust_tavik_vertical',
   'adjust_keep_cross_in_rect', 'adjust_light', 'adjust_phone_horizontal', 'adjust_phone_to_make',
@@ -114,7 +114,8 @@ export const textKeys = [
   'setup_tavik_tip2', 'setup_tavik_tip3', 'setup_light_in_tavik', 'setup_light_pre_1', 'setup_light_pre_2',
   'setup_mouth_prop_vorilo_holder', 'setup_mouth_prop_tip', 'setup_phone_on_tavik', 'setup_scanner_on_corvu',
   'setup_start_adjust', 'setup_corvu_start', 'setup_corvu_tip1', 'setup_corvu_tip2', 'setup_volume_for_scan',
-  'shut_off_corvu_exit', 'shut_off_corvu_submit', 'simple_date', 'skip', 'smile_photo', 'smile_scan_record',
+  'shut_off_corvu_exit', 'shut_off_corvu_submit', 'simple_date', 'skip', 'smile_camera_refused_browser', 'smile_photo',
+  'smile_photo_failed', 'smile_scan_record',
   'smooth', 'specified', 'specified_optional', 'speed_forward', 'staff_doctor', 'standard_scan',
   'start_detect', 'start_fill_in', 'start_scan', 'start_take_photo', 'status_completed',
   'status_not_process', 'status_pause', 'status_pending_restart', 'status_progress', 'step_index', 'stretch',

@@ -8,7 +8,7 @@ import { assetUrl } from '../assets';
 import { createPlaqueHistoryEffects } from './plaqueEffects';
 import { monthDayTimeText, plaqueRows, yearHeaderOf, type PlaqueTile } from './plaqueHistory';
 import { PlaqueHistoryPageState } from './PlaqueHistoryPageState';
-import { useLocalFileUrl } from './useLocalFileUrl';
+import { useLocalFileUrl } from '../../app/files/useLocalFileUrl';
 import styles from './Plaque.module.css';
 
 // Material "broken_image" (Apache-2.0): the tile of a picture whose file is gone.

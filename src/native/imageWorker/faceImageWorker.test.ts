@@ -4,9 +4,12 @@ import { resetNativeLibraryForTests } from '../../platform/native-lib/library';
 import { toothScene } from '../../../tools/make-native-scenes';
 import { nativeBridge, resetNativeBridgeForTests } from '../bridge/nativeBridge';
 import { freeAiFaceImage, getAiFaceImage } from './faceImage';
+import { rgbaFrame } from '../../platform/camera/frame';
+import { createMemoryFileSystem, setFileSystemForTests } from '../../platform/files';
 import {
   FaceImageWorker,
   requestFaceImage,
+  requestFacePhotoFile,
   runFaceImageWorker,
   setFaceImageWorkerStarterForTests,
   startFaceImageWorker,
@@ -112,3 +115,38 @@ describe('face-image worker', () => {
     }
   });
 });
+
+describe('smile capture in the face-image worker', () => {
+  beforeEach(() => setFileSystemForTests(createMemoryFileSystem()));
+  afterEach(() => setFileSystemForTests(null));
+
+  const sceneFrame = (width: number, height: number) => rgbaFrame(toothScene({ width, height }).data, width, height);
+
+  it('turns the frame, makes the face photo, writes it as a time-named JPEG and frees every block', async () => {
+    const { files } = await import('../../platform/files');
+    const holder = new FaceImageWorker();
+    await startFaceImageWorker(holder);
+    const path = await requestFacePhotoFile(holder, { frame: sceneFrame(80, 60), rotateDegrees: -90, frontFlag: false, dir: '/tmp' });
+    expect(path).toMatch(/^\/tmp\/\d+\.jpg$/);
+    const photo = decodeJpeg(await files.readBytes(path));
+    expect(photo.width).toBeGreaterThan(0);
+    expect(liveBlocks()).toBe(0);
+    const second = await requestFacePhotoFile(holder, { frame: sceneFrame(80, 60), rotateDegrees: 0, frontFlag: true, dir: '/tmp' });
+    expect(second).not.toBe(path); // a retake never overwrites the earlier file
+    stopFaceImageWorker(holder);
+  });
+
+  it.each([
+    ['a frame of an unknown format', { format: 'unknown', width: 8, height: 8, planes: [] }, '/tmp', /format not read/],
+    ['no folder', null, '', /needs a frame/],
+    ['a frame too short for its size', { format: 'rgba8888', width: 80, height: 60, planes: [{ bytes: new Uint8Array(4), bytesPerRow: 320 }] }, '/tmp', /./],
+  ])('%s is an error answer and the worker serves the next request', async (_name, frame, dir, message) => {
+    const holder = new FaceImageWorker();
+    await startFaceImageWorker(holder);
+    const bad = { frame: (frame ?? sceneFrame(8, 6)) as never, rotateDegrees: 0, frontFlag: false, dir };
+    await expect(requestFacePhotoFile(holder, bad)).rejects.toThrow(message);
+    await expect(requestFacePhotoFile(holder, { frame: sceneFrame(80, 60), rotateDegrees: 0, frontFlag: false, dir: '/tmp' })).resolves.toMatch(/\.jpg$/);
+    stopFaceImageWorker(holder);
+  });
+});
+

@@ -3,7 +3,10 @@
 // carries its own reply port and gets one answer (the photo bytes or an error); a
 // failing request never stops the worker.
 import type { IDisposable } from '../../app/base/lifecycle';
-import { freeAiFaceImage, getAiFaceImage } from './faceImage';
+import { frameTransferables, type CameraFrame } from '../../platform/camera/frame';
+import { rotateImage } from '../../platform/native-lib/pixels';
+import { cameraImageToImage, writeJpegFile } from '../frames/frames';
+import { bgrBytesOf, freeAiFaceImage, getAiFaceImage } from './faceImage';
 import { workerErrorAnswer, type WorkerErrorAnswer } from './protocol';
 import { OpenRequests, awaitWorkerPort, isPort, requestOverPort, type WorkerHandle, type WorkerStarter } from './workerPorts';
 
@@ -35,14 +38,57 @@ function answerOf(m: Record<string, unknown>): { bytes: Uint8Array } | WorkerErr
   }
 }
 
+/** A smile capture: one camera frame in, the saved face photo's path out. */
+export interface FacePhotoCapture {
+  frame: CameraFrame;
+  /** Turn applied before the extraction (Android frames arrive in sensor orientation). */
+  rotateDegrees: number;
+  /** The library's front-camera flag (set only for the front camera on iOS). */
+  frontFlag: boolean;
+  /** Folder of the photo file; it is named by the epoch milliseconds. */
+  dir: string;
+}
+
+function isFrame(v: unknown): v is CameraFrame {
+  const f = v as CameraFrame | null;
+  return !!f && typeof f === 'object' && typeof f.format === 'string' && Number.isInteger(f.width) && Number.isInteger(f.height) && Array.isArray(f.planes);
+}
+
+/** Conversion, extraction and the JPEG file, all here so the page only hands the frame over. */
+async function captureAnswerOf(m: Record<string, unknown>): Promise<{ path: string } | WorkerErrorAnswer> {
+  const { frame, rotateDegrees, frontFlag, dir } = m;
+  if (!isFrame(frame) || typeof dir !== 'string' || dir === '') return { workerError: 'face capture needs a frame and a folder' };
+  try {
+    let img = cameraImageToImage(frame);
+    if (img.width <= 0 || img.height <= 0) return { workerError: 'face capture: frame format not read' };
+    const turn = typeof rotateDegrees === 'number' ? rotateDegrees : 0;
+    if (turn !== 0) img = rotateImage(img, turn);
+    const result = getAiFaceImage(bgrBytesOf(img), img.width, img.height, { flag: frontFlag === true });
+    let bytes: Uint8Array;
+    try {
+      bytes = result.imgDatas.slice();
+    } finally {
+      freeAiFaceImage(result);
+    }
+    if (bytes.length === 0) return { workerError: 'face capture: the library made no photo' };
+    return { path: await writeJpegFile(bytes, '', { dir }) };
+  } catch (err) {
+    return workerErrorAnswer(err);
+  }
+}
+
 /** Inside the worker: one request, answered once on its own port. */
-export function handleFaceImageRequest(message: unknown): void {
+export async function handleFaceImageRequest(message: unknown): Promise<void> {
   if (!message || typeof message !== 'object') return;
   const m = message as Record<string, unknown>;
   const port = m.responseSendPort;
   if (!isPort(port)) return;
-  const answer = answerOf(m);
   try {
+    if (m.kind === 'capture') {
+      port.postMessage(await captureAnswerOf(m));
+      return;
+    }
+    const answer = answerOf(m);
     if ('bytes' in answer) port.postMessage(answer.bytes, [answer.bytes.buffer]);
     else port.postMessage(answer);
   } finally {
@@ -54,11 +100,9 @@ export function handleFaceImageRequest(message: unknown): void {
 export function runFaceImageWorker(handshakePort: MessagePort): MessagePort {
   const channel = new MessageChannel();
   channel.port1.onmessage = (event: MessageEvent) => {
-    try {
-      handleFaceImageRequest(event.data);
-    } catch {
+    handleFaceImageRequest(event.data).catch(() => {
       // answered inside; nothing may end the loop
-    }
+    });
   };
   handshakePort.postMessage(channel.port2, [channel.port2]);
   return channel.port1;
@@ -141,5 +185,25 @@ export function requestFaceImage(holder: FaceImageWorker, bgr: Uint8Array, width
         ? a
         : new FaceImageWorkerError((a as WorkerErrorAnswer | null)?.workerError ?? 'face image worker answered nothing usable'),
     error: (m) => new FaceImageWorkerError(`face image request ${m}`),
+  });
+}
+
+/** A smile capture in the worker; the frame's buffers move there with the request. */
+export function requestFacePhotoFile(holder: FaceImageWorker, capture: FacePhotoCapture): Promise<string> {
+  const port = holder.sendPort;
+  const open = holder.open;
+  if (!port || !open) return Promise.reject(new FaceImageWorkerError('face image worker not started'));
+  return requestOverPort<string>(port, {
+    message: (reply) => ({ kind: 'capture', ...capture, responseSendPort: reply }),
+    transfer: frameTransferables(capture.frame),
+    timeoutMs: faceRequestTimeoutMs,
+    open,
+    read: (a) => {
+      const path = (a as { path?: unknown } | null)?.path;
+      return typeof path === 'string' && path !== ''
+        ? path
+        : new FaceImageWorkerError((a as WorkerErrorAnswer | null)?.workerError ?? 'face image worker answered nothing usable');
+    },
+    error: (m) => new FaceImageWorkerError(`face capture ${m}`),
   });
 }

@@ -37,3 +37,4 @@ export function setCameraPlatform(platform: CameraPlatform | null): void {
 export function platformFrameFormat(): RequestedFrameFormat {
   return isIOS() ? 'bgra8888' : 'yuv420';
 }
+export { requestCameraPermission } from './permission';

@@ -10,6 +10,7 @@ function fakePlugin(over: Partial<VoriloCameraPlugin> = {}) {
   const record = (name: string) => async (arg?: unknown) => void calls.push([name, arg]);
   const plugin = {
     listCameras: async () => ({ cameras: [{ index: 0, id: '0', name: 'back', lensDirection: 'back' as const }] }),
+    requestPermission: async () => ({ granted: true }),
     open: async () => ({ cameraId: 'c1', width: 1280, height: 720, minZoom: 1, maxZoom: 5, features: { zoom: true, flash: true } }),
     startFrameStream: record('startFrameStream'),
     stopFrameStream: record('stopFrameStream'),

@@ -57,6 +57,8 @@ type Id = { cameraId: string };
 /** The plug-in's calls. A failure rejects with `code` (one of CameraErrorCode) and a message. */
 export interface VoriloCameraPlugin {
   listCameras(): Promise<{ cameras: CameraDescription[] }>;
+  /** Asks for the camera permission (the system dialog when it was never answered). */
+  requestPermission(): Promise<{ granted: boolean }>;
   open(options: {
     cameraIndex: number;
     resolutionPreset: ResolutionPreset;
@@ -85,6 +87,9 @@ class VoriloCameraWeb extends WebPlugin {
   }
   listCameras() {
     return Promise.resolve({ cameras: [] as CameraDescription[] });
+  }
+  requestPermission() {
+    return Promise.resolve({ granted: false });
   }
   open() {
     return this.unavailableCall();

@@ -2,7 +2,7 @@
 // object URL while the view shows it, released afterwards. A missing file gives "error"; it is
 // looked for again when `round` changes (the page restored pictures from their backups meanwhile).
 import { useEffect, useRef, useState } from 'react';
-import { resolveDocumentPath } from '../../app/files/fileUtils';
+import { resolveDocumentPath } from './fileUtils';
 import { files } from '../../platform/files';
 
 export type LocalFileUrl = { state: 'loading' } | { state: 'error' } | { state: 'ready'; url: string };

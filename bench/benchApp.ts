@@ -1,0 +1,61 @@
+// The built app in headless Chromium for a bench: the e2e bundle served by Vite's preview server,
+// a fake camera file, and the demo account signed in on the home tab.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { build, preview } from 'vite';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+const root = resolve(import.meta.dirname, '..');
+
+function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+export interface BenchApp {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  close(): Promise<void>;
+}
+
+export async function openBenchApp(options: { work: string; fakeCamera: string; viewport: { width: number; height: number } }): Promise<BenchApp> {
+  const outDir = join(options.work, 'dist');
+  await build({ root, mode: 'e2e', logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  const server = await preview({ root, mode: 'e2e', logLevel: 'error', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
+  const origin = server.resolvedUrls?.local[0] ?? '';
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${options.fakeCamera}`,
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+  const close = async () => {
+    await browser.close();
+    await new Promise<void>((ok) => server.httpServer.close(() => ok()));
+  };
+  try {
+    const context = await browser.newContext({ viewport: options.viewport, locale: 'zh-CN' });
+    await context.route('https://api.vorilo.example/**', (r) => r.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' } }));
+    const page = await context.newPage();
+    await page.goto(origin);
+    await page.getByTestId('consent-agree').click();
+    await page.getByTestId('guide-phone').click();
+    await page.getByTestId('link-password-login').click();
+    await page.getByTestId('phone-input').fill('12468013579');
+    await page.getByTestId('password-input').fill('802468');
+    await page.getByTestId('consent-checkbox').check();
+    await page.getByTestId('login-submit').click();
+    await page.waitForSelector('[data-route="MainTabs"][data-top="true"]', { state: 'attached' });
+    return { browser, context, page, close };
+  } catch (err) {
+    await close();
+    throw err;
+  }
+}

@@ -1,0 +1,8 @@
+// The submission feature's pages; each loads with its route.
+import { registerLazyRoute, RouteNames } from '../app/navigation';
+
+export function registerSubmissionRoutes(): void {
+  registerLazyRoute(RouteNames.AiFaceCameraView, () => import('./smile/SmilePhotoPage').then((m) => m.SmilePhotoPage));
+}
+
+if (import.meta.env.MODE === 'e2e') void import('./smile/e2eHooks');
