@@ -10,7 +10,7 @@ import {
   withNativeStrings,
 } from '../bridge/nativeBridge';
 import type { DetectionResultWire, PredictionStruct } from '../bridge/records';
-import type { RgbaImage } from '../../platform/native-lib/pixels';
+import { rgbaToPacked3 } from '../../platform/native-lib/pixels';
 import { Off, getPointer } from '../../platform/native-lib/records';
 import { frameTransferables } from '../../platform/camera/frame';
 import {
@@ -222,25 +222,11 @@ export async function sharpenImageFile(path: unknown): Promise<ArrayBuffer> {
   return rec.buffer;
 }
 
-/** The picture's bytes in RGB order, 3 a pixel, rows top to bottom. */
-export function rgbBytesOf(img: RgbaImage): Uint8Array {
-  const n = img.width * img.height;
-  const rgb = new Uint8Array(n * 3);
-  const src = img.data;
-  for (let i = 0, j = 0; i < n; i++, j += 3) {
-    const k = i * 4;
-    rgb[j] = src[k];
-    rgb[j + 1] = src[k + 1];
-    rgb[j + 2] = src[k + 2];
-  }
-  return rgb;
-}
-
 /** The native light check of one frame; the native copy is freed right after the call. */
 export function frameLightLevel(frame: CameraFrame): number {
   const img = cameraImageToImage(frame);
   if (img.width <= 0 || img.height <= 0) throw new Error('light check: frame format not read');
-  const buffer = copyToNativeBytes(rgbBytesOf(img));
+  const buffer = copyToNativeBytes(rgbaToPacked3(img, 'rgb'));
   try {
     return nativeBridge().checkImgHaveLightByData(buffer, img.width, img.height).lightLevel;
   } finally {

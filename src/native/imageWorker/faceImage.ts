@@ -1,6 +1,5 @@
 // The face photo through the native face-image function, with its memory rules: the
 // input copy is freed before the answer is built; the result block is the caller's.
-import type { RgbaImage } from '../../platform/native-lib/pixels';
 import { copyToNativeBytes, freeNative, nativeBridge, nativeBytesView, type Pointer } from '../bridge/nativeBridge';
 
 export interface AiFaceImage {
@@ -29,16 +28,3 @@ export function freeAiFaceImage(result: AiFaceImage): void {
   if (result.pointer) freeNative(result.pointer);
 }
 
-/** The picture's bytes in B, G, R order, 3 a pixel, rows top to bottom, as the face function reads them. */
-export function bgrBytesOf(img: RgbaImage): Uint8Array {
-  const n = img.width * img.height;
-  const out = new Uint8Array(n * 3);
-  const src = img.data;
-  for (let i = 0, j = 0; i < n; i++, j += 3) {
-    const k = i * 4;
-    out[j] = src[k + 2];
-    out[j + 1] = src[k + 1];
-    out[j + 2] = src[k];
-  }
-  return out;
-}

@@ -4,9 +4,9 @@
 // failing request never stops the worker.
 import type { IDisposable } from '../../app/base/lifecycle';
 import { frameTransferables, type CameraFrame } from '../../platform/camera/frame';
-import { rotateImage } from '../../platform/native-lib/pixels';
+import { rgbaToPacked3, rotateImage } from '../../platform/native-lib/pixels';
 import { cameraImageToImage, writeJpegFile } from '../frames/frames';
-import { bgrBytesOf, freeAiFaceImage, getAiFaceImage } from './faceImage';
+import { freeAiFaceImage, getAiFaceImage } from './faceImage';
 import { workerErrorAnswer, type WorkerErrorAnswer } from './protocol';
 import { OpenRequests, awaitWorkerPort, isPort, requestOverPort, type WorkerHandle, type WorkerStarter } from './workerPorts';
 
@@ -63,7 +63,7 @@ async function captureAnswerOf(m: Record<string, unknown>): Promise<{ path: stri
     if (img.width <= 0 || img.height <= 0) return { workerError: 'face capture: frame format not read' };
     const turn = typeof rotateDegrees === 'number' ? rotateDegrees : 0;
     if (turn !== 0) img = rotateImage(img, turn);
-    const result = getAiFaceImage(bgrBytesOf(img), img.width, img.height, { flag: frontFlag === true });
+    const result = getAiFaceImage(rgbaToPacked3(img, 'bgr'), img.width, img.height, { flag: frontFlag === true });
     let bytes: Uint8Array;
     try {
       bytes = result.imgDatas.slice();

@@ -348,6 +348,22 @@ export function swapRedBlue(rgba: Uint8Array | Uint8ClampedArray): Uint8Array {
 }
 
 /** Packed 3-byte pixels (order given) to RGBA. */
+/** A picture's pixels as 3 bytes each in the given order, rows top to bottom (the inverse of packed3ToRgba). */
+export function rgbaToPacked3(img: RgbaImage, order: 'rgb' | 'bgr'): Uint8Array {
+  const n = img.width * img.height;
+  const out = new Uint8Array(n * 3);
+  const src = img.data;
+  const ri = order === 'rgb' ? 0 : 2;
+  const bi = 2 - ri;
+  for (let i = 0, j = 0; i < n; i++, j += 3) {
+    const k = i * 4;
+    out[j + ri] = src[k];
+    out[j + 1] = src[k + 1];
+    out[j + bi] = src[k + 2];
+  }
+  return out;
+}
+
 export function packed3ToRgba(
   bytes: Uint8Array,
   width: number,

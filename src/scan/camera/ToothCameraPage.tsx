@@ -3,6 +3,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { appNavigator, useRouteArguments } from '../../app/navigation';
 import { usePageState } from '../../app/page/usePageState';
+import { useTestAttach } from '../../app/page/useTestAttach';
+import { useLiveVideo } from '../../app/ui/useLiveVideo';
 import { FocusTapMarker } from '../../app/ui/markers';
 import { currentTexts } from '../../l10n/localization';
 import fingerFocus from '../../../res/imgs/shell/finger_focus.png';
@@ -20,7 +22,6 @@ export function ToothCameraPage() {
   const s = usePageState(() => new ToothCameraPageState(args, toothCameraEffects));
   const root = useRef<HTMLDivElement | null>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
-  const video = useRef<HTMLVideoElement | null>(null);
   const t = currentTexts();
 
   useEffect(() => {
@@ -34,18 +35,8 @@ export function ToothCameraPage() {
     return () => d.dispose();
   }, [s]);
 
-  useEffect(() => {
-    if (import.meta.env.MODE !== 'e2e') return;
-    let detach: (() => void) | null = null;
-    let gone = false;
-    void import('./e2eHooks').then((h) => {
-      if (!gone) detach = h.attachScanPage(s);
-    });
-    return () => {
-      gone = true;
-      detach?.();
-    };
-  }, [s]);
+  useTestAttach(s, () => import('./e2eHooks').then((h) => h.attachScanPage));
+  const video = useLiveVideo(s.previewStream);
 
   useEffect(() => {
     const el = root.current;
@@ -63,13 +54,6 @@ export function ToothCameraPage() {
     return () => observer.disconnect();
   }, [s]);
 
-  const stream = s.previewStream;
-  useEffect(() => {
-    const el = video.current;
-    if (!el) return;
-    el.srcObject = stream;
-    if (stream) void el.play().catch(() => undefined);
-  }, [stream]);
 
   const phase = s.cameraPhase;
   const problem = phase === 'refused' || phase === 'unavailable' || phase === 'lost';

@@ -1,8 +1,10 @@
 // Route "AiFaceCameraView": the smile photo of a scan task, taken with the phone's own camera.
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import { useLocalFileUrl } from '../../app/files/useLocalFileUrl';
 import { useRoute, useRouteArguments } from '../../app/navigation';
 import { usePageState } from '../../app/page/usePageState';
+import { useTestAttach } from '../../app/page/useTestAttach';
+import { useLiveVideo } from '../../app/ui/useLiveVideo';
 import { currentTexts } from '../../l10n/localization';
 import maskPicture from '../../../res/icons/tp_photo_mask.png';
 import closeIcon from '../../../res/icons/tp_close.png';
@@ -41,28 +43,9 @@ export function SmilePhotoPage() {
   const fx = useMemo(() => smilePhotoEffects(route), [route]);
   const s = usePageState(() => new SmilePhotoPageState(args, fx));
   const t = currentTexts();
-  const video = useRef<HTMLVideoElement>(null);
 
-  useEffect(() => {
-    if (import.meta.env.MODE !== 'e2e') return;
-    let detach: (() => void) | null = null;
-    let gone = false;
-    void import('./e2eHooks').then((m) => {
-      if (!gone) detach = m.attachSmilePage(s);
-    });
-    return () => {
-      gone = true;
-      detach?.();
-    };
-  }, [s]);
-
-  const stream = s.previewStream;
-  useEffect(() => {
-    const el = video.current;
-    if (!el) return;
-    el.srcObject = stream;
-    if (stream) void el.play().catch(() => undefined);
-  }, [stream]);
+  useTestAttach(s, () => import('./e2eHooks').then((m) => m.attachSmilePage));
+  const video = useLiveVideo(s.previewStream);
 
   const ready = s.cameraPhase === 'ready';
   const showTip = s.refusedInBrowser || (!ready && s.showPermissionTip);

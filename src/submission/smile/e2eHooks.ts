@@ -4,9 +4,9 @@ import { onEvent } from '../../app/events/eventBus';
 import { SmilePhotoTakenEvent } from '../../app/events/events';
 import { appNavigator } from '../../app/navigation';
 import { files } from '../../platform/files';
-import { rotateImage } from '../../platform/native-lib/pixels';
+import { rgbaToPacked3, rotateImage } from '../../platform/native-lib/pixels';
 import { cameraImageToImage, writeJpegFile } from '../../native/frames/frames';
-import { bgrBytesOf, freeAiFaceImage, getAiFaceImage } from '../../native/imageWorker/faceImage';
+import { freeAiFaceImage, getAiFaceImage } from '../../native/imageWorker/faceImage';
 import type { SmilePhotoPageState } from './SmilePhotoPageState';
 
 interface SmileTestHooks {
@@ -70,7 +70,7 @@ const hooks: SmileTestHooks = {
     const completionMs = performance.now() - t1;
     const t2 = performance.now();
     const img = rotateImage(cameraImageToImage(copy), 0);
-    const result = getAiFaceImage(bgrBytesOf(img), img.width, img.height);
+    const result = getAiFaceImage(rgbaToPacked3(img, 'bgr'), img.width, img.height);
     const bytes = result.imgDatas.slice();
     freeAiFaceImage(result);
     await writeJpegFile(bytes, '', { dir: files.temporaryDir() });
