@@ -1,7 +1,7 @@
 // Puts the simulated Wi-Fi camera behind the library's device functions, the device channel
 // and the phone's Wi-Fi. Development and e2e builds select it with a setting (localStorage
 // "vorilo.sim.device", JSON {"enabled": true, "kind": 2, "plaqueFilter": false, "battery": 80,
-// "scene": "teeth"}; on by default in development builds) so a person can try a device scan in
+// "scene": "teeth", "compatible": true}; on by default in development builds) so a person can try a device scan in
 // the browser; production builds never install it. Its access point joins the browser's
 // simulated Wi-Fi air, so the app reaches it through the same Wi-Fi layer as on a phone. Tests
 // and the dev console reach it as `window.__voriloDeviceSim`.
@@ -64,6 +64,8 @@ export interface SimSetting {
   enabled: boolean;
   kind: 1 | 2;
   plaqueFilter: boolean;
+  /** false: the device fails the compatibility check. */
+  compatible: boolean;
   battery: number;
   scene: SimScene;
 }
@@ -79,6 +81,7 @@ export function readSimSetting(mode: string = import.meta.env.MODE): SimSetting 
     enabled: typeof raw.enabled === 'boolean' ? raw.enabled : mode === 'development',
     kind: raw.kind === 1 ? 1 : 2,
     plaqueFilter: raw.plaqueFilter === true,
+    compatible: raw.compatible !== false,
     battery,
     scene: scenes.includes(raw.scene as SimScene) ? (raw.scene as SimScene) : 'teeth',
   };
@@ -130,6 +133,7 @@ export async function installDeviceSimulatorIfSelected(mode: string = import.met
     const options: SimulatorOptions = {
       kind: setting.kind,
       plaqueFilter: setting.plaqueFilter,
+      compatible: setting.compatible,
       battery: setting.battery,
       ssid: deviceAccessPoint.ssid,
       password: deviceAccessPoint.password,

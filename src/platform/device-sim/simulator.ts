@@ -17,6 +17,8 @@ export interface SimulatorOptions {
   ssid?: string;
   password?: string;
   plaqueFilter?: boolean;
+  /** false plays a device that answers the compatibility check with 0. */
+  compatible?: boolean;
   battery?: number;
   mac?: string;
   /** Encoded sample pictures shown under white light, in turn. */
@@ -46,6 +48,7 @@ export class DeviceSimulator implements DeviceTransport, IDisposable {
   ssid: string;
   password: string;
   plaqueFilter: boolean;
+  compatible: boolean;
   battery: number;
   mac: string;
   lamp: DeviceLamp = 'white';
@@ -89,6 +92,7 @@ export class DeviceSimulator implements DeviceTransport, IDisposable {
     this.ssid = options.ssid ?? 'VOR';
     this.password = options.password ?? 'Pelqa472';
     this.plaqueFilter = options.plaqueFilter ?? false;
+    this.compatible = options.compatible ?? true;
     this.battery = options.battery ?? 87.9;
     this.mac = options.mac ?? 'a4:c1:38:0f:22:01';
     this.whiteFrames = options.whiteFrames?.length ? options.whiteFrames : [placeholderFrame(1)];
@@ -136,7 +140,7 @@ export class DeviceSimulator implements DeviceTransport, IDisposable {
     return this.now() - this.lastFrameAt <= this.recentMs;
   }
   isCompatible(major: number, minor: number): number {
-    return major === 1 && minor === 96 ? 1 : 0;
+    return this.compatible && major === 1 && minor === 96 ? 1 : 0;
   }
   deviceInfo(): DeviceInfoValues {
     return { value0: 10, value1: this.plaqueFilter ? 255 : 60, value2: 3 };
