@@ -3,12 +3,14 @@
 import { useSyncExternalStore } from 'react';
 import { toastManager, type ToastManager } from './toastManager';
 import { baseText } from '../base/texts';
+import { TopNoticeHost } from './TopNoticeHost';
 import styles from './ToastHost.module.css';
 
 export function ToastHost({ manager = toastManager }: { manager?: ToastManager }) {
   const snap = useSyncExternalStore(manager.subscribe, manager.snapshot, manager.snapshot);
   return (
     <div className={styles.host}>
+      <TopNoticeHost />
       {snap.loading ? (
         <div className={styles.loadingMask} data-testid="loading-overlay" role="progressbar" aria-label={baseText('loading')}>
           <div className={styles.loadingBox}>

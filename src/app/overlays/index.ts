@@ -13,6 +13,7 @@ export {
   type ToastSnapshot,
 } from './toastManager';
 export { ToastHost } from './ToastHost';
+export { showTopNotice, topNoticeManager, TopNoticeManager, type TopNoticeItem, type TopNoticeSpec } from './topNotice';
 export {
   dismissAllToasts,
   dismissTopDialog,

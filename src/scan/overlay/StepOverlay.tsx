@@ -24,6 +24,9 @@ import { FocusHelpSheet } from './FocusHelpSheet';
 import { CalibrationHelpSheet } from './CalibrationHelpSheet';
 import { calibrationNextAction, calibrationNextContent } from './calibrationHelp';
 import { segmentCount, StepOverlayState } from './stepOverlayState';
+import { deviceOverlayPorts } from '../device/deviceOverlayPorts';
+import { ConnectionInterruptedDialog } from '../device/ConnectionInterruptedDialog';
+import { openDeviceScanHelp } from '../device/openDeviceScanHelp';
 import styles from './StepOverlay.module.css';
 
 const videoUrls = import.meta.glob('../../../res/videos/*.mp4', { eager: true, query: '?url', import: 'default' }) as Record<string, string>;
@@ -53,6 +56,7 @@ export function StepOverlay({ page }: { page: ToothCameraPageState }) {
         deviceConnected: () => {
           if (m.currentStep === 'corvuConnect') m.intoNextStepEnum();
         },
+        deviceLink: isDeviceTool(page.scanTool) ? deviceOverlayPorts(page) : undefined,
       }),
   );
   const t = currentTexts();
@@ -87,7 +91,15 @@ export function StepOverlay({ page }: { page: ToothCameraPageState }) {
     <img key="mirror" src={mirrorPicture} alt="" role="button" className={styles.mirror} data-testid="overlay-mirror" onClick={() => o.toggleTextMirror()} />
   );
   const help = device ? (
-    <img key="help" src={questionPicture} alt="" role="button" className={styles.mirror} data-testid="overlay-help" />
+    <img
+      key="help"
+      src={questionPicture}
+      alt=""
+      role="button"
+      className={styles.mirror}
+      data-testid="overlay-help"
+      onClick={() => openDeviceScanHelp(m.currentPart, page.effects.trace)}
+    />
   ) : null;
   const dots = (
     <SegmentProgressDots key="dots" position={m.nextPartIndex} count={segmentCount(scanFlags.isLightScan, scanFlags.scanWithoutAligner)} />
@@ -99,7 +111,15 @@ export function StepOverlay({ page }: { page: ToothCameraPageState }) {
   );
 
   let view: ReactNode = null;
-  switch (step) {
+  if (o.linkLost) {
+    view = (
+      <ConnectionInterruptedDialog
+        reason={o.watchdog?.linkLostReason ?? 'lost'}
+        onRetry={() => o.retryDeviceConnection()}
+        onGiveUp={() => o.giveUpDeviceConnection()}
+      />
+    );
+  } else switch (step) {
     case 'checkPoint':
       view = (
         <div className={styles.view}>
@@ -293,7 +313,7 @@ export function StepOverlay({ page }: { page: ToothCameraPageState }) {
   return (
     <div className={styles.overlay} data-testid="step-overlay" data-step={step satisfies GuideStep} data-mirror={o.mirrorText}>
       {/* Each step gets its own controls: a next button's 5 s throttle never carries over to the next step. */}
-      <Fragment key={step}>{view}</Fragment>
+      <Fragment key={o.linkLost ? 'linkLost' : step}>{view}</Fragment>
     </div>
   );
 }

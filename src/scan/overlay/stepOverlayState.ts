@@ -1,12 +1,15 @@
 // The overlay's own state over the step machine: stored mirroring, the last calibration state
-// heard, the focus help sheet and the segment dots' count. Everything else it shows (step,
-// warnings, confirm panel, auto-focus) is the machine's and is read from there.
-import { CalibrationStateEvent } from '../../app/events/events';
+// heard, the focus help sheet, the segment dots' count and, for the device tools, the link
+// watchdog with its dialog and battery notice. Everything else it shows (step, warnings, confirm
+// panel, auto-focus) is the machine's and is read from there.
+import { CalibrationStateEvent, ScanCameraCloseEvent, ScanPageExitEvent } from '../../app/events/events';
 import type { IDisposable } from '../../app/base/lifecycle';
 import { PageStateBase } from '../../app/page/PageStateBase';
 import { preferenceKeys } from '../../app/settings/keys';
 import { isDeviceTool, scanPartTraceWord, type ScanPart } from '../scanTypes';
 import type { TracePort } from '../machine/ports';
+import { DeviceLinkWatchdog } from '../device/deviceLinkWatchdog';
+import type { DeviceOverlayPorts } from '../device/deviceOverlayPorts';
 
 export interface StepOverlayDeps {
   scanTool: number;
@@ -16,8 +19,10 @@ export interface StepOverlayDeps {
   trace: TracePort;
   /** Device tools: starts the device link's status poll, answering the link and the battery. */
   startDevicePoll?: (onConnected: (connected: boolean) => void, onBattery: (percent: number) => void) => IDisposable;
-  /** The device link came up (the connection step moves on). */
+  /** The device link came up (the connection step moves on); used when no link ports are given. */
   deviceConnected?: () => void;
+  /** Device tools: what the link watchdog, its dialog and the overlay's release reach. */
+  deviceLink?: DeviceOverlayPorts;
 }
 
 /** The number of segments the dots show. */
@@ -48,6 +53,9 @@ export class StepOverlayState extends PageStateBase {
   deviceBatteryPercent = -1;
   /** The poll the device connection view shows; null for the phone holder. */
   devicePoll: IDisposable | null = null;
+  /** The device link's watchdog; null for the phone holder. */
+  watchdog: DeviceLinkWatchdog | null = null;
+  released = false;
 
   constructor(private readonly d: StepOverlayDeps) {
     super();
@@ -59,21 +67,100 @@ export class StepOverlayState extends PageStateBase {
 
   protected override onInit(): void {
     if (!this.isDeviceTool) this.mirrorText = this.d.getStoredBool(preferenceKeys.USER_SCAN_TEXT_IS_MIRROR) ?? false;
-    else if (this.d.startDevicePoll) {
-      this.devicePoll = this.own(
-        this.d.startDevicePoll(
-          (connected) => {
-            if (connected) this.d.deviceConnected?.();
-          },
-          (percent) => this.setStateSafely(() => (this.deviceBatteryPercent = percent)),
-        ),
-      );
+    else {
+      this.watchdog = this.makeWatchdog();
+      const dog = this.watchdog;
+      if (this.d.startDevicePoll) {
+        this.devicePoll = this.own(
+          this.d.startDevicePoll(
+            (connected) => {
+              if (dog) dog.checkDeviceLink(connected);
+              else if (connected) this.d.deviceConnected?.();
+            },
+            (percent) => {
+              this.setStateSafely(() => (this.deviceBatteryPercent = percent));
+              dog?.onDeviceBattery(percent);
+            },
+          ),
+        );
+      }
+      dog?.start();
+      const link = this.d.deviceLink;
+      if (link) this.own(link.onVisibility((visible) => !visible && dog?.appBackgrounded()));
     }
+    this.listenEvent(ScanCameraCloseEvent, () => this.releaseStepOverlay());
+    this.listenEvent(ScanPageExitEvent, () => this.releaseStepOverlay());
     this.listenEvent(CalibrationStateEvent, (e) => {
       if (e.state === this.calibrationState) return;
       console.info(`adjustCameraAlert  ${this.calibrationState} -> ${e.state}`);
       this.setStateSafely(() => (this.calibrationState = e.state));
     });
+  }
+
+  protected override onDispose(): void {
+    this.releaseStepOverlay();
+  }
+
+  private makeWatchdog(): DeviceLinkWatchdog | null {
+    const p = this.d.deviceLink;
+    if (!p) return null;
+    const dog: DeviceLinkWatchdog = new DeviceLinkWatchdog({
+      currentStep: () => p.currentStep(),
+      currentPart: () => this.d.currentPart(),
+      isLightScan: () => p.isLightScan(),
+      hasRecentImage: () => p.hasRecentImage(),
+      hasPlaqueFilter: () => p.hasPlaqueFilter(),
+      isDeviceConnected: () => p.isDeviceConnected(),
+      isDeviceCompatible: () => p.isDeviceCompatible(),
+      disconnect: (o) => p.disconnect(o),
+      advance: () => p.advance(),
+      showPlaqueFilterMissing: () => p.showPlaqueFilterMissing(),
+      deviceAlive: () => p.deviceAlive(),
+      deviceLinkLost: () => p.deviceLinkLost(),
+      showBatteryNotice: (n) => p.showBatteryNotice(n, () => dog.noticeClosed()),
+      afterDelay: (ms, fn) => this.runAfterDelayIfMounted(ms, fn),
+      trace: (op, content) => p.trace(op, content),
+      stopSound: () => p.stopSound(),
+      log: (line) => p.log(line),
+      changed: () => this.setStateSafely(),
+    });
+    return dog;
+  }
+
+  /** The dialog shows instead of every step view while this is true. */
+  get linkLost(): boolean {
+    return this.watchdog?.linkLost ?? false;
+  }
+
+  /** The dialog's retry: it goes, the link is watched afresh and the scan re-enters its connect step. */
+  retryDeviceConnection(): void {
+    const p = this.d.deviceLink;
+    if (!p || !this.watchdog || this.released) return;
+    p.dismissAllToasts();
+    p.stopSound();
+    this.watchdog.retry();
+    p.restartSteps();
+  }
+
+  /** The dialog's give-up: every scan page stops and the camera page goes. */
+  giveUpDeviceConnection(): void {
+    const p = this.d.deviceLink;
+    if (!p) return;
+    p.dismissAllToasts();
+    p.stopSound();
+    p.exitScan();
+    p.leave();
+  }
+
+  /** The lamp goes white on every call; the rest (poll, notice, portrait) happens once. */
+  releaseStepOverlay(): void {
+    const p = this.d.deviceLink;
+    p?.lampWhite();
+    if (this.released) return;
+    this.released = true;
+    this.watchdog?.release();
+    if (this.devicePoll) this.release(this.devicePoll);
+    p?.portrait();
   }
 
   toggleTextMirror(): void {

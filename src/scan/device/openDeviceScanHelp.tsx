@@ -1,0 +1,15 @@
+// The overlay's question button: the device scan's help sheet in the shared bottom panel.
+import { showBottomPanel } from '../../app/overlays';
+import { currentTexts } from '../../l10n/localization';
+import type { TracePort } from '../machine/ports';
+import { scanPartTraceWord, type ScanPart } from '../scanTypes';
+import { DeviceScanHelpSheet } from './DeviceScanHelpSheet';
+
+export function openDeviceScanHelp(part: ScanPart, trace: TracePort): () => void {
+  const close = showBottomPanel((closeSheet) => <DeviceScanHelpSheet onClose={closeSheet} />, {
+    maxHeight: '70vh',
+    label: currentTexts().have_question(),
+  });
+  trace('encounter_problem', scanPartTraceWord(part));
+  return close;
+}
