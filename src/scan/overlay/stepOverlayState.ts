@@ -85,7 +85,7 @@ export class StepOverlayState extends PageStateBase {
         );
       }
       dog?.start();
-      const link = this.d.deviceLink;
+      const link = this.link;
       if (link) this.own(link.onVisibility((visible) => !visible && dog?.appBackgrounded()));
     }
     this.listenEvent(ScanCameraCloseEvent, () => this.releaseStepOverlay());
@@ -101,8 +101,13 @@ export class StepOverlayState extends PageStateBase {
     this.releaseStepOverlay();
   }
 
+  /** The device link's ports: the phone holder has none. */
+  private get link(): DeviceOverlayPorts | undefined {
+    return this.isDeviceTool ? this.d.deviceLink : undefined;
+  }
+
   private makeWatchdog(): DeviceLinkWatchdog | null {
-    const p = this.d.deviceLink;
+    const p = this.link;
     if (!p) return null;
     const dog: DeviceLinkWatchdog = new DeviceLinkWatchdog({
       currentStep: () => p.currentStep(),
@@ -134,7 +139,7 @@ export class StepOverlayState extends PageStateBase {
 
   /** The dialog's retry: it goes, the link is watched afresh and the scan re-enters its connect step. */
   retryDeviceConnection(): void {
-    const p = this.d.deviceLink;
+    const p = this.link;
     if (!p || !this.watchdog || this.released) return;
     p.dismissAllToasts();
     p.stopSound();
@@ -144,7 +149,7 @@ export class StepOverlayState extends PageStateBase {
 
   /** The dialog's give-up: every scan page stops and the camera page goes. */
   giveUpDeviceConnection(): void {
-    const p = this.d.deviceLink;
+    const p = this.link;
     if (!p) return;
     p.dismissAllToasts();
     p.stopSound();
@@ -154,7 +159,7 @@ export class StepOverlayState extends PageStateBase {
 
   /** The lamp goes white on every call; the rest (poll, notice, portrait) happens once. */
   releaseStepOverlay(): void {
-    const p = this.d.deviceLink;
+    const p = this.link;
     p?.lampWhite();
     if (this.released) return;
     this.released = true;
