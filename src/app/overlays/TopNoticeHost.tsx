@@ -19,7 +19,7 @@ export function TopNoticeHost({ manager = topNoticeManager }: { manager?: TopNot
   const { spec } = item;
   return (
     <div className={styles.place}>
-      <div className={styles.notice} style={{ background: background(spec.gradient) }} data-testid={spec.testId ?? 'top-notice'} role="alert">
+      <div className={styles.notice} style={{ background: background(spec.gradient) }} data-testid={spec.testId ?? 'top-notice'} data-kind={spec.kind} role="alert">
         {spec.icon && <img src={spec.icon} alt="" className={styles.icon} />}
         <span className={styles.text}>{spec.text}</span>
         {spec.closable && (

@@ -16,6 +16,8 @@ export interface TopNoticeSpec {
   /** Told once however the notice goes (its close icon, a newer notice, its opener). */
   onClosed?: () => void;
   testId?: string;
+  /** A word for tests and styles (shown as data-kind). */
+  kind?: string;
 }
 
 export interface TopNoticeItem {

@@ -14,7 +14,8 @@ export function ConnectionInterruptedDialog(props: { reason: LinkLostReason; onR
   return (
     <div className={styles.interrupted} data-testid="connection-interrupted" data-reason={props.reason}>
       <div className={styles.card} role="alertdialog" aria-modal="true" aria-labelledby={titleId}>
-        <div className={styles.cardBody}>
+        {/* scrolls when the tips do not fit: reachable by keyboard */}
+        <div className={styles.cardBody} tabIndex={0}>
           <div className={styles.titleRow}>
             <img src={alertYellow} alt="" className={styles.titleIcon} />
             <span id={titleId} className={styles.title}>

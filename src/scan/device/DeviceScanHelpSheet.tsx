@@ -20,7 +20,7 @@ export async function saveServiceQr(save: () => Promise<boolean> = () => saveSer
 export function DeviceScanHelpSheet({ onClose, onSaveQr = () => void saveServiceQr() }: { onClose: () => void; onSaveQr?: () => void }) {
   const t = currentTexts();
   return (
-    <div className={styles.helpSheet} data-testid="device-scan-help">
+    <div className={styles.helpSheet} data-testid="device-scan-help" tabIndex={-1}>
       <button type="button" className={styles.sheetClose} aria-label={t.a11y_close()} data-testid="device-scan-help-close" onClick={onClose}>
         <img src={closeHelp} alt="" />
       </button>

@@ -20,5 +20,6 @@ export function showLowBatteryNotice(notice: BatteryNotice, onClosed: () => void
     closable: true,
     onClosed,
     testId: 'low-battery-notice',
+    kind: notice,
   });
 }

@@ -5,6 +5,9 @@ import type { TracePort } from '../machine/ports';
 import { scanPartTraceWord, type ScanPart } from '../scanTypes';
 import { DeviceScanHelpSheet } from './DeviceScanHelpSheet';
 
+// The e2e build exposes test hooks; the condition is constant, so production drops the chunk.
+if (import.meta.env.MODE === 'e2e') void import('./e2eHooks');
+
 export function openDeviceScanHelp(part: ScanPart, trace: TracePort): () => void {
   const close = showBottomPanel((closeSheet) => <DeviceScanHelpSheet onClose={closeSheet} />, {
     maxHeight: '70vh',

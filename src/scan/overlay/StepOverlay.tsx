@@ -79,7 +79,7 @@ export function StepOverlay({ page }: { page: ToothCameraPageState }) {
   const close = (
     <Fragment key="close">
       {device && o.deviceBatteryPercent >= 1 && (
-        <div className={styles.battery}>
+        <div className={styles.battery} data-testid="overlay-battery" data-percent={o.deviceBatteryPercent}>
           <DeviceBatteryIndicator batteryPercent={o.deviceBatteryPercent} />
         </div>
       )}
