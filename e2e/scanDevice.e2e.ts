@@ -74,9 +74,12 @@ test('a device scan from the tool picker through the set-up pages into the camer
   expect(await page.getByTestId('overlay-mirror').count()).toBe(0);
   await page.getByTestId('double-tap-prompt').dblclick();
   await expect.poll(() => step(page)).toBe('scanHelpVideo');
+  await page.getByTestId('guide-clip').waitFor();
   await page.getByTestId('double-tap-prompt').dblclick();
   await expect.poll(() => step(page)).toBe('intoScan');
   await page.getByTestId('sweep-slot').waitFor();
+  const dots = page.getByTestId('segment-dots');
+  expect(await dots.getAttribute('data-position')).toBe('1');
 
   // "遇到问题？": the three columns, and the QR picture saved with a toast.
   await page.getByTestId('overlay-help').click();
@@ -93,6 +96,14 @@ test('a device scan from the tool picker through the set-up pages into the camer
   await page.getByTestId('device-scan-help-close').click();
   await sheet.waitFor({ state: 'detached' });
   expect(await step(page)).toBe('intoScan');
+
+  // The sweep's stand-in finishes the segment: the next one starts with its guide clip.
+  await page.evaluate(() => (globalThis as unknown as { __voriloScan: { finishSegment(n: number): Promise<string[]> } }).__voriloScan.finishSegment(0));
+  await expect.poll(() => step(page)).toBe('scanHelpVideo');
+  await page.getByTestId('double-tap-prompt').dblclick();
+  await expect.poll(() => step(page)).toBe('intoScan');
+  expect(await dots.getAttribute('data-position')).toBe('2');
+  expect(await page.getByTestId('connection-interrupted').count()).toBe(0);
   expect(session.consoleErrors.filter((e) => !/favicon|api\.vorilo/.test(e))).toEqual([]);
 });
 
@@ -147,16 +158,20 @@ test('the watchdog: a low battery warns, a dropped link gives "连接中断", re
   expect(session.consoleErrors.filter((e) => !/favicon|api\.vorilo/.test(e))).toEqual([]);
 });
 
-test('a device that fails the compatibility check never gets past the connect step', async () => {
-  session = await openApp({ viewport: landscape, extraArgs: autoplay, storage: { ...simulator({ compatible: false }), ...tool(3) } });
+test.each([
+  ['zh', 'zh-CN', '连接中断', '务必确保连接的是VORILO系列产品'],
+  ['en', 'en-US', 'Connection interrupted', 'make sure to connect to the Vorilo series product'],
+])('a device that fails the compatibility check never gets past the connect step (%s)', async (lang, locale, title, productLine) => {
+  session = await openApp({ viewport: landscape, locale, extraArgs: autoplay, storage: { ...simulator({ compatible: false }), ...tool(3) } });
   const { page } = session;
   await openDeviceCamera(page);
   const dialog = page.getByTestId('connection-interrupted');
   await dialog.waitFor({ timeout: 30_000 });
   expect(await dialog.getAttribute('data-reason')).toBe('incompatible');
-  expect(await dialog.textContent()).toContain('务必确保连接的是VORILO系列产品');
+  expect(await dialog.textContent()).toContain(title);
+  expect(await dialog.textContent()).toContain(productLine);
   expect(await step(page)).toBe('corvuConnect');
-  await shot(page, 'scan-device-incompatible-zh');
+  await shot(page, `scan-device-incompatible-${lang}`);
 });
 
 test('a refused gallery permission: the QR is not saved and the permission dialog says why', async () => {
