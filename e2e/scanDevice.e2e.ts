@@ -27,6 +27,12 @@ const tool = (value: number) => ({ [`CapacitorStorage.scan_tool_${DEMO_USER}`]: 
 /** Runs a script on the simulated device. */
 const sim = (page: Page, call: string) => page.evaluate(`(() => { const s = globalThis.__voriloDeviceSim; ${call} })()`);
 const step = (page: Page) => page.getByTestId('step-overlay').getAttribute('data-step');
+/** The app to the background and back, as the browser tells a page. */
+const setVisibility = (page: Page, state: 'hidden' | 'visible') =>
+  page.evaluate((v) => {
+    Object.defineProperty(document, 'visibilityState', { value: v, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
 const top = (page: Page) => page.locator('[data-route="ScanPre"][data-top="true"]');
 
 async function push(page: Page, name: string, args: object): Promise<void> {
@@ -172,6 +178,38 @@ test.each([
   expect(await dialog.textContent()).toContain(productLine);
   expect(await step(page)).toBe('corvuConnect');
   await shot(page, `scan-device-incompatible-${lang}`);
+});
+
+test('the app to the background mid-scan counts as a lost link; retry brings the device back', async () => {
+  session = await openApp({ viewport: landscape, extraArgs: autoplay, storage: { ...simulator(), ...tool(1) } });
+  const { page } = session;
+  await openDeviceCamera(page);
+  await connected(page);
+  await setVisibility(page, 'hidden');
+  await setVisibility(page, 'visible');
+  const dialog = page.getByTestId('connection-interrupted');
+  await dialog.waitFor();
+  expect(await dialog.getAttribute('data-reason')).toBe('background');
+  await page.getByTestId('retry-connect').click();
+  await dialog.waitFor({ state: 'detached' });
+  await expect.poll(() => step(page)).toBe('corvuConnect');
+  await connected(page);
+  expect(await dialog.count()).toBe(0);
+});
+
+test('a plaque scan on a device without the light filter stops at the connect step with the filter message', async () => {
+  session = await openApp({ viewport: landscape, extraArgs: autoplay, storage: { ...simulator({ plaqueFilter: false }), ...tool(3) } });
+  const { page } = session;
+  await answerServiceProbe(page);
+  await signInAsDemo(page);
+  await push(page, 'ToothCameraView', { scanType: 'all', isLight: true });
+  await waitForTopRoute(page, 'ToothCameraView');
+  const message = page.getByTestId('confirm-dialog');
+  await message.waitFor({ timeout: 30_000 });
+  expect(await message.textContent()).toContain('只有含滤光片的VORILO Corvu 2.0才能进行牙菌斑检测。');
+  expect(await step(page)).toBe('corvuConnect');
+  await page.getByTestId('dialog-confirm').click();
+  await waitForTopRoute(page, 'MainTabs');
 });
 
 test('a refused gallery permission: the QR is not saved and the permission dialog says why', async () => {
