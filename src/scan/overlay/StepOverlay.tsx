@@ -111,15 +111,7 @@ export function StepOverlay({ page }: { page: ToothCameraPageState }) {
   );
 
   let view: ReactNode = null;
-  if (o.linkLost) {
-    view = (
-      <ConnectionInterruptedDialog
-        reason={o.watchdog?.linkLostReason ?? 'lost'}
-        onRetry={() => o.retryDeviceConnection()}
-        onGiveUp={() => o.giveUpDeviceConnection()}
-      />
-    );
-  } else switch (step) {
+  switch (step) {
     case 'checkPoint':
       view = (
         <div className={styles.view}>
@@ -309,6 +301,16 @@ export function StepOverlay({ page }: { page: ToothCameraPageState }) {
         </div>
       );
       break;
+  }
+  // While the device link is lost the dialog takes the place of every step view.
+  if (o.linkLost) {
+    view = (
+      <ConnectionInterruptedDialog
+        reason={o.watchdog?.linkLostReason ?? 'lost'}
+        onRetry={() => o.retryDeviceConnection()}
+        onGiveUp={() => o.giveUpDeviceConnection()}
+      />
+    );
   }
   return (
     <div className={styles.overlay} data-testid="step-overlay" data-step={step satisfies GuideStep} data-mirror={o.mirrorText}>
