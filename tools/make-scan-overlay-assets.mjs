@@ -92,19 +92,32 @@ function gif(out, blur) {
 gif(join(scanDir, 'corvu_check_tooth.gif'), false);
 gif(join(scanDir, 'scan_error_tavik_blur.gif'), true);
 
-/** A small silent clip: a drifting gradient with a tooth row, its colours telling the clips apart. */
-function clip(name, c0, c1) {
+/** A small silent clip: a drifting gradient under the segment's teeth, its colours telling the tools apart. */
+function clip(name, c0, c1, teeth = [`drawbox=x='133+30*sin(t*1.57)':y=100:w=160:h=40:color=0xf3efe4@0.9:t=fill`]) {
   const out = join(videoDir, `${name}.mp4`);
   ffmpeg([
     '-f', 'lavfi', '-i', `gradients=size=426x240:rate=15:duration=4:speed=0.02:c0=${c0}:c1=${c1}:nb_colors=2:seed=5`,
-    '-vf', "drawbox=x='133+30*sin(t*1.57)':y=100:w=160:h=40:color=0xf3efe4@0.9:t=fill,format=yuv420p",
+    '-vf', `${teeth.join(',')},format=yuv420p`,
     '-an', '-c:v', 'libx264', '-preset', 'veryslow', '-crf', '36', '-movflags', '+faststart', out,
   ]);
   stdout.write(`wrote ${out}\n`);
 }
+
+/** One tooth row as a drawbox: its top, height, colour and how the camera sweeps it. */
+const row = (y, h, sweep, color = '0xf3efe4@0.9') => `drawbox=x='${sweep}':y=${y}:w=160:h=${h}:color=${color}:t=fill`;
+const sideways = '133+90*sin(t*1.57)';
+const still = '133';
+/** What each segment's guide shows: bitten together and swept sideways, open, one arch, the aligners on. */
+const segmentTeeth = {
+  occlusion: [row(82, 36, sideways), row(122, 36, sideways)],
+  openMaskOff: [row(60, 36, sideways), row(144, 36, sideways)],
+  maxillary: [row(`'70+40*sin(t*1.57)'`, 50, still)],
+  mandibular: [row(`'120+40*sin(t*1.57)'`, 50, still)],
+  openMaskOn: [row(60, 36, sideways, '0xcfe8f3@0.9'), row(144, 36, sideways, '0xcfe8f3@0.9')],
+};
 clip('mask_up', '0x1f4f99', '0x00a6d6');
 clip('mask_off', '0x14605a', '0x23b08f');
-for (const part of ['occlusion', 'openMaskOff', 'maxillary', 'mandibular', 'openMaskOn']) {
-  clip(`guide_${part}_corvu`, '0x00a6d6', '0x1f4f99');
-  clip(`guide_${part}_tavik`, '0x23b08f', '0x14605a');
+for (const [part, teeth] of Object.entries(segmentTeeth)) {
+  clip(`guide_${part}_corvu`, '0x00a6d6', '0x1f4f99', teeth);
+  clip(`guide_${part}_tavik`, '0x23b08f', '0x14605a', teeth);
 }

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { guideVideoAsset, scanParts } from '../scanTypes';
@@ -10,6 +10,8 @@ describe('the overlay assets', () => {
     const names = scanParts.filter((p) => p !== 'all').flatMap((p) => [guideVideoAsset(p, true), guideVideoAsset(p, false)]);
     expect(names).toHaveLength(10);
     expect(names.filter((n) => !existsSync(resolve(repo, n)))).toEqual([]);
+    // Each segment shows its own guide, so no two clips may be the same file.
+    expect(new Set(names.map((n) => readFileSync(resolve(repo, n)).toString('base64'))).size).toBe(names.length);
   });
 
   it('the mask clips, the pictures and the animations of the step views are committed', () => {
