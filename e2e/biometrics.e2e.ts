@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { answerServiceProbe, openApp, signInAsDemo, waitForTopRoute, type AppSession, shot } from './harness';
+import { answerServiceProbe, checkA11y, openApp, signInAsDemo, waitForTopRoute, type AppSession, shot } from './harness';
 
 // Fingerprint login in the browser: a Chromium virtual authenticator (user verification, PRF)
 // stands in for the phone's sensor. Turning it on moves the tokens under the protection; a reload
@@ -94,6 +94,7 @@ test('fingerprint login: on, reload, unlock with the authenticator; a failed che
   await waitForTopRoute(page, 'BiometricUnlock');
   await page.getByTestId('unlock-message').waitFor();
   expect(await page.getByTestId('unlock-message').textContent()).toBe('指纹验证未通过，请重试或使用密码登录');
+  await checkA11y(page, 'unlock page, check not passed');
   await shot(page, 'biometric-unlock-failed');
   expect(await page.locator('[data-route="MainTabs"]').count()).toBe(0);
   expect(await setting(page, 'FINGRE_PRINT_LOGIN')).toBe('true');

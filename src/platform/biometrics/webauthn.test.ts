@@ -67,6 +67,7 @@ class FakeAuthenticator {
 function setup(over: Partial<WebAuthnDeps> = {}) {
   const auth = new FakeAuthenticator();
   const store = new MemorySecureStore();
+  const signalled: string[] = [];
   const deps: WebAuthnDeps = {
     credentials: () => auth.container(),
     subtle: crypto.subtle,
@@ -76,9 +77,10 @@ function setup(over: Partial<WebAuthnDeps> = {}) {
     secureContext: () => true,
     platformAuthenticator: async () => true,
     capabilities: async () => ({ 'extension:prf': true }),
+    signalUnknown: async (id) => void signalled.push(id),
     ...over,
   };
-  return { auth, store, deps, side: new WebAuthnBiometrics(deps) };
+  return { auth, store, deps, signalled, side: new WebAuthnBiometrics(deps) };
 }
 
 describe('WebAuthn PRF protection', () => {
@@ -148,10 +150,12 @@ describe('WebAuthn PRF protection', () => {
     expect(await new WebAuthnBiometrics(deps).releaseSecret({ name: 's', prompt })).toEqual({ secret: 'new' });
   });
 
-  it('forget drops the entry', async () => {
-    const { side } = setup();
+  it('forget drops the entry and tells the authenticator the credential is unused', async () => {
+    const { side, auth, signalled } = setup();
     await side.protectSecret({ name: 's', secret: 'x', prompt });
     await side.forgetSecret({ name: 's' });
+    const id = Buffer.from([...auth.creds.keys()][0], 'hex').toString('base64url');
+    expect(signalled).toEqual([id]);
     expect(await side.hasSecret({ name: 's' })).toEqual({ exists: false });
     await expect(side.releaseSecret({ name: 's', prompt })).rejects.toMatchObject({ code: 'NoSecret' });
   });

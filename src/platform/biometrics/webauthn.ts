@@ -39,11 +39,14 @@ export interface WebAuthnDeps {
   platformAuthenticator(): Promise<boolean>;
   /** The client's capability map when the browser offers one. */
   capabilities(): Promise<Record<string, boolean> | null>;
+  /** Tells the authenticator a credential is no longer used, where the browser can (base64url id). */
+  signalUnknown(credentialId: string): Promise<void>;
 }
 
 type PkcStatics = {
   isUserVerifyingPlatformAuthenticatorAvailable?: () => Promise<boolean>;
   getClientCapabilities?: () => Promise<Record<string, boolean>>;
+  signalUnknownCredential?: (o: { rpId: string; credentialId: string }) => Promise<void>;
 };
 
 function pkc(): PkcStatics | null {
@@ -60,12 +63,19 @@ export const browserWebAuthnDeps: WebAuthnDeps = {
   secureContext: () => globalThis.isSecureContext === true,
   platformAuthenticator: async () => (await pkc()?.isUserVerifyingPlatformAuthenticatorAvailable?.()) === true,
   capabilities: async () => (pkc()?.getClientCapabilities ? await pkc()!.getClientCapabilities!() : null),
+  signalUnknown: async (credentialId) => {
+    await pkc()?.signalUnknownCredential?.({ rpId: location.hostname, credentialId });
+  },
 };
 
 function toB64(bytes: Uint8Array): string {
   let s = '';
   for (const b of bytes) s += String.fromCharCode(b);
   return btoa(s);
+}
+
+function toB64url(b64: string): string {
+  return b64.replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
 
 function fromB64(text: string): Uint8Array<ArrayBuffer> {
@@ -149,11 +159,11 @@ export class WebAuthnBiometrics extends WebPlugin implements BiometricsPlugin {
   }
 
   /** A new platform credential; resolves with it, or null when the patient did not pass. */
-  private async createCredential(salt: Uint8Array<ArrayBuffer> | null, reason: string): Promise<PublicKeyCredential | null> {
+  private async createCredential(salt: Uint8Array<ArrayBuffer> | null): Promise<PublicKeyCredential | null> {
     const options: CredentialCreationOptions = {
       publicKey: {
         rp: { name: 'Vorilo' },
-        user: { id: this.d.random(16), name: 'vorilo', displayName: reason || 'Vorilo' },
+        user: { id: this.d.random(16), name: 'Vorilo', displayName: 'Vorilo' },
         challenge: this.d.random(32),
         pubKeyCredParams: [
           { type: 'public-key', alg: -7 },
@@ -216,11 +226,11 @@ export class WebAuthnBiometrics extends WebPlugin implements BiometricsPlugin {
     this.open.set(name, open);
   }
 
-  async authenticate(options: AuthenticateOptions) {
+  async authenticate(_options: AuthenticateOptions) {
     // With a kept credential the check is an assertion of it; before any, a new credential.
     const kept = await this.anyCredential();
     if (kept) return { success: (await this.assert(fromB64(kept), null)) !== null };
-    return { success: (await this.createCredential(null, options.reason)) !== null };
+    return { success: (await this.createCredential(null)) !== null };
   }
 
   private async anyCredential(): Promise<string | null> {
@@ -236,7 +246,7 @@ export class WebAuthnBiometrics extends WebPlugin implements BiometricsPlugin {
       return { stored: true };
     }
     const salt = this.d.random(32);
-    const cred = await this.createCredential(salt, prompt.reason);
+    const cred = await this.createCredential(salt);
     if (!cred) return { stored: false };
     const response = cred.response as AuthenticatorAttestationResponse;
     const authData = typeof response.getAuthenticatorData === 'function' ? response.getAuthenticatorData() : undefined;
@@ -277,7 +287,15 @@ export class WebAuthnBiometrics extends WebPlugin implements BiometricsPlugin {
 
   async forgetSecret({ name }: { name: string }) {
     this.open.delete(name);
+    let cred: string | null = null;
+    try {
+      cred = readRecord(await this.d.store().get(RECORD_PREFIX + name))?.cred ?? null;
+    } catch {
+      // an unreadable entry goes all the same
+    }
     await this.d.store().remove(RECORD_PREFIX + name);
+    // The authenticator may drop the credential it no longer needs; nothing depends on it.
+    if (cred) await this.d.signalUnknown(toB64url(cred)).catch(() => undefined);
   }
 
   async hasSecret({ name }: { name: string }) {
