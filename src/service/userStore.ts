@@ -395,11 +395,6 @@ export class UserStore {
     return this.tokensLocked;
   }
 
-  /** The tokens live under the biometric protection (released or not). */
-  tokensUnderProtection(): boolean {
-    return this.tokensProtected;
-  }
-
   /**
    * The unlock: releases the protected tokens after a passed check. A session whose tokens are still
    * in the secure store (turned on before they moved) is moved under the protection by the same
