@@ -5,7 +5,7 @@ import { useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import { showMaskedOverlay } from '../../app/overlays/dialogs';
 import { currentTexts } from '../../l10n';
-import { pickImage, requestCameraPermission } from '../../platform/image-picker';
+import { pickImage, requestCameraPermission, type PickedImage } from '../../platform/image-picker';
 import { showToast } from '../../app/overlays/toastManager';
 import type { PhotoSource, PickedPicture } from './avatarTypes';
 import styles from './avatarPicker.module.css';
@@ -81,10 +81,22 @@ function cropSquare(url: string): Promise<Area | null> {
   });
 }
 
+export interface PickSteps {
+  requestCameraPermission(): Promise<boolean>;
+  pick(source: PhotoSource): Promise<PickedImage | null>;
+  toast(text: string): void;
+}
+
+const pickSteps: PickSteps = { requestCameraPermission, pick: pickImage, toast: showToast };
+
+/** The picker's picture; a refused camera permission is told and the camera still asked (it may yet be allowed there). */
+export async function pickSourcePicture(source: PhotoSource, steps: PickSteps = pickSteps): Promise<PickedImage | null> {
+  if (source === 'camera' && !(await steps.requestCameraPermission())) steps.toast(currentTexts().request_camera_avatar());
+  return steps.pick(source);
+}
+
 export async function pickCroppedPicture(source: PhotoSource): Promise<PickedPicture | null> {
-  // A refused camera permission is told, and the camera is still asked: it may yet be allowed there.
-  if (source === 'camera' && !(await requestCameraPermission())) showToast(currentTexts().request_camera_avatar());
-  const picked = await pickImage(source);
+  const picked = await pickSourcePicture(source);
   if (!picked) return null;
   const url = URL.createObjectURL(picked.data);
   try {
