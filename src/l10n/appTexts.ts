@@ -10,6 +10,8 @@ import { lookupText } from './textLookup';
 /** The values each placeholder text takes, in the order the caller passes them. */
 export interface PlaceholderValues {
   /** the name of the biometric method: the text of `finger` or of `faceid` */
+  biometric_protect_unsupported: [method: string];
+  /** the name of the biometric method: the text of `finger` or of `faceid` */
   cannot_login_currently: [method: string];
   code_has_sent_mail: [mailAddress: string];
   /** month and day as two-digit texts */
@@ -23,6 +25,10 @@ export interface PlaceholderValues {
   simple_date: [year: TextValue, month: TextValue, day: TextValue];
   step_index: [stepNumber: number];
   this_mask_has_wore_days: [days: TextValue];
+  /** the name of the biometric method */
+  unlock_key_invalid: [method: string];
+  /** the name of the biometric method */
+  unlock_not_passed: [method: string];
   year_month_day: [year: TextValue, month: TextValue, day: TextValue];
   year_month_day_hour_minute: [year: TextValue, month: TextValue, day: TextValue, hour: TextValue, minute: TextValue];
   you_have_unread_message_count: [count: number];
@@ -34,6 +40,7 @@ export interface PlaceholderValues {
 export type PlaceholderKey = keyof PlaceholderValues;
 
 export const placeholderKeys: readonly PlaceholderKey[] = [
+  'biometric_protect_unsupported',
   'cannot_login_currently',
   'code_has_sent_mail',
   'date',
@@ -44,6 +51,8 @@ export const placeholderKeys: readonly PlaceholderKey[] = [
   'simple_date',
   'step_index',
   'this_mask_has_wore_days',
+  'unlock_key_invalid',
+  'unlock_not_passed',
   'year_month_day',
   'year_month_day_hour_minute',
   'you_have_unread_message_count',

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { preferences } from '../app/settings/preferences';
 import { createMemoryPreferencesBackend } from '../platform/preferences';
 import { MemorySecureStore, SecureStoreUnreadable, setSecureStore, WebSecureStore, type SecureStore } from '../platform/secure-store';
+import { BiometricsWeb, configureSimulatedBiometrics, setBiometricsPluginForTests } from '../platform/biometrics';
 import { mainClient } from './mainClient';
 import { ok, settleUntil, type Loopback } from './testing/loopback';
 import { fakeTimerOptions, type Kit, withLoopbackService } from './testing/serviceKit';
@@ -314,5 +315,135 @@ describe('refresh rules', () => {
     userStore.refreshToken(done, { force: true });
     expect(done).toHaveBeenCalledTimes(1);
     expect(kit.openLoginOnly).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('tokens under the biometric protection', () => {
+  const PROMPT = { reason: 'verify' };
+  const VAULT = 'vorilo.sim.secret.vorilo.session';
+  let sim: BiometricsWeb;
+  beforeEach(() => {
+    configureSimulatedBiometrics(null);
+    sim = setBiometricsPluginForTests(new BiometricsWeb()) as BiometricsWeb;
+    return () => {
+      configureSimulatedBiometrics(null);
+      setBiometricsPluginForTests(null);
+    };
+  });
+  const flagOn = () => preferences.setBool('FINGRE_PRINT_LOGIN', true);
+  const flagOff = () => preferences.setBool('FINGRE_PRINT_LOGIN', false);
+
+  async function signedInProtected(): Promise<void> {
+    await signIn();
+    expect(await userStore.enableTokenProtection(PROMPT, flagOn)).toBe(true);
+  }
+
+  it('turned on: the secure store loses the tokens; a restart is locked until a passed check releases them', async () => {
+    await signedInProtected();
+    expect(kit.secure.entries.has(SECURE_ACCESS_TOKEN)).toBe(false);
+    expect(kit.secure.entries.has(SECURE_REFRESH_TOKEN)).toBe(false);
+    expect(storedText()).not.toContain(ACCESS);
+
+    expect(await restart()).toBe(false);
+    expect(userStore.sessionLocked()).toBe(true);
+    expect(userStore.userValue('AccessToken')).toBe('');
+    expect(mainClient()!.headers['X-HLV-TOKEN']).toBe('');
+    expect(userStore.userValue('UserId')).toBe('u1');
+
+    configureSimulatedBiometrics({ outcome: 'cancel' });
+    expect(await userStore.unlockSession(PROMPT)).toBe('notPassed');
+    expect(userStore.userValue('AccessToken')).toBe('');
+    configureSimulatedBiometrics({ outcome: 'success' });
+    expect(await userStore.unlockSession(PROMPT)).toBe('unlocked');
+    expect(userStore.userValue('AccessToken')).toBe(ACCESS);
+    expect(userStore.userValue('RefreshToken')).toBe(REFRESH);
+    expect(mainClient()!.headers['X-HLV-TOKEN']).toBe(ACCESS);
+  });
+
+  it('a check not passed moves nothing and stores no flag', async () => {
+    await signIn();
+    configureSimulatedBiometrics({ outcome: 'fail' });
+    const commit = vi.fn(flagOn);
+    expect(await userStore.enableTokenProtection(PROMPT, commit)).toBe(false);
+    expect(commit).not.toHaveBeenCalled();
+    await userStore.flushWrites();
+    expect(kit.secure.entries.get(SECURE_ACCESS_TOKEN)).toBe(ACCESS);
+    expect(kit.secure.entries.has(VAULT)).toBe(false);
+  });
+
+  it('a flag write that fails leaves the tokens in the secure store and drops the protected copy', async () => {
+    await signIn();
+    await expect(userStore.enableTokenProtection(PROMPT, () => Promise.reject(new Error('disk full')))).rejects.toThrow('disk full');
+    await userStore.flushWrites();
+    expect(kit.secure.entries.get(SECURE_REFRESH_TOKEN)).toBe(REFRESH);
+    expect(kit.secure.entries.has(VAULT)).toBe(false);
+    expect(await restart()).toBe(false);
+    expect(userStore.userValue('AccessToken')).toBe(ACCESS);
+  });
+
+  it('a refreshed pair is stored under the protection without a prompt', async () => {
+    await signedInProtected();
+    const prompts = sim.prompts.length;
+    userStore.updateUserData({ AccessToken: 'access-2', RefreshToken: 'refresh-2' });
+    await userStore.flushWrites();
+    expect(sim.prompts.length).toBe(prompts);
+    expect(kit.secure.entries.has(SECURE_ACCESS_TOKEN)).toBe(false);
+    await restart();
+    await userStore.unlockSession(PROMPT);
+    expect([userStore.userValue('AccessToken'), userStore.userValue('RefreshToken')]).toEqual(['access-2', 'refresh-2']);
+  });
+
+  it('turned off: the tokens go back to the secure store and the protected copy is forgotten', async () => {
+    await signedInProtected();
+    const prompts = sim.prompts.length;
+    await userStore.disableTokenProtection(flagOff);
+    expect(sim.prompts.length).toBe(prompts);
+    expect(kit.secure.entries.get(SECURE_ACCESS_TOKEN)).toBe(ACCESS);
+    expect(kit.secure.entries.has(VAULT)).toBe(false);
+    expect(await restart()).toBe(false);
+    expect(userStore.sessionLocked()).toBe(false);
+    expect(userStore.userValue('RefreshToken')).toBe(REFRESH);
+  });
+
+  it('a local logout forgets the protected tokens', async () => {
+    await signedInProtected();
+    userStore.clearLocalSession();
+    await userStore.flushWrites();
+    expect(kit.secure.entries.has(VAULT)).toBe(false);
+    expect(await restart()).toBe(true);
+  });
+
+  it('while locked a token refresh neither signs out nor sends; the parked requests wait for the unlock', async () => {
+    await signedInProtected();
+    await restart();
+    const done = vi.fn();
+    userStore.refreshToken(done, { force: true });
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(kit.openLoginOnly).not.toHaveBeenCalled();
+    expect(kit.secure.entries.has(VAULT)).toBe(true);
+    // A record change before the unlock keeps the protected pair.
+    userStore.updateUserData({ DisplayName: 'Ann' });
+    await userStore.flushWrites();
+    expect(await userStore.unlockSession(PROMPT)).toBe('unlocked');
+    expect(userStore.userValue('AccessToken')).toBe(ACCESS);
+  });
+
+  it('a session turned on before its tokens moved is moved by the unlock check', async () => {
+    await signIn();
+    await flagOn();
+    expect(await restart()).toBe(false);
+    expect(userStore.sessionLocked()).toBe(false);
+    expect(await userStore.unlockSession(PROMPT)).toBe('unlocked');
+    expect(kit.secure.entries.has(SECURE_ACCESS_TOKEN)).toBe(false);
+    expect(await restart()).toBe(false);
+    expect(userStore.sessionLocked()).toBe(true);
+  });
+
+  it('a protected entry that does not read as a token pair is a void key, not a session', async () => {
+    await signedInProtected();
+    kit.secure.entries.set(VAULT, 'not json');
+    await restart();
+    await expect(userStore.unlockSession(PROMPT)).rejects.toMatchObject({ code: 'KeyInvalidated' });
+    expect(userStore.userValue('AccessToken')).toBe('');
   });
 });

@@ -1,24 +1,39 @@
 // The signed-in user's record, its tokens and the session. Invariants: the two tokens live only in
-// the secure store (USER_DATAS holds the rest of the record); writes reach the stores in the order
-// they were made; an unreadable secure store at start-up counts as signed out and leaves no half
-// session behind; nothing here throws toward a page.
+// the secure store, or, while fingerprint or face login is on, only under the biometric protection
+// (released after a passed check; until then the session is locked and no token is in memory);
+// USER_DATAS holds the rest of the record; writes reach the stores in the order they were made; an
+// unreadable secure store at start-up counts as signed out and leaves no half session behind;
+// nothing here throws toward a page except the biometric moves, whose callers tell the patient.
 import { debugLog } from './log';
 import { PrefKeys, StoredKeys } from '../app/settings/keys';
 import { preferences } from '../app/settings/preferences';
 import { appNavigator } from '../app/navigation/navigator';
 import { RouteNames } from '../app/navigation/routeNames';
 import { secureStore } from '../platform/secure-store';
+import {
+  authenticateBiometrics,
+  BiometricError,
+  forgetSecret,
+  hasProtectedSecret,
+  protectSecret,
+  releaseSecret,
+  type AuthenticateOptions,
+} from '../platform/biometrics';
 import { isDemoIdentifier } from './demo/demoIds';
 import { clearScanDataCache, enterDemoMode, leaveDemoMode, readScanDataCache } from './demo/demoState';
 import { setRequestHeaders } from './mainClient';
-import { failPendingRequests, REFRESH_PATH, replayPendingRequests, resetTokenRefreshState, sendRequest } from './request';
+import { failPendingRequests, pendingRequestCount, REFRESH_PATH, replayPendingRequests, resetTokenRefreshState, sendRequest } from './request';
 import { isJsonMap } from '../app/base/jsonMap';
 
 export type UserRecord = Record<string, unknown>;
+/** How an unlock ended: tokens released, the check not passed, or no session to unlock. */
+export type UnlockOutcome = 'unlocked' | 'notPassed' | 'noSession';
 export type UserDataListener = () => void;
 
 export const SECURE_ACCESS_TOKEN = 'vorilo.AccessToken';
 export const SECURE_REFRESH_TOKEN = 'vorilo.RefreshToken';
+/** The name of the token pair kept under the biometric protection. */
+export const PROTECTED_SESSION = 'vorilo.session';
 const TOKEN_KEYS = ['AccessToken', 'RefreshToken'] as const;
 
 export const userTemplate: Readonly<UserRecord> = Object.freeze({
@@ -75,6 +90,10 @@ export class UserStore {
   private cachedPushClientId = '';
   private host: SessionHost = defaultHost;
   private writes: Promise<void> = Promise.resolve();
+  /** The tokens live under the biometric protection, not in the secure store. */
+  private tokensProtected = false;
+  /** Protected and not yet released in this run: the record holds no token. */
+  private tokensLocked = false;
 
   setHost(host: Partial<SessionHost> | null): void {
     this.host = { ...defaultHost, ...(host ?? {}) };
@@ -194,6 +213,11 @@ export class UserStore {
         console.warn('refresh completion failed', err instanceof Error ? err.message : String(err));
       }
     };
+    if (this.tokensLocked) {
+      // Nothing to refresh before the unlock: the parked requests wait for it and go out then.
+      once();
+      return;
+    }
     const now = Date.now();
     if (!force) {
       if (now - this.lastTokenSuccessAt < UNFORCED_MIN_AGE_MS || now - this.lastRefreshAttemptAt < UNFORCED_MIN_GAP_MS) {
@@ -263,6 +287,8 @@ export class UserStore {
   }
 
   clearLocalSession(): void {
+    this.tokensProtected = false;
+    this.tokensLocked = false;
     resetTokenRefreshState();
     setRequestHeaders('');
     this.resetUserRecord();
@@ -272,6 +298,7 @@ export class UserStore {
     // Behind any store write still queued, so none of them brings the record back.
     this.queueWrite(async () => {
       await removeSecureTokens();
+      await forgetProtectedSession();
       await preferences.remove(PrefKeys.USER_DATAS);
     });
     try {
@@ -310,6 +337,19 @@ export class UserStore {
     const oldAccess = stored.AccessToken;
     const oldRefresh = stored.RefreshToken;
     const hadTokensInText = TOKEN_KEYS.some((k) => Object.prototype.hasOwnProperty.call(stored, k));
+
+    // Fingerprint or face login on: the tokens wait under the protection for the unlock page.
+    if (!hadTokensInText && biometricFlagOn() && (await hasProtectedSecret(PROTECTED_SESSION))) {
+      this.record = { ...stored, AccessToken: '', RefreshToken: '' };
+      this.tokensProtected = true;
+      this.tokensLocked = true;
+      setRequestHeaders('');
+      // A copy an interrupted switch-on left in the secure store goes.
+      this.queueWrite(removeSecureTokens);
+      await this.enterDemoIfDemoAccount();
+      this.tellCrashService();
+      return false;
+    }
     let access: string;
     let refresh: string;
     try {
@@ -336,17 +376,106 @@ export class UserStore {
     this.record = { ...stored, AccessToken: access, RefreshToken: refresh };
     if (hadTokensInText) void preferences.setString(PrefKeys.USER_DATAS, JSON.stringify(withoutTokens(this.record)));
     setRequestHeaders(access);
-
-    const entry = this.getAccountEntry();
-    if (isDemoIdentifier(entry)) {
-      try {
-        await enterDemoMode();
-      } catch (err) {
-        console.warn('demo mode not restored', err instanceof Error ? err.message : String(err));
-      }
-    }
+    await this.enterDemoIfDemoAccount();
     this.tellCrashService();
     return false;
+  }
+
+  private async enterDemoIfDemoAccount(): Promise<void> {
+    if (!isDemoIdentifier(this.getAccountEntry())) return;
+    try {
+      await enterDemoMode();
+    } catch (err) {
+      console.warn('demo mode not restored', err instanceof Error ? err.message : String(err));
+    }
+  }
+
+  /** The tokens wait under the biometric protection and are not released yet. */
+  sessionLocked(): boolean {
+    return this.tokensLocked;
+  }
+
+  /**
+   * The unlock: releases the protected tokens after a passed check. A session whose tokens are still
+   * in the secure store (turned on before they moved) is moved under the protection by the same
+   * check. Throws `BiometricError` for platform failures.
+   */
+  async unlockSession(prompt: AuthenticateOptions): Promise<UnlockOutcome> {
+    if (!this.tokensLocked) {
+      const access = textOr(this.record.AccessToken);
+      const refresh = textOr(this.record.RefreshToken);
+      if (access === '' && refresh === '') return 'noSession';
+      if (this.tokensProtected) return (await authenticateBiometrics(prompt)) ? 'unlocked' : 'notPassed';
+      if (!(await protectSecret(PROTECTED_SESSION, tokenPairText(access, refresh), prompt))) return 'notPassed';
+      this.tokensProtected = true;
+      this.queueWrite(removeSecureTokens);
+      await this.writes;
+      return 'unlocked';
+    }
+    let secret: string | null;
+    try {
+      secret = await releaseSecret(PROTECTED_SESSION, prompt);
+    } catch (err) {
+      if (err instanceof BiometricError && err.code === 'NoSecret') return 'noSession';
+      throw err;
+    }
+    if (secret === null) return 'notPassed';
+    const pair = readTokenPair(secret);
+    if (!pair) throw new BiometricError('KeyInvalidated', 'protected tokens unreadable');
+    this.tokensLocked = false;
+    this.record.AccessToken = pair.access;
+    this.record.RefreshToken = pair.refresh;
+    setRequestHeaders(pair.access);
+    // Requests parked before the unlock go out with the released token.
+    if (pendingRequestCount() > 0) replayPendingRequests();
+    return 'unlocked';
+  }
+
+  /**
+   * Turning fingerprint or face login on: the check, then the tokens move under the protection,
+   * `commitFlag` stores the switch, and only then does the secure store lose its copy. False when
+   * the check was not passed; throws `BiometricError` for platform failures and the flag write's
+   * error (the protected copy is dropped again).
+   */
+  async enableTokenProtection(prompt: AuthenticateOptions, commitFlag: () => Promise<void>): Promise<boolean> {
+    if (this.tokensProtected) {
+      if (!(await authenticateBiometrics(prompt))) return false;
+      await commitFlag();
+      return true;
+    }
+    const access = textOr(this.record.AccessToken);
+    const refresh = textOr(this.record.RefreshToken);
+    if (access === '' && refresh === '') throw new BiometricError('NoSecret', 'no session to protect');
+    if (!(await protectSecret(PROTECTED_SESSION, tokenPairText(access, refresh), prompt))) return false;
+    try {
+      await commitFlag();
+    } catch (err) {
+      await forgetProtectedSession();
+      throw err;
+    }
+    this.tokensProtected = true;
+    // A pair refreshed during the check reaches the protection too.
+    this.persist();
+    this.queueWrite(removeSecureTokens);
+    await this.writes;
+    return true;
+  }
+
+  /**
+   * Turning the last biometric login off: the tokens go back to the secure store first, then
+   * `commitFlag` stores the switch, then the protected copy is forgotten. No check is needed.
+   */
+  async disableTokenProtection(commitFlag: () => Promise<void>): Promise<void> {
+    if (!this.tokensProtected || this.tokensLocked) {
+      await commitFlag();
+      return;
+    }
+    await this.writes;
+    await writeSecureTokens(textOr(this.record.AccessToken), textOr(this.record.RefreshToken));
+    await commitFlag();
+    this.tokensProtected = false;
+    this.queueWrite(forgetProtectedSession);
+    await this.writes;
   }
 
   private async signedOutAtStart(removeStored: boolean): Promise<void> {
@@ -357,6 +486,7 @@ export class UserStore {
     } catch {
       // nothing readable to clear
     }
+    await forgetProtectedSession();
   }
 
   private tellCrashService(): void {
@@ -374,10 +504,30 @@ export class UserStore {
     const rest = withoutTokens(this.record);
     const access = textOr(this.record.AccessToken);
     const refresh = textOr(this.record.RefreshToken);
+    const text = JSON.stringify(rest);
+    if (this.tokensLocked) {
+      // The record holds no token yet: the protected pair stays as it is.
+      this.queueWrite(() => preferences.setString(PrefKeys.USER_DATAS, text));
+      return;
+    }
+    if (this.tokensProtected) {
+      // A refreshed pair is sealed again without a prompt (the check of this run opened the key).
+      this.queueWrite(async () => {
+        if (access !== '' || refresh !== '') {
+          try {
+            await protectSecret(PROTECTED_SESSION, tokenPairText(access, refresh));
+          } catch (err) {
+            console.warn('protected tokens not renewed', err instanceof BiometricError ? err.code : 'error');
+          }
+        }
+        await preferences.setString(PrefKeys.USER_DATAS, text);
+      });
+      return;
+    }
     // Tokens first, the record after: a record is never stored ahead of its tokens.
     this.queueWrite(async () => {
       await writeSecureTokens(access, refresh);
-      await preferences.setString(PrefKeys.USER_DATAS, JSON.stringify(rest));
+      await preferences.setString(PrefKeys.USER_DATAS, text);
     });
   }
 
@@ -402,6 +552,36 @@ export class UserStore {
     this.cachedPushClientId = '';
     this.host = defaultHost;
     this.writes = Promise.resolve();
+    this.tokensProtected = false;
+    this.tokensLocked = false;
+  }
+}
+
+function biometricFlagOn(): boolean {
+  return preferences.getBool(PrefKeys.FACE_ID_LOGIN) === true || preferences.getBool(PrefKeys.FINGRE_PRINT_LOGIN) === true;
+}
+
+function tokenPairText(access: string, refresh: string): string {
+  return JSON.stringify({ AccessToken: access, RefreshToken: refresh });
+}
+
+function readTokenPair(text: string): { access: string; refresh: string } | null {
+  try {
+    const v: unknown = JSON.parse(text);
+    if (!isJsonMap(v)) return null;
+    const access = textOr(v.AccessToken);
+    const refresh = textOr(v.RefreshToken);
+    return access === '' && refresh === '' ? null : { access, refresh };
+  } catch {
+    return null;
+  }
+}
+
+async function forgetProtectedSession(): Promise<void> {
+  try {
+    await forgetSecret(PROTECTED_SESSION);
+  } catch (err) {
+    console.warn('protected tokens not forgotten', err instanceof BiometricError ? err.code : 'error');
   }
 }
 

@@ -1,38 +1,102 @@
 import { expect, test, vi } from 'vitest';
 import { mountPageState } from '../testing/pageStateLeaks';
 import { appLocale, currentTexts, loadAppLocalizations } from '../l10n';
-import { BiometricUnlockState, greetingLine, greetingOf, unlockPromptOptions } from './BiometricUnlockPage';
+import { BiometricError } from '../platform/biometrics';
+import type { UnlockOutcome } from '../service/userStore';
+import { BiometricUnlockState, failureText, greetingLine, greetingOf, unlockPromptOptions, type BiometricUnlockDeps } from './BiometricUnlockPage';
 
 async function settle() {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 }
 
 
-test.each([
-  ['passed', async (): Promise<boolean> => true, 'tabs'],
-  ['refused', async (): Promise<boolean> => false, 'signed out'],
-  ['failed', async (): Promise<boolean> => Promise.reject(new Error('LockedOut')), 'signed out'],
-] as const)('a %s check: %s', async (_n, authenticate, outcome) => {
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
+type Unlock = BiometricUnlockDeps['unlock'];
+const answers = (...list: Array<UnlockOutcome | BiometricError | Error>): Unlock => {
+  const queue = [...list];
+  return async () => {
+    const next = queue.shift() ?? 'notPassed';
+    if (next instanceof Error) throw next;
+    return next;
+  };
+};
+
+function unlockPage(unlock: Unlock) {
   const log: string[] = [];
-  mountPageState(() => new BiometricUnlockState({ authenticate, openTabs: () => void log.push('tabs'), signOutLocally: () => void log.push('signed out') }));
+  const s = mountPageState(() => new BiometricUnlockState({ unlock, openTabs: () => void log.push('tabs'), signOutLocally: () => void log.push('signed out') }));
+  return { s, log };
+}
+
+test.each<[string, UnlockOutcome | BiometricError | Error, string[], string | null]>([
+  ['passed', 'unlocked', ['tabs'], null],
+  ['no session to unlock', 'noSession', ['signed out'], null],
+  ['not passed', 'notPassed', [], '指纹验证未通过，请重试或使用密码登录'],
+  ['locked out', new BiometricError('LockedOut'), [], '尝试过于频繁,30秒后再次尝试'],
+  ['a new enrolment', new BiometricError('KeyInvalidated'), [], '手机上的指纹已变更，请使用密码登录'],
+  ['nothing enrolled', new BiometricError('NotEnrolled'), [], '当前无法启用指纹登录,稍后重试'],
+  ['an odd failure', new Error('boom'), [], '当前无法启用指纹登录,稍后重试'],
+])('a check %s: %j, message %j', async (_n, answer, log, message) => {
+  await loadAppLocalizations(appLocale('zh'));
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  const page = unlockPage(answers(answer));
   await settle();
-  expect(log).toEqual([outcome]);
+  expect(page.log).toEqual(log);
+  expect(page.s.failure === null ? null : failureText(page.s.failure, currentTexts())).toBe(message);
+  page.s.dispose();
+});
+
+test('a failed check stays locked; a retry that passes opens the tabs; the password way signs out', async () => {
+  const page = unlockPage(answers('notPassed', 'unlocked'));
+  await settle();
+  expect(page.log).toEqual([]);
+  expect(page.s.canRetry).toBe(true);
+  page.s.retry();
+  expect(page.s.failure).toBeNull();
+  await settle();
+  expect(page.log).toEqual(['tabs']);
+
+  const other = unlockPage(answers('notPassed'));
+  await settle();
+  other.s.signInWithPassword();
+  expect(other.log).toEqual(['signed out']);
+});
+
+test('a void key offers only the password sign-in', async () => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  let calls = 0;
+  const page = unlockPage(async () => {
+    calls++;
+    throw new BiometricError('KeyInvalidated');
+  });
+  await settle();
+  expect(page.s.canRetry).toBe(false);
+  page.s.retry();
+  await settle();
+  expect(calls).toBe(1);
+});
+
+test('taps while a check runs are ignored', async () => {
+  let answer!: (o: UnlockOutcome) => void;
+  const page = unlockPage(() => new Promise((ok) => (answer = ok)));
+  page.s.signInWithPassword();
+  page.s.retry();
+  answer('unlocked');
+  await settle();
+  expect(page.log).toEqual(['tabs']);
 });
 
 test('a page left before the answer does nothing', async () => {
-  let answer!: (ok: boolean) => void;
+  let answer!: (o: UnlockOutcome) => void;
   const log: string[] = [];
   const s = mountPageState(
     () =>
       new BiometricUnlockState({
-        authenticate: () => new Promise((ok) => (answer = ok)),
+        unlock: () => new Promise((ok) => (answer = ok)),
         openTabs: () => void log.push('tabs'),
         signOutLocally: () => void log.push('signed out'),
       }),
   );
   s.dispose();
-  answer(true);
+  answer('unlocked');
   await settle();
   expect(log).toEqual([]);
 });
@@ -52,7 +116,7 @@ test.each([
   const s = mountPageState(
     () =>
       new BiometricUnlockState({
-        authenticate: () => new Promise(() => {}),
+        unlock: () => new Promise(() => {}),
         openTabs: () => {},
         signOutLocally: () => {},
         now: () => new Date(2026, 4, 20, hour, 30).getTime(),
@@ -60,23 +124,6 @@ test.each([
   );
   expect(greetingOf(s.hour, currentTexts())).toBe(text);
   s.dispose();
-});
-
-test('a check the platform could not run is told with the fingerprint wording before the sign-out', async () => {
-  await loadAppLocalizations(appLocale('zh'));
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  const log: string[] = [];
-  mountPageState(
-    () =>
-      new BiometricUnlockState({
-        authenticate: () => Promise.reject(new Error('NotEnrolled')),
-        openTabs: () => void log.push('tabs'),
-        signOutLocally: () => void log.push('signed out'),
-        showFailure: (text) => void log.push(text),
-      }),
-  );
-  await settle();
-  expect(log).toEqual(['当前无法启用指纹登录,稍后重试', 'signed out']);
 });
 
 test.each([

@@ -1,24 +1,48 @@
 // The unlock page shown at start when a biometric login is switched on: the platform's check at
-// once; success opens the tab shell as the only route, anything else signs out locally (no
-// server call) and so leads to the login page.
+// once, which releases the protected tokens; success opens the tab shell as the only route. A
+// check not passed (or one the platform could not run) keeps the patient here, locked, with the
+// reason, a retry and the way to the password sign-in (a local sign-out, no server call). With no
+// session to unlock the login page follows at once.
 import { appNavigator } from '../app/navigation/navigator';
 import { RouteNames } from '../app/navigation/routeNames';
 import { PageStateBase } from '../app/page/PageStateBase';
 import { usePageState } from '../app/page/usePageState';
-import { authenticateBiometrics, type AuthenticateOptions } from '../platform/biometrics';
-import { clearLocalSession, userValue } from '../service/userStore';
+import { AppButton } from '../app/ui/AppButton';
+import { BiometricError, type AuthenticateOptions } from '../platform/biometrics';
+import { clearLocalSession, userStore, userValue, type UnlockOutcome } from '../service/userStore';
 import { currentLanguageCode, currentTexts, type AppTexts } from '../l10n';
-import { showShortToast } from '../app/overlays/toastManager';
 import { biometricPromptOptions } from './biometricPrompt';
 import styles from './BiometricUnlockPage.module.css';
 
 export interface BiometricUnlockDeps {
-  authenticate(): Promise<boolean>;
+  /** The check and the release of the tokens; throws `BiometricError` for platform failures. */
+  unlock(): Promise<UnlockOutcome>;
   openTabs(): void;
   signOutLocally(): void;
-  /** A failed platform check (locked out, nothing enrolled...) is told before the sign-out. */
-  showFailure?(text: string): void;
   now?: () => number;
+}
+
+/** Why the page stays locked; null while a check runs. */
+export type UnlockFailure = 'notPassed' | 'lockedOut' | 'keyInvalid' | 'unavailable';
+
+export function failureOf(err: unknown): UnlockFailure {
+  if (!(err instanceof BiometricError)) return 'unavailable';
+  if (err.code === 'LockedOut' || err.code === 'PermanentlyLockedOut') return 'lockedOut';
+  if (err.code === 'KeyInvalidated') return 'keyInvalid';
+  return 'unavailable';
+}
+
+export function failureText(failure: UnlockFailure, t: AppTexts): string {
+  switch (failure) {
+    case 'notPassed':
+      return t.unlock_not_passed(t.finger());
+    case 'lockedOut':
+      return t.try_too_frequently();
+    case 'keyInvalid':
+      return t.unlock_key_invalid(t.finger());
+    case 'unavailable':
+      return t.cannot_login_currently(t.finger());
+  }
 }
 
 /** The unlock prompt always words the check as a fingerprint, also for face ID. */
@@ -41,15 +65,16 @@ export function greetingOf(hour: number, t: AppTexts): string {
 }
 
 const defaultDeps: BiometricUnlockDeps = {
-  authenticate: () => authenticateBiometrics(unlockPromptOptions(currentTexts())),
+  unlock: () => userStore.unlockSession(unlockPromptOptions(currentTexts())),
   openTabs: () => void appNavigator.replaceAll(RouteNames.MainTabs),
   signOutLocally: clearLocalSession,
-  showFailure: showShortToast,
 };
 
 export class BiometricUnlockState extends PageStateBase {
   /** The hour the page opened at; the greeting is not refreshed while it stays. */
   hour = 0;
+  checking = false;
+  failure: UnlockFailure | null = null;
 
   constructor(private readonly deps: BiometricUnlockDeps = defaultDeps) {
     super();
@@ -60,31 +85,60 @@ export class BiometricUnlockState extends PageStateBase {
     void this.run();
   }
 
-  private tellFailure(): void {
+  /** A retry is offered unless the kept tokens can no longer be opened. */
+  get canRetry(): boolean {
+    return this.failure !== null && this.failure !== 'keyInvalid';
+  }
+
+  retry(): void {
+    if (this.checking || !this.canRetry) return;
+    void this.run();
+  }
+
+  signInWithPassword(): void {
+    if (this.checking) return;
+    this.signOut();
+  }
+
+  private signOut(): void {
     try {
-      const t = currentTexts();
-      this.deps.showFailure?.(t.cannot_login_currently(t.finger()));
+      this.deps.signOutLocally();
     } catch (err) {
-      // The sign-out still follows without texts.
-      console.warn('biometric failure not told', err);
+      console.error('local sign-out failed', err);
     }
   }
 
   private async run(): Promise<void> {
-    let ok = false;
+    this.setStateSafely(() => {
+      this.checking = true;
+      this.failure = null;
+    });
+    let outcome: UnlockOutcome | null = null;
+    let failure: UnlockFailure | null = null;
     try {
-      ok = await this.deps.authenticate();
+      outcome = await this.deps.unlock();
+      if (outcome === 'notPassed') failure = 'notPassed';
     } catch (err) {
-      console.warn('biometric unlock failed', err instanceof Error ? err.message : String(err));
-      if (!this.disposed) this.tellFailure();
+      console.warn('biometric unlock failed', err instanceof BiometricError ? err.code : err instanceof Error ? err.name : 'error');
+      failure = failureOf(err);
     }
     if (this.disposed) return;
-    try {
-      if (ok) this.deps.openTabs();
-      else this.deps.signOutLocally();
-    } catch (err) {
-      console.error('biometric unlock result not applied', err);
+    this.checking = false;
+    if (outcome === 'unlocked') {
+      try {
+        this.deps.openTabs();
+      } catch (err) {
+        console.error('biometric unlock result not applied', err);
+      }
+      return;
     }
+    if (outcome === 'noSession') {
+      this.signOut();
+      return;
+    }
+    this.setStateSafely(() => {
+      this.failure = failure ?? 'unavailable';
+    });
   }
 }
 
@@ -103,6 +157,15 @@ export function BiometricUnlockPage() {
         {[...name][0] ?? ''}
       </div>
       <p className={styles.greeting}>{greetingLine(name, greetingOf(s.hour, t), currentLanguageCode())}</p>
+      {s.failure !== null && (
+        <div className={styles.failure}>
+          <p className={styles.message} role="alert" data-testid="unlock-message">
+            {failureText(s.failure, t)}
+          </p>
+          {s.canRetry && <AppButton text={t.unlock_retry()} onPressed={() => s.retry()} width={300} testId="unlock-retry" />}
+          <AppButton text={t.unlock_with_password()} onPressed={() => s.signInWithPassword()} outlined width={300} testId="unlock-password" />
+        </div>
+      )}
     </div>
   );
 }

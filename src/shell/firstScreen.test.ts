@@ -17,6 +17,7 @@ describe('chooseFirstScreen', () => {
     ['face login with biometrics', { ...signedIn, needIntoLogin: true, isFaceIdLogin: true, canCheckBiometrics: true }, false, 'biometric'],
     ['finger login with biometrics', { ...signedIn, isFingerLogin: true, canCheckBiometrics: true }, false, 'biometric'],
     ['face login without biometrics, login needed', { ...signedIn, needIntoLogin: true, isFaceIdLogin: true }, false, 'login'],
+    ['finger login signed in, check not available now', { ...signedIn, isFingerLogin: true }, false, 'biometric'],
     ['biometrics but no flag, login needed', { ...signedIn, needIntoLogin: true, canCheckBiometrics: true }, false, 'login'],
     ['signed in, no splash configured', signedIn, false, 'tabs'],
   ] as const)('%s → %s', (_n, startMap, consentPending, screen) => {

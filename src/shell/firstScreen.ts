@@ -49,7 +49,9 @@ export function chooseFirstScreen(input: FirstScreenInput): FirstScreen {
       // the splash is still due when the date cannot be stored
     }
   }
-  if ((m.isFaceIdLogin || m.isFingerLogin) && m.canCheckBiometrics) return 'biometric';
+  // A signed-in session with the flag on has its tokens under the protection: only the unlock
+  // page releases them, also when the check cannot run just now (it says so there).
+  if ((m.isFaceIdLogin || m.isFingerLogin) && (m.canCheckBiometrics || !m.needIntoLogin)) return 'biometric';
   if (m.needIntoLogin) return 'login';
   return due ? 'splash' : 'tabs';
 }

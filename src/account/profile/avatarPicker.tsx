@@ -1,37 +1,16 @@
-// The avatar's picture: a file chooser (the camera when asked, in the browser through the
-// `capture` attribute), then a square crop (react-easy-crop) and a JPEG of at most 1024 px drawn
-// on a canvas. The browser applies the picture's EXIF orientation when it decodes it.
+// The avatar's picture: the image picker (the phone's camera or gallery, in the browser a file
+// chooser), then a square crop (react-easy-crop) and a JPEG of at most 1024 px drawn on a canvas.
+// The browser applies the picture's EXIF orientation when it decodes it.
 import { useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import { showMaskedOverlay } from '../../app/overlays/dialogs';
 import { currentTexts } from '../../l10n';
+import { pickImage, requestCameraPermission, type PickedImage } from '../../platform/image-picker';
+import { showToast } from '../../app/overlays/toastManager';
 import type { PhotoSource, PickedPicture } from './avatarTypes';
 import styles from './avatarPicker.module.css';
 
 export const AVATAR_MAX_PX = 1024;
-
-/** Opens the file chooser; resolves the chosen file, or null when cancelled. */
-export function chooseImageFile(source: PhotoSource): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    if (source === 'camera') input.setAttribute('capture', 'environment');
-    input.style.display = 'none';
-    input.dataset.testid = 'avatar-file-input';
-    let settled = false;
-    const done = (file: File | null) => {
-      if (settled) return;
-      settled = true;
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener('change', () => done(input.files?.[0] ?? null));
-    input.addEventListener('cancel', () => done(null));
-    document.body.appendChild(input);
-    input.click();
-  });
-}
 
 /** The side of the square JPEG drawn from a crop of `side` source pixels. */
 export function outputSide(side: number): number {
@@ -102,14 +81,28 @@ function cropSquare(url: string): Promise<Area | null> {
   });
 }
 
+export interface PickSteps {
+  requestCameraPermission(): Promise<boolean>;
+  pick(source: PhotoSource): Promise<PickedImage | null>;
+  toast(text: string): void;
+}
+
+const pickSteps: PickSteps = { requestCameraPermission, pick: pickImage, toast: showToast };
+
+/** The picker's picture; a refused camera permission is told and the camera still asked (it may yet be allowed there). */
+export async function pickSourcePicture(source: PhotoSource, steps: PickSteps = pickSteps): Promise<PickedImage | null> {
+  if (source === 'camera' && !(await steps.requestCameraPermission())) steps.toast(currentTexts().request_camera_avatar());
+  return steps.pick(source);
+}
+
 export async function pickCroppedPicture(source: PhotoSource): Promise<PickedPicture | null> {
-  const file = await chooseImageFile(source);
-  if (!file) return null;
-  const url = URL.createObjectURL(file);
+  const picked = await pickSourcePicture(source);
+  if (!picked) return null;
+  const url = URL.createObjectURL(picked.data);
   try {
     const area = await cropSquare(url);
     if (!area) return null;
-    return { name: file.name || 'avatar.jpg', bytes: await drawSquare(file, area) };
+    return { name: picked.name || 'avatar.jpg', bytes: await drawSquare(picked.data, area) };
   } finally {
     URL.revokeObjectURL(url);
   }

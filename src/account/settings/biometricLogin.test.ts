@@ -22,6 +22,19 @@ function fakes(outcome: Outcome, { storeFails = false } = {}) {
       if (storeFails) throw new Error('disk full');
       flags.set(k, on);
     },
+    readFlag: (k) => flags.get(k) === true,
+    // As the user store does: the check, then the flag, then the tokens move.
+    protectTokens: async (o, commit) => {
+      log.push('protect');
+      if (!(await fx.authenticate(o))) return false;
+      await commit();
+      log.push('moved in');
+      return true;
+    },
+    unprotectTokens: async (commit) => {
+      log.push('unprotect');
+      await commit();
+    },
     toast: (t) => void log.push(`toast ${t}`),
     shortToast: (t) => void log.push(`short ${t}`),
   };
@@ -30,11 +43,12 @@ function fakes(outcome: Outcome, { storeFails = false } = {}) {
 
 describe('biometric toggle', () => {
   it.each<[string, 0 | 1, boolean, Outcome, boolean, string[]]>([
-    ['fingerprint on', 1, true, true, true, ['store FINGRE_PRINT_LOGIN true', 'toast 指纹登录设置成功']],
-    ['face on, cancelled', 0, true, false, false, []],
-    ['fingerprint on, locked out', 1, true, new BiometricError('LockedOut'), false, ['short 尝试过于频繁,30秒后再次尝试']],
-    ['face on, other failure', 0, true, new BiometricError('NotEnrolled'), false, ['short 当前无法启用面容ID登录,稍后重试']],
-    ['fingerprint off, no prompt', 1, false, true, false, ['store FINGRE_PRINT_LOGIN false', 'toast 已取消指纹登录']],
+    ['fingerprint on', 1, true, true, true, ['protect', 'store FINGRE_PRINT_LOGIN true', 'moved in', 'toast 指纹登录设置成功']],
+    ['face on, cancelled', 0, true, false, false, ['protect']],
+    ['fingerprint on, locked out', 1, true, new BiometricError('LockedOut'), false, ['protect', 'short 尝试过于频繁,30秒后再次尝试']],
+    ['face on, other failure', 0, true, new BiometricError('NotEnrolled'), false, ['protect', 'short 当前无法启用面容ID登录,稍后重试']],
+    ['fingerprint on, no protection here', 1, true, new BiometricError('ProtectionUnsupported'), false, ['protect', 'short 此浏览器无法保护登录凭据，不能启用指纹登录']],
+    ['fingerprint off, no prompt', 1, false, true, false, ['unprotect', 'store FINGRE_PRINT_LOGIN false', 'toast 已取消指纹登录']],
   ])('%s', async (_n, kind, on, outcome, result, log) => {
     const f = fakes(outcome);
     expect(await toggleBiometricLogin(kind, on, f.fx)).toBe(result);
@@ -45,7 +59,17 @@ describe('biometric toggle', () => {
   it('success is told only after the flag was stored; a refused write tells nothing and stays off', async () => {
     const f = fakes(true, { storeFails: true });
     expect(await toggleBiometricLogin(1, true, f.fx)).toBe(false);
-    expect(f.log).toEqual(['store FINGRE_PRINT_LOGIN true']);
+    expect(f.log).toEqual(['protect', 'store FINGRE_PRINT_LOGIN true']);
+  });
+
+  it.each<[string, boolean, string[]]>([
+    ['on', true, ['store FINGRE_PRINT_LOGIN true', 'toast 指纹登录设置成功']],
+    ['off', false, ['store FINGRE_PRINT_LOGIN false', 'toast 已取消指纹登录']],
+  ])('with face login still on, fingerprint %s is a plain check and leaves the tokens where they are', async (_n, on, log) => {
+    const f = fakes(true);
+    f.flags.set('FACE_ID_LOGIN', true);
+    expect(await toggleBiometricLogin(1, on, f.fx)).toBe(on);
+    expect(f.log).toEqual(log);
   });
 
   it('without a kind a lock-out is an ordinary failure with the fingerprint wording', async () => {

@@ -5,10 +5,15 @@ import {
   BiometricError,
   canCheckBiometrics,
   configureSimulatedBiometrics,
+  forgetSecret,
+  hasProtectedSecret,
+  protectSecret,
+  releaseSecret,
   setBiometricsPluginForTests,
   type SimulatedOutcome,
 } from '.';
 import { setAppPlatformForTests } from '../os';
+import { MemorySecureStore, setSecureStore } from '../secure-store';
 
 afterEach(() => {
   configureSimulatedBiometrics(null);
@@ -65,5 +70,40 @@ describe('simulated biometrics', () => {
     });
     expect(await canCheckBiometrics()).toBe(false);
     await expect(ask()).rejects.toMatchObject({ code: 'Unknown' });
+  });
+});
+
+describe('protected secrets through the simulator', () => {
+  it.each<[SimulatedOutcome, string | null | 'throws']>([
+    ['success', 'tok'],
+    ['fail', null],
+    ['cancel', null],
+    ['LockedOut', 'throws'],
+  ])('release on outcome %s', async (outcome, expected) => {
+    setSecureStore(new MemorySecureStore());
+    expect(await protectSecret('s', 'tok', { reason: 'verify' })).toBe(true);
+    configureSimulatedBiometrics({ outcome });
+    if (expected === 'throws') await expect(releaseSecret('s', { reason: 'verify' })).rejects.toMatchObject({ code: 'LockedOut' });
+    else expect(await releaseSecret('s', { reason: 'verify' })).toBe(expected);
+    setSecureStore(null);
+  });
+
+  it('a check not passed stores nothing; forget drops what was kept', async () => {
+    setSecureStore(new MemorySecureStore());
+    configureSimulatedBiometrics({ outcome: 'cancel' });
+    expect(await protectSecret('s', 'tok', { reason: 'verify' })).toBe(false);
+    expect(await hasProtectedSecret('s')).toBe(false);
+    configureSimulatedBiometrics({ outcome: 'success' });
+    await protectSecret('s', 'tok', { reason: 'verify' });
+    expect(await hasProtectedSecret('s')).toBe(true);
+    await forgetSecret('s');
+    await expect(releaseSecret('s', { reason: 'verify' })).rejects.toMatchObject({ code: 'NoSecret' });
+    setSecureStore(null);
+  });
+
+  it('a plugin without the secret calls refuses to protect', async () => {
+    setBiometricsPluginForTests({ checkAvailability: async () => ({ canCheck: true, kinds: [] }), authenticate: async () => ({ success: true }) });
+    await expect(protectSecret('s', 'tok', { reason: 'verify' })).rejects.toMatchObject({ code: 'ProtectionUnsupported' });
+    expect(await hasProtectedSecret('s')).toBe(false);
   });
 });

@@ -1,117 +1,35 @@
-// Local biometric check (fingerprint, face). The phone build binds the "VoriloBiometrics"
-// plugin; the browser side is a simulator driven by a setting (localStorage
-// "vorilo.sim.biometrics", or `configureSimulatedBiometrics` in tests). Platform failures come
-// out as `BiometricError` with the platform's code ("LockedOut" after too many tries).
+// Local biometric check (fingerprint, face) and secrets released only after it. The phone build
+// binds the "VoriloBiometrics" plugin (types.ts states what its native side keeps where); a
+// production browser build uses WebAuthn with the PRF extension (webauthn.ts); development and
+// test builds use the simulator (simulator.ts) unless localStorage "vorilo.biometrics.backend" is
+// "webauthn". Platform failures come out as `BiometricError` with the platform's code.
+import { registerPlugin } from '@capacitor/core';
+import { BiometricsWeb } from './simulator';
+import { WebAuthnBiometrics } from './webauthn';
+import { BiometricError, toBiometricError, type AuthenticateOptions, type BiometricKind, type BiometricsPlugin } from './types';
+import { orDefault } from '../common/listeners';
 
-import { registerPlugin, WebPlugin } from '@capacitor/core';
-import { appPlatform } from '../os';
-import { orDefault, readLocalOverride } from '../common/listeners';
+export * from './types';
+export { BiometricsWeb, BIOMETRICS_SIM_KEY, configureSimulatedBiometrics, type SimulatedBiometrics, type SimulatedOutcome } from './simulator';
+export { WebAuthnBiometrics, type WebAuthnDeps } from './webauthn';
 
-export type BiometricKind = 'face' | 'fingerprint' | 'iris' | 'strong' | 'weak';
+/** localStorage key: "webauthn" makes a development or test build use the browser's authenticator. */
+export const BIOMETRICS_BACKEND_KEY = 'vorilo.biometrics.backend';
 
-export type BiometricErrorCode =
-  | 'LockedOut'
-  | 'PermanentlyLockedOut'
-  | 'NotAvailable'
-  | 'NotEnrolled'
-  | 'PasscodeNotSet'
-  | 'OtherOperatingSystem'
-  | 'Unknown';
-
-export class BiometricError extends Error {
-  override readonly name = 'BiometricError';
-  constructor(
-    readonly code: BiometricErrorCode,
-    message: string = code,
-  ) {
-    super(message);
+function wantsWebAuthn(): boolean {
+  if (import.meta.env.MODE === 'production') return true;
+  try {
+    return (globalThis as { localStorage?: Storage }).localStorage?.getItem(BIOMETRICS_BACKEND_KEY) === 'webauthn';
+  } catch {
+    return false;
   }
 }
 
-/** Texts of the Android prompt; unset ones take the platform's own. */
-export interface BiometricPromptTexts {
-  hint?: string;
-  notRecognized?: string;
-  requiredTitle?: string;
-  success?: string;
-  cancel?: string;
-  goToSettings?: string;
-  notEnrolled?: string;
-  signInTitle?: string;
+function browserSide(): BiometricsPlugin {
+  return wantsWebAuthn() ? new WebAuthnBiometrics() : new BiometricsWeb();
 }
 
-export interface AuthenticateOptions {
-  reason: string;
-  androidTexts?: BiometricPromptTexts;
-  /** The platform's own error dialogs are shown. */
-  useErrorDialogs?: boolean;
-  /** The prompt survives the app going to the background and back. */
-  stickyAuth?: boolean;
-  sensitiveTransaction?: boolean;
-  /** No device PIN as a fallback. */
-  biometricOnly?: boolean;
-}
-
-export interface BiometricsPlugin {
-  checkAvailability(): Promise<{ canCheck: boolean; kinds: BiometricKind[] }>;
-  /** Resolves with the outcome; rejects with an error carrying `code` for platform failures. */
-  authenticate(options: AuthenticateOptions): Promise<{ success: boolean }>;
-}
-
-export type SimulatedOutcome = 'success' | 'fail' | 'cancel' | BiometricErrorCode;
-
-export interface SimulatedBiometrics {
-  available: boolean;
-  kinds: BiometricKind[];
-  outcome: SimulatedOutcome;
-}
-
-/** localStorage key holding a partial SimulatedBiometrics for browser runs. */
-export const BIOMETRICS_SIM_KEY = 'vorilo.sim.biometrics';
-
-let simOverride: Partial<SimulatedBiometrics> | null = null;
-
-function simulatedSettings(): SimulatedBiometrics {
-  const base: SimulatedBiometrics = {
-    available: true,
-    kinds: appPlatform() === 'ios' ? ['face'] : ['fingerprint'],
-    outcome: 'success',
-  };
-  const merged = { ...base, ...readLocalOverride<SimulatedBiometrics>(BIOMETRICS_SIM_KEY), ...simOverride };
-  if (!Array.isArray(merged.kinds)) merged.kinds = base.kinds;
-  return merged;
-}
-
-export class BiometricsWeb extends WebPlugin implements BiometricsPlugin {
-  /** Reasons of the prompts shown, newest last (tests read it). */
-  readonly prompts: string[] = [];
-
-  async checkAvailability() {
-    const s = simulatedSettings();
-    return { canCheck: !!s.available, kinds: s.available ? [...s.kinds] : [] };
-  }
-
-  async authenticate(options: AuthenticateOptions) {
-    this.prompts.push(options.reason);
-    const s = simulatedSettings();
-    if (!s.available) throw Object.assign(new Error('biometrics not available'), { code: 'NotAvailable' });
-    if (s.kinds.length === 0) throw Object.assign(new Error('nothing enrolled'), { code: 'NotEnrolled' });
-    if (s.outcome === 'success') return { success: true };
-    if (s.outcome === 'fail' || s.outcome === 'cancel') return { success: false };
-    throw Object.assign(new Error(s.outcome), { code: s.outcome });
-  }
-}
-
-let plugin: BiometricsPlugin = registerPlugin<BiometricsPlugin>('VoriloBiometrics', { web: () => new BiometricsWeb() });
-
-const KNOWN_CODES = new Set<string>(['LockedOut', 'PermanentlyLockedOut', 'NotAvailable', 'NotEnrolled', 'PasscodeNotSet', 'OtherOperatingSystem']);
-
-function toBiometricError(e: unknown): BiometricError {
-  if (e instanceof BiometricError) return e;
-  const code = e && typeof e === 'object' && 'code' in e ? String((e as { code: unknown }).code) : '';
-  const message = e instanceof Error ? e.message : String(e);
-  return new BiometricError(KNOWN_CODES.has(code) ? (code as BiometricErrorCode) : 'Unknown', message);
-}
+let plugin: BiometricsPlugin = registerPlugin<BiometricsPlugin>('VoriloBiometrics', { web: browserSide });
 
 /** Whether biometric authentication can be used on this phone; false on any error. */
 export async function canCheckBiometrics(): Promise<boolean> {
@@ -132,8 +50,47 @@ export async function authenticateBiometrics(options: AuthenticateOptions): Prom
   }
 }
 
-export function configureSimulatedBiometrics(settings: Partial<SimulatedBiometrics> | null): void {
-  simOverride = settings;
+function secretSide<K extends 'protectSecret' | 'releaseSecret' | 'forgetSecret' | 'hasSecret'>(method: K): NonNullable<BiometricsPlugin[K]> {
+  const fn = plugin[method];
+  if (typeof fn !== 'function') throw new BiometricError('ProtectionUnsupported', `${method} missing`);
+  return fn.bind(plugin) as NonNullable<BiometricsPlugin[K]>;
+}
+
+/**
+ * Keeps `secret` under the platform's biometric protection. With `prompt` the check runs first:
+ * false when it was not passed. Without, a refreshed value replaces the kept one with no prompt.
+ * Throws `BiometricError`.
+ */
+export async function protectSecret(name: string, secret: string, prompt?: AuthenticateOptions): Promise<boolean> {
+  try {
+    return (await secretSide('protectSecret')({ name, secret, ...(prompt ? { prompt } : {}) })).stored === true;
+  } catch (e) {
+    throw toBiometricError(e);
+  }
+}
+
+/** The kept secret once the patient passed the check; null when not passed. Throws `BiometricError` ("NoSecret" when none is kept). */
+export async function releaseSecret(name: string, prompt: AuthenticateOptions): Promise<string | null> {
+  try {
+    const { secret } = await secretSide('releaseSecret')({ name, prompt });
+    return typeof secret === 'string' ? secret : null;
+  } catch (e) {
+    throw toBiometricError(e);
+  }
+}
+
+/** Drops the kept secret (no prompt). Throws `BiometricError`. */
+export async function forgetSecret(name: string): Promise<void> {
+  try {
+    await secretSide('forgetSecret')({ name });
+  } catch (e) {
+    throw toBiometricError(e);
+  }
+}
+
+/** Whether a secret is kept under `name` (no prompt); false on any error. */
+export async function hasProtectedSecret(name: string): Promise<boolean> {
+  return orDefault(async () => (await secretSide('hasSecret')({ name })).exists === true, false);
 }
 
 export function setBiometricsPluginForTests(next: BiometricsPlugin | null): BiometricsPlugin {

@@ -1,0 +1,153 @@
+import { afterEach, expect, test } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
+import { answerServiceProbe, checkA11y, openApp, signInAsDemo, waitForTopRoute, type AppSession, shot } from './harness';
+
+// Fingerprint login in the browser: a Chromium virtual authenticator (user verification, PRF)
+// stands in for the phone's sensor. Turning it on moves the tokens under the protection; a reload
+// meets the unlock page, which releases them only after a passed check.
+
+let session: AppSession | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+/** The app served on "localhost": WebAuthn takes no address as its relying party. */
+async function openOnLocalhost(): Promise<Page> {
+  session = await openApp({
+    path: '/static/vorilo_android_version.txt',
+    storage: { 'vorilo.biometrics.backend': 'webauthn' },
+  });
+  const { page } = session;
+  await answerServiceProbe(page);
+  await page.goto(session.origin.replace('127.0.0.1', 'localhost') + '/');
+  return page;
+}
+
+async function addAuthenticator(page: Page): Promise<{ cdp: CDPSession; id: string }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable', { enableUI: false });
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      ctap2Version: 'ctap2_1',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      hasPrf: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+  return { cdp, id: authenticatorId };
+}
+
+/** The names kept in the browser's secure store (values are ciphertext). */
+const secureNames = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string[]>((ok, fail) => {
+        const r = indexedDB.open('vorilo-secure', 1);
+        r.onerror = () => fail(r.error);
+        r.onsuccess = () => {
+          const keys = r.result.transaction('values', 'readonly').objectStore('values').getAllKeys();
+          keys.onsuccess = () => {
+            ok((keys.result as string[]).sort());
+            r.result.close();
+          };
+          keys.onerror = () => fail(keys.error);
+        };
+      }),
+  );
+
+const setting = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+
+async function turnOnFingerprint(page: Page): Promise<void> {
+  await page.getByTestId('tab-mine').click();
+  await page.getByTestId('mine-page').waitFor();
+  await page.getByTestId('mine-row-account').click();
+  await waitForTopRoute(page, 'AccountSetting');
+  await page.getByTestId('switch-fingerprint').click();
+  await page.getByText('指纹登录设置成功').waitFor();
+  await expect.poll(() => setting(page, 'FINGRE_PRINT_LOGIN')).toBe('true');
+}
+
+test('fingerprint login: on, reload, unlock with the authenticator; a failed check stays locked until it passes or the password way is taken', async () => {
+  const page = await openOnLocalhost();
+  const { cdp, id } = await addAuthenticator(page);
+  await signInAsDemo(page);
+  expect(await secureNames(page)).toEqual(['vorilo.AccessToken', 'vorilo.RefreshToken']);
+
+  await turnOnFingerprint(page);
+  // The tokens left the secure store; only the sealed pair is kept, and no text holds a token.
+  await expect.poll(() => secureNames(page)).toEqual(['vorilo.biometric.vorilo.session']);
+  const sealed = await page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
+  expect(sealed).not.toMatch(/AccessToken|RefreshToken/);
+
+  await page.reload();
+  await waitForTopRoute(page, 'MainTabs');
+  await page.getByTestId('home-page').waitFor();
+
+  // An answer without a verified user (the flag is cleared): locked, with the reason and two ways on.
+  await cdp.send('WebAuthn.setResponseOverrideBits', { authenticatorId: id, isBadUV: true });
+  await page.reload();
+  await waitForTopRoute(page, 'BiometricUnlock');
+  await page.getByTestId('unlock-message').waitFor();
+  expect(await page.getByTestId('unlock-message').textContent()).toBe('指纹验证未通过，请重试或使用密码登录');
+  await checkA11y(page, 'unlock page, check not passed');
+  await shot(page, 'biometric-unlock-failed');
+  expect(await page.locator('[data-route="MainTabs"]').count()).toBe(0);
+  expect(await setting(page, 'FINGRE_PRINT_LOGIN')).toBe('true');
+
+  // The sensor recognises the patient again: the retry opens the tabs.
+  await cdp.send('WebAuthn.setResponseOverrideBits', { authenticatorId: id, isBadUV: false });
+  await page.getByTestId('unlock-retry').click();
+  await waitForTopRoute(page, 'MainTabs');
+  await page.getByTestId('home-page').waitFor();
+
+  // The sensor refuses the patient; they sign in with the password instead: the session is gone.
+  await cdp.send('WebAuthn.setUserVerified', { authenticatorId: id, isUserVerified: false });
+  await page.reload();
+  await page.getByTestId('unlock-message').waitFor();
+  expect(await page.locator('[data-route="MainTabs"]').count()).toBe(0);
+  await page.getByTestId('unlock-password').click();
+  await waitForTopRoute(page, 'Login');
+  await expect.poll(() => setting(page, 'FINGRE_PRINT_LOGIN')).toBeNull();
+  await expect.poll(() => secureNames(page)).toEqual([]);
+  expect(session!.consoleErrors).toEqual([]);
+});
+
+test('fingerprint login turned off puts the tokens back, and the next start needs no check', async () => {
+  const page = await openOnLocalhost();
+  await addAuthenticator(page);
+  await signInAsDemo(page);
+  await turnOnFingerprint(page);
+  await page.getByTestId('switch-fingerprint').click();
+  await page.getByText('已取消指纹登录').waitFor();
+  await expect.poll(() => secureNames(page)).toEqual(['vorilo.AccessToken', 'vorilo.RefreshToken']);
+  await page.reload();
+  await waitForTopRoute(page, 'MainTabs');
+  expect(session!.consoleErrors).toEqual([]);
+});
+
+test('a page the authenticator cannot serve offers no fingerprint row', async () => {
+  // Served from an address, WebAuthn cannot be used: the layer says "not available".
+  session = await openApp({ storage: { 'CapacitorStorage.ANDROID_AGREEN_MODAL': 'true', 'vorilo.biometrics.backend': 'webauthn' } });
+  const { page } = session;
+  await answerServiceProbe(page);
+  await addAuthenticator(page);
+  await waitForTopRoute(page, 'Login');
+  await page.getByTestId('guide-phone').click();
+  await page.getByTestId('link-password-login').click();
+  await page.getByTestId('phone-input').fill('12468013579');
+  await page.getByTestId('password-input').fill('802468');
+  await page.getByTestId('consent-checkbox').check();
+  await page.getByTestId('login-submit').click();
+  await waitForTopRoute(page, 'MainTabs');
+  await page.getByTestId('tab-mine').click();
+  await page.getByTestId('mine-row-account').click();
+  await waitForTopRoute(page, 'AccountSetting');
+  await page.getByTestId('settings-push').waitFor();
+  expect(await page.getByTestId('settings-fingerprint').count()).toBe(0);
+  expect(session.consoleErrors).toEqual([]);
+});
