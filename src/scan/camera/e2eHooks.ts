@@ -6,6 +6,8 @@ import type { ToothCameraPageState } from './ToothCameraPageState';
 interface ScanTestHooks {
   step(): string | null;
   cameraPhase(): string | null;
+  /** The layout of the newest camera frame ("yuv420", "rgba8888", ...). */
+  frameFormat(): string | null;
   finishSegment(pictures: number): Promise<string[]>;
   savedPictures(): Promise<{ path: string; size: number; base64: string }[]>;
   loseCamera(): void;
@@ -18,6 +20,7 @@ let page: ToothCameraPageState | null = null;
 const hooks: ScanTestHooks = {
   step: () => page?.machine.currentStep ?? null,
   cameraPhase: () => page?.cameraPhase ?? null,
+  frameFormat: () => page?.machine.getStreamImage()?.format ?? null,
   async finishSegment(pictures) {
     const p = page;
     if (!p) throw new Error('no camera page');
