@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SoundPlayer, type AudioAdapter } from './soundPlayer';
+import { SoundPlayer, type AudioAdapter } from '../../app/sound/soundPlayer';
 import { availableSoundNames, soundUrlOf } from './index';
 import { cameraPromptNames, plainSoundNames, promptLanguages, voicePromptFile } from './voicePrompts';
 
