@@ -70,6 +70,9 @@ export function ToothCameraPage() {
           playsInline
           autoPlay
           data-testid="camera-preview"
+          onPointerDown={() => s.pointerDown()}
+          onPointerUp={() => s.pointerUp()}
+          onPointerCancel={() => s.pointerUp()}
           onClick={(e) => {
             const r = e.currentTarget.getBoundingClientRect();
             s.tapPreview(e.clientX - r.left, e.clientY - r.top, r.width, r.height);
