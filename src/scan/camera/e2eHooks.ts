@@ -5,6 +5,8 @@ import type { ToothCameraPageState } from './ToothCameraPageState';
 
 interface ScanTestHooks {
   step(): string | null;
+  /** The segment being scanned. */
+  part(): string | null;
   cameraPhase(): string | null;
   /** The layout of the newest camera frame ("yuv420", "rgba8888", ...). */
   frameFormat(): string | null;
@@ -19,6 +21,7 @@ let page: ToothCameraPageState | null = null;
 
 const hooks: ScanTestHooks = {
   step: () => page?.machine.currentStep ?? null,
+  part: () => page?.machine.currentPart ?? null,
   cameraPhase: () => page?.cameraPhase ?? null,
   frameFormat: () => page?.machine.getStreamImage()?.format ?? null,
   async finishSegment(pictures) {
