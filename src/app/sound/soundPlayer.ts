@@ -112,6 +112,12 @@ export class SoundPlayer {
         this.subscribe(audio, () => void this.playSound(name, { loop: true }));
       }
     } catch (err) {
+      if (generation !== this.generation) {
+        // A newer play or a stop cut this one short (the browser rejects the play it paused):
+        // the newer call owns the completion now.
+        this.log('playSound interrupted: ' + name);
+        return;
+      }
       this.log('playSound failed: ' + name + ' ' + (err instanceof Error ? err.message : String(err)));
       complete?.();
     }

@@ -116,6 +116,18 @@ describe('playSound', () => {
     expect(first).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a newer play', (p: SoundPlayer) => p.playSound('zh_b.mp3')],
+    ['a stop', (p: SoundPlayer) => p.stopSound()],
+  ])('a play the browser rejects because %s cut it short runs no onComplete', async (_name, cut) => {
+    const first = vi.fn();
+    audio.failPlay = true;
+    const pending = player.playSound('zh_a.mp3', { onComplete: first });
+    audio.failPlay = false;
+    await Promise.all([pending, cut(player)]);
+    expect(first).not.toHaveBeenCalled();
+  });
+
   it('stopSound without a player does nothing', async () => {
     await expect(player.stopSound()).resolves.toBeUndefined();
     expect(made).toBe(0);
