@@ -168,6 +168,11 @@ export class ToothCameraPageState extends PageStateBase {
     return this.frames.stats;
   }
 
+  /** The view committed a build (the frame road's figures count the answer shown). */
+  overlayCommitted(): void {
+    this.frames.overlayCommitted();
+  }
+
   get showDebugIp(): boolean {
     return this.fx.showDebugIp();
   }
