@@ -44,6 +44,8 @@ interface FrameWork {
   copyMs: number;
   yuvToRgbaMs: number;
   yuvIntoKeptMs: number | null;
+  yuvJsIntoKeptMs: number | null;
+  simd: boolean;
   jpegJsMs: number;
   canvasJpegMs: number | null;
   canvasSampling: string | null;
@@ -152,10 +154,11 @@ export async function benchScanFrameRoad(): Promise<void> {
     const sampling = work.canvasSampling ?? '4:4:4';
     const sharpMs = await sharpJpegMs(rgba, work.width, work.height, sampling, 10);
     console.info(`frame work on one live camera frame (${work.width}x${work.height}, ${work.format}) in the page:`);
-    console.info(`  YUV 420 to RGBA ${work.yuvToRgbaMs.toFixed(2)} ms: ratio to the copy floor (${work.copyMs.toFixed(2)} ms) ${(work.yuvToRgbaMs / work.copyMs).toFixed(2)} (aim <= ${aims.yuvToCopy})`);
-    if (work.yuvIntoKeptMs !== null) {
+    const way = work.simd ? 'WebAssembly SIMD' : 'JS (no SIMD here)';
+    console.info(`  YUV 420 to RGBA, ${way}, a fresh picture ${work.yuvToRgbaMs.toFixed(2)} ms: ratio to the copy floor (${work.copyMs.toFixed(2)} ms) ${(work.yuvToRgbaMs / work.copyMs).toFixed(2)}`);
+    if (work.yuvIntoKeptMs !== null && work.yuvJsIntoKeptMs !== null) {
       console.info(
-        `  YUV 420 to RGBA into the kept picture (the worker's way) ${work.yuvIntoKeptMs.toFixed(2)} ms: ratio to the copy floor ${(work.yuvIntoKeptMs / work.copyMs).toFixed(2)}; ratio to a fresh picture ${(work.yuvIntoKeptMs / work.yuvToRgbaMs).toFixed(2)}`,
+        `  YUV 420 to RGBA, ${way}, into the kept picture (the worker's way) ${work.yuvIntoKeptMs.toFixed(2)} ms: ratio to the copy floor ${(work.yuvIntoKeptMs / work.copyMs).toFixed(2)} (aim <= ${aims.yuvToCopy}); ratio to the JS conversion (${work.yuvJsIntoKeptMs.toFixed(2)} ms, ratio to the copy floor ${(work.yuvJsIntoKeptMs / work.copyMs).toFixed(2)}) ${(work.yuvIntoKeptMs / work.yuvJsIntoKeptMs).toFixed(2)}`,
       );
     }
     console.info(`  JPEG, jpeg-js (the fallback) ${work.jpegJsMs.toFixed(1)} ms: ratio to sharp (${sharpMs.toFixed(1)} ms, ${sampling}, here) ${(work.jpegJsMs / sharpMs).toFixed(2)}`);

@@ -1,6 +1,7 @@
 // Pixel conversions of the native library on plain typed arrays.
 // Every reader checks its plane bounds before the first byte is touched, so a
 // short plane ends in a RangeError instead of a half-filled picture.
+import { yuv420ToRgbaSimd } from './yuvSimd';
 
 /** An RGBA picture: 4 bytes a pixel in the order R, G, B, A, row after row. */
 export interface RgbaImage {
@@ -79,6 +80,7 @@ export function yuv420ToRgba(p: YuvPlanes, into?: RgbaImage | null): RgbaImage {
   }
   const reuse = !!into && into.width === w && into.height === h && into.data.length >= w * h * 4 && into.data.byteOffset % 4 === 0;
   const out = reuse ? into! : emptyImage(w, h);
+  if (yuv420ToRgbaSimd(p, out.data, lastY + 1, lastUv + 1)) return out;
   const { y: yp, u: up, v: vp, yRowStride, uvRowStride, uvPixelStride } = p;
   if (!littleEndian) {
     // the word tricks below read bytes in little-endian order; a big-endian host goes pixel by pixel

@@ -28,6 +28,9 @@ export interface FrameWorkFigures {
   yuvToRgbaMs: number;
   /** The same conversion into the picture of the frame before (the worker's way). */
   yuvIntoKeptMs: number | null;
+  /** The JS conversion alone (no WebAssembly), into the kept picture: the function before SIMD. */
+  yuvJsIntoKeptMs: number | null;
+  simd: boolean;
   jpegJsMs: number;
   canvasJpegMs: number | null;
   /** The canvas JPEG's chroma sampling ("4:4:4", "4:2:0", ...). */
@@ -111,12 +114,18 @@ const hooks: ScanTestHooks = {
   },
   async frameWork(rounds) {
     const p = page;
-    const live = p?.callbacks.getStreamImage();
+    // the newest frame may be with the worker right now
+    let live = p?.callbacks.getStreamImage() ?? null;
+    for (let tries = 0; !live && tries < 100; tries++) {
+      await new Promise((ok) => setTimeout(ok, 5));
+      live = p?.callbacks.getStreamImage() ?? null;
+    }
     if (!live) throw new Error('no camera frame');
-    const [{ cameraImageToImage }, { encodeJpeg, encodeJpegWithCanvas }, { emptyImage, yuv420ToRgba }] = await Promise.all([
+    const [{ cameraImageToImage }, { encodeJpeg, encodeJpegWithCanvas }, { emptyImage, yuv420ToRgba }, simd] = await Promise.all([
       import('../../native/frames/frames'),
       import('../../platform/native-lib/jpeg'),
       import('../../platform/native-lib/pixels'),
+      import('../../platform/native-lib/yuvSimd'),
     ]);
     // the planes copied out, so the live frame stays free for the worker
     const frame = { ...live, planes: live.planes.map((pl) => ({ ...pl, bytes: pl.bytes.slice() })) };
@@ -126,11 +135,18 @@ const hooks: ScanTestHooks = {
     const copyMs = await median(rounds, () => kept.set(img.data));
     const yuvToRgbaMs = await median(rounds, () => cameraImageToImage(frame));
     let yuvIntoKeptMs: number | null = null;
+    let yuvJsIntoKeptMs: number | null = null;
     if (frame.format === 'yuv420') {
       const [p0, p1, p2] = frame.planes;
       const yuv = { width: frame.width, height: frame.height, y: p0.bytes, u: p1.bytes, v: p2.bytes, yRowStride: p0.bytesPerRow, uvRowStride: p1.bytesPerRow, uvPixelStride: p1.bytesPerPixel ?? 0 };
       const into = emptyImage(frame.width, frame.height);
       yuvIntoKeptMs = await median(rounds, () => yuv420ToRgba(yuv, into));
+      simd.setYuvSimdAllowed(false);
+      try {
+        yuvJsIntoKeptMs = await median(rounds, () => yuv420ToRgba(yuv, into));
+      } finally {
+        simd.setYuvSimdAllowed(true);
+      }
     }
     const jpegJsMs = await median(Math.max(3, rounds >> 2), () => encodeJpeg(img, 100, meta));
     const canvas = await encodeJpegWithCanvas(img, meta);
@@ -144,6 +160,8 @@ const hooks: ScanTestHooks = {
       copyMs,
       yuvToRgbaMs,
       yuvIntoKeptMs,
+      yuvJsIntoKeptMs,
+      simd: simd.yuvSimdAvailable(),
       jpegJsMs,
       canvasJpegMs,
       canvasSampling: canvas ? jpegSampling(canvas) : null,
