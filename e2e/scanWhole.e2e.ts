@@ -29,6 +29,7 @@ afterEach(async () => {
 interface ScanHooks {
   step(): string | null;
   part(): string | null;
+  soundLoudness(): number;
   finishSegment(pictures: number): Promise<string[]>;
   savedPictures(): Promise<{ path: string; size: number; base64: string }[]>;
 }
@@ -41,6 +42,10 @@ async function walkPreparation(page: Page): Promise<void> {
   await prepTop(page).getByTestId('scan-taker-0').click();
   await prepTop(page).getByTestId('scan-pre-next').click();
   await expect.poll(() => prepTop(page).getByTestId('scan-pre').getAttribute('data-view')).toBe('volumePhone');
+  // quieter by two tenths: the prompts of the scan play at that loudness
+  await page.keyboard.press('AudioVolumeDown');
+  await page.keyboard.press('AudioVolumeDown');
+  await expect.poll(() => prepTop(page).getByTestId('scan-pre-volume').inputValue()).toBe('0.3');
   await prepTop(page).getByTestId('scan-pre-next').click();
   await expect.poll(() => prepTop(page).getByTestId('scan-pre').getAttribute('data-view')).toBe('tavikMount');
   await prepTop(page).getByTestId('scan-pre-next').click();
@@ -103,6 +108,7 @@ test('a whole phone scan from the home card runs every step of five segments and
 
   await waitForTopRoute(page, 'ToothCameraView');
   await page.locator('[data-testid="tooth-camera"][data-camera="ready"]').waitFor();
+  expect(await scan(page, (h) => h.soundLoudness())).toBe(0.3);
   const seen: string[] = [];
   const sweeps: { part: string; saved: string[] }[] = [];
   for (let guard = 0; guard < 200; guard++) {

@@ -1,12 +1,15 @@
 // Test hooks of the e2e build only: the open camera page's step, and a stand-in for the sweep of
 // the intoScan step (it saves a few frames under the names a sweep uses and finishes the segment).
 import { files } from '../../platform/files';
+import { soundLoudness } from '../sound';
 import type { ToothCameraPageState } from './ToothCameraPageState';
 
 interface ScanTestHooks {
   step(): string | null;
   /** The segment being scanned. */
   part(): string | null;
+  /** The loudness the app's sound player plays at. */
+  soundLoudness(): number;
   cameraPhase(): string | null;
   /** The layout of the newest camera frame ("yuv420", "rgba8888", ...). */
   frameFormat(): string | null;
@@ -73,6 +76,7 @@ let page: ToothCameraPageState | null = null;
 const hooks: ScanTestHooks = {
   step: () => page?.machine.currentStep ?? null,
   part: () => page?.machine.currentPart ?? null,
+  soundLoudness,
   cameraPhase: () => page?.cameraPhase ?? null,
   frameFormat: () => page?.machine.getStreamImage()?.format ?? null,
   async finishSegment(pictures) {
