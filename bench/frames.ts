@@ -1,9 +1,9 @@
 // Frame work of one 1280 × 720 camera frame, measured against baselines of the same run:
 // a plain copy of the RGBA output buffer (the memory-bandwidth floor) and sharp's native
 // JPEG encoder on the same picture. Prints ratios; the frame budget line relates the
-// per-frame work to the 33 ms between camera frames. Browser frames arrive as RGBA and are taken
-// without a swap: a copy in the frame conversion, none in the library; the old path (swap on the
-// page, swap back in the library) is measured beside them.
+// per-frame work to the 33 ms between camera frames. Browser frames of a layout other than I420 or
+// NV12 arrive as RGBA and are taken without a swap: a copy in the frame conversion, none in the
+// library; the old path (swap on the page, swap back in the library) is measured beside them.
 import sharp from 'sharp';
 import { lightLevel, sharpness } from '../src/platform/native-lib/detect';
 import { encodeJpeg } from '../src/platform/native-lib/jpeg';

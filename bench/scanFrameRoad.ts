@@ -1,8 +1,12 @@
 // The scan's frame road in Chromium on the fake camera (marks on target, then sharp teeth, at
 // 1280 x 720 and 30 fps), with the camera page on its calibration step: frames checked a second
 // beside the camera's own frame rate, the p95 time from sending a frame to the image worker to its
-// answer beside the 33 ms between frames, and the JS heap after 1100 frames beside the heap after
-// 100 (no growth: about 1.0). Builds the e2e bundle and serves it with Vite's preview server.
+// answer and to the overlay commit that shows it, each beside the 33 ms between frames, and the JS
+// heap after 1100 frames beside the heap after 100 (no growth: about 1.0). Then the frame work on
+// one live camera frame in the page: YUV 420 to RGBA beside a copy of the RGBA picture (the memory
+// floor), and the JPEG of the saved frames (the browser's encoder, with EXIF) beside jpeg-js in the
+// same page and sharp on the same picture at the same chroma sampling here. Builds the e2e bundle
+// and serves it with Vite's preview server.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -10,12 +14,13 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build, preview } from 'vite';
 import { chromium, type Page } from 'playwright-core';
+import sharp from 'sharp';
 import { main as makeScanCameras } from '../tools/make-scan-cameras';
 
 const root = resolve(import.meta.dirname, '..');
 const DEMO_USER = '16ecb85a5031959f3859aadf412b5336';
 const cameraFps = 30;
-const aims = { checkedPerSecond: 25, p95Ms: 100 };
+const aims = { checkedPerSecond: 25, p95Ms: 100, yuvToCopy: 5, jpegToSharp: 2 };
 
 function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -28,7 +33,43 @@ interface Stats {
   answered: number;
   failed: number;
   answerMs: number[];
+  commitMs: number[];
   heap: number | null;
+}
+
+interface FrameWork {
+  width: number;
+  height: number;
+  format: string;
+  copyMs: number;
+  yuvToRgbaMs: number;
+  yuvIntoKeptMs: number | null;
+  yuvJsIntoKeptMs: number | null;
+  simd: boolean;
+  jpegJsMs: number;
+  canvasJpegMs: number | null;
+  canvasSampling: string | null;
+  rgbaBase64: string;
+}
+
+const p95Of = (times: number[]) => {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? NaN;
+};
+
+/** sharp's median ms for the same picture at quality 100 and the given chroma sampling. */
+async function sharpJpegMs(rgba: Buffer, width: number, height: number, sampling: string, rounds: number): Promise<number> {
+  const chromaSubsampling = sampling === '4:2:0' ? '4:2:0' : '4:4:4';
+  const once = () => sharp(rgba, { raw: { width, height, channels: 4 } }).jpeg({ quality: 100, chromaSubsampling }).toBuffer();
+  await once();
+  const times: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const t = performance.now();
+    await once();
+    times.push(performance.now() - t);
+  }
+  times.sort((a, b) => a - b);
+  return times[times.length >> 1];
 }
 
 const stats = (page: Page) =>
@@ -95,15 +136,37 @@ export async function benchScanFrameRoad(): Promise<void> {
     const seconds = (performance.now() - t0) / 1000;
     const checkedPerSecond = (end.answered - start.answered) / seconds;
     const framesPerSecond = (end.frames - start.frames) / seconds;
-    const times = end.answerMs.slice(-Math.max(1, end.answered - start.answered)).sort((a, b) => a - b);
-    const p95 = times[Math.min(times.length - 1, Math.floor(times.length * 0.95))] ?? NaN;
+    const answeredHere = Math.max(1, end.answered - start.answered);
+    const p95 = p95Of(end.answerMs.slice(-answeredHere));
+    const commitP95 = p95Of(end.commitMs.slice(-answeredHere));
     const heapRatio = start.heap && end.heap ? end.heap / start.heap : NaN;
     console.info('scan frame road (Chromium, fake camera 1280x720, calibration step):');
     console.info(
       `  frames checked/s ${checkedPerSecond.toFixed(1)} (aim >= ${aims.checkedPerSecond}); camera frames/s ${framesPerSecond.toFixed(1)} of ${cameraFps}: ratio ${(checkedPerSecond / framesPerSecond).toFixed(2)}`,
     );
     console.info(`  p95 frame to answer ${p95.toFixed(1)} ms (aim <= ${aims.p95Ms}); ratio to the 33 ms between frames ${(p95 / (1000 / cameraFps)).toFixed(2)}`);
+    console.info(`  p95 frame to overlay commit ${commitP95.toFixed(1)} ms (aim <= ${aims.p95Ms}); ratio to the 33 ms between frames ${(commitP95 / (1000 / cameraFps)).toFixed(2)}; ratio to the worker answer ${(commitP95 / p95).toFixed(2)}`);
     console.info(`  JS heap after 1100 frames / after 100: ${heapRatio.toFixed(2)} (${((end.heap ?? 0) / 1e6).toFixed(1)} MB vs ${((start.heap ?? 0) / 1e6).toFixed(1)} MB); failed checks ${end.failed}`);
+    const work = (await page.evaluate(() =>
+      (globalThis as unknown as { __voriloScan: { frameWork(r: number): Promise<FrameWork> } }).__voriloScan.frameWork(40),
+    )) as FrameWork;
+    const rgba = Buffer.from(work.rgbaBase64, 'base64');
+    const sampling = work.canvasSampling ?? '4:4:4';
+    const sharpMs = await sharpJpegMs(rgba, work.width, work.height, sampling, 10);
+    console.info(`frame work on one live camera frame (${work.width}x${work.height}, ${work.format}) in the page:`);
+    const way = work.simd ? 'WebAssembly SIMD' : 'JS (no SIMD here)';
+    console.info(`  YUV 420 to RGBA, ${way}, a fresh picture ${work.yuvToRgbaMs.toFixed(2)} ms: ratio to the copy floor (${work.copyMs.toFixed(2)} ms) ${(work.yuvToRgbaMs / work.copyMs).toFixed(2)}`);
+    if (work.yuvIntoKeptMs !== null && work.yuvJsIntoKeptMs !== null) {
+      console.info(
+        `  YUV 420 to RGBA, ${way}, into the kept picture (the worker's way) ${work.yuvIntoKeptMs.toFixed(2)} ms: ratio to the copy floor ${(work.yuvIntoKeptMs / work.copyMs).toFixed(2)} (aim <= ${aims.yuvToCopy}); ratio to the JS conversion (${work.yuvJsIntoKeptMs.toFixed(2)} ms, ratio to the copy floor ${(work.yuvJsIntoKeptMs / work.copyMs).toFixed(2)}) ${(work.yuvIntoKeptMs / work.yuvJsIntoKeptMs).toFixed(2)}`,
+      );
+    }
+    console.info(`  JPEG, jpeg-js (the fallback) ${work.jpegJsMs.toFixed(1)} ms: ratio to sharp (${sharpMs.toFixed(1)} ms, ${sampling}, here) ${(work.jpegJsMs / sharpMs).toFixed(2)}`);
+    if (work.canvasJpegMs !== null) {
+      console.info(
+        `  JPEG, the browser's encoder with EXIF (${work.canvasSampling}) ${work.canvasJpegMs.toFixed(1)} ms: ratio to sharp ${(work.canvasJpegMs / sharpMs).toFixed(2)} (aim <= ${aims.jpegToSharp}); ratio to jpeg-js ${(work.canvasJpegMs / work.jpegJsMs).toFixed(2)}`,
+      );
+    } else console.info('  JPEG, the browser encoder: not available here');
   } finally {
     await browser.close();
     await new Promise<void>((ok) => server.httpServer.close(() => ok()));

@@ -67,13 +67,17 @@ async function takeFrames() {
 
 function describeFrame(frame) {
   const bytes = frame.planes[0].bytes;
-  const [buffer] = frameTransferables(frame);
+  const buffers = frameTransferables(frame);
+  const [buffer] = buffers;
+  const planeBytes = frame.planes.reduce((n, p) => n + p.bytes.length, 0);
   return {
     format: frame.format,
     size: [frame.width, frame.height],
+    planes: frame.planes.length,
     bytesPerRow: frame.planes[0].bytesPerRow,
     byteLength: bytes.length,
-    ownBuffer: buffer instanceof ArrayBuffer && buffer.byteLength === bytes.length && bytes.byteOffset === 0,
+    // every plane a view of one buffer made for this frame alone
+    ownBuffer: buffers.length === 1 && buffer instanceof ArrayBuffer && buffer.byteLength <= planeBytes && bytes.byteOffset === 0,
   };
 }
 
@@ -90,6 +94,17 @@ window.runCameraCheck = async () => {
   await startImageWorker();
   const path = await saveFrame(frame, false, 'camera_check');
   const saved = decodeJpeg(await files.readBytes(path));
+
+  // a frame whose own layout cannot be copied: copyTo converts it to RGBA instead
+  VideoFrame.prototype.copyTo = function (buffer, options) {
+    return options && options.format === 'RGBA' ? copyTo.call(this, buffer, options) : Promise.reject(new TypeError('layout not readable'));
+  };
+  let rgba;
+  try {
+    rgba = await takeFrames();
+  } finally {
+    VideoFrame.prototype.copyTo = copyTo;
+  }
 
   // a browser whose copyTo cannot convert: the canvas reads the frames instead
   VideoFrame.prototype.copyTo = function () { return Promise.reject(new TypeError('format not supported')); };
@@ -110,6 +125,8 @@ window.runCameraCheck = async () => {
     directMean: direct,
     savedSize: [saved.width, saved.height],
     savedMean: meanRgb(saved.data),
+    rgbaFrame: describeFrame(rgba.frames[2]),
+    rgbaMean: meanRgb(cameraImageToImage(rgba.frames[2]).data),
     fallbackFrame: describeFrame(fallback.frames[2]),
     fallbackMean: meanRgb(cameraImageToImage(fallback.frames[2]).data),
   };
@@ -141,11 +158,13 @@ function sourceMean(): number[] {
 const near = (actual: number[], expected: number[], tolerance: number) =>
   actual.every((v, i) => Math.abs(v - expected[i]) <= tolerance);
 
-test('the browser camera delivers whole RGBA frames one at a time, and the worker saves one as the picture it shows', async () => {
+type FrameShape = { format: string; size: number[]; planes: number; bytesPerRow: number; byteLength: number; ownBuffer: boolean };
+
+test('the browser camera delivers whole YUV 420 frames one at a time, and the worker saves one as the picture it shows', async () => {
   const r = (await session!.page.evaluate('window.runCameraCheck()')) as {
     cameraSize: [number, number, string];
     copyToCalls: number;
-    frames: { format: string; size: number[]; bytesPerRow: number; byteLength: number; ownBuffer: boolean }[];
+    frames: FrameShape[];
     stats: { offered: number; delivered: number; dropped: number };
     maxInFlight: number;
     results: Record<string, { ok: boolean; code?: string }>;
@@ -153,13 +172,16 @@ test('the browser camera delivers whole RGBA frames one at a time, and the worke
     directMean: number[];
     savedSize: number[];
     savedMean: number[];
-    fallbackFrame: { format: string; size: number[]; byteLength: number; ownBuffer: boolean };
+    rgbaFrame: FrameShape;
+    rgbaMean: number[];
+    fallbackFrame: FrameShape;
     fallbackMean: number[];
   };
-  expect(r.cameraSize).toEqual([320, 240, 'rgba8888']);
+  expect(r.cameraSize).toEqual([320, 240, 'yuv420']);
   expect(r.copyToCalls, 'frames read by VideoFrame.copyTo').toBeGreaterThanOrEqual(r.frames.length);
   for (const f of r.frames) {
-    expect(f).toEqual({ format: 'rgba8888', size: [320, 240], bytesPerRow: 1280, byteLength: 320 * 240 * 4, ownBuffer: true });
+    // the camera's own planes, the Y plane first, over one copy
+    expect(f).toEqual({ format: 'yuv420', size: [320, 240], planes: 3, bytesPerRow: 320, byteLength: 320 * 240, ownBuffer: true });
   }
   // the first frame was held while three more came: one waited, the others were dropped
   expect(r.maxInFlight).toBe(1);
@@ -179,7 +201,10 @@ test('the browser camera delivers whole RGBA frames one at a time, and the worke
   expect(r.savedSize).toEqual([320, 240]);
   expect(near(r.savedMean, r.directMean, 2), `saved mean ${r.savedMean} vs frame ${r.directMean}`).toBe(true);
 
-  expect(r.fallbackFrame).toMatchObject({ format: 'rgba8888', size: [320, 240], byteLength: 320 * 240 * 4, ownBuffer: true });
+  const wholeRgba = { format: 'rgba8888', size: [320, 240], planes: 1, bytesPerRow: 1280, byteLength: 320 * 240 * 4, ownBuffer: true };
+  expect(r.rgbaFrame).toEqual(wholeRgba);
+  expect(near(r.rgbaMean, expected, 8), `RGBA frame mean ${r.rgbaMean} vs picture ${expected}`).toBe(true);
+  expect(r.fallbackFrame).toMatchObject(wholeRgba);
   expect(near(r.fallbackMean, expected, 8), `canvas frame mean ${r.fallbackMean} vs picture ${expected}`).toBe(true);
   expect(session!.consoleErrors).toEqual([]);
 });

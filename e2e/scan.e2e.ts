@@ -31,6 +31,7 @@ afterEach(async () => {
 interface ScanHooks {
   step(): string | null;
   cameraPhase(): string | null;
+  frameFormat(): string | null;
   finishSegment(pictures: number): Promise<string[]>;
   savedPictures(): Promise<{ path: string; size: number; base64: string }[]>;
   loseCamera(): void;
@@ -69,6 +70,8 @@ test.each([
   await openCameraPage(page, 'maxillary');
   await page.getByTestId('tooth-camera').and(page.locator('[data-camera="ready"]')).waitFor();
   expect(await step(page)).toBe('checkPoint');
+  // The browser hands the camera's own YUV 420 planes over, as the phone does.
+  await expect.poll(() => scan(page, (h) => h.frameFormat())).toBe('yuv420');
   // The first frame check answers: the calibration step offers its next button.
   await page.getByTestId('overlay-next').waitFor();
   await page.getByTestId('detection-overlay').waitFor();

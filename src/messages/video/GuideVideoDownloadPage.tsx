@@ -7,7 +7,7 @@ import { GuideVideoDownloadPageState } from './GuideVideoDownloadPageState';
 import { TurnableFrame, useScreenShape } from './screenShape';
 import { VideoPlayerPanel } from './VideoPlayerPanel';
 import styles from './GuideVideoDownloadPage.module.css';
-import { stopSound } from '../../scan/api';
+import { stopSound } from '../../app/sound';
 
 export function GuideVideoDownloadPage() {
   const s = usePageState(() => new GuideVideoDownloadPageState());

@@ -10,7 +10,7 @@ import { preferences } from '../../app/settings/preferences';
 import { fileSystem } from '../../platform/files/files';
 import type { FileSystem } from '../../platform/files/types';
 import { leaveLandscapeFullScreen } from '../../platform/video';
-import { lockOrientation } from '../../platform/orientation';
+import { enterScanLandscape } from '../../platform/orientation';
 import { appNavigator } from '../../app/navigation/navigator';
 import { routeArgumentsOf } from '../../app/navigation/routeArguments';
 import { videoAddress } from './videoAddress';
@@ -21,7 +21,7 @@ export interface DownloadPageDeps {
   fs(): FileSystem;
   download: typeof downloadToDocuments;
   resolvePath(path: string): string;
-  /** the page opens in landscape */
+  /** the page opens in landscape, by the scan pages' landscape rule; its start does not wait for it */
   enterLandscape(): Promise<unknown> | void;
   leavePortrait(): Promise<unknown> | void;
   closePage(): void;
@@ -33,7 +33,7 @@ const defaultDeps: DownloadPageDeps = {
   fs: fileSystem,
   download: downloadToDocuments,
   resolvePath: resolveAppDocumentPath,
-  enterLandscape: () => lockOrientation('landscape'),
+  enterLandscape: () => enterScanLandscape(),
   leavePortrait: leaveLandscapeFullScreen,
   closePage: () => void appNavigator.maybePop(),
   nextFrame: (cb) => {

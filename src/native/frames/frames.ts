@@ -9,7 +9,7 @@ import {
   yuvPixelToRgba,
   type RgbaImage,
 } from '../../platform/native-lib/pixels';
-import { encodeJpeg } from '../../platform/native-lib/jpeg';
+import { encodeJpeg, encodeJpegWithCanvas } from '../../platform/native-lib/jpeg';
 import { files, joinChecked } from '../../platform/files';
 import type { CameraFrame } from '../../platform/camera/frame';
 
@@ -111,6 +111,8 @@ export async function saveCameraImageJpeg(
 ): Promise<string> {
   let picture = cameraImageToImage(frame);
   if (degrees !== 0) picture = rotateImage(picture, degrees);
-  const bytes = encodeJpeg(picture, 100, { takenAtMs: Date.now() });
+  const meta = { takenAtMs: Date.now() };
+  // the browser's own encoder where there is one (in the image worker), jpeg-js elsewhere
+  const bytes = (await encodeJpegWithCanvas(picture, meta)) ?? encodeJpeg(picture, 100, meta);
   return writeJpegFile(bytes, name, { dir });
 }

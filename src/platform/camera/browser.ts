@@ -1,11 +1,13 @@
 // Browser camera: getUserMedia for the picture, requestVideoFrameCallback for each new frame, and
-// VideoFrame.copyTo into a fresh ArrayBuffer (transferable to the image worker) as RGBA 8888, the
-// picture library's own byte order, so no swap follows on either side. Where copyTo cannot
-// convert, a 2-D canvas reads the frame, also as RGBA. Zoom, torch, focus and exposure come from
+// VideoFrame.copyTo into a fresh ArrayBuffer (transferable to the image worker) in the frame's own
+// layout: I420 and NV12 become YUV 420 planes, the phone's format, converted once in the worker.
+// A frame of another layout is copied as RGBA 8888, the picture library's own byte order, so no
+// swap follows on either side; where copyTo cannot convert, a 2-D canvas reads it, also as RGBA.
+// The video frame is closed as soon as its bytes are copied. Zoom, torch, focus and exposure come from
 // the track's capabilities (Image Capture); what a camera does not offer answers 'notAvailable'.
 // A browser has no capture orientation to lock.
 import { CameraBase, type CameraFeatures } from './base';
-import { packedFrame, rgbaFrame, type CameraFrame } from './frame';
+import { packedFrame, rgbaFrame, yuvFrameFromCopy, type CameraFrame } from './frame';
 import {
   cameraFailure,
   cameraOk,
@@ -60,6 +62,8 @@ export class BrowserCamera extends CameraBase<VideoFrame> {
   private callbackId: number | null = null;
   /** Whether copyTo converts to RGBA here; unknown until the first frame. */
   private copyToConverts: boolean | null = null;
+  /** False once a frame's own layout could not be read as YUV 420 planes. */
+  private planesReadable = true;
   private canvas: OffscreenCanvas | null = null;
   private readonly focusModes: { auto: string; locked: string } | null;
   private readonly exposureModes: { auto: string; locked: string } | null;
@@ -90,7 +94,7 @@ export class BrowserCamera extends CameraBase<VideoFrame> {
       description,
       width: video.videoWidth || settings.width || 0,
       height: video.videoHeight || settings.height || 0,
-      frameFormat: 'rgba8888',
+      frameFormat: 'yuv420',
       minZoom: zoom ? caps.zoom!.min : 1,
       maxZoom: zoom ? caps.zoom!.max : 1,
       features,
@@ -131,6 +135,11 @@ export class BrowserCamera extends CameraBase<VideoFrame> {
     const width = raw.visibleRect?.width ?? raw.displayWidth;
     const height = raw.visibleRect?.height ?? raw.displayHeight;
     if (!width || !height) return null;
+    if (this.planesReadable) {
+      const planes = await this.copyPlanes(raw, width, height);
+      if (planes) return planes;
+      this.planesReadable = false;
+    }
     if (this.copyToConverts !== false) {
       try {
         const options: VideoFrameCopyToOptions = { format: 'RGBA', colorSpace: 'srgb' };
@@ -152,6 +161,21 @@ export class BrowserCamera extends CameraBase<VideoFrame> {
     ctx.drawImage(raw, 0, 0, width, height);
     const pixels = ctx.getImageData(0, 0, width, height);
     return rgbaFrame(pixels.data, width, height);
+  }
+
+  /** The frame in its own layout as YUV 420 planes; null when it is not I420 or NV12. */
+  private async copyPlanes(raw: VideoFrame, width: number, height: number): Promise<CameraFrame | null> {
+    const format = raw.format;
+    if (format !== 'I420' && format !== 'I420A' && format !== 'NV12') return null;
+    try {
+      const rect = { x: raw.visibleRect?.x ?? 0, y: raw.visibleRect?.y ?? 0, width, height };
+      const buffer = new ArrayBuffer(raw.allocationSize({ rect }));
+      const layout = await raw.copyTo(buffer, { rect });
+      return yuvFrameFromCopy(format, new Uint8Array(buffer), layout, width, height);
+    } catch (err) {
+      console.warn('camera: frame planes not copied', err);
+      return null;
+    }
   }
 
   protected releaseCamera(): void {

@@ -36,7 +36,7 @@ export type RequestedFrameFormat = 'yuv420' | 'bgra8888';
 
 export interface CameraOpenOptions {
   resolution: ResolutionPreset;
-  /** What the phone shell delivers; the browser always delivers RGBA 8888 (see frame.ts). */
+  /** What the phone shell delivers; the browser delivers YUV 420 planes or RGBA 8888 (see frame.ts). */
   frameFormat: RequestedFrameFormat;
   enableAudio?: boolean;
 }

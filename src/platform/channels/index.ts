@@ -2,7 +2,7 @@
 // the app channel "vorilo_ffi". On a phone each is a Capacitor plugin whose native side is the
 // maker's code; in the browser the web side below answers. Errors of a call reach the caller.
 import { registerPlugin, WebPlugin } from '@capacitor/core';
-import { appVersionSync } from '../os';
+import { appVersionSync, isNativeShell } from '../os';
 
 export type ChannelArgs = Record<string, unknown>;
 
@@ -29,6 +29,30 @@ class DeviceChannelWeb extends WebPlugin implements ChannelPlugin {
 }
 
 const appChannelState = { volume: 0.5, flash: false };
+const loudnessListeners = new Set<(value: number) => void>();
+
+function keepVolume(value: number): void {
+  const v = Math.min(1, Math.max(0, value));
+  if (v === appChannelState.volume) return;
+  appChannelState.volume = v;
+  for (const listener of [...loudnessListeners]) listener(v);
+}
+
+/**
+ * The loudness of the app's own sound player: on a phone 1, since the media volume the channel
+ * reports is the system's and already governs every sound; in a browser, which has no media
+ * volume, the volume the web side keeps.
+ */
+export function appSoundLoudness(): number {
+  return isNativeShell() ? 1 : appChannelState.volume;
+}
+
+/** Hears the browser's kept volume change (never on a phone); the result stops listening. */
+export function onAppSoundLoudness(listener: (value: number) => void): () => void {
+  if (isNativeShell()) return () => {};
+  loudnessListeners.add(listener);
+  return () => void loudnessListeners.delete(listener);
+}
 
 /** The phone side's call to the app when the media volume changed; its argument is the new volume. */
 export const VOLUME_CHANGED_CALL = 'volumeChanged';
@@ -49,7 +73,7 @@ class AppChannelWeb extends WebPlugin implements ChannelPlugin {
         return { value: 1 };
       case 'setVolume': {
         const v = Number(options.args?.volume);
-        if (Number.isFinite(v)) appChannelState.volume = Math.min(1, Math.max(0, v));
+        if (Number.isFinite(v)) keepVolume(v);
         return { value: null };
       }
       case 'openFlash':
@@ -81,7 +105,7 @@ class AppChannelWeb extends WebPlugin implements ChannelPlugin {
       const down = e.key === 'AudioVolumeDown' || e.key === '-';
       if (!up && !down) return;
       const next = Math.round((appChannelState.volume + (up ? VOLUME_KEY_STEP : -VOLUME_KEY_STEP)) * 10) / 10;
-      appChannelState.volume = Math.min(1, Math.max(0, next));
+      keepVolume(next);
       void this.notifyListeners('call', { method: VOLUME_CHANGED_CALL, args: appChannelState.volume });
     };
     window.addEventListener('keydown', this.keyListener);

@@ -66,6 +66,46 @@ export function encodeJpeg(img: RgbaImage, quality = 100, meta?: JpegMeta): Uint
   return toPlainBytes(res.data);
 }
 
+/** Puts an EXIF payload ("Exif\0\0" + TIFF) into a JPEG as an APP1 segment right after its start marker. */
+export function spliceExif(jpeg: Uint8Array, exif: Uint8Array): Uint8Array {
+  if (jpeg.length < 4 || jpeg[0] !== 0xff || jpeg[1] !== 0xd8) throw new Error('not a JPEG file');
+  const length = exif.length + 2;
+  if (length > 0xffff) throw new RangeError(`EXIF block of ${exif.length} bytes does not fit one segment`);
+  const out = new Uint8Array(jpeg.length + 4 + exif.length);
+  out.set([0xff, 0xd8, 0xff, 0xe1, length >> 8, length & 0xff]);
+  out.set(exif, 6);
+  out.set(jpeg.subarray(2), 6 + exif.length);
+  return out;
+}
+
+/**
+ * The platform's own JPEG encoder (an OffscreenCanvas at quality 1, in a browser or its worker),
+ * several times faster than jpeg-js, with the EXIF block spliced in. Null where there is no such
+ * encoder or it fails, so the caller falls back to `encodeJpeg`.
+ */
+export async function encodeJpegWithCanvas(img: RgbaImage, meta?: JpegMeta): Promise<Uint8Array | null> {
+  if (typeof OffscreenCanvas === 'undefined' || typeof ImageData === 'undefined') return null;
+  if (img.width === 0 || img.height === 0) return null;
+  try {
+    const canvas = new OffscreenCanvas(img.width, img.height);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return null;
+    const n = img.width * img.height * 4;
+    // ImageData takes bytes over a plain ArrayBuffer; a shared one is copied out first
+    const pixels =
+      img.data.buffer instanceof ArrayBuffer
+        ? new Uint8ClampedArray(img.data.buffer, img.data.byteOffset, n)
+        : new Uint8ClampedArray(img.data.subarray(0, n));
+    ctx.putImageData(new ImageData(pixels, img.width, img.height), 0, 0);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 1 });
+    // a browser without a JPEG encoder answers PNG
+    if (blob.type !== 'image/jpeg') return null;
+    return spliceExif(new Uint8Array(await blob.arrayBuffer()), buildExif(img.width, img.height, meta));
+  } catch {
+    return null;
+  }
+}
+
 // A 0 × 0 picture is not a valid JPEG frame; it is written as one transparent-free
 // black pixel so that the file still opens everywhere.
 function encodeEmptyJpeg(meta?: JpegMeta): Uint8Array {

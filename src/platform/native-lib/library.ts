@@ -41,6 +41,8 @@ const now = () => (typeof performance !== 'undefined' ? performance.now() : Date
 
 export class NativeLibrary {
   readonly heap = new NativeHeap();
+  /** The picture of the last YUV frame checked, written over by the next one of its size. */
+  private framePicture: RgbaImage | null = null;
   private model: { params: ModelParams; modelType: number } | null = null;
   /** Value blocks of the last prediction; they stay readable until the next one. */
   private predictionBlocks: Pointer[] = [];
@@ -212,16 +214,21 @@ export class NativeLibrary {
       // the browser camera's RGBA frames: read in place, the block lives until this call returns
       img = rgbaPlaneToImage(this.heap.block(plane0), width, height, bytesPerRow, { share: true });
     } else if (imgDatasType === 2) {
-      img = yuv420ToRgba({
-        width,
-        height,
-        y: this.heap.block(plane0),
-        u: this.heap.block(plane1),
-        v: this.heap.block(plane2),
-        yRowStride,
-        uvRowStride: bytesPerRow,
-        uvPixelStride: bytesPerPixel,
-      });
+      // every frame of a stream has one size: its picture is written over the last one's
+      img = yuv420ToRgba(
+        {
+          width,
+          height,
+          y: this.heap.block(plane0),
+          u: this.heap.block(plane1),
+          v: this.heap.block(plane2),
+          yRowStride,
+          uvRowStride: bytesPerRow,
+          uvPixelStride: bytesPerPixel,
+        },
+        this.framePicture,
+      );
+      this.framePicture = img;
     }
     const t = now();
     const result = this.detect(img);

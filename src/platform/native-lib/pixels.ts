@@ -1,6 +1,7 @@
 // Pixel conversions of the native library on plain typed arrays.
 // Every reader checks its plane bounds before the first byte is touched, so a
 // short plane ends in a RangeError instead of a half-filled picture.
+import { yuv420ToRgbaSimd } from './yuvSimd';
 
 /** An RGBA picture: 4 bytes a pixel in the order R, G, B, A, row after row. */
 export interface RgbaImage {
@@ -51,8 +52,12 @@ export interface YuvPlanes {
   uvPixelStride: number;
 }
 
-/** YUV 420 planes to RGBA; the U and V planes are both indexed with plane 1's strides. */
-export function yuv420ToRgba(p: YuvPlanes): RgbaImage {
+/**
+ * YUV 420 planes to RGBA; the U and V planes are both indexed with plane 1's strides. With
+ * `into`, a picture of the same size whose bytes start on a word boundary, the pixels are written
+ * there instead of into a new picture: a fresh 3.6 MB picture a frame costs more than converting.
+ */
+export function yuv420ToRgba(p: YuvPlanes, into?: RgbaImage | null): RgbaImage {
   const { width: w, height: h } = p;
   checkSize(w, h);
   if (w === 0 || h === 0) return emptyImage(w, h);
@@ -73,7 +78,9 @@ export function yuv420ToRgba(p: YuvPlanes): RgbaImage {
       `U/V planes have ${p.u.length}/${p.v.length} bytes, strides need ${lastUv + 1}`,
     );
   }
-  const out = emptyImage(w, h);
+  const reuse = !!into && into.width === w && into.height === h && into.data.length >= w * h * 4 && into.data.byteOffset % 4 === 0;
+  const out = reuse ? into! : emptyImage(w, h);
+  if (yuv420ToRgbaSimd(p, out.data, lastY + 1, lastUv + 1)) return out;
   const { y: yp, u: up, v: vp, yRowStride, uvRowStride, uvPixelStride } = p;
   if (!littleEndian) {
     // the word tricks below read bytes in little-endian order; a big-endian host goes pixel by pixel

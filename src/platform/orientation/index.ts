@@ -2,7 +2,7 @@
 // still kept and shown as `data-orientation-lock` on the root element so the page can adapt.
 
 import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { isNativeShell } from '../os';
+import { isAndroid, isNativeShell } from '../os';
 
 export type OrientationLock = 'portrait' | 'landscape' | 'landscape-primary' | 'landscape-secondary' | 'portrait-primary';
 
@@ -34,5 +34,26 @@ export async function unlockOrientation(): Promise<void> {
     await ScreenOrientation.unlock();
   } catch {
     // not supported here
+  }
+}
+
+/**
+ * The landscape rule of the scan's landscape pages: Android asks for both landscape sides at
+ * once; any other platform asks for the right side alone and, once that is done, for both, so the
+ * screen turns to the right first. A refused lock changes nothing; nothing here throws.
+ */
+export async function enterScanLandscape(
+  lock: (o: OrientationLock) => Promise<boolean> = lockOrientation,
+  android: boolean = isAndroid(),
+): Promise<void> {
+  try {
+    if (android) {
+      await lock('landscape');
+      return;
+    }
+    await lock('landscape-secondary');
+    await lock('landscape');
+  } catch {
+    // a platform without the lock keeps its orientation
   }
 }

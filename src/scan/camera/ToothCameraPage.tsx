@@ -1,6 +1,6 @@
 // The tooth-camera page: the camera preview, the step overlay, the focus ring of the blur step
 // and the camera messages. A thin view over ToothCameraPageState.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { appNavigator, useRouteArguments } from '../../app/navigation';
 import { usePageState } from '../../app/page/usePageState';
 import { useTestAttach } from '../../app/page/useTestAttach';
@@ -23,6 +23,9 @@ export function ToothCameraPage() {
   const root = useRef<HTMLDivElement | null>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const t = currentTexts();
+
+  // every commit: a frame check answered before it is on screen now
+  useLayoutEffect(() => s.overlayCommitted());
 
   useEffect(() => {
     const route = s.route;
@@ -70,6 +73,9 @@ export function ToothCameraPage() {
           playsInline
           autoPlay
           data-testid="camera-preview"
+          onPointerDown={() => s.pointerDown()}
+          onPointerUp={() => s.pointerUp()}
+          onPointerCancel={() => s.pointerUp()}
           onClick={(e) => {
             const r = e.currentTarget.getBoundingClientRect();
             s.tapPreview(e.clientX - r.left, e.clientY - r.top, r.width, r.height);

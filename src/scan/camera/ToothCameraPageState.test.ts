@@ -40,6 +40,46 @@ describe('the tooth camera page', () => {
     leaks.expectReleased(s);
   });
 
+  it.each([
+    ['Android hides the status bar over the scan and shows both bars once it is torn down', true, ['bottom'], ['bottom', 'both']],
+    ['iOS leaves its bars alone', false, [], []],
+  ] as const)('%s', async (_name, android, whileOpen, afterClose) => {
+    const w = new World();
+    w.android = android;
+    const s = w.mount();
+    await settle();
+    expect(w.systemBars).toEqual(whileOpen);
+    fireEvent(new ScanCameraCloseEvent(false));
+    await settle();
+    s.dispose();
+    // the teardown runs once: the bars come back once
+    expect(w.systemBars).toEqual(afterClose);
+  });
+
+  it('counts the fingers on the preview, never below none', async () => {
+    const w = new World();
+    const s = w.mount();
+    s.pointerDown();
+    s.pointerDown();
+    s.pointerUp();
+    expect(s.pointerCount).toBe(1);
+    s.pointerUp();
+    s.pointerUp();
+    expect(s.pointerCount).toBe(0);
+    s.dispose();
+  });
+
+  it.each([
+    [{ scanType: 'all', singleStep: true }, true],
+    [{ scanType: 'all', singleStep: 'yes' }, false],
+    [{ scanType: 'all' }, false],
+  ] as const)('takes the single-step flag only when its opener set it: %j', async (args, flag) => {
+    const w = new World();
+    const s = w.mount(args as never);
+    expect(s.singleStep).toBe(flag);
+    s.dispose();
+  });
+
   it('a camera that opens after the page is gone is closed at once', async () => {
     const w = new World();
     const s = w.mount();

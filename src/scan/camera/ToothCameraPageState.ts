@@ -34,6 +34,8 @@ export type CameraPhase = 'opening' | 'ready' | 'refused' | 'unavailable' | 'los
 export interface ToothCameraArgs {
   scanType?: ScanPart;
   isLight?: boolean;
+  /** The plaque check's camera page scans every part as one step (its opener says so). */
+  singleStep?: boolean;
   /** The submission page's result callback, handed on to the sweep. */
   arguments?: { updateStateByType?: unknown } | null;
   updateStateByType?: unknown;
@@ -65,6 +67,7 @@ export interface ToothCameraCallbacks {
 export class ToothCameraPageState extends PageStateBase {
   readonly scanType: ScanPart;
   readonly isLight: boolean;
+  readonly singleStep: boolean;
   readonly updateStateByType: unknown;
   readonly scanTool: number;
   readonly machine: StepMachine<CameraFrame>;
@@ -83,6 +86,8 @@ export class ToothCameraPageState extends PageStateBase {
   debugIpText = 'IP: ';
   /** The device link's kind when the page last built (device modes pick their preview by it). */
   deviceKind = 0;
+  /** Fingers on the preview now: up by one on each pointer down, down by one on each up or cancel. */
+  pointerCount = 0;
 
   private camera: Camera | null = null;
   private stream: FrameStream | null = null;
@@ -103,6 +108,7 @@ export class ToothCameraPageState extends PageStateBase {
     super();
     this.scanType = scanTypeOf(args);
     this.isLight = args?.isLight === true;
+    this.singleStep = args?.singleStep === true;
     this.updateStateByType = args?.arguments?.updateStateByType ?? args?.updateStateByType ?? null;
     this.scanTool = fx.storedScanTool();
     const log = (line: string) => console.info(line);
@@ -162,6 +168,11 @@ export class ToothCameraPageState extends PageStateBase {
     return this.frames.stats;
   }
 
+  /** The view committed a build (the frame road's figures count the answer shown). */
+  overlayCommitted(): void {
+    this.frames.overlayCommitted();
+  }
+
   get showDebugIp(): boolean {
     return this.fx.showDebugIp();
   }
@@ -171,7 +182,9 @@ export class ToothCameraPageState extends PageStateBase {
   }
 
   protected override onInit(): void {
-    console.info(`ToothCameraView build ${this.isLight} ${this.scanType}`);
+    console.info(`ToothCameraView build ${this.isLight} ${this.scanType} ${this.singleStep}`);
+    // Over the scan only the bottom system bar stays on Android.
+    if (this.fx.isAndroid()) this.fx.showSystemBars('bottom');
     // The plaque-scan flag is process-wide: the later scan pages read it.
     scanFlags.isLightScan = this.isLight;
     this.own(this.fx.keepScreenOn());
@@ -392,6 +405,16 @@ export class ToothCameraPageState extends PageStateBase {
     this.machine.setCalibrationViewport(screen, target);
   }
 
+  /** A finger touched the preview. */
+  pointerDown(): void {
+    this.pointerCount++;
+  }
+
+  /** A finger left the preview (or the browser took the touch over); never below none. */
+  pointerUp(): void {
+    if (this.pointerCount > 0) this.pointerCount--;
+  }
+
   /** A tap on the preview, in its own pixels. */
   tapPreview(x: number, y: number, width: number, height: number): void {
     this.machine.tapToFocus(x, y, width, height);
@@ -412,6 +435,7 @@ export class ToothCameraPageState extends PageStateBase {
   shutDownToothCamera(): void {
     if (this.shutDown) return;
     this.shutDown = true;
+    if (this.fx.isAndroid()) this.fx.showSystemBars('both');
     this.openSeq++;
     this.machine.dispose();
     this.releaseCamera();

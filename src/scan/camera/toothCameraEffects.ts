@@ -10,6 +10,7 @@ import { deviceInfo } from '../../platform/device';
 import { files } from '../../platform/files';
 import { keepScreenOn } from '../../platform/keep-awake';
 import { lockOrientation, type OrientationLock } from '../../platform/orientation';
+import { setStatusBarVisible } from '../../platform/status-bar';
 import { appVersionSync, isAndroid, isIOS } from '../../platform/os';
 import type { Subscription } from '../../platform/common/listeners';
 import { traceScanEvent } from '../../service/trace';
@@ -46,6 +47,8 @@ export interface ToothCameraEffects {
   phoneModel(): Promise<string>;
   isAndroid(): boolean;
   isIOS(): boolean;
+  /** Android's system bars: the bottom one alone (the status bar hidden over the scan), or both. */
+  showSystemBars(which: 'bottom' | 'both'): void;
   appVersion(): string;
   invokeAppChannel(method: 'openFlash' | 'closeFlash'): Promise<unknown>;
   storedScanTool(): number;
@@ -94,6 +97,8 @@ export const toothCameraEffects: ToothCameraEffects = {
   phoneModel: async () => (await deviceInfo()).name,
   isAndroid,
   isIOS,
+  // the navigation bar stays as it is; only the status bar goes and comes back
+  showSystemBars: (which) => void setStatusBarVisible(which === 'both'),
   appVersion: appVersionSync,
   invokeAppChannel: (method) => invokeAppChannel(method),
   storedScanTool,

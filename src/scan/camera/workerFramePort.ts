@@ -21,18 +21,29 @@ export function isFrameReadable(frame: CameraFrame | null | undefined): frame is
   return !!frame && frame.planes.length > 0 && frame.planes.every((p) => p.bytes.byteLength > 0);
 }
 
-/** Frame checks answered, and the time from sending a frame to its answer (the newest 2000). */
+/**
+ * Frame checks answered, the time from sending a frame to its answer, and from sending it to the
+ * first overlay commit after the answer (the newest 2000 of each).
+ */
 export interface FrameCheckStats {
   answered: number;
   failed: number;
   answerMs: number[];
+  commitMs: number[];
 }
 
 const KEPT_TIMES = 2000;
 
+function keep(times: number[], ms: number): void {
+  times.push(ms);
+  if (times.length > KEPT_TIMES) times.splice(0, times.length - KEPT_TIMES);
+}
+
 export class WorkerFramePort implements FrameCheckPort<CameraFrame> {
   private readonly held = new WeakMap<CameraFrame, Promise<unknown>>();
-  readonly stats: FrameCheckStats = { answered: 0, failed: 0, answerMs: [] };
+  readonly stats: FrameCheckStats = { answered: 0, failed: 0, answerMs: [], commitMs: [] };
+  /** When the newest answered frame was sent, until the overlay committed its answer. */
+  private awaitingCommit: number | null = null;
 
   constructor(
     private readonly jobs: FrameJobs,
@@ -45,13 +56,19 @@ export class WorkerFramePort implements FrameCheckPort<CameraFrame> {
     check.then(
       () => {
         this.stats.answered++;
-        const times = this.stats.answerMs;
-        times.push(performance.now() - started);
-        if (times.length > KEPT_TIMES) times.splice(0, times.length - KEPT_TIMES);
+        keep(this.stats.answerMs, performance.now() - started);
+        this.awaitingCommit = started;
       },
       () => void this.stats.failed++,
     );
     return check;
+  }
+
+  /** The view committed a build: an answer that arrived before it is now on screen. */
+  overlayCommitted(): void {
+    if (this.awaitingCommit === null) return;
+    keep(this.stats.commitMs, performance.now() - this.awaitingCommit);
+    this.awaitingCommit = null;
   }
 
   checkFiles(paths: string[]): Promise<FramePrediction> {

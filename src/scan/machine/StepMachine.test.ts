@@ -184,13 +184,43 @@ describe('overlay controls and list rebuilds', () => {
     expect([single.machine.stepList, single.machine.stepIndex]).toEqual([list, 0]);
   });
 
-  it('the aligner decision builds the list again and re-enters the current place', () => {
+  it('the aligner decision builds the list again and re-enters the same step', () => {
     const h = make({ scanType: 'all' });
     h.goTo('modifyLight');
     h.machine.rebuildStepList({ scanWithoutAligner: true, veteranMode: false });
     expect(h.machine.stepList.slice(0, 3)).toEqual(['checkPoint', 'modifyLight', 'modifyBlur']);
     expect(h.machine.stepList).not.toContain('alertMaskUp');
-    expect([h.machine.stepIndex, h.step]).toEqual([2, 'modifyBlur']);
+    // the kept index would have been the blur step: the light check skipped
+    expect([h.machine.stepIndex, h.step]).toEqual([1, 'modifyLight']);
+  });
+
+  /** Walks the scan as a patient would: a finished sweep moves to the next segment. */
+  const walkTo = (h: MachineHarness, step: string, part: string) => {
+    for (let i = 0; i < 60 && !(h.step === step && h.machine.currentPart === part); i++) {
+      if (h.step === 'intoScan') h.machine.eachScanFinishIntoNextAction();
+      else h.machine.intoNextStepEnum();
+    }
+    if (h.step !== step || h.machine.currentPart !== part) throw new Error(`never reached ${step} of ${part}`);
+  };
+
+  it.each([
+    ['a step the opening lost goes on at the next one', 'all', 'alertMaskDown', 'occlusion', { scanWithoutAligner: true, veteranMode: false }, 'modifyLight', 'occlusion', 1],
+    ['a later segment keeps its own step', 'all', 'scanHelpVideo', 'maxillary', { scanWithoutAligner: true, veteranMode: false }, 'scanHelpVideo', 'maxillary', 9],
+    ['veteran mode drops the guide: its sweep follows', 'all', 'scanHelpVideo', 'openMaskOff', { scanWithoutAligner: false, veteranMode: true }, 'intoScan', 'openMaskOff', 6],
+    ['a single segment keeps its step', 'maxillary', 'modifyBlur', 'maxillary', { scanWithoutAligner: true, veteranMode: false }, 'modifyBlur', 'maxillary', 2],
+  ] as const)('aligner decision: %s', (_name, scanType, step, part, decided, wantStep, wantPart, wantIndex) => {
+    const h = make({ scanType });
+    walkTo(h, step, part);
+    h.machine.rebuildStepList(decided);
+    expect([h.step, h.machine.currentPart, h.machine.stepIndex]).toEqual([wantStep, wantPart, wantIndex]);
+    expect(h.machine.stepList[h.machine.stepIndex]).toBe(wantStep);
+  });
+
+  it('aligner decision: a scan inside the aligner-on segment that is now dropped is through', () => {
+    const h = make({ scanType: 'all' });
+    walkTo(h, 'modifyBlur', 'openMaskOn');
+    h.machine.rebuildStepList({ scanWithoutAligner: true, veteranMode: false });
+    expect(h.machine.phase).toBe('ended');
   });
 });
 

@@ -19,7 +19,7 @@ import { pictureInfoText } from '../checks/pictureInfo';
 import { hasEnoughLight } from '../checks/light';
 import { firstRowFlag, isFrameBlurred, type FramePrediction } from '../checks/toothDetection';
 import { voicePromptFile } from '../sound/voicePrompts';
-import { buildStepPlan, remainingStepList, type StepListInput } from '../steps/stepLists';
+import { buildStepPlan, listedSegments, remainingStepList, sameStepIndex, stepSegments, type StepListInput } from '../steps/stepLists';
 import { guideVoiceName, isDeviceTool, scanPartTraceWord, type GuideStep, type ScanPart, type ScanSegment } from '../scanTypes';
 import { DoubleTapGuard } from './doubleTapGuard';
 import type {
@@ -93,6 +93,8 @@ export interface StepMachineOptions<F> extends StepListInput {
 export class StepMachine<F> extends Disposable {
   private phaseValue: MachinePhase = 'idle';
   private steps: GuideStep[];
+  /** The segment of each step of `steps`, null for the opening steps. */
+  private stepSegs: (ScanSegment | null)[];
   private parts: ScanSegment[];
   private index = 0;
   private step: GuideStep;
@@ -146,6 +148,7 @@ export class StepMachine<F> extends Disposable {
     this.facts = { ...o.deviceFacts };
     const plan = buildStepPlan(o);
     this.steps = plan.stepList;
+    this.stepSegs = stepSegments(o, listedSegments(o, plan.currentPart, false));
     this.parts = plan.partList;
     this.part = plan.currentPart;
     this.partPosition = plan.nextPartIndex;
@@ -515,15 +518,20 @@ export class StepMachine<F> extends Disposable {
     if (this.phaseValue !== 'running' && this.phaseValue !== 'restarting') return;
     if (remaining) {
       this.steps = remainingStepList(this.o, this.part, this.steps);
+      if (this.o.scanType === 'all') this.stepSegs = stepSegments(this.o, listedSegments(this.o, this.part, true));
+      this.index = 0;
     } else {
       const plan = buildStepPlan(this.o);
+      const segs = stepSegments(this.o, listedSegments(this.o, this.part, false));
+      // The same step of the same segment, wherever the new list has it.
+      this.index = sameStepIndex(this.steps, this.stepSegs, this.index, plan.stepList, segs);
       this.steps = plan.stepList;
+      this.stepSegs = segs;
       this.parts = plan.partList;
       if (this.o.scanType !== 'all') this.partPosition = plan.nextPartIndex;
+      else if (this.parts.includes(this.part as ScanSegment)) this.partPosition = this.parts.indexOf(this.part as ScanSegment) + 1;
     }
-    // The list may have become shorter; the machine re-enters the step now at this place.
     this.leavingStep = this.step;
-    this.index = remaining ? 0 : Math.min(this.index, this.steps.length - 1);
     this.move(0, false);
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SoundPlayer, type AudioAdapter } from './soundPlayer';
+import { SoundPlayer, type AudioAdapter } from '../../app/sound/soundPlayer';
 import { availableSoundNames, soundUrlOf } from './index';
 import { cameraPromptNames, plainSoundNames, promptLanguages, voicePromptFile } from './voicePrompts';
 
@@ -113,6 +113,18 @@ describe('playSound', () => {
     await Promise.all([pending, later]);
     expect(audio.listeners.size).toBe(1);
     audio.complete();
+    expect(first).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a newer play', (p: SoundPlayer) => p.playSound('zh_b.mp3')],
+    ['a stop', (p: SoundPlayer) => p.stopSound()],
+  ])('a play the browser rejects because %s cut it short runs no onComplete', async (_name, cut) => {
+    const first = vi.fn();
+    audio.failPlay = true;
+    const pending = player.playSound('zh_a.mp3', { onComplete: first });
+    audio.failPlay = false;
+    await Promise.all([pending, cut(player)]);
     expect(first).not.toHaveBeenCalled();
   });
 

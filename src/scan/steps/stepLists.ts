@@ -112,3 +112,39 @@ export function remainingStepList(input: StepListInput, currentPart: ScanPart, s
   for (const part of partList.slice(from)) steps.push(...segmentSteps(input, part));
   return steps;
 }
+
+/** The segment each step of a list belongs to, null for the opening steps; `parts` are the list's segments in order. */
+export function stepSegments(input: StepListInput, parts: readonly ScanSegment[]): (ScanSegment | null)[] {
+  const out: (ScanSegment | null)[] = openingSteps(input).map(() => null);
+  for (const part of parts) for (const _ of segmentSteps(input, part)) out.push(part);
+  return out;
+}
+
+/** The segments a list built by `buildStepPlan` or `remainingStepList` walks, in order. */
+export function listedSegments(input: StepListInput, currentPart: ScanPart, remaining: boolean): ScanSegment[] {
+  if (input.scanType !== 'all') return [input.scanType];
+  const parts = partListOf(input);
+  if (!remaining) return parts;
+  return parts.slice(Math.max(0, parts.indexOf(currentPart as ScanSegment)));
+}
+
+/**
+ * Where a rebuilt list takes up the scan: the place of the same step of the same segment (or of
+ * the opening), or, when the rebuild dropped it, of the first later step that is still there. A
+ * kept index would land on another step when the opening lost a step (the light check skipped,
+ * say). When nothing from the current step on is left, the answer is the new list's length: the
+ * scan is through.
+ */
+export function sameStepIndex(
+  oldSteps: readonly GuideStep[],
+  oldSegments: readonly (ScanSegment | null)[],
+  oldIndex: number,
+  newSteps: readonly GuideStep[],
+  newSegments: readonly (ScanSegment | null)[],
+): number {
+  for (let i = Math.max(0, oldIndex); i < oldSteps.length; i++) {
+    const j = newSteps.findIndex((s, k) => s === oldSteps[i] && newSegments[k] === (oldSegments[i] ?? null));
+    if (j >= 0) return j;
+  }
+  return newSteps.length;
+}

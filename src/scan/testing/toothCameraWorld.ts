@@ -27,6 +27,8 @@ export class World {
   readonly devicePictures: string[] = [];
   readonly lamp: string[] = [];
   workerStops = 0;
+  readonly systemBars: string[] = [];
+  android = true;
   visibility: ((visible: boolean) => void) | null = null;
   refuseLock = false;
   model = 'SM-G9';
@@ -58,7 +60,8 @@ export class World {
         return this.refuseLock ? Promise.reject(new Error('refused')).catch(() => false) : Promise.resolve(true);
       },
       phoneModel: () => Promise.resolve(this.model),
-      isAndroid: () => true,
+      isAndroid: () => this.android,
+      showSystemBars: (which) => void this.systemBars.push(which),
       isIOS: () => false,
       appVersion: () => '2.1.0',
       invokeAppChannel: () => Promise.resolve(),

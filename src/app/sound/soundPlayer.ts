@@ -1,7 +1,9 @@
 // The app's one short-sound player. Invariants: one audio element for the process, made at first
 // use; starting a sound stops the one before and forgets its completion handler; nothing here
 // throws or rejects toward a caller; a sound that cannot play runs its onComplete at once, so a
-// chain of prompts goes on without it. Volume and audio focus are left as the platform has them.
+// chain of prompts goes on without it. Audio focus is left as the platform has it; the loudness is
+// the element's own (on a phone 1, the media volume governs; in a browser the app channel's kept
+// volume), set on the element when it is made and whenever it changes.
 
 /** The platform's audio element, behind a small surface so Node tests can use a fake. */
 export interface AudioAdapter {
@@ -11,6 +13,8 @@ export interface AudioAdapter {
   stop(): void;
   /** Listens for the current sound's end; the result unsubscribes. */
   onCompleted(listener: () => void): () => void;
+  /** The element's loudness, 0..1. */
+  setLoudness?(value: number): void;
 }
 
 export interface PlayOptions {
@@ -27,6 +31,7 @@ export class SoundPlayer {
   private completion: (() => void) | null = null;
   /** Moves on with every play and stop: a play that awaited meanwhile subscribes nothing. */
   private generation = 0;
+  private loudness = 1;
 
   constructor(
     private readonly makeAudio: () => AudioAdapter,
@@ -35,8 +40,30 @@ export class SoundPlayer {
   ) {}
 
   private player(): AudioAdapter {
-    this.audio ??= this.makeAudio();
+    if (!this.audio) {
+      this.audio = this.makeAudio();
+      this.applyLoudness();
+    }
     return this.audio;
+  }
+
+  /** Sets the loudness of what plays now and of every later sound; out-of-range values are held to 0..1. */
+  setLoudness(value: number): void {
+    if (!Number.isFinite(value)) return;
+    this.loudness = Math.min(1, Math.max(0, value));
+    this.applyLoudness();
+  }
+
+  get currentLoudness(): number {
+    return this.loudness;
+  }
+
+  private applyLoudness(): void {
+    try {
+      this.audio?.setLoudness?.(this.loudness);
+    } catch {
+      // an element that refuses a loudness plays at its own
+    }
   }
 
   private dropCompletion(): void {
@@ -85,6 +112,12 @@ export class SoundPlayer {
         this.subscribe(audio, () => void this.playSound(name, { loop: true }));
       }
     } catch (err) {
+      if (generation !== this.generation) {
+        // A newer play or a stop cut this one short (the browser rejects the play it paused):
+        // the newer call owns the completion now.
+        this.log('playSound interrupted: ' + name);
+        return;
+      }
       this.log('playSound failed: ' + name + ' ' + (err instanceof Error ? err.message : String(err)));
       complete?.();
     }
@@ -126,6 +159,9 @@ export function htmlAudioAdapter(): AudioAdapter {
     onCompleted(listener) {
       el.addEventListener('ended', listener);
       return () => el.removeEventListener('ended', listener);
+    },
+    setLoudness(value) {
+      el.volume = value;
     },
   };
 }

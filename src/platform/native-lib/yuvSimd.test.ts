@@ -1,0 +1,105 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { yuv420ToRgba, yuvPixelToRgba, type YuvPlanes } from './pixels';
+import { setYuvSimdAllowed, yuvSimdAvailable } from './yuvSimd';
+
+afterEach(() => setYuvSimdAllowed(true));
+
+/** Every (U, V) pair once per 2 × 2 block: U by chroma column, V by chroma row; Y as `yOf` says. */
+function allChroma(yOf: (i: number) => number, pixelStride: 1 | 2, rowPad = 0): YuvPlanes {
+  const w = 512;
+  const h = 512;
+  const yRowStride = w + rowPad;
+  const uvRowStride = 256 * pixelStride + rowPad;
+  const y = new Uint8Array(yRowStride * h);
+  for (let r = 0; r < h; r++) for (let x = 0; x < w; x++) y[r * yRowStride + x] = yOf(r * w + x);
+  const uv = new Uint8Array(uvRowStride * 256 + 1);
+  const u = pixelStride === 2 ? uv : new Uint8Array(uvRowStride * 256);
+  const v = pixelStride === 2 ? uv.subarray(1) : new Uint8Array(uvRowStride * 256);
+  for (let r = 0; r < 256; r++)
+    for (let c = 0; c < 256; c++) {
+      u[r * uvRowStride + c * pixelStride] = c;
+      v[r * uvRowStride + c * pixelStride] = r;
+    }
+  return { width: w, height: h, y, u, v, yRowStride, uvRowStride, uvPixelStride: pixelStride };
+}
+
+function byFormula(p: YuvPlanes): Uint32Array {
+  const out = new Uint32Array(p.width * p.height);
+  for (let r = 0; r < p.height; r++)
+    for (let x = 0; x < p.width; x++) {
+      const i = p.uvRowStride * (r >> 1) + p.uvPixelStride * (x >> 1);
+      out[r * p.width + x] = yuvPixelToRgba(p.y[r * p.yRowStride + x], p.u[i], p.v[i]);
+    }
+  return out;
+}
+
+const words = (data: Uint8Array) => new Uint32Array(data.buffer, data.byteOffset, data.length >> 2);
+/** The first pixel where two pictures differ, -1 when none does (toEqual on a million words is slow). */
+function firstDifference(a: Uint32Array, b: Uint32Array): number {
+  if (a.length !== b.length) return 0;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return i;
+  return -1;
+}
+let seed = 7;
+const random = () => {
+  seed = (seed * 1103515245 + 12345) >>> 0;
+  return seed >>> 24;
+};
+
+describe('YUV 420 to RGBA with WebAssembly SIMD', () => {
+  it('runs here (Node and Chromium have SIMD)', () => {
+    expect(yuvSimdAvailable()).toBe(true);
+  });
+
+  it.each([
+    ['random Y, I420', () => random(), 1, 0],
+    ['Y at 0 and 255, I420 with padded rows', (i: number) => (i % 3 === 0 ? 0 : i % 3 === 1 ? 255 : 128), 1, 16],
+    ['random Y, NV12', () => random(), 2, 0],
+    ['random Y, NV12 with padded rows', () => random(), 2, 32],
+  ] as const)('is bit for bit the formula and the JS conversion for every U and V: %s', (_name, yOf, ps, pad) => {
+    const p = allChroma(yOf, ps, pad);
+    const simd = yuv420ToRgba(p);
+    setYuvSimdAllowed(false);
+    const js = yuv420ToRgba(p);
+    const wanted = byFormula(p);
+    expect(firstDifference(words(simd.data), wanted)).toBe(-1);
+    expect(firstDifference(words(js.data), wanted)).toBe(-1);
+  });
+
+  it.each([
+    ['a width off the 16-pixel blocks', 40, 8],
+    ['an odd height', 32, 7],
+  ])('leaves %s to the JS conversion, with the same answer', (_name, w, h) => {
+    const cw = (w + 1) >> 1;
+    const ch = (h + 1) >> 1;
+    const p: YuvPlanes = {
+      width: w,
+      height: h,
+      y: Uint8Array.from({ length: w * h }, random),
+      u: Uint8Array.from({ length: cw * ch }, random),
+      v: Uint8Array.from({ length: cw * ch }, random),
+      yRowStride: w,
+      uvRowStride: cw,
+      uvPixelStride: 1,
+    };
+    expect(words(yuv420ToRgba(p).data)).toEqual(byFormula(p));
+  });
+
+  it('a larger frame after a smaller one grows the module memory and still converts', () => {
+    const small = allChroma(() => random(), 1);
+    yuv420ToRgba(small);
+    const w = 1280;
+    const h = 736;
+    const p: YuvPlanes = {
+      width: w,
+      height: h,
+      y: Uint8Array.from({ length: w * h }, random),
+      u: Uint8Array.from({ length: (w / 2) * (h / 2) }, random),
+      v: Uint8Array.from({ length: (w / 2) * (h / 2) }, random),
+      yRowStride: w,
+      uvRowStride: w / 2,
+      uvPixelStride: 1,
+    };
+    expect(firstDifference(words(yuv420ToRgba(p).data), byFormula(p))).toBe(-1);
+  });
+});
