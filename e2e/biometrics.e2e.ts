@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { answerServiceProbe, checkA11y, openApp, signInAsDemo, waitForTopRoute, type AppSession, shot } from './harness';
+import { answerServiceProbe, openApp, signInAsDemo, waitForTopRoute, type AppSession, shot } from './harness';
 
 // Fingerprint login in the browser: a Chromium virtual authenticator (user verification, PRF)
 // stands in for the phone's sensor. Turning it on moves the tokens under the protection; a reload
@@ -72,7 +72,7 @@ async function turnOnFingerprint(page: Page): Promise<void> {
   await expect.poll(() => setting(page, 'FINGRE_PRINT_LOGIN')).toBe('true');
 }
 
-test('fingerprint login: on, reload, unlock with the authenticator; a failed check stays locked until it passes or the password way is taken', async () => {
+test('fingerprint login: on, reload, unlock with the authenticator; a failed check signs out to the login page with the reason', async () => {
   const page = await openOnLocalhost();
   const { cdp, id } = await addAuthenticator(page);
   await signInAsDemo(page);
@@ -88,32 +88,29 @@ test('fingerprint login: on, reload, unlock with the authenticator; a failed che
   await waitForTopRoute(page, 'MainTabs');
   await page.getByTestId('home-page').waitFor();
 
-  // An answer without a verified user (the flag is cleared): locked, with the reason and two ways on.
+  // An answer without a verified user (the flag is cleared): no tabs, a local sign-out, the login
+  // page with the reason.
   await cdp.send('WebAuthn.setResponseOverrideBits', { authenticatorId: id, isBadUV: true });
   await page.reload();
-  await waitForTopRoute(page, 'BiometricUnlock');
-  await page.getByTestId('unlock-message').waitFor();
-  expect(await page.getByTestId('unlock-message').textContent()).toBe('指纹验证未通过，请重试或使用密码登录');
-  await checkA11y(page, 'unlock page, check not passed');
+  await waitForTopRoute(page, 'Login');
+  await page.getByText('指纹验证未通过，请使用密码登录').waitFor();
   await shot(page, 'biometric-unlock-failed');
   expect(await page.locator('[data-route="MainTabs"]').count()).toBe(0);
-  expect(await setting(page, 'FINGRE_PRINT_LOGIN')).toBe('true');
-
-  // The sensor recognises the patient again: the retry opens the tabs.
-  await cdp.send('WebAuthn.setResponseOverrideBits', { authenticatorId: id, isBadUV: false });
-  await page.getByTestId('unlock-retry').click();
-  await waitForTopRoute(page, 'MainTabs');
-  await page.getByTestId('home-page').waitFor();
-
-  // The sensor refuses the patient; they sign in with the password instead: the session is gone.
-  await cdp.send('WebAuthn.setUserVerified', { authenticatorId: id, isUserVerified: false });
-  await page.reload();
-  await page.getByTestId('unlock-message').waitFor();
-  expect(await page.locator('[data-route="MainTabs"]').count()).toBe(0);
-  await page.getByTestId('unlock-password').click();
-  await waitForTopRoute(page, 'Login');
   await expect.poll(() => setting(page, 'FINGRE_PRINT_LOGIN')).toBeNull();
   await expect.poll(() => secureNames(page)).toEqual([]);
+
+  // Signed in again with the password, the patient is in, and no fingerprint check is asked.
+  await cdp.send('WebAuthn.setResponseOverrideBits', { authenticatorId: id, isBadUV: false });
+  // The login page opens on the way the patient last signed in.
+  if (await page.getByTestId('guide-phone').isVisible()) await page.getByTestId('guide-phone').click();
+  if (await page.getByTestId('link-password-login').isVisible()) await page.getByTestId('link-password-login').click();
+  await page.getByTestId('phone-input').fill('12468013579');
+  await page.getByTestId('password-input').fill('802468');
+  await page.getByTestId('consent-checkbox').check();
+  await page.getByTestId('login-submit').click();
+  await waitForTopRoute(page, 'MainTabs');
+  await page.reload();
+  await waitForTopRoute(page, 'MainTabs');
   expect(session!.consoleErrors).toEqual([]);
 });
 

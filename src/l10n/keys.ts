@@ -129,7 +129,7 @@ export const textKeys = [
   'corvu_faq_restart_corvu', 'corvu_faq_retry_first', 'corvu_faq_stop_vpn', 'corvu_faq_two_wlan',
   'corvu_handle_connect1', 'corvu_handle_connect2', 'corvu_intro', 'corvu_near_phone', 'unfit_wear_tip',
   'unfit_wear_tip_high', 'unfit_wear_tip_low', 'unfit_wear_tip_medium', 'upload_fail', 'upload_image_error',
-  'unlock_key_invalid', 'unlock_not_passed', 'unlock_retry', 'unlock_with_password',
+  'unlock_key_invalid', 'unlock_not_passed',
   'use_different_mail', 'use_different_phone', 'use_finger_login', 'use_suggestion', 'use_tutorial',
   'use_corvu_question', 'user_agreement', 'user_profile', 'verify', 'verify_code_sent',
   'verify_code_sent_failed', 'verify_code_too_frequent', 'verify_fail', 'verify_overtime', 'version',

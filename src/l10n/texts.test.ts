@@ -118,7 +118,7 @@ describe('formatPlaceholders', () => {
     ['your_treatment_count', [1], '您当前有 1 个疗程', 'You currently have 1 treatment.'],
     ['biometric_protect_unsupported', ['指纹'], '此浏览器无法保护登录凭据，不能启用指纹登录', 'This browser cannot protect your sign-in, so 指纹 login cannot be turned on.'],
     ['unlock_key_invalid', ['fingerprint'], '手机上的fingerprint已变更，请使用密码登录', 'The fingerprint settings on this phone changed. Please sign in with your password.'],
-    ['unlock_not_passed', ['指纹'], '指纹验证未通过，请重试或使用密码登录', 'The 指纹 check was not passed. Try again or sign in with your password.'],
+    ['unlock_not_passed', ['指纹'], '指纹验证未通过，请使用密码登录', 'The 指纹 check was not passed. Please sign in with your password.'],
   ];
 
   it('covers every placeholder key', () => {

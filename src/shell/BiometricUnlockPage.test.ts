@@ -3,7 +3,7 @@ import { mountPageState } from '../testing/pageStateLeaks';
 import { appLocale, currentTexts, loadAppLocalizations } from '../l10n';
 import { BiometricError } from '../platform/biometrics';
 import type { UnlockOutcome } from '../service/userStore';
-import { BiometricUnlockState, failureText, greetingLine, greetingOf, unlockPromptOptions, type BiometricUnlockDeps } from './BiometricUnlockPage';
+import { BiometricUnlockState, greetingLine, greetingOf, unlockPromptOptions, type BiometricUnlockDeps } from './BiometricUnlockPage';
 
 async function settle() {
   for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -22,66 +22,51 @@ const answers = (...list: Array<UnlockOutcome | BiometricError | Error>): Unlock
 
 function unlockPage(unlock: Unlock) {
   const log: string[] = [];
-  const s = mountPageState(() => new BiometricUnlockState({ unlock, openTabs: () => void log.push('tabs'), signOutLocally: () => void log.push('signed out') }));
+  const s = mountPageState(
+    () =>
+      new BiometricUnlockState({
+        unlock,
+        openTabs: () => void log.push('tabs'),
+        signOutLocally: () => void log.push('signed out'),
+        toast: (text) => void log.push(`toast ${text}`),
+      }),
+  );
   return { s, log };
 }
 
-test.each<[string, UnlockOutcome | BiometricError | Error, string[], string | null]>([
-  ['passed', 'unlocked', ['tabs'], null],
-  ['no session to unlock', 'noSession', ['signed out'], null],
-  ['not passed', 'notPassed', [], '指纹验证未通过，请重试或使用密码登录'],
-  ['locked out', new BiometricError('LockedOut'), [], '尝试过于频繁,30秒后再次尝试'],
-  ['a new enrolment', new BiometricError('KeyInvalidated'), [], '手机上的指纹已变更，请使用密码登录'],
-  ['nothing enrolled', new BiometricError('NotEnrolled'), [], '当前无法启用指纹登录,稍后重试'],
-  ['an odd failure', new Error('boom'), [], '当前无法启用指纹登录,稍后重试'],
-])('a check %s: %j, message %j', async (_n, answer, log, message) => {
+test.each<[string, UnlockOutcome | BiometricError | Error, string[]]>([
+  ['passed', 'unlocked', ['tabs']],
+  ['no session to unlock', 'noSession', ['signed out']],
+  ['not passed', 'notPassed', ['toast 指纹验证未通过，请使用密码登录', 'signed out']],
+  ['locked out', new BiometricError('LockedOut'), ['toast 尝试过于频繁,30秒后再次尝试', 'signed out']],
+  ['a new enrolment', new BiometricError('KeyInvalidated'), ['toast 手机上的指纹已变更，请使用密码登录', 'signed out']],
+  ['nothing enrolled', new BiometricError('NotEnrolled'), ['toast 当前无法启用指纹登录,稍后重试', 'signed out']],
+  ['an odd failure', new Error('boom'), ['toast 当前无法启用指纹登录,稍后重试', 'signed out']],
+])('a check %s: %j', async (_n, answer, log) => {
   await loadAppLocalizations(appLocale('zh'));
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   const page = unlockPage(answers(answer));
   await settle();
   expect(page.log).toEqual(log);
-  expect(page.s.failure === null ? null : failureText(page.s.failure, currentTexts())).toBe(message);
   page.s.dispose();
 });
 
-test('a failed check stays locked; a retry that passes opens the tabs; the password way signs out', async () => {
-  const page = unlockPage(answers('notPassed', 'unlocked'));
-  await settle();
-  expect(page.log).toEqual([]);
-  expect(page.s.canRetry).toBe(true);
-  page.s.retry();
-  expect(page.s.failure).toBeNull();
-  await settle();
-  expect(page.log).toEqual(['tabs']);
-
-  const other = unlockPage(answers('notPassed'));
-  await settle();
-  other.s.signInWithPassword();
-  expect(other.log).toEqual(['signed out']);
-});
-
-test('a void key offers only the password sign-in', async () => {
+test('a toast that fails still signs out', async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  let calls = 0;
-  const page = unlockPage(async () => {
-    calls++;
-    throw new BiometricError('KeyInvalidated');
-  });
+  const log: string[] = [];
+  mountPageState(
+    () =>
+      new BiometricUnlockState({
+        unlock: answers('notPassed'),
+        openTabs: () => void log.push('tabs'),
+        signOutLocally: () => void log.push('signed out'),
+        toast: () => {
+          throw new Error('no toast host');
+        },
+      }),
+  );
   await settle();
-  expect(page.s.canRetry).toBe(false);
-  page.s.retry();
-  await settle();
-  expect(calls).toBe(1);
-});
-
-test('taps while a check runs are ignored', async () => {
-  let answer!: (o: UnlockOutcome) => void;
-  const page = unlockPage(() => new Promise((ok) => (answer = ok)));
-  page.s.signInWithPassword();
-  page.s.retry();
-  answer('unlocked');
-  await settle();
-  expect(page.log).toEqual(['tabs']);
+  expect(log).toEqual(['signed out']);
 });
 
 test('a page left before the answer does nothing', async () => {
@@ -93,6 +78,7 @@ test('a page left before the answer does nothing', async () => {
         unlock: () => new Promise((ok) => (answer = ok)),
         openTabs: () => void log.push('tabs'),
         signOutLocally: () => void log.push('signed out'),
+        toast: () => void log.push('toast'),
       }),
   );
   s.dispose();
@@ -119,6 +105,7 @@ test.each([
         unlock: () => new Promise(() => {}),
         openTabs: () => {},
         signOutLocally: () => {},
+        toast: () => {},
         now: () => new Date(2026, 4, 20, hour, 30).getTime(),
       }),
   );

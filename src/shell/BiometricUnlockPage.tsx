@@ -1,14 +1,13 @@
 // The unlock page shown at start when a biometric login is switched on: the platform's check at
 // once, which releases the protected tokens; success opens the tab shell as the only route. A
-// check not passed (or one the platform could not run) keeps the patient here, locked, with the
-// reason, a retry and the way to the password sign-in (a local sign-out, no server call). With no
-// session to unlock the login page follows at once.
+// check not passed (or one the platform could not run) signs out locally, with no server call, and
+// the login page follows with the reason as a toast; so does a start with no session to unlock.
 import { appNavigator } from '../app/navigation/navigator';
 import { RouteNames } from '../app/navigation/routeNames';
 import { PageStateBase } from '../app/page/PageStateBase';
 import { usePageState } from '../app/page/usePageState';
-import { AppButton } from '../app/ui/AppButton';
 import { BiometricError, type AuthenticateOptions } from '../platform/biometrics';
+import { showToast } from '../app/overlays/toastManager';
 import { clearLocalSession, userStore, userValue, type UnlockOutcome } from '../service/userStore';
 import { currentLanguageCode, currentTexts, type AppTexts } from '../l10n';
 import { biometricPromptOptions } from './biometricPrompt';
@@ -19,10 +18,11 @@ export interface BiometricUnlockDeps {
   unlock(): Promise<UnlockOutcome>;
   openTabs(): void;
   signOutLocally(): void;
+  toast(text: string): void;
   now?: () => number;
 }
 
-/** Why the page stays locked; null while a check runs. */
+/** Why the check did not unlock. */
 export type UnlockFailure = 'notPassed' | 'lockedOut' | 'keyInvalid' | 'unavailable';
 
 export function failureOf(err: unknown): UnlockFailure {
@@ -68,6 +68,7 @@ const defaultDeps: BiometricUnlockDeps = {
   unlock: () => userStore.unlockSession(unlockPromptOptions(currentTexts())),
   openTabs: () => void appNavigator.replaceAll(RouteNames.MainTabs),
   signOutLocally: clearLocalSession,
+  toast: showToast,
 };
 
 export class BiometricUnlockState extends PageStateBase {
@@ -83,21 +84,6 @@ export class BiometricUnlockState extends PageStateBase {
   protected override onInit(): void {
     this.hour = new Date((this.deps.now ?? Date.now)()).getHours();
     void this.run();
-  }
-
-  /** A retry is offered unless the kept tokens can no longer be opened. */
-  get canRetry(): boolean {
-    return this.failure !== null && this.failure !== 'keyInvalid';
-  }
-
-  retry(): void {
-    if (this.checking || !this.canRetry) return;
-    void this.run();
-  }
-
-  signInWithPassword(): void {
-    if (this.checking) return;
-    this.signOut();
   }
 
   private signOut(): void {
@@ -136,9 +122,13 @@ export class BiometricUnlockState extends PageStateBase {
       this.signOut();
       return;
     }
-    this.setStateSafely(() => {
-      this.failure = failure ?? 'unavailable';
-    });
+    this.failure = failure ?? 'unavailable';
+    try {
+      this.deps.toast(failureText(this.failure, currentTexts()));
+    } catch {
+      // the sign-out below matters more than the toast
+    }
+    this.signOut();
   }
 }
 
@@ -157,15 +147,6 @@ export function BiometricUnlockPage() {
         {[...name][0] ?? ''}
       </div>
       <p className={styles.greeting}>{greetingLine(name, greetingOf(s.hour, t), currentLanguageCode())}</p>
-      {s.failure !== null && (
-        <div className={styles.failure}>
-          <p className={styles.message} role="alert" data-testid="unlock-message">
-            {failureText(s.failure, t)}
-          </p>
-          {s.canRetry && <AppButton text={t.unlock_retry()} onPressed={() => s.retry()} width={300} testId="unlock-retry" />}
-          <AppButton text={t.unlock_with_password()} onPressed={() => s.signInWithPassword()} outlined width={300} testId="unlock-password" />
-        </div>
-      )}
     </div>
   );
 }
