@@ -21,7 +21,17 @@ export interface BenchApp {
   close(): Promise<void>;
 }
 
-export async function openBenchApp(options: { work: string; fakeCamera: string; viewport: { width: number; height: number } }): Promise<BenchApp> {
+export interface BenchAppOptions {
+  /** A scratch folder; the bundle is built into it. */
+  work: string;
+  fakeCamera: string;
+  viewport: { width: number; height: number };
+  extraArgs?: string[];
+  /** Settings put into localStorage before the first start only (a reload keeps what the app wrote). */
+  storage?: Record<string, string>;
+}
+
+export async function openBenchApp(options: BenchAppOptions): Promise<BenchApp> {
   const outDir = join(options.work, 'dist');
   await build({ root, mode: 'e2e', logLevel: 'error', build: { outDir, emptyOutDir: true } });
   const server = await preview({ root, mode: 'e2e', logLevel: 'error', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
@@ -34,6 +44,7 @@ export async function openBenchApp(options: { work: string; fakeCamera: string; 
       '--use-fake-device-for-media-stream',
       `--use-file-for-fake-video-capture=${options.fakeCamera}`,
       '--autoplay-policy=no-user-gesture-required',
+      ...(options.extraArgs ?? []),
     ],
   });
   const close = async () => {
@@ -43,6 +54,13 @@ export async function openBenchApp(options: { work: string; fakeCamera: string; 
   try {
     const context = await browser.newContext({ viewport: options.viewport, locale: 'zh-CN' });
     await context.route('https://api.vorilo.example/**', (r) => r.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' } }));
+    if (options.storage) {
+      await context.addInitScript((entries: Record<string, string>) => {
+        if (sessionStorage.getItem('__bench_seeded')) return;
+        sessionStorage.setItem('__bench_seeded', '1');
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+      }, options.storage);
+    }
     const page = await context.newPage();
     await page.goto(origin);
     await page.getByTestId('consent-agree').click();

@@ -7,26 +7,18 @@
 // floor), and the JPEG of the saved frames (the browser's encoder, with EXIF) beside jpeg-js in the
 // same page and sharp on the same picture at the same chroma sampling here. Builds the e2e bundle
 // and serves it with Vite's preview server.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { build, preview } from 'vite';
-import { chromium, type Page } from 'playwright-core';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { main as makeScanCameras } from '../tools/make-scan-cameras';
+import { openBenchApp } from './benchApp';
 
-const root = resolve(import.meta.dirname, '..');
 const DEMO_USER = '16ecb85a5031959f3859aadf412b5336';
 const cameraFps = 30;
 const aims = { checkedPerSecond: 25, p95Ms: 100, yuvToCopy: 5, jpegToSharp: 2 };
 
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 interface Stats {
   frames: number;
@@ -88,42 +80,16 @@ async function framesReach(page: Page, n: number): Promise<Stats> {
 
 export async function benchScanFrameRoad(): Promise<void> {
   const work = await mkdtemp(join(tmpdir(), 'vorilo-frame-road-'));
-  const outDir = join(work, 'dist');
-  await build({ root, mode: 'e2e', logLevel: 'error', build: { outDir, emptyOutDir: true } });
   await makeScanCameras([work]);
-  const server = await preview({ root, mode: 'e2e', logLevel: 'error', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
-  const origin = server.resolvedUrls?.local[0] ?? '';
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${join(work, 'scan_on_target.y4m')}`,
-      '--autoplay-policy=no-user-gesture-required',
-      '--enable-precise-memory-info',
-      '--js-flags=--expose-gc',
-    ],
+  const app = await openBenchApp({
+    work,
+    fakeCamera: join(work, 'scan_on_target.y4m'),
+    viewport: { width: 844, height: 390 },
+    extraArgs: ['--enable-precise-memory-info', '--js-flags=--expose-gc'],
+    storage: { [`CapacitorStorage.scan_tool_${DEMO_USER}`]: '2' },
   });
   try {
-    const context = await browser.newContext({ viewport: { width: 844, height: 390 }, locale: 'zh-CN' });
-    await context.route('https://api.vorilo.example/**', (r) => r.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' } }));
-    await context.addInitScript((key: string) => {
-      if (!sessionStorage.getItem('__bench_seeded')) {
-        sessionStorage.setItem('__bench_seeded', '1');
-        localStorage.setItem(key, '2');
-      }
-    }, `CapacitorStorage.scan_tool_${DEMO_USER}`);
-    const page = await context.newPage();
-    await page.goto(origin);
-    await page.getByTestId('consent-agree').click();
-    await page.getByTestId('guide-phone').click();
-    await page.getByTestId('link-password-login').click();
-    await page.getByTestId('phone-input').fill('12468013579');
-    await page.getByTestId('password-input').fill('802468');
-    await page.getByTestId('consent-checkbox').check();
-    await page.getByTestId('login-submit').click();
-    await page.waitForSelector('[data-route="MainTabs"][data-top="true"]', { state: 'attached' });
+    const { page } = app;
     await page.evaluate(() =>
       (globalThis as unknown as { __voriloNavigation: { pushNamed(n: string, a: object): void } }).__voriloNavigation.pushNamed('ToothCameraView', {
         scanType: 'maxillary',
@@ -168,8 +134,7 @@ export async function benchScanFrameRoad(): Promise<void> {
       );
     } else console.info('  JPEG, the browser encoder: not available here');
   } finally {
-    await browser.close();
-    await new Promise<void>((ok) => server.httpServer.close(() => ok()));
+    await app.close();
     await rm(work, { recursive: true, force: true });
   }
 }
