@@ -85,7 +85,7 @@ export const textKeys = [
   'privacy', 'process_show', 'protocal_and_privacy', 'proxy_not_available', 'push_whole_day', 'put_front_tooth_center',
   'put_corvu_power_up', 'read_and_agree', 'recognize_faceid_success', 'recognize_finger_fail',
   'recognize_treatment_invite_code', 'record_submitted_refresh', 'refetch', 'refetch_verify_code',
-  'register_and_login', 'register_by_mail', 'register_by_phone', 'remark', 'remark_optional',
+  'register_and_login', 'register_by_mail', 'register_by_phone', 'remark', 'remark_optional', 'remark_save_failed',
   'request_camera_avatar', 'request_camera_permission', 'request_camera_scan', 'request_camera_smile',
   'request_overtime', 'request_storage_permission', 'request_two_records_process', 'reset_password',
   'reset_password_success', 'resolve_action', 'retake_all_photos', 'retake_current_record',

@@ -4,3 +4,4 @@ export { scanSession, resetScanSessionForTests } from './scanSession';
 export { showScanToolPicker } from './picker/ScanToolPicker';
 export { playSound, stopSound } from './sound';
 export { ThrottledTapArea } from './overlay/overlayParts';
+export { scanFlags } from './scanFlags';

@@ -19,4 +19,33 @@ export { onUpdateScanImgs } from './scanImgsEvent';
 export { uploadScanZips, isUploadRunning } from './uploadPipeline';
 export { isUploadNetworkAvailable } from './network';
 export { refreshUploadedItems, applyUploadedItems } from './uploadedItems';
-export { onSubmitPressed } from './submitRoad';
+export {
+  onSubmitPressed,
+  saveRecordAndSubmit,
+  uploadPendingThenSubmit,
+  afterUploadsFinished,
+  submitIfAllUploaded,
+  showSubmitProgressDialog,
+  startNetworkWaitTimer,
+  cancelNetworkWaitTimer,
+  showDeviceShutOffPrompt,
+} from './submitRoad';
+export { handleScanRecordEvent, boundScanRecordEvent, type UpdateStateByType, type ScanRecordEventName } from './scanRecordEvents';
+export {
+  buildWearInfo,
+  putUserComment,
+  toggleWearTag,
+  restoreUnsentTags,
+  readUnsentTags,
+  trimWearDay,
+  type WearInfo,
+} from './recordUpdates';
+export { submitTimeline, clearTimelineCaches, submitBody } from './timelineSubmit';
+export {
+  isAcceptedCheckCode,
+  isHaveErrorInfoByScanImgPath,
+  hasNonStandardImages,
+  readCheckCodeFromImagePath,
+  type ScanImageEntry,
+} from './checkCodes';
+export { SubmitProgressOverlay } from './progress/SubmitProgressOverlay';

@@ -26,6 +26,21 @@ export function photoZipNumber(partIndex: number, isLight: boolean): number {
 export interface ScanImgsOptions extends UploadDeps {
   /** The scanning device's id, stored for the submit when not empty. */
   deviceId?: string;
+  /** Shows one of the two used pictures of an up or down sweep (the record keeps both). */
+  keepOneOfTwo?: boolean;
+  /** Runs once the step is kept and marked finished, before any upload. */
+  onKept?: () => void;
+}
+
+/** Of an up or down sweep's used pictures one of the first two is shown: names begin with their number. */
+export function keepOneOfTwo(partIndex: number, paths: readonly string[]): string[] {
+  const out = [...paths];
+  if ((partIndex !== 2 && partIndex !== 3) || out.length < 2) return out;
+  const first = out[0].slice(out[0].lastIndexOf('/') + 1);
+  // Packed names always begin with a digit; any other name keeps both.
+  if (!/^\d/.test(first)) return out;
+  out.splice(first.startsWith('2') ? 1 : 0, 1);
+  return out;
 }
 
 /** Resolves once the step is kept; with the phone camera, once its upload pass has ended. */
@@ -39,10 +54,11 @@ export async function onUpdateScanImgs(page: SubmissionState, info: StepZipInfo,
   const stepIndex = record.isLight ? StepIndex.plaque : StepIndex.intraoral;
   const timelineId = timelineIdOf(page);
   if (listKey !== undefined) {
+    const shown = options.keepOneOfTwo ? keepOneOfTwo(record.toothCameraType, record.tempShowUseImgs) : [...record.tempShowUseImgs];
     page.setStateSafely(() => {
-      page.steps[stepIndex][listKey] = [...record.tempShowUseImgs];
+      page.steps[stepIndex][listKey] = shown;
     });
-    await preferences.setString(StoredKeys.photoZipCache(timelineId, photoZipNumber(record.toothCameraType, record.isLight)), JSON.stringify(record.tempShowUseImgs));
+    await preferences.setString(StoredKeys.photoZipCache(timelineId, photoZipNumber(record.toothCameraType, record.isLight)), JSON.stringify(shown));
   }
   await keepPackedStep(page, record);
   const finish = () =>
@@ -55,8 +71,10 @@ export async function onUpdateScanImgs(page: SubmissionState, info: StepZipInfo,
     await removeRetryStep(page, record, { remove: false });
     finish();
     if (options.deviceId) await preferences.setString(StoredKeys.scanDeviceId(timelineId), options.deviceId);
+    options.onKept?.();
     return;
   }
   finish();
+  options.onKept?.();
   await uploadScanZips(page, [recordText(record)], () => removeRetryStep(page, record), options);
 }

@@ -81,6 +81,8 @@ export interface UploadDeps {
   transport?: UploadTransport;
   userId?: string;
   pause?: YieldToLoop;
+  /** True once the submit that started the pass gave up: no further request, toast or overlay change. */
+  isCancelled?: () => boolean;
 }
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -245,7 +247,12 @@ class UploadPass {
     }
   }
 
+  private get cancelled(): boolean {
+    return this.deps.isCancelled?.() === true;
+  }
+
   private fail(reply?: unknown, serverText = false): false {
+    if (this.cancelled) return false;
     this.page.showSubmitProgress(0);
     if (serverText && isJsonMap(reply) && typeof reply.serverErrorMessage === 'string') showToast(reply.serverErrorMessage);
     else if (isJsonMap(reply) && reply.code !== undefined) toastServerError(reply);
@@ -263,6 +270,7 @@ class UploadPass {
     const page = this.page;
     let archives = await this.archivesOf(names);
     const needUrl = archives.filter((a) => !a.confirmed && !a.url);
+    if (this.cancelled) return false;
     if (needUrl.length > 0) {
       const body = {
         FileUploadInfoList: needUrl.map((a) => ({ ImageCount: a.imageCount, Name: a.name, Type: a.type, Size: a.size })),
@@ -292,9 +300,11 @@ class UploadPass {
       archives = await this.archivesOf(names);
     }
 
+    if (this.cancelled) return false;
     await Promise.all(archives.filter((a) => !a.confirmed && a.url && !a.putOk).map((a) => this.putOne(a)));
 
     archives = await this.archivesOf(names);
+    if (this.cancelled) return false;
     const urns = archives.filter((a) => a.putOk && !a.confirmed && a.urn).map((a) => a.urn as string);
     // Nothing sent and unconfirmed: a sync would confirm nothing.
     if (urns.length === 0) return this.finishList(names);

@@ -54,6 +54,12 @@ export const StoredKeys = {
   scanWearDay: (timelineId: string) => `scan_wear_day_${timelineId}`,
   scanDeviceId: (timelineId: string) => `scan_device_id_${timelineId}`,
   scanWearComfort: (timelineId: string) => `scan_wear_comfort_${timelineId}`,
+  /** Tags chosen but not yet stored by the service: {SelectedKeys, SelectedTags}. */
+  scanTagsUnsent: (timelineId: string) => `scan_tags_unsent_${timelineId}`,
+  /** The remark's removal has not reached the service yet. */
+  scanRemoveComment: (timelineId: string) => `scan_remove_comment_${timelineId}`,
+  /** URN of a removed smile photo whose deletion has not reached the service yet. */
+  scanRemoveSmile: (timelineId: string) => `scan_remove_smile_${timelineId}`,
   scanRetryUpload: (userId: string, timelineId: string) => `scan_retry_upload_${userId}_${timelineId}`,
   photoZipCache: (timelineId: string, step: string | number) => `cache_${timelineId}_${step}-photozip`,
   serverPhotoCache: (timelineId: string, suffix: string) => `cache_server_${timelineId}_${suffix}`,

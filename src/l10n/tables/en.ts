@@ -433,6 +433,7 @@ export const enTexts: Readonly<Record<TextKey, string>> = {
   register_by_phone: 'Sign up with Phone',
   remark: 'Notes',
   remark_optional: 'Notes (optional)',
+  remark_save_failed: 'Your notes could not be saved. Please submit again later.',
   request_camera_avatar: 'Vorilo requests camera permission\n to take a profile photo',
   request_camera_permission: 'Vorilo needs to request access to your camera to take facial photos. Please go to your phone\'s system settings to enable camera permission.',
   request_camera_scan: 'Vorilo requests camera permission\n to take an intraoral photo',

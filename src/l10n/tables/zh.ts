@@ -433,6 +433,7 @@ export const zhTexts: Readonly<Record<TextKey, string>> = {
   register_by_phone: '手机号注册',
   remark: '文字备注',
   remark_optional: '备注（选填）',
+  remark_save_failed: '备注未能保存，请稍后再提交',
   request_camera_avatar: 'Vorilo需要请求您的相机权限\n用于拍摄头像',
   request_camera_permission: 'Vorilo需要请求您的相机权限，用于拍摄面像照，请前往手机系统设置打开相机权限',
   request_camera_scan: 'Vorilo需要请求您的相机权限\n用于拍摄口腔图像',
