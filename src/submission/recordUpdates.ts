@@ -211,8 +211,8 @@ export async function sendRemarkRemoval(page: SubmissionState): Promise<boolean>
   page.setStateSafely(() => {
     page.steps[StepIndex.remark].newDateIsUploadOk = true;
   });
+  // An unsent remark still stored is newer than the removal (the old one went with it): it stays.
   await preferences.remove(StoredKeys.scanRemoveComment(timelineIdOf(page)));
-  await preferences.remove(StoredKeys.scanUserComment(timelineIdOf(page)));
   return true;
 }
 

@@ -12,6 +12,7 @@ import { refreshToken } from '../service/userStore';
 import { isUploadNetworkAvailable } from './network';
 import { timelineIdOf, type SubmissionState } from './submissionState';
 import type { UploadDeps } from './uploadPipeline';
+import { refreshUploadedItems } from './uploadedItems';
 
 export type Reply = { ok: true; value: unknown } | { ok: false; reply?: unknown };
 
@@ -37,6 +38,8 @@ export interface RoadEffects {
   serverErrorMessage(reply: unknown): string;
   confirm(title: string, message: string, options: ConfirmDialogOptions): void;
   trace(domain: string, operation: string, values?: Record<string, string | number>): void;
+  /** The silent item-data refresh that reconciles the retry store with the service. */
+  refreshUploadedItems(page: SubmissionState): Promise<void>;
   /** Passed on to the upload passes (file system, transport, user). */
   upload: UploadDeps;
 }
@@ -103,6 +106,7 @@ function defaultEffects(): RoadEffects {
     serverErrorMessage,
     confirm: showConfirmDialog,
     trace: (domain, operation, values) => traceEvent(domain, operation, values ?? null),
+    refreshUploadedItems: (page) => refreshUploadedItems(page, roadEffects.upload),
     upload: {},
   };
 }

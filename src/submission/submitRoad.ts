@@ -17,7 +17,6 @@ import { reloadRetryUploadMap } from './stepArchives';
 import { timelineIdOf, type SubmissionState } from './submissionState';
 import { submitTimeline } from './timelineSubmit';
 import { uploadScanZips } from './uploadPipeline';
-import { refreshUploadedItems } from './uploadedItems';
 
 export const SUBMIT_WINDOW_MS = 2000;
 export const WAIT_TICK_MS = 1000;
@@ -197,7 +196,7 @@ export async function saveRecordAndSubmit(page: SubmissionState, submit: boolean
 /** Uploads what the retry store holds, then the pending smile photo, then submits. */
 export async function uploadPendingThenSubmit(page: SubmissionState): Promise<void> {
   const attempt = attemptOf(page);
-  page.runAfterDelayIfMounted(ITEM_REFRESH_DELAY_MS, () => void refreshUploadedItems(page, fx.upload));
+  page.runAfterDelayIfMounted(ITEM_REFRESH_DELAY_MS, () => void fx.refreshUploadedItems(page));
   if (page.submitting) {
     showSubmitProgressDialog(page, 2);
     page.networkWaitTicks = 0;
@@ -247,7 +246,7 @@ export function onNetworkWaitTick(page: SubmissionState, timer: WaitTimer): void
   cancelNetworkWaitTimer(page);
   nextAttempt(page);
   page.submitting = false;
-  void refreshUploadedItems(page, fx.upload);
+  void fx.refreshUploadedItems(page);
   stopAttempt(page, rawText('need_network'));
 }
 
