@@ -106,7 +106,7 @@ export async function handleScanRecordEvent(page: SubmissionState, eventName: st
         const info = readStepZipInfo(value);
         if (info === null) {
           console.debug('updateScanImgs: value without its keys');
-          return;
+          break;
         }
         await onScanImgsEvent(page, info);
         break;
