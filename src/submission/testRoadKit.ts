@@ -32,6 +32,8 @@ export class FakeRoad {
   /** Answers by short name; the default is success. */
   answers: Partial<Record<string, (req: SentRequest) => Answer>> = {};
   smileUploads: string[] = [];
+  /** A killed app sees no answer any more. */
+  isDead: () => boolean = () => false;
   deletes: string[] = [];
 
   constructor(store: FakeFileStore, fs: FileSystem, userId: string) {
@@ -69,6 +71,7 @@ export class FakeRoad {
   }
 
   private async answer(req: SentRequest): Promise<Reply> {
+    if (this.isDead()) return new Promise(() => {});
     this.requests.push(req);
     const name = FakeRoad.nameOf(req);
     this.order.push(name);
