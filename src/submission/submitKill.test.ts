@@ -75,7 +75,7 @@ const newPage = (): StandInState => {
   return page;
 };
 const packDeps = (fs: FileSystem) => ({ fs, colorTransform: async () => {}, pause: async () => {}, userId: USER, timelineId: TL });
-const useFiles = (fs: FileSystem) => void (roadEffects.upload = { ...roadEffects.upload, fs });
+const filesForRoad = (fs: FileSystem) => void (roadEffects.upload = { ...roadEffects.upload, fs });
 
 async function writeAllPictures(): Promise<string[][]> {
   const out: string[][] = [];
@@ -98,7 +98,7 @@ async function scanAndSubmit(page: StandInState, fs: FileSystem, pics: string[][
 describe('a kill at any write, through the submit', () => {
   it('after a restart the road ends in one submit: each archive stored once with its MD5, confirmed once', async () => {
     const counting = killAfterWrites(mem);
-    useFiles(counting);
+    filesForRoad(counting);
     const whole = newPage();
     await scanAndSubmit(whole, counting, await writeAllPictures());
     expect(whole.closed).toBe(1);
@@ -112,7 +112,7 @@ describe('a kill at any write, through the submit', () => {
       const killed = killAfterWrites(mem, limit);
       store.isDead = () => killed.dead;
       road.isDead = () => killed.dead;
-      useFiles(killed);
+      filesForRoad(killed);
       const first = newPage();
       await Promise.race([scanAndSubmit(first, killed, pics).catch(() => {}), killed.died]);
       // What a killed app did stops at the kill (in the test its promises may run on).
@@ -128,7 +128,7 @@ describe('a kill at any write, through the submit', () => {
       const fs = killAfterWrites(mem);
       store.isDead = () => false;
       road.isDead = () => false;
-      useFiles(fs);
+      filesForRoad(fs);
       const page = newPage();
       if (closedBeforeKill === 0) {
         await finishRecordedPacking(page, packDeps(fs));

@@ -13,6 +13,7 @@ import { fileRows, fileRoutes, SMILE_UPLOAD, smilePhotoUpload } from './rows/fil
 import { notificationsAnswer } from './rows/messages';
 import { ACTIVATION_QUERY_PREFIX, activationOffersAnswer, bindingRows } from './rows/binding';
 import { PUBLIC_VIDEOS_PATH, publicVideosAnswer, videoRows } from './rows/videos';
+import { demoFileDelete } from './rows/submitRows';
 
 export type { DemoAnswer, DemoEnvelope, DemoMethod, DemoRow } from './rows/rowKit';
 export { demoFiles } from './rows/files';
@@ -41,6 +42,8 @@ export async function getServerDataByMd5Path(md5Path: string, reqPath: string, r
   );
   try {
     if (reqPath.includes(SMILE_UPLOAD)) return smilePhotoUpload(reqPath);
+    const deleted = demoFileDelete(md5Path, reqPath);
+    if (deleted) return deleted;
     const avatar = await demoAvatarAnswer(reqPath, reqParams);
     if (avatar) return avatar;
     const messages = notificationsAnswer(md5Path, reqPath);
