@@ -228,6 +228,26 @@ describe('the upload watchdog', () => {
     expect(store.syncs).toHaveLength(0); // the given-up pass sends nothing more
   });
 
+  it('a second press during a held upload supersedes the first attempt: one submit', async () => {
+    const page = newPage();
+    await packStep(page);
+    const put = held();
+    const realPut = store.put.bind(store);
+    store.put = async (p, url, bytes) => {
+      await put.answer();
+      return realPut(p, url, bytes);
+    };
+    void onSubmitPressed(page);
+    await flush(3000);
+    void onSubmitPressed(page);
+    await flush(1000);
+    put.release();
+    await flush(1000);
+    expect(road.order).toEqual(['submit']);
+    expect(page.closed).toBe(1);
+    expect(road.toasts).toEqual(['提交成功']);
+  });
+
   it('a pass that ends in time is refreshed once 20 s after it started, and submits', async () => {
     const page = newPage();
     await packStep(page);

@@ -34,7 +34,7 @@ export function showSubmitProgressDialog(page: SubmissionState, mode: 0 | 1 | 2)
 
 // ---- the wait timer ----
 
-/** Which attempt is current, per page: a give-up moves it on, so older callbacks do nothing. */
+/** Which attempt is current, per page: a press or a give-up moves it on, so older callbacks do nothing. */
 const attempts = new WeakMap<SubmissionState, number>();
 const attemptOf = (page: SubmissionState) => attempts.get(page) ?? 0;
 function nextAttempt(page: SubmissionState): number {
@@ -101,6 +101,8 @@ export async function onSubmitPressed(page: SubmissionState): Promise<void> {
   const now = fx.now();
   if (now - page.lastSubmitTime < SUBMIT_WINDOW_MS) return;
   page.lastSubmitTime = now;
+  // A new press supersedes an attempt still under way: only the newest one may submit.
+  nextAttempt(page);
   await fx.disconnectDevice();
   if (page.disposed) return;
   showSubmitProgressDialog(page, 1);
@@ -143,8 +145,10 @@ export async function onSubmitNetworkWaitTick(page: SubmissionState, timer: Wait
  * Saves what is still unsent, stage by stage, then uploads and submits. Each stage's success runs
  * this again; a failure ends the attempt with its reason.
  */
-export async function saveRecordAndSubmit(page: SubmissionState, submit: boolean): Promise<void> {
-  if (!(await fx.isNetworkAvailable())) {
+export async function saveRecordAndSubmit(page: SubmissionState, submit: boolean, attempt = attemptOf(page)): Promise<void> {
+  const online = await fx.isNetworkAvailable();
+  if (attemptOf(page) !== attempt) return; // superseded: the newer attempt owns the overlay
+  if (!online) {
     stopAttempt(page, rawText('need_network'));
     return;
   }
@@ -154,7 +158,7 @@ export async function saveRecordAndSubmit(page: SubmissionState, submit: boolean
     return;
   }
   const tid = timelineIdOf(page);
-  const again = () => saveRecordAndSubmit(page, page.submitting);
+  const again = () => (attemptOf(page) === attempt ? saveRecordAndSubmit(page, page.submitting, attempt) : Promise.resolve());
 
   // Removals made on the device's Wi-Fi or whose request failed go first.
   if (preferences.getBool(StoredKeys.scanRemoveComment(tid)) === true) {
@@ -189,13 +193,14 @@ export async function saveRecordAndSubmit(page: SubmissionState, submit: boolean
   }
 
   await reloadRetryUploadMap(page, fx.upload);
+  if (attemptOf(page) !== attempt) return;
   console.debug(`updateScanImgs requestDelayUploadList:${Object.keys(page.retryUploadMap).join(',')}`);
-  await uploadPendingThenSubmit(page);
+  await uploadPendingThenSubmit(page, attempt);
 }
 
 /** Uploads what the retry store holds, then the pending smile photo, then submits. */
-export async function uploadPendingThenSubmit(page: SubmissionState): Promise<void> {
-  const attempt = attemptOf(page);
+export async function uploadPendingThenSubmit(page: SubmissionState, attempt = attemptOf(page)): Promise<void> {
+  if (attemptOf(page) !== attempt) return;
   page.runAfterDelayIfMounted(ITEM_REFRESH_DELAY_MS, () => void fx.refreshUploadedItems(page));
   if (page.submitting) {
     showSubmitProgressDialog(page, 2);
@@ -235,7 +240,7 @@ export async function afterUploadsFinished(page: SubmissionState, attempt = atte
     stopAttempt(page, rawText('need_network'));
     return;
   }
-  await uploadPendingThenSubmit(page);
+  await uploadPendingThenSubmit(page, attempt);
 }
 
 /** Upload watchdog: 45 ticks without the pass ending give up the attempt. */
