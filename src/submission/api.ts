@@ -29,6 +29,9 @@ export {
   startNetworkWaitTimer,
   cancelNetworkWaitTimer,
   showDeviceShutOffPrompt,
+  confirmSubmit,
+  onSubmitConfirmed,
+  traceInputPageEvent,
 } from './submitRoad';
 export { handleScanRecordEvent, boundScanRecordEvent, type UpdateStateByType, type ScanRecordEventName } from './scanRecordEvents';
 export {

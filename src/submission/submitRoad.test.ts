@@ -7,7 +7,7 @@ import { userStore } from '../service/userStore';
 import { handleScanRecordEvent } from './scanRecordEvents';
 import { keepPackedStep, packStepImages } from './stepArchives';
 import { createStandInState, type StandInState } from './submissionState';
-import { onSubmitPressed, showSubmitProgressDialog } from './submitRoad';
+import { confirmSubmit, onSubmitPressed, showSubmitProgressDialog } from './submitRoad';
 import { FakeRoad, held } from './testRoadKit';
 import { FakeFileStore, frameChoiceOf, writePictures } from './testUploadKit';
 import { resetManifestStoresForTests } from './uploadManifest';
@@ -98,6 +98,24 @@ describe('the press', () => {
     showSubmitProgressDialog(page, 0);
     showSubmitProgressDialog(page, 0);
     expect(page.progress).toEqual([2, 0, 0]);
+  });
+});
+
+describe('the confirmation', () => {
+  it.each([
+    ['/p/1-up-3-0-dver1-fver2-a-b.jpg', '提交后不可更改', 'pass1'],
+    ['/p/1-up-3-75-dver1-fver2-a-b.jpg', '您有些扫描不标准，可能会影响医生的诊断，是否确认提交？', 'pass0'],
+  ])('%s: "%s"; its confirm presses submit', async (img, message, pass) => {
+    const page = newPage();
+    page.imageTiles = [{ img, type: 2, index: 0, light: false }];
+    page.steps[2].data = 'a remark';
+    confirmSubmit(page);
+    expect(road.dialogs.map((d) => [d.title, d.message, d.options.confirmText])).toEqual([['提交确认', message, '提交']]);
+    expect(road.traces[0]).toContain(`"value3":"${pass}","value4":"note1"`);
+    road.dialogs[0].options.onConfirm!();
+    await flush();
+    expect(road.order).toEqual(['submit']);
+    expect(road.traces.filter((t) => t.includes('"state":"confirm"'))).toHaveLength(1);
   });
 });
 

@@ -5,14 +5,17 @@
 // network and the page again. Every stop of an attempt hides the overlay and says why. One wait
 // timer per page: starting one cancels the other. A give-up disowns the attempt, so a late
 // upload reply submits nothing.
+import { isJsonMap } from '../app/base/jsonMap';
 import type { IDisposable } from '../app/base/lifecycle';
 import { StoredKeys } from '../app/settings/keys';
 import { preferences } from '../app/settings/preferences';
 import { rawText } from '../l10n';
 import { currentContractId, currentTimelineId } from '../service/userStore';
+import { hasNonStandardImages } from './checkCodes';
 import { buildWearInfo, putUserComment, sendRemarkRemoval, sendSmileRemoval, sendTags, unsentKeysFor } from './recordUpdates';
 import { roadEffects as fx } from './roadEffects';
 import { handleScanRecordEvent } from './scanRecordEvents';
+import { StepIndex } from './scanTaskSteps';
 import { reloadRetryUploadMap } from './stepArchives';
 import { timelineIdOf, type SubmissionState } from './submissionState';
 import { submitTimeline } from './timelineSubmit';
@@ -255,6 +258,48 @@ export function onNetworkWaitTick(page: SubmissionState, timer: WaitTimer): void
   stopAttempt(page, rawText('need_network'));
 }
 
+// ---- the confirmation ----
+
+/** A trace of the record page ("input_page") with the current contract and timeline. */
+export function traceInputPageEvent(operation: string, values: Record<string, string> = {}, content = ''): void {
+  const all: Record<string, string> = { ...values, value1: currentContractId(), value2: currentTimelineId() };
+  if (content !== '') all.content = content;
+  fx.trace('input_page', operation, all);
+}
+
+function textOf(v: unknown): string {
+  try {
+    return JSON.stringify(v ?? []);
+  } catch {
+    return '';
+  }
+}
+
+/** The submit button's action: the confirmation, warning of non-standard pictures. */
+export function confirmSubmit(page: SubmissionState): void {
+  const nonStandard = hasNonStandardImages(page.imageTiles);
+  fx.confirm(rawText('commit_confirm'), rawText(nonStandard ? 'scan_result_not_standard' : 'submit_not_change'), {
+    confirmText: rawText('commit'),
+    onConfirm: () => onSubmitConfirmed(page),
+  });
+  const remark = page.steps[StepIndex.remark]?.data;
+  const items = isJsonMap(page.timeline.Items) ? page.timeline.Items : {};
+  const tags = isJsonMap(items.Tags) ? items.Tags.SelectedTags : undefined;
+  traceInputPageEvent('submit', {
+    state: 'click',
+    value3: nonStandard ? 'pass0' : 'pass1',
+    value4: remark === null || remark === undefined || remark === '' ? 'note0' : 'note1',
+    value5: textOf(tags),
+  });
+}
+
+/** The confirmation's confirm action. */
+export function onSubmitConfirmed(page: SubmissionState): void {
+  if (page.disposed) return;
+  void onSubmitPressed(page);
+  traceInputPageEvent('submit', { state: 'confirm' });
+}
+
 // ---- the device's Wi-Fi ----
 
 const promptsSeen = new WeakMap<SubmissionState, { exit: boolean; submit: boolean }>();
@@ -270,7 +315,7 @@ export function showDeviceShutOffPrompt(page: SubmissionState, leaving: boolean)
     singleButton: true,
     note: help || undefined,
   });
-  fx.trace('input_page', leaving ? 'after_back' : 'after_submit', { value1: currentContractId(), value2: currentTimelineId(), content: 'prompt' });
+  traceInputPageEvent(leaving ? 'after_back' : 'after_submit', {}, 'prompt');
   page.runAfterDelayIfMounted(500, () => {
     seen[kind] = true;
   });

@@ -54,7 +54,7 @@ export class FakeRoad {
       },
       toast: (t: string) => void this.toasts.push(t),
       confirm: (title: string, message: string, options: ConfirmDialogOptions) => void this.dialogs.push({ title, message, options }),
-      trace: (d: string, o: string) => void this.traces.push(`${d}/${o}`),
+      trace: (d: string, o: string, v?: Record<string, string | number>) => void this.traces.push(`${d}/${o}${v ? ' ' + JSON.stringify(v) : ''}`),
       refreshUploadedItems: async () => void this.refreshes++,
       upload: { fs, transport: store, userId, pause: async () => {} },
     });
