@@ -32,6 +32,7 @@ export {
   confirmSubmit,
   onSubmitConfirmed,
   traceInputPageEvent,
+  confirmLeaveOnDeviceWifi,
 } from './submitRoad';
 export { handleScanRecordEvent, boundScanRecordEvent, type UpdateStateByType, type ScanRecordEventName } from './scanRecordEvents';
 export {

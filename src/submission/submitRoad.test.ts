@@ -7,7 +7,7 @@ import { userStore } from '../service/userStore';
 import { handleScanRecordEvent } from './scanRecordEvents';
 import { keepPackedStep, packStepImages } from './stepArchives';
 import { createStandInState, type StandInState } from './submissionState';
-import { confirmSubmit, onSubmitPressed, showSubmitProgressDialog } from './submitRoad';
+import { confirmLeaveOnDeviceWifi, confirmSubmit, onSubmitPressed, showSubmitProgressDialog } from './submitRoad';
 import { FakeRoad, held } from './testRoadKit';
 import { FakeFileStore, frameChoiceOf, writePictures } from './testUploadKit';
 import { resetManifestStoresForTests } from './uploadManifest';
@@ -89,6 +89,18 @@ describe('the press', () => {
     expect(road.requests).toHaveLength(0);
     expect(page.progress).toEqual([]);
     expect(road.dialogs.map((d) => d.options.note ?? '')).toEqual(['', 'Q: 设备无法关机怎么办？\nA: 请插入电源线再拔下，即可恢复']);
+  });
+
+  it.each([
+    [true, 'pending', false],
+    [false, 'pending', true],
+    [true, 'done', true],
+  ])("leaving on the device's Wi-Fi %s, %s: may leave %s", async (wifi, status, leave) => {
+    road.onDeviceWifi = wifi;
+    const page = newPage();
+    page.timeline.TimelineStatus = status;
+    expect(await confirmLeaveOnDeviceWifi(page)).toBe(leave);
+    expect(road.dialogs.map((d) => d.message)).toEqual(leave ? [] : ['请连接至可用的网络（把手机WiFi关闭再开启，或使用手机流量），并且长按设备关机，然后再返回首页哦~']);
   });
 
   it('the overlay shows a mode once; mode 0 always closes', () => {

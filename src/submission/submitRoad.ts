@@ -320,3 +320,12 @@ export function showDeviceShutOffPrompt(page: SubmissionState, leaving: boolean)
     seen[kind] = true;
   });
 }
+
+/** The record page's back-key guard: on the device's Wi-Fi a pending record stays, with the prompt. */
+export async function confirmLeaveOnDeviceWifi(page: SubmissionState): Promise<boolean> {
+  if (page.timeline.TimelineStatus === 'pending' && (await fx.isDeviceConnected())) {
+    showDeviceShutOffPrompt(page, true);
+    return false;
+  }
+  return true;
+}
