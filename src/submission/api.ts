@@ -1,5 +1,5 @@
 // What other features may use of the submission feature: the plaque records and their loading.
-export { loadLocalCache, type PlaqueRecord, type PlaqueRecordHost } from './plaqueRecords';
+export { loadLocalCache, copyImageDocument, type PlaqueRecord, type PlaqueRecordHost } from './plaqueRecords';
 // The scan task's steps, the packing of swept steps and the upload road of their archives.
 export { initScanTaskSteps, compareStepOrder, SCAN_ARCHIVE_NAMES, type ScanTaskStep } from './scanTaskSteps';
 export { createStandInState, type SubmissionState } from './submissionState';

@@ -64,3 +64,19 @@ describe('plaque records', () => {
     expect(page.rebuilds).toBe(2);
   });
 });
+
+describe('picture backups', () => {
+  it('"abc.jpg?x=1" backs up to "abc" in the documents directory; a restore leaves an existing file alone', async () => {
+    const { copyImageDocument } = await import('./plaqueRecords');
+    const path = `${fs.temporaryDir()}/abc.jpg`;
+    await fs.write(path, new Uint8Array([1, 2, 3]));
+    await copyImageDocument(`${path}?x=1`, true, fs);
+    expect([...(await fs.readBytes(`${fs.documentsDir()}/abc`))]).toEqual([1, 2, 3]);
+    await fs.write(path, new Uint8Array([9]));
+    await copyImageDocument(path, false, fs);
+    expect([...(await fs.readBytes(path))]).toEqual([9]);
+    await fs.delete(path);
+    await copyImageDocument(path, false, fs);
+    expect([...(await fs.readBytes(path))]).toEqual([1, 2, 3]);
+  });
+});

@@ -72,6 +72,23 @@ export async function restoreFromBackup(path: string, fs: FileSystem = appFiles)
   }
 }
 
+/**
+ * Backs a picture up into the documents directory (toDocuments true) or brings a missing one back
+ * from there (false: an existing file stays). Errors are logged and dropped.
+ */
+export async function copyImageDocument(path: string, toDocuments: boolean, fs: FileSystem = appFiles): Promise<void> {
+  if (!toDocuments) return restoreFromBackup(path, fs);
+  try {
+    const from = resolveDocumentPath(path.split('?')[0]);
+    const to = backupPathOf(path, fs);
+    if (to === null) return;
+    await fs.copy(from, to);
+    console.debug(`copyImageDocument ${toDocuments} ${from} -> ${to}`);
+  } catch (err) {
+    console.debug('copyImageDocument error', err instanceof Error ? err.message : String(err));
+  }
+}
+
 /** Loads the current contract's plaque records into the page, newest first, restoring missing pictures. */
 export async function loadLocalCache(page: PlaqueRecordHost, fs: FileSystem = appFiles): Promise<void> {
   const records = readPlaqueRecords();

@@ -342,6 +342,19 @@ describe('submit answers', () => {
     expect(preferences.getString('cache__plaque_records')).toBeNull(); // no plaque record on this path
   });
 
+  it('a plain success of the self-care check adds one plaque record with its pictures backed up', async () => {
+    const page = newPage({ singleStep: true });
+    const pic = `${mem.temporaryDir()}/2-plaque_up-1-0-x.jpg`;
+    await mem.write(pic, new Uint8Array([7]));
+    page.steps[4].plaque_up_img_list = [pic];
+    await onSubmitPressed(page);
+    await flush();
+    const records = JSON.parse(preferences.getString('cache__plaque_records')!);
+    expect(records).toEqual([{ up_img_list: [pic], open_img_list: [], down_img_list: [], submit_time: Date.now() }]);
+    expect(await mem.exists(`${mem.documentsDir()}/2-plaque_up-1-0-x`)).toBe(true);
+    expect(page.closed).toBe(1);
+  });
+
   it('the body: Tavik without a device id, Corvu with one device picture, the self-care path with ids only', async () => {
     const bodies: unknown[] = [];
     road.answers.submit = (req) => (bodies.push([req.path, req.params]), { ok: false, reply: { code: '1_1_1x1_1' } });

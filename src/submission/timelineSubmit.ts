@@ -3,14 +3,13 @@
 // it already); "2_2_1x5_7" and "2_2_1x5_8" empty exactly the steps the service lacks. The manifest
 // records the submit as sent before the request leaves, so a restart knows it went out.
 import { isJsonMap } from '../app/base/jsonMap';
-import { resolveDocumentPath } from '../app/files/fileUtils';
 import { StoredKeys } from '../app/settings/keys';
 import { preferences } from '../app/settings/preferences';
 import { rawText } from '../l10n';
 import { files as appFiles } from '../platform/files';
 import { clearScanDataCache, putScanDataCache } from '../service/demo/demoState';
 import { currentContractId, userValue } from '../service/userStore';
-import { backupPathOf, readPlaqueRecords } from './plaqueRecords';
+import { copyImageDocument, readPlaqueRecords } from './plaqueRecords';
 import { roadEffects as fx } from './roadEffects';
 import { INTRAORAL_IMAGE_LISTS, PLAQUE_IMAGE_LISTS, StepIndex } from './scanTaskSteps';
 import { forgetSubmittedTimeline } from './stepArchives';
@@ -120,17 +119,8 @@ async function writePlaqueRecord(page: SubmissionState): Promise<void> {
   const step = page.steps[StepIndex.plaque];
   const list = (k: string) => (Array.isArray(step[k]) ? (step[k] as unknown[]).filter((p): p is string => typeof p === 'string') : []);
   const fs = fx.upload.fs ?? appFiles;
-  for (const key of ['plaque_up_img_list', 'plaque_open_img_list', 'plaque_down_img_list']) {
-    for (const path of list(key)) {
-      const from = resolveDocumentPath(path);
-      const to = backupPathOf(from, fs);
-      if (to === null) continue;
-      void fs.copy(from, to).then(
-        () => console.debug(`copyImageDocument true ${from} -> ${to}`),
-        (err: unknown) => console.debug('copyImageDocument error', err instanceof Error ? err.message : String(err)),
-      );
-    }
-  }
+  // Started, not awaited: the record does not wait for its backups.
+  for (const key of ['plaque_up_img_list', 'plaque_open_img_list', 'plaque_down_img_list']) for (const path of list(key)) void copyImageDocument(path, true, fs);
   const contractId = currentContractId();
   const records = readPlaqueRecords(contractId);
   records.push({ up_img_list: list('plaque_up_img_list'), open_img_list: list('plaque_open_img_list'), down_img_list: list('plaque_down_img_list'), submit_time: Date.now() });
