@@ -131,6 +131,18 @@ describe('the confirmation', () => {
   });
 });
 
+describe('an unexpected error', () => {
+  it('ends the attempt like a lost network, with nothing thrown', async () => {
+    const page = newPage();
+    road.answers.submit = () => {
+      throw new Error('boom');
+    };
+    await expect(onSubmitPressed(page)).resolves.toBeUndefined();
+    expect(page.progressOverlayMode).toBe(0);
+    expect(road.toasts).toEqual([NEED_NETWORK]);
+  });
+});
+
 describe('the offline wait', () => {
   it('the network back at the 5th tick: the overlay closes and the attempt goes on', async () => {
     road.online = false;

@@ -95,8 +95,22 @@ function stopAttempt(page: SubmissionState, reason: string | null): void {
 
 // ---- the road ----
 
+/** Runs one step of the road; an unexpected error ends the attempt like a lost network. */
+async function guarded(page: SubmissionState, step: () => Promise<void>): Promise<void> {
+  try {
+    await step();
+  } catch (err) {
+    console.warn('submit attempt failed', err instanceof Error ? err.message : String(err));
+    stopAttempt(page, rawText('need_network'));
+  }
+}
+
 /** The patient's "提交" (also the confirm action of the submit confirmation). */
-export async function onSubmitPressed(page: SubmissionState): Promise<void> {
+export function onSubmitPressed(page: SubmissionState): Promise<void> {
+  return guarded(page, () => pressSubmit(page));
+}
+
+async function pressSubmit(page: SubmissionState): Promise<void> {
   if (await fx.isDeviceConnected()) {
     showDeviceShutOffPrompt(page, false);
     return;
@@ -114,7 +128,7 @@ export async function onSubmitPressed(page: SubmissionState): Promise<void> {
     return;
   }
   page.networkWaitTicks = 0;
-  startWaitTimer(page, (timer) => void onSubmitNetworkWaitTick(page, timer));
+  startWaitTimer(page, (timer) => void guarded(page, () => onSubmitNetworkWaitTick(page, timer)));
 }
 
 /** Offline wait: network back → on with the save; 20 ticks without → the no-network dialog. */
@@ -220,7 +234,7 @@ export async function uploadPendingThenSubmit(page: SubmissionState, attempt = a
   const smile = preferences.getString(StoredKeys.scanRetrySmile(timelineIdOf(page))) ?? '';
   const ending: Promise<void> =
     smile !== ''
-      ? handleScanRecordEvent(page, 'newSmilePhoto', smile, { callback: () => void submitIfAllUploaded(page, attempt) })
+      ? handleScanRecordEvent(page, 'newSmilePhoto', smile, { callback: () => void guarded(page, () => submitIfAllUploaded(page, attempt)) })
       : page.submitting
         ? submitTimeline(page)
         : Promise.resolve();
