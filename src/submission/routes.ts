@@ -6,3 +6,4 @@ export function registerSubmissionRoutes(): void {
 }
 
 if (import.meta.env.MODE === 'e2e') void import('./smile/e2eHooks');
+if (import.meta.env.MODE === 'e2e') void import('./e2eHooks');
