@@ -2,7 +2,7 @@
 // kept for the submit, then "提交" sends them through the demo layer's upload URLs, PUTs and sync,
 // and the timeline submit ends in "提交成功".
 import { afterEach, expect, test } from 'vitest';
-import { answerServiceProbe, callTestHooks, openApp, signInAsDemo, type AppSession } from './harness';
+import { answerServiceProbe, callTestHooks, checkA11y, openApp, shot, signInAsDemo, type AppSession } from './harness';
 
 interface RoadResult {
   modes: number[];
@@ -51,6 +51,8 @@ test('offline at the submit: "正在连接互联网……" until the network is 
   await overlay.waitFor();
   expect(await overlay.getAttribute('data-mode')).toBe('1');
   expect(await overlay.textContent()).toContain('正在连接互联网……');
+  await shot(page, 'submit-progress-connecting');
+  await checkA11y(page, 'submit progress overlay');
   await expect.poll(() => callTestHooks(page, '__voriloSubmitRoad', (h: RoadHooks) => h.state().ticks)).toBeGreaterThanOrEqual(2);
   await context.setOffline(false);
   await expect.poll(() => callTestHooks(page, '__voriloSubmitRoad', (h: RoadHooks) => h.state().closed), { timeout: 20_000 }).toBe(1);
