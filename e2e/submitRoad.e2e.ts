@@ -51,6 +51,8 @@ test('offline at the submit: "正在连接互联网……" until the network is 
   await overlay.waitFor();
   expect(await overlay.getAttribute('data-mode')).toBe('1');
   expect(await overlay.textContent()).toContain('正在连接互联网……');
+  // Drawn while nothing can be fetched: its pictures travel inside the bundle.
+  expect(await page.$$eval('[data-testid="submit-progress"] img', (imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0 && (i as HTMLImageElement).src.startsWith('data:')))).toEqual([true, true]);
   await shot(page, 'submit-progress-connecting');
   await checkA11y(page, 'submit progress overlay');
   await expect.poll(() => callTestHooks(page, '__voriloSubmitRoad', (h: RoadHooks) => h.state().ticks)).toBeGreaterThanOrEqual(2);
