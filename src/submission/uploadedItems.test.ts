@@ -52,7 +52,8 @@ describe('retry store against the service item data', () => {
     await applyUploadedItems(page, items(intraoral, plaque), { fs, userId: USER });
     expect(Object.keys(page.retryUploadMap).sort()).toEqual(left);
     expect(Object.keys(JSON.parse(preferences.getString(`scan_retry_upload_${USER}_${TL}`)!)).sort()).toEqual(left);
-    expect(preferences.getString(`scan_retry_smile_${TL}`)).toBeNull();
+    // the service's smile photo is an older one: the photo waiting for its upload stays
+    expect(preferences.getString(`scan_retry_smile_${TL}`)).toBe('/tmp/smile.jpg');
     // a reload keeps what the refresh removed out of the store
     const again = createStandInState({ contractId: 'c1', timeline: { TimelineId: TL } });
     await reloadRetryUploadMap(again, { fs, userId: USER });

@@ -1,9 +1,8 @@
 // The retry store checked against what the service already holds (its item data): a step leaves
 // only when the service's "<n>-photozip" is the URN this record's own archive was sent as, so an
-// older archive of a step that has been retaken since does not count.
+// older archive of a step that has been retaken since does not count. A pending smile photo stays:
+// it is pending because its upload never answered, so any photo the service holds is an older one.
 import { isJsonMap, type JsonMap } from '../app/base/jsonMap';
-import { StoredKeys } from '../app/settings/keys';
-import { preferences } from '../app/settings/preferences';
 import { files as appFiles, type FileSystem } from '../platform/files';
 import { sendRequest } from '../service/request';
 import { userValue } from '../service/userStore';
@@ -41,7 +40,6 @@ export async function applyUploadedItems(page: SubmissionState, list: unknown, d
   for (const item of Array.isArray(list) ? list : []) {
     if (!isJsonMap(item)) continue;
     const data = dataMap(item);
-    if (item.Type === 'SmilePhoto' && 'file' in data) await preferences.remove(StoredKeys.scanRetrySmile(timelineId));
     const numbers = item.Type === 'IntraoralPhoto' ? [1, 2, 3, 4, 5] : item.Type === 'DentalPlaquePhoto' ? [6, 7, 8] : [];
     for (const n of numbers) {
       const value = data[`${n}-photozip`];
