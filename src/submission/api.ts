@@ -20,3 +20,4 @@ export { uploadScanZips, isUploadRunning } from './uploadPipeline';
 export { isUploadNetworkAvailable } from './network';
 export { refreshUploadedItems, applyUploadedItems } from './uploadedItems';
 export { onSubmitPressed } from './submitRoad';
+export { applyScanArchiveItem, downloadFileByUrn, setSingleCache, setSingleScanData, PHOTOZIP_LISTS, type PhotoCacheHost } from './photoCache';
