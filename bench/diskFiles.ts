@@ -12,7 +12,10 @@ export function createDiskFileSystem(root: string): FileSystem {
     backend: 'memory',
     documentsDir: () => '/vorilo/documents',
     temporaryDir: () => '/vorilo/tmp',
-    readBytes: async (p) => new Uint8Array(await readFile(at(p))),
+    readBytes: async (p) => {
+      const b = await readFile(at(p));
+      return new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
+    },
     readText: async (p) => readFile(at(p), 'utf8'),
     write: async (p, d) => {
       await mkdir(dirname(at(p)), { recursive: true });
