@@ -56,6 +56,13 @@ describe('loopback upload target', () => {
     expect((await fetch(origin + path, { method, body: method === 'GET' ? undefined : 'x' })).status).toBe(code);
   });
 
+  it('answers the preflight of a cross-origin PUT and allows any origin', async () => {
+    const pre = await fetch(`${origin}/__demo-upload/a1`, { method: 'OPTIONS' });
+    expect(pre.status).toBe(204);
+    expect(pre.headers.get('access-control-allow-methods')).toContain('PUT');
+    expect((await fetch(`${origin}/__demo-upload/`)).headers.get('access-control-allow-origin')).toBe('*');
+  });
+
   it('leaves other paths to the server', async () => {
     expect((await fetch(`${origin}/index.html`)).status).toBe(418);
   });

@@ -2,7 +2,8 @@
 // tests' server answer `PUT /__demo-upload/<token>?urn=…&size=…`, keep the bytes, their MD5 and
 // the PUT counts per URN, and read them back: GET of the same path gives the bytes, GET of
 // `/__demo-upload/` the status of every URN as JSON. The query's `sim` (the app's upload switch)
-// refuses a PUT (403) or holds the first PUT of a token without an answer, as a lost reply.
+// refuses a PUT (403) or holds the first PUT of a token without an answer, as a lost reply; a
+// test may also hold every PUT for a while (`holdPuts`).
 // Only for development and tests; a production build has no such path.
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -48,6 +49,8 @@ export interface DemoUploadTarget {
   byUrn(urn: string): StoredUpload | undefined;
   /** PUTs waiting without an answer. */
   heldCount(): number;
+  /** Tests: while on, every PUT is held without an answer (a store that went silent). */
+  holdPuts(on: boolean): void;
   reset(): void;
 }
 
@@ -85,6 +88,7 @@ export function createDemoUploadTarget(): DemoUploadTarget {
   const uploads = new Map<string, StoredUpload>();
   const heldTokens = new Set<string>();
   let heldOpen = 0;
+  let holdAll = false;
 
   const recordFor = (token: string, urn: string, size: number): StoredUpload => {
     const key = urn || token;
@@ -116,7 +120,7 @@ export function createDemoUploadTarget(): DemoUploadTarget {
       res.writeHead(403, { 'content-type': 'text/plain' }).end('refused');
       return;
     }
-    if (sim === 'hang' && !heldTokens.has(token)) {
+    if (holdAll || (sim === 'hang' && !heldTokens.has(token))) {
       // The first PUT of the URL gets no answer; the page's next PUT to it is answered.
       heldTokens.add(token);
       u.held++;
@@ -134,6 +138,12 @@ export function createDemoUploadTarget(): DemoUploadTarget {
     handle(req, res) {
       const url = new URL(req.url ?? '/', 'http://loopback');
       if (!url.pathname.startsWith(DEMO_UPLOAD_PATH)) return false;
+      // The app reaches the store from its other loopback name, as a real store from the app.
+      res.setHeader('access-control-allow-origin', '*');
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, { 'access-control-allow-methods': 'GET, PUT', 'access-control-allow-headers': '*', 'access-control-max-age': '600' }).end();
+        return true;
+      }
       const token = url.pathname.slice(DEMO_UPLOAD_PATH.length);
       if (token === '' && req.method === 'GET') {
         json(res, 200, { uploads: [...uploads.values()].map(statusOf) });
@@ -159,6 +169,9 @@ export function createDemoUploadTarget(): DemoUploadTarget {
     status: () => [...uploads.values()].map(statusOf),
     byUrn: (urn) => uploads.get(urn),
     heldCount: () => heldOpen,
+    holdPuts(on) {
+      holdAll = on;
+    },
     reset() {
       uploads.clear();
       heldTokens.clear();

@@ -21,3 +21,8 @@ export { isUploadNetworkAvailable } from './network';
 export { refreshUploadedItems, applyUploadedItems } from './uploadedItems';
 export { onSubmitPressed } from './submitRoad';
 export { applyScanArchiveItem, downloadFileByUrn, setSingleCache, setSingleScanData, PHOTOZIP_LISTS, type PhotoCacheHost } from './photoCache';
+
+/** e2e builds: installs the upload road's test hooks. */
+export function installUploadTestHooks(): Promise<unknown> {
+  return import('./e2eHooks');
+}

@@ -1,9 +1,12 @@
 // Where the demo account's archive PUTs go. Development and e2e builds run in a browser beside a
-// loopback file store (`/__demo-upload/` on the page's own origin, tools/demoUploadTarget.ts):
-// their PUTs leave the demo layer as real HTTP. Other builds (the phone, production, Node tests)
+// loopback file store (`/__demo-upload/` of the page's server, tools/demoUploadTarget.ts), reached
+// under the other loopback name (127.0.0.1 and localhost swapped): a cross-origin PUT as to the
+// real store, on connections of its own, so held uploads never block the page's own requests.
+// Their PUTs leave the demo layer as real HTTP. Other builds (the phone, production, Node tests)
 // keep the bytes in the demo layer. The upload switch "vorilo.sim.upload" ({"fault": "empty" |
 // "malformed" | "refuse" | "hang"}) is read by development and e2e builds only.
 import { readLocalOverride } from '../../platform/common/listeners';
+import { otherLoopbackOrigin } from '../environments';
 
 export const UPLOAD_SIM_KEY = 'vorilo.sim.upload';
 export const LOOPBACK_UPLOAD_PATH = '/__demo-upload/';
@@ -29,13 +32,10 @@ export function uploadFault(): UploadFault | null {
 export function loopbackUploadBase(): string | null {
   if (forced) return forced.base;
   if (!SIM_BUILD) return null;
-  const origin = (globalThis as { location?: Location }).location?.origin;
-  if (typeof origin !== 'string') return null;
-  try {
-    return LOOPBACK_HOSTS.has(new URL(origin).hostname) ? `${origin}${LOOPBACK_UPLOAD_PATH}` : null;
-  } catch {
-    return null;
-  }
+  const loc = (globalThis as { location?: Location }).location;
+  if (!loc || !LOOPBACK_HOSTS.has(loc.hostname)) return null;
+  const origin = otherLoopbackOrigin(loc);
+  return origin === '' ? null : `${origin}${LOOPBACK_UPLOAD_PATH}`;
 }
 
 /** A URL of the loopback file store: the demo account lets it reach the network. */
