@@ -7,7 +7,7 @@ import { demoAccountState, enterDemoMode } from './demoState';
 import type { DemoAnswer, DemoEnvelope } from './demoServer';
 import { demoUploads, photozipKeyOfUrn, resetDemoUploadsForTests } from './rows/files';
 import { ask, setUpDemoTest } from './testSupport';
-import { isLoopbackUploadUrl, setUploadTargetForTests, UPLOAD_SIM_KEY } from './uploadTarget';
+import { isLoopbackUploadUrl, loopbackUploadBase, setUploadTargetForTests, UPLOAD_SIM_KEY } from './uploadTarget';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 const env = (d: DemoAnswer | null) => d as DemoEnvelope & { data: Json };
@@ -74,6 +74,19 @@ describe('upload URLs', () => {
     setUploadTargetForTests({ base: null, simBuild: false });
     setSwitch('empty');
     expect(await urls(['up_use.zip'])).toHaveLength(1);
+  });
+});
+
+describe('the loopback store\'s address', () => {
+  it.each([
+    [true, { protocol: 'http:', hostname: '127.0.0.1', port: '5173' }, 'http://localhost:5173/__demo-upload/'],
+    [true, { protocol: 'http:', hostname: 'localhost', port: '4100' }, 'http://127.0.0.1:4100/__demo-upload/'],
+    [true, { protocol: 'https:', hostname: 'app.example', port: '' }, null],
+    [false, { protocol: 'http:', hostname: '127.0.0.1', port: '5173' }, null],
+  ])('development or e2e build %s, page at %j: %s', (simBuild, loc, base) => {
+    setUploadTargetForTests({ simBuild });
+    vi.stubGlobal('location', loc);
+    expect(loopbackUploadBase()).toBe(base);
   });
 });
 

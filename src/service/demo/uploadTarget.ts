@@ -19,7 +19,7 @@ const SIM_BUILD = mode === 'development' || mode === 'e2e';
 
 const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
-let forced: { base: string | null; simBuild: boolean } | null = null;
+let forced: { base?: string | null; simBuild: boolean } | null = null;
 
 /** The fault the upload switch asks for, or null. */
 export function uploadFault(): UploadFault | null {
@@ -30,8 +30,8 @@ export function uploadFault(): UploadFault | null {
 
 /** "<origin>/__demo-upload/" of the loopback file store, or null when this build has none. */
 export function loopbackUploadBase(): string | null {
-  if (forced) return forced.base;
-  if (!SIM_BUILD) return null;
+  if (forced?.base !== undefined) return forced.base;
+  if (!(forced?.simBuild ?? SIM_BUILD)) return null;
   const loc = (globalThis as { location?: Location }).location;
   if (!loc || !LOOPBACK_HOSTS.has(loc.hostname)) return null;
   const origin = otherLoopbackOrigin(loc);
@@ -90,7 +90,7 @@ export function uploadToken(): string {
   return Date.now().toString(36) + [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-/** Tests: a loopback base (or none) and whether the switch is read. */
-export function setUploadTargetForTests(value: { base: string | null; simBuild: boolean } | null): void {
+/** Tests: whether this counts as a development or e2e build, and a loopback base (or none; absent: from the page's location). */
+export function setUploadTargetForTests(value: { base?: string | null; simBuild: boolean } | null): void {
   forced = value;
 }
