@@ -87,3 +87,31 @@ describe('loopback upload target', () => {
     expect(target.status()[0].complete).toBe(true);
   });
 });
+
+describe('the dev server plugin', () => {
+  it('answers the target\'s paths in a Vite dev server and leaves the rest to Vite', { timeout: 60_000 }, async () => {
+    const { createServer: createVite } = await import('vite');
+    const { demoUploadTarget } = await import('./demoUploadTarget');
+    const vite = await createVite({
+      configFile: false,
+      logLevel: 'silent',
+      root: import.meta.dirname,
+      mode: 'development',
+      plugins: [demoUploadTarget()],
+      server: { host: '127.0.0.1', port: 0, hmr: false, ws: false },
+      optimizeDeps: { noDiscovery: true, include: [] },
+    });
+    await vite.listen();
+    try {
+      const a = vite.httpServer!.address();
+      const base = `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}`;
+      const bytes = new Uint8Array([9, 8, 7]);
+      expect((await fetch(`${base}/__demo-upload/v1?urn=urn%3Av&size=3`, { method: 'PUT', body: bytes })).status).toBe(200);
+      const status = (await (await fetch(`${base}/__demo-upload/`)).json()) as { uploads: Array<{ urn: string; md5: string; complete: boolean }> };
+      expect(status.uploads).toMatchObject([{ urn: 'urn:v', md5: md5(bytes), complete: true }]);
+      expect((await fetch(`${base}/demoUploadTarget.ts`)).status).toBe(200);
+    } finally {
+      await vite.close();
+    }
+  });
+});

@@ -294,6 +294,8 @@ class UploadPass {
       return;
     }
     console.debug(`upload_scan_fail ${a.name}`);
+    // A page that went away ended the PUT, not the store: the next pass sends to the same URL.
+    if (this.page.disposed) return;
     if (await this.transport.refusedByStore()) await this.dropUrl(a.name);
   }
 

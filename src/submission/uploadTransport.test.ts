@@ -13,7 +13,7 @@ import { keepPackedStep, packStepImages } from './stepArchives';
 import { createStandInState } from './submissionState';
 import { frameChoiceOf, writePictures } from './testUploadKit';
 import { resetManifestStoresForTests } from './uploadManifest';
-import { resetUploadPassesForTests, uploadScanZips } from './uploadPipeline';
+import { isUploadRunning, resetUploadPassesForTests, uploadScanZips } from './uploadPipeline';
 import { putByShell, putRoute, toBase64, type ShellHttp } from './uploadTransport';
 import { createServer } from 'node:http';
 import { createDemoUploadTarget } from '../../tools/demoUploadTarget';
@@ -141,6 +141,36 @@ describe('upload pass on the demo account with a loopback file store', () => {
       setUploadTargetForTests(null);
       http.closeAllConnections();
       await new Promise<void>((ok) => http.close(() => ok()));
+    }
+  });
+});
+
+describe('a PUT that never answers', () => {
+  it('ends with the page: the pass ends without onDone, the timeline is free for the next pass, and the URLs are kept', async () => {
+    setUploadTargetForTests({ base: null, simBuild: true });
+    vi.stubGlobal('localStorage', { getItem: (k: string) => (k === 'vorilo.sim.upload' ? JSON.stringify({ fault: 'hang' }) : null) });
+    await enterDemoMode();
+    try {
+      const page = await packedPage();
+      const onDone = vi.fn();
+      const pass = uploadScanZips(page, Object.values(page.retryUploadMap), onDone, { fs, userId: USER });
+      const manifest = () => fs.readText(`${fs.temporaryDir()}/upload-queue/${USER}.json`).catch(() => '');
+      while (!(await manifest()).includes('"url"')) await new Promise((ok) => setImmediate(ok));
+      for (let i = 0; i < 20; i++) await new Promise((ok) => setImmediate(ok));
+      expect(isUploadRunning(TL)).toBe(true);
+      const urls = JSON.parse(await manifest()).timelines[TL].archives;
+      page.dispose();
+      await pass;
+      expect(onDone).not.toHaveBeenCalled();
+      expect(isUploadRunning(TL)).toBe(false);
+      expect(Object.keys(page.retryUploadMap)).toEqual(['step_0']);
+      // the URLs stay: the store refused nothing, so the next pass sends to them again
+      const after = JSON.parse(await manifest()).timelines[TL].archives;
+      for (const name of Object.keys(urls)) expect(after[name].url).toBe(urls[name].url);
+    } finally {
+      leaveDemoMode();
+      setUploadTargetForTests(null);
+      vi.unstubAllGlobals();
     }
   });
 });

@@ -34,14 +34,20 @@ function call(page: SubmissionState, start: (ok: (v: unknown) => void, fail: (r:
         resolve(o);
       }
     };
-    const handle = page.ownRequest(
-      start(
-        (v) => done({ ok: true, value: v }),
-        (r) => done({ ok: false, reply: r }),
-      ),
+    const request = start(
+      (v) => done({ ok: true, value: v }),
+      (r) => done({ ok: false, reply: r }),
     );
+    // The page going away ends the call at once, even while an answer is still awaited.
+    page.ownRequest({
+      dispose: () => {
+        request.dispose();
+        done({ ok: false });
+      },
+      then: request.then.bind(request),
+    });
     // A request that ends with neither callback (cancelled, or no local answer) fails quietly.
-    void Promise.resolve(handle).then(() => done({ ok: false }), () => done({ ok: false }));
+    void Promise.resolve(request).then(() => done({ ok: false }), () => done({ ok: false }));
   });
 }
 
