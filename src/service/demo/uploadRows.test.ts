@@ -116,6 +116,19 @@ describe('demo-layer PUTs and the sync', () => {
     expect(JSON.parse(intraoral.Data)).toEqual({ '1-photozip': list[0].Urn });
   });
 
+  it('synced plaque archives make the pending record list its plaque item; before that it has none', async () => {
+    const itemsNow = async () => env(await ask('GET', `/v2/item_data/85?item_id=${DemoIds.pendingTimeline}`)).data.ItemDataList as Json[];
+    expect((await itemsNow()).map((i) => i.Type)).toEqual(['SmilePhoto', 'UserComment', 'IntraoralPhoto']);
+    const list = env(
+      await ask('POST', '/v2/file/upload_url_without_cleanup', { FileUploadInfoList: [{ Name: 'plaque_up_use.zip', Type: 'DentalPlaquePhoto', Size: 2 }] }),
+    ).data.FileUploadInfoList as Json[];
+    await ask('PUT', list[0].Url, new Uint8Array([1, 2]));
+    await ask('POST', '/v2/file/upload/sync', { UrnList: [list[0].Urn] });
+    const plaque = (await itemsNow()).find((i) => i.Type === 'DentalPlaquePhoto')!;
+    expect(JSON.parse(plaque.Data)).toEqual({ '7-photozip': list[0].Urn });
+    expect(demoAccountState.intraoralPhotoData).toBe('');
+  });
+
   it('a refused PUT gets no answer (the request fails) and keeps nothing', async () => {
     setUploadTargetForTests({ base: null, simBuild: true });
     setSwitch('refuse');

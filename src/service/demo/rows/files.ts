@@ -187,26 +187,39 @@ export function photozipKeyOfUrn(urn: string): string | null {
   return n === undefined ? null : `${n}-photozip`;
 }
 
-/** The pending record's archive keys after a sync: the confirmed use archives join its item. */
-function recordConfirmed(urns: readonly string[]): void {
-  let data: Record<string, unknown> = {};
+function itemMap(text: string): Record<string, unknown> {
   try {
-    const parsed: unknown = demoAccountState.intraoralPhotoData ? JSON.parse(demoAccountState.intraoralPhotoData) : {};
-    if (isJsonMap(parsed)) data = parsed;
+    const parsed: unknown = text ? JSON.parse(text) : {};
+    return isJsonMap(parsed) ? parsed : {};
   } catch {
-    // a broken stored item starts again
+    return {}; // a broken stored item starts again
   }
-  let changed = false;
+}
+
+/** The pending record's archive keys after a sync: confirmed use archives join their item (1..5 intraoral, 6..8 plaque). */
+function recordConfirmed(urns: readonly string[]): void {
+  const intraoral = itemMap(demoAccountState.intraoralPhotoData);
+  const plaque = itemMap(demoAccountState.plaquePhotoData);
+  let changed = { intraoral: false, plaque: false };
   for (const urn of urns) {
     const key = photozipKeyOfUrn(urn);
-    // The plaque archives belong to an item the demo's pending record does not list.
-    if (key === null || Number(key.split('-')[0]) > 5) continue;
-    data[key] = urn;
-    changed = true;
+    if (key === null) continue;
+    if (Number(key.split('-')[0]) > 5) {
+      plaque[key] = urn;
+      changed = { ...changed, plaque: true };
+    } else {
+      intraoral[key] = urn;
+      changed = { ...changed, intraoral: true };
+    }
   }
-  if (!changed) return;
-  demoAccountState.intraoralPhotoData = JSON.stringify(data);
-  store(StoredKeys.laModifyIntraoralPhoto, demoAccountState.intraoralPhotoData);
+  if (changed.intraoral) {
+    demoAccountState.intraoralPhotoData = JSON.stringify(intraoral);
+    store(StoredKeys.laModifyIntraoralPhoto, demoAccountState.intraoralPhotoData);
+  }
+  if (changed.plaque) {
+    demoAccountState.plaquePhotoData = JSON.stringify(plaque);
+    store(StoredKeys.laModifyPlaquePhoto, demoAccountState.plaquePhotoData);
+  }
 }
 
 /** Row 49: the URNs of the list whose bytes arrived whole (on the loopback store or here). */
