@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { demoPassFile } from './tools/demoPassFile.js';
+import { demoUploadTarget } from './tools/demoUploadTarget.js';
 
 // One config for the dev server, the bundles and the Node unit tests. The production bundle carries
 // no source map and none of the development website files (public/static/, with the demo pass);
@@ -8,7 +9,7 @@ import { demoPassFile } from './tools/demoPassFile.js';
 export default defineConfig(({ mode }) => {
   const production = mode === 'production';
   return {
-    plugins: [react(), demoPassFile()],
+    plugins: [react(), demoPassFile(), demoUploadTarget()],
     publicDir: production ? false : 'public',
     worker: { format: 'es' },
     build: { outDir: 'dist', sourcemap: !production },

@@ -4,6 +4,7 @@ import { benchBundle } from './bundle';
 import { benchDownload } from './download';
 import { benchScanFrameRoad } from './scanFrameRoad';
 import { benchSmileCapture } from './smileCapture';
+import { benchPack } from './pack';
 
 export async function main(): Promise<void> {
   await benchFrames();
@@ -11,4 +12,5 @@ export async function main(): Promise<void> {
   await benchDownload();
   await benchScanFrameRoad();
   await benchSmileCapture();
+  await benchPack();
 }

@@ -9,6 +9,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
 import axe, { type Result } from 'axe-core';
+import { createDemoUploadTarget, type DemoUploadTarget } from '../tools/demoUploadTarget';
 
 // DIST_DIR lets parallel runs build into separate folders.
 const defaultDistDir = resolve(process.env.DIST_DIR ?? resolve(import.meta.dirname, '..', 'dist'));
@@ -48,6 +49,8 @@ export function findChromium(): string {
 
 export interface StaticServer {
   origin: string;
+  /** The demo account's loopback file store (PUT /__demo-upload/<token>). */
+  uploads: DemoUploadTarget;
   close(): Promise<void>;
 }
 
@@ -87,7 +90,9 @@ export async function serveDist(root: string = defaultDistDir): Promise<StaticSe
   if (!existsSync(join(distDir, 'index.html'))) {
     throw new Error('dist/ is missing: run "vite build --mode e2e" first');
   }
+  const uploads = createDemoUploadTarget();
   const server: Server = createServer(async (req, res) => {
+    if (uploads.handle(req, res)) return;
     const url = new URL(req.url ?? '/', 'http://localhost');
     // The web front-end base is this server under the other loopback name: its files are
     // fetched across the two origins, as the service's web site allows.
@@ -121,7 +126,12 @@ export async function serveDist(root: string = defaultDistDir): Promise<StaticSe
   const port = typeof address === 'object' && address ? address.port : 0;
   return {
     origin: `http://127.0.0.1:${port}`,
-    close: () => new Promise<void>((ok) => server.close(() => ok())),
+    uploads,
+    // A held upload keeps its connection open: end it with the server.
+    close: () => new Promise<void>((ok) => {
+      server.close(() => ok());
+      server.closeAllConnections();
+    }),
   };
 }
 
@@ -130,6 +140,8 @@ export interface AppSession {
   context: BrowserContext;
   page: Page;
   origin: string;
+  /** The loopback file store the demo account's uploads reach. */
+  uploads: DemoUploadTarget;
   consoleErrors: string[];
   close(): Promise<void>;
 }
@@ -262,6 +274,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
     context,
     page,
     origin: server.origin,
+    uploads: server.uploads,
     consoleErrors,
     async close() {
       await browser.close();

@@ -6,6 +6,7 @@ import { currentTexts } from '../l10n/localization';
 import { KeyboardAwareDialog } from './prep/KeyboardAwareDialog';
 import { ScanModeSwitchSheet } from './prep/ScanModeSwitchSheet';
 import { scanFlags } from './scanFlags';
+import { installUploadTestHooks } from '../submission/api';
 
 interface ScanPrepTestHooks {
   openModeSwitch(): void;
@@ -30,3 +31,5 @@ const hooks: ScanPrepTestHooks = {
 };
 
 (globalThis as unknown as { __voriloScanPrep: ScanPrepTestHooks }).__voriloScanPrep = hooks;
+
+void installUploadTestHooks();

@@ -6,6 +6,7 @@ import { debugLog } from './log';
 import { formatPlaceholders, rawText } from '../l10n';
 import { demoRequestKey, isNetworkOnlyDemoKey } from './demo/demoKeys';
 import { isDemoAccountActive } from './demo/demoState';
+import { isLoopbackUploadUrl } from './demo/uploadTarget';
 import { activeEnvironment, type ServerEnvironment } from './environments';
 import { HttpStatusError, type HttpClient, type RequestOptions } from './httpClient';
 import { isApiUrl, mainClient, refreshLanguageAndVersion, TOKEN_HEADER, uploadClient } from './mainClient';
@@ -281,7 +282,8 @@ async function runRequest(
   // 1. Demo account: answered locally, except the production version files.
   if (isDemoAccountActive()) {
     const key = demoRequestKey(reqPath, reqType);
-    if (!isNetworkOnlyDemoKey(key)) {
+    // The loopback file store of development and e2e builds takes the archive PUTs as real HTTP.
+    if (!isNetworkOnlyDemoKey(key) && !(isFullUrl && isLoopbackUploadUrl(reqPath))) {
       let answer: unknown;
       try {
         answer = await ports.demoAnswerer?.(key, reqPath, params);

@@ -53,3 +53,9 @@ export {
   type ScanImageEntry,
 } from './checkCodes';
 export { SubmitProgressOverlay } from './progress/SubmitProgressOverlay';
+export { applyScanArchiveItem, downloadFileByUrn, setSingleCache, setSingleScanData, PHOTOZIP_LISTS, type PhotoCacheHost } from './photoCache';
+
+/** e2e builds: installs the upload road's test hooks. */
+export function installUploadTestHooks(): Promise<unknown> {
+  return import('./uploadE2eHooks');
+}

@@ -8,6 +8,7 @@ import { StoredKeys } from '../app/settings/keys';
 import { preferences } from '../app/settings/preferences';
 import { basenameOf, dirnameOf, files as appFiles, joinChecked, type FileSystem } from '../platform/files';
 import { currentTimelineId, userValue } from '../service/userStore';
+import { colorTransformFile } from '../native/imageWorker/imageWorker';
 import { retryKeyOf, SCAN_ARCHIVE_NAMES } from './scanTaskSteps';
 import { timelineIdOf, type SubmissionState } from './submissionState';
 import { manifestStoreFor, type ManifestArchive, type ManifestStore } from './uploadManifest';
@@ -53,8 +54,8 @@ export interface StepZipInfo {
 
 export interface PackDeps {
   fs?: FileSystem;
-  /** The native colour transform of one picture file, in place. */
-  colorTransform: (path: string) => Promise<void>;
+  /** The colour transform of one picture file, in place; by default the image worker's job. */
+  colorTransform?: (path: string) => Promise<void>;
   pause?: YieldToLoop;
   userId?: string;
   timelineId?: string;
@@ -101,6 +102,7 @@ function frameChoiceJson(choice: FrameChoice): JsonMap {
 export async function packStepImages(temporaryDirectory: string, choice: FrameChoice, sweep: SweepHandOver, deps: PackDeps): Promise<StepZipInfo | null> {
   const fs = deps.fs ?? appFiles;
   const pause = deps.pause ?? yieldToLoop;
+  const colorTransform = deps.colorTransform ?? colorTransformFile;
   const timelineId = deps.timelineId ?? currentTimelineId();
   const manifest = manifestStoreFor(deps.userId ?? userIdText(), fs);
   const dir = joinChecked(temporaryDirectory, timelineId);
@@ -127,14 +129,14 @@ export async function packStepImages(temporaryDirectory: string, choice: FrameCh
     const label = `${n}-${base}-${choice.useFrameIndexArray[k]}-${choice.useErrorInfos[k]}-${info}`;
     const copy = await copyRenamedPicture(choice.imgPaths[choice.useIndexArray[k]] ?? '', label, fs);
     if (copy === '') return failed();
-    await deps.colorTransform(copy);
+    await colorTransform(copy);
     tempShowUseImgs.push(copy);
   }
   if (vertical) {
     const label = `1-${base}-${choice.noUseFrameIndexArray[0]}-x-${info}`;
     const copy = await copyRenamedPicture(choice.imgPaths[choice.noUseIndexArray[0]] ?? '', label, fs);
     if (copy === '') return failed();
-    await deps.colorTransform(copy);
+    await colorTransform(copy);
     tempShowUseImgs.push(copy);
     tempShowUnuseImgs.push(copy);
   }
@@ -146,7 +148,7 @@ export async function packStepImages(temporaryDirectory: string, choice: FrameCh
       continue;
     }
     console.debug(`uploadZip unuse rename ${source} -> ${copy}`);
-    await deps.colorTransform(copy);
+    await colorTransform(copy);
     if (!tempShowUnuseImgs.includes(copy)) tempShowUnuseImgs.push(copy);
   }
 

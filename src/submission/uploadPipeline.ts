@@ -9,72 +9,19 @@ import { resolveDocumentPath } from '../app/files/fileUtils';
 import { showToast } from '../app/overlays/toastManager';
 import { md5Hex } from '../platform/common/md5';
 import { files as appFiles, type FileSystem } from '../platform/files';
-import { networkStatus } from '../platform/network';
 import { rawText } from '../l10n';
 import { toastServerError } from '../service/errorTexts';
-import { sendRequest } from '../service/request';
 import { userValue } from '../service/userStore';
 import { retryKeyOf } from './scanTaskSteps';
 import { checkZipExist, storeRetryUploadMap, type StepZipInfo } from './stepArchives';
 import { timelineIdOf, type SubmissionState } from './submissionState';
 import { manifestStoreFor, type ArchiveType, type ManifestArchive, type ManifestStore } from './uploadManifest';
 import type { YieldToLoop } from './zipArchive';
+import { requestTransport, type UploadTransport } from './uploadTransport';
 
-export const UPLOAD_URL_PATH = '/v2/file/upload_url_without_cleanup';
-export const UPLOAD_SYNC_PATH = '/v2/file/upload/sync';
+export { UPLOAD_URL_PATH, UPLOAD_SYNC_PATH } from './uploadTransport';
 
-export type Outcome<T> = { ok: true; value: T } | { ok: false; reply?: unknown };
-
-/** The three requests of a pass; the default goes through `sendRequest`, tests swap in a fake. */
-export interface UploadTransport {
-  requestUrls(page: SubmissionState, body: Record<string, unknown>): Promise<Outcome<unknown>>;
-  put(page: SubmissionState, url: string, bytes: Uint8Array): Promise<Outcome<unknown>>;
-  sync(page: SubmissionState, urns: string[]): Promise<Outcome<unknown>>;
-  /** True when a failed PUT was the file store's refusal (a reply came), not a lost connection. */
-  refusedByStore(): Promise<boolean>;
-}
-
-/** One request as a promise: ok, failed, or (page gone, no answer) failed without a reply. */
-function call(page: SubmissionState, start: (ok: (v: unknown) => void, fail: (r: unknown) => void) => ReturnType<typeof sendRequest>): Promise<Outcome<unknown>> {
-  return new Promise((resolve) => {
-    let settled = false;
-    const done = (o: Outcome<unknown>) => {
-      if (!settled) {
-        settled = true;
-        resolve(o);
-      }
-    };
-    const handle = page.ownRequest(
-      start(
-        (v) => done({ ok: true, value: v }),
-        (r) => done({ ok: false, reply: r }),
-      ),
-    );
-    // A request that ends with neither callback (cancelled, or no local answer) fails quietly.
-    void Promise.resolve(handle).then(() => done({ ok: false }), () => done({ ok: false }));
-  });
-}
-
-export const requestTransport: UploadTransport = {
-  requestUrls: (page, body) => call(page, (ok, fail) => sendRequest(UPLOAD_URL_PATH, 'POST', ok, { params: body, errCallBack: fail })),
-  put: (page, url, bytes) =>
-    call(page, (ok, fail) =>
-      sendRequest(url, 'PUT', ok, {
-        params: bytes,
-        isFullUrl: true,
-        useUploadClient: true,
-        cbFullResponse: true,
-        isShowNetWorkLoading: false,
-        isShowErrorToast: false,
-        errCallBack: fail,
-      }),
-    ),
-  sync: (page, urns) =>
-    call(page, (ok, fail) =>
-      sendRequest(UPLOAD_SYNC_PATH, 'POST', ok, { params: { UrnList: urns }, isShowNetWorkLoading: false, errCallBack: fail }),
-    ),
-  refusedByStore: async () => (await networkStatus()).connected,
-};
+export type { Outcome, UploadTransport } from './uploadTransport';
 
 export interface UploadDeps {
   fs?: FileSystem;
@@ -357,6 +304,8 @@ class UploadPass {
       return;
     }
     console.debug(`upload_scan_fail ${a.name}`);
+    // A page that went away ended the PUT, not the store: the next pass sends to the same URL.
+    if (this.page.disposed) return;
     if (await this.transport.refusedByStore()) await this.dropUrl(a.name);
   }
 

@@ -8,10 +8,22 @@ import { basenameOf } from '../platform/files/paths';
 import type { FileSystem } from '../platform/files';
 
 export const PACK_SLICE_BYTES = 128 * 1024;
+const COPY_SLICE_BYTES = 1024 * 1024;
 
 export type YieldToLoop = () => Promise<void>;
 
-export const yieldToLoop: YieldToLoop = () => new Promise((resolve) => setTimeout(resolve, 0));
+// A message-channel task, not a zero timer: browsers hold nested zero timers back to 4 ms, so a
+// few hundred slices would idle for a second. Between two tasks the page still paints.
+export const yieldToLoop: YieldToLoop = () =>
+  new Promise((resolve) => {
+    // One channel per turn, closed at once: nothing is left open to keep a process alive.
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => {
+      port1.close();
+      resolve();
+    };
+    port2.postMessage(0);
+  });
 
 export interface BuiltArchive {
   bytes: Uint8Array;
@@ -60,10 +72,17 @@ export async function buildStoredZip(fs: FileSystem, paths: readonly string[], p
   if (!finished) throw new Error('zip writer did not finish');
   const size = chunks.reduce((n, c) => n + c.length, 0);
   const out = new Uint8Array(size);
+  // A full sweep's archive is megabytes: the copy into one buffer yields too.
   let at = 0;
+  let sinceYield = 0;
   for (const c of chunks) {
     out.set(c, at);
     at += c.length;
+    sinceYield += c.length;
+    if (sinceYield >= COPY_SLICE_BYTES) {
+      sinceYield = 0;
+      await pause();
+    }
   }
   return { bytes: out, size, md5: md5.end(), entries };
 }

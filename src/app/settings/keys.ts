@@ -36,6 +36,7 @@ export const StoredKeys = {
   laModifySmilePhoto: 'la_ModifySmilePhoto',
   laModifyUserComment: 'la_ModifyUserComment',
   laModifyIntraoralPhoto: 'la_ModifyIntraoralPhoto',
+  laModifyPlaquePhoto: 'la_ModifyPlaquePhoto',
   laModifyTags: 'la_ModifyTags',
   laMessageReadMarks: 'la_messageReadMarks',
   laPushedMessages: 'la_pushedMessages',

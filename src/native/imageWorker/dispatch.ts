@@ -216,6 +216,13 @@ function checkPath(path: unknown): string {
   return path;
 }
 
+/** The colour balance of one picture file, in place; answers the path. */
+export async function colorTransformImageFile(path: unknown): Promise<string> {
+  if (typeof path !== 'string' || path === '') throw new Error('colour transform needs a file path');
+  await withNativeStrings([path], ([p]) => nativeBridge().colorTransform(p));
+  return path;
+}
+
 export async function sharpenImageFile(path: unknown): Promise<ArrayBuffer> {
   const file = checkPath(path);
   const rec = await withNativeStrings([file], ([p]) => nativeBridge().clarityIncrease(p));
@@ -271,6 +278,13 @@ export const workerJobs: { [K in ReplyJobType]: WorkerJob<K> } = {
     },
   },
   [ImageJob.lightLevel]: { read: checkFrame, run: async (frame) => handBack(frameLightLevel(frame), frame) },
+  [ImageJob.colorTransform]: {
+    read: (path) => {
+      if (typeof path !== 'string' || path === '') throw new Error('colour transform needs a file path');
+      return path;
+    },
+    run: async (path) => ({ value: await colorTransformImageFile(path) }),
+  },
   [ImageJob.animate]: { read: checkAnimateRequest, run: async (req) => ({ value: await animateImagePair(req) }) },
   [ImageJob.draw]: { read: checkDrawRequest, run: async (req) => ({ value: await drawImageAnnotations(req) }) },
 };

@@ -21,8 +21,9 @@ declare const frame: CameraFrame;
 
 describe('the image job table', () => {
   it('names every job type, and all but the model set-up answer on a reply port', () => {
-    expectTypeOf<ImageJobType>().toEqualTypeOf<0 | 1 | -1 | 2 | 3 | 4 | 5 | 101 | 102>();
-    expectTypeOf<ReplyJobType>().toEqualTypeOf<1 | -1 | 2 | 3 | 4 | 5 | 101 | 102>();
+    expectTypeOf<ImageJobType>().toEqualTypeOf<0 | 1 | -1 | 2 | 3 | 4 | 5 | 6 | 101 | 102>();
+    expectTypeOf<ReplyJobType>().toEqualTypeOf<1 | -1 | 2 | 3 | 4 | 5 | 6 | 101 | 102>();
+    expectTypeOf(requestImageWorker<typeof ImageJob.colorTransform>).parameter(0).toEqualTypeOf<string>();
   });
 
   it('types the page side: the payload by the job, the answer by the job', () => {

@@ -10,6 +10,7 @@ import { bgraFrameFromRgba, rgbaFrame, type CameraFrame } from '../../platform/c
 import { resetTimeNamesForTests } from '../frames/frames';
 import { resetImageWorkerStateForTests, runImageWorker } from './dispatch';
 import {
+  colorTransformFile,
   createDetectionModel,
   defaultRequestTimeoutMs,
   frameJobTimeoutMs,
@@ -418,6 +419,28 @@ describe('types 4, 101 and 102', () => {
     await expect(
       requestImageWorker({ imagePath: `${tmp}/teeth.jpg`, jsonPath: `${tmp}/shapes.json`, colorConfig: '' }, 102),
     ).rejects.toThrow(/annotation file unreadable/);
+  });
+});
+
+describe('type 6: the colour transform of a picture file', () => {
+  it('rewrites the file in place off the page, starting the worker when it is not running', async () => {
+    const before = await fs.readBytes(`${tmp}/teeth.jpg`);
+    expect(imageWorkerRunning()).toBe(false);
+    await colorTransformFile(`${tmp}/teeth.jpg`);
+    expect(started).toBe(1);
+    const after = await fs.readBytes(`${tmp}/teeth.jpg`);
+    expect(after).not.toEqual(before);
+    const img = decodeJpeg(after);
+    expect([img.width, img.height]).toEqual([decodeJpeg(before).width, decodeJpeg(before).height]);
+    expect(await requestImageWorker(`${tmp}/marks.jpg`, ImageJob.colorTransform)).toBe(`${tmp}/marks.jpg`);
+  });
+
+  it.each([
+    ['a missing file', `${tmp}/none.jpg`, /./],
+    ['no path', '', /needs a file path/],
+  ])('%s is an error answer', async (_n, path, message) => {
+    await startImageWorker();
+    await expect(requestImageWorker(path, ImageJob.colorTransform)).rejects.toThrow(message);
   });
 });
 

@@ -143,6 +143,7 @@ const pageJobs: { [K in ReplyJobType]: PageJob<K> } = {
     },
   },
   [ImageJob.lightLevel]: frameJob(frameJobTimeoutMs, (level: number) => level),
+  [ImageJob.colorTransform]: { timeoutMs: defaultRequestTimeoutMs, transfer: noTransfer, revive: (path) => path },
   [ImageJob.animate]: { timeoutMs: defaultRequestTimeoutMs, transfer: noTransfer, revive: (answer) => answer },
   [ImageJob.draw]: { timeoutMs: defaultRequestTimeoutMs, transfer: noTransfer, revive: (path) => path },
 };
@@ -188,6 +189,12 @@ export function requestImageWorker<K extends ReplyJobType>(
     },
     error: (m) => new ImageWorkerError(`image worker request ${type} ${m}`),
   });
+}
+
+/** The colour balance of a picture file, in place, off the UI loop; starts the worker when needed. */
+export async function colorTransformFile(path: string): Promise<void> {
+  if (!imageWorkerRunning()) await startImageWorker();
+  await requestImageWorker(path, ImageJob.colorTransform);
 }
 
 /** Detection on one to three picture files. */

@@ -13,6 +13,7 @@ export const ImageJob = {
   predictFrame: 3,
   sharpen: 4,
   lightLevel: 5,
+  colorTransform: 6,
   animate: 101,
   draw: 102,
 } as const;
@@ -75,6 +76,8 @@ export interface ImageJobTable {
   [ImageJob.sharpen]: { request: string; wire: ArrayBuffer; answer: ClarityStruct };
   /** The frame's light level (the frame as RGB through the native light check). */
   [ImageJob.lightLevel]: { request: CameraFrame; wire: FrameJobWire<number>; answer: number };
+  /** The native colour balance of one picture file, rewritten in place; answers its path. */
+  [ImageJob.colorTransform]: { request: string; wire: string; answer: string };
   [ImageJob.animate]: { request: AnimateRequest; wire: AnimationAnswer; answer: AnimationAnswer };
   [ImageJob.draw]: { request: DrawRequest; wire: string; answer: string };
 }
@@ -101,6 +104,7 @@ export function isReplyJobType(type: unknown): type is ReplyJobType {
     type === ImageJob.predictFrame ||
     type === ImageJob.sharpen ||
     type === ImageJob.lightLevel ||
+    type === ImageJob.colorTransform ||
     type === ImageJob.animate ||
     type === ImageJob.draw
   );

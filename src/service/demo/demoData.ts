@@ -147,9 +147,12 @@ const itemTimes = {
   SmilePhoto: ['1675145916456', '1675153867484'],
   UserComment: ['1675150827505', '1675150827512'],
   IntraoralPhoto: ['1675146084142', '1675150806781'],
+  DentalPlaquePhoto: ['1675146084142', '1675150806781'],
 } as const;
 type ItemType = keyof typeof itemTimes;
-const itemOrder: ItemType[] = ['SmilePhoto', 'UserComment', 'IntraoralPhoto'];
+/** The items every record lists, in order (a plaque item only once it has data). */
+type ListedType = Exclude<ItemType, 'DentalPlaquePhoto'>;
+const itemOrder: ListedType[] = ['SmilePhoto', 'UserComment', 'IntraoralPhoto'];
 
 function item(itemId: string, type: ItemType, data: string | undefined): Json {
   const [created, modified] = itemTimes[type];
@@ -160,12 +163,15 @@ function item(itemId: string, type: ItemType, data: string | undefined): Json {
 
 /** The pending timeline's items with the demo user's edits. */
 export function liveItems(): Json[] {
-  const data: Record<ItemType, string> = {
+  const data: Record<ListedType, string> = {
     SmilePhoto: demoAccountState.smilePhotoData,
     UserComment: demoAccountState.userCommentData,
     IntraoralPhoto: demoAccountState.intraoralPhotoData,
   };
-  return itemOrder.map((t) => item(pendingTimeline, t, data[t]));
+  const out = itemOrder.map((t) => item(pendingTimeline, t, data[t]));
+  // The plaque item appears once a plaque archive of the record has been synced.
+  if (demoAccountState.plaquePhotoData !== '') out.push(item(pendingTimeline, 'DentalPlaquePhoto', demoAccountState.plaquePhotoData));
+  return out;
 }
 
 export function plainItems(): Json[] {
@@ -189,7 +195,7 @@ export const DONE_SMILE_PHOTO = '1675153866790.jpg';
 export function doneItems(): Json[] {
   const intraoral: Record<string, string> = {};
   for (const [key, file] of doneIntraoralArchives) intraoral[key] = demoUrnPrefix(doneTimeline, 'IntraoralPhoto') + file;
-  const data: Record<ItemType, string> = {
+  const data: Record<ListedType, string> = {
     SmilePhoto: JSON.stringify({ file: demoUrnPrefix(doneTimeline, 'SmilePhoto') + DONE_SMILE_PHOTO }),
     UserComment: JSON.stringify({ text: 'Jory最近有按时扫描\n' }),
     IntraoralPhoto: JSON.stringify(intraoral),

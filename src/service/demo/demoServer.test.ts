@@ -144,7 +144,7 @@ describe('demo answer table by variant', () => {
   it('every row of the table is reachable by its key and none answers twice', () => {
     const keys = demoAnswerTable.flatMap((r) => r.requests.map(([m, p]) => `${m} ${p}`));
     expect(new Set(keys).size).toBe(keys.length);
-    expect(demoAnswerTable.map((r) => r.row)).toEqual(Array.from({ length: 49 }, (_, i) => i + 1));
+    expect(demoAnswerTable.map((r) => r.row)).toEqual(Array.from({ length: 50 }, (_, i) => i + 1));
   });
 });
 

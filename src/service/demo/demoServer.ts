@@ -9,7 +9,8 @@ import { okNumber, type DemoAnswer, type DemoRow } from './rows/rowKit';
 import { accountEditRows, accountRows, demoAvatarAnswer } from './rows/account';
 import { contractRows } from './rows/contracts';
 import { recordRows } from './rows/records';
-import { fileRows, fileRoutes, SMILE_UPLOAD, smilePhotoUpload } from './rows/files';
+import { DEMO_UPLOAD_BASE, demoUploadPut, fileRows, fileRoutes, SMILE_UPLOAD, smilePhotoUpload } from './rows/files';
+import { uploadRows } from './rows/uploadRows';
 import { notificationsAnswer } from './rows/messages';
 import { ACTIVATION_QUERY_PREFIX, activationOffersAnswer, bindingRows } from './rows/binding';
 import { PUBLIC_VIDEOS_PATH, publicVideosAnswer, videoRows } from './rows/videos';
@@ -19,7 +20,7 @@ export type { DemoAnswer, DemoEnvelope, DemoMethod, DemoRow } from './rows/rowKi
 export { demoFiles } from './rows/files';
 
 /** The one answer table, grouped by feature in rows/ and read in row order. */
-export const demoAnswerTable: readonly DemoRow[] = [...accountRows, ...contractRows, ...recordRows, ...fileRows, ...bindingRows, ...videoRows, ...accountEditRows].sort(
+export const demoAnswerTable: readonly DemoRow[] = [...accountRows, ...contractRows, ...recordRows, ...fileRows, ...bindingRows, ...videoRows, ...accountEditRows, ...uploadRows].sort(
   (a, b) => a.row - b.row,
 );
 
@@ -44,6 +45,7 @@ export async function getServerDataByMd5Path(md5Path: string, reqPath: string, r
     if (reqPath.includes(SMILE_UPLOAD)) return smilePhotoUpload(reqPath);
     const deleted = demoFileDelete(md5Path, reqPath);
     if (deleted) return deleted;
+    if (reqPath.startsWith(DEMO_UPLOAD_BASE)) return await demoUploadPut(reqPath, reqParams);
     const avatar = await demoAvatarAnswer(reqPath, reqParams);
     if (avatar) return avatar;
     const messages = notificationsAnswer(md5Path, reqPath);

@@ -15,6 +15,8 @@ export interface DemoAccountState {
   smilePhotoData: string;
   userCommentData: string;
   intraoralPhotoData: string;
+  /** The pending record's plaque archives once synced ("" while none). */
+  plaquePhotoData: string;
   tags: DemoTags;
   readonly mailbox: string;
 }
@@ -26,6 +28,7 @@ function freshState(): DemoAccountState {
     smilePhotoData: '',
     userCommentData: '',
     intraoralPhotoData: '',
+    plaquePhotoData: '',
     tags: defaultDemoTags(),
     get mailbox() {
       return demoMailboxAddress();
@@ -92,6 +95,7 @@ function restoreDemoEdits(): void {
   demoAccountState.smilePhotoData = preferences.getString(StoredKeys.laModifySmilePhoto) ?? '';
   demoAccountState.userCommentData = preferences.getString(StoredKeys.laModifyUserComment) ?? '';
   demoAccountState.intraoralPhotoData = preferences.getString(StoredKeys.laModifyIntraoralPhoto) ?? '';
+  demoAccountState.plaquePhotoData = preferences.getString(StoredKeys.laModifyPlaquePhoto) ?? '';
   const tags = parseMap(preferences.getString(StoredKeys.laModifyTags));
   demoAccountState.tags = tags ? (tags as DemoTags) : defaultDemoTags();
 }
@@ -137,6 +141,7 @@ export function resetDemoStateForTests(): void {
   demoAccountState.smilePhotoData = fresh.smilePhotoData;
   demoAccountState.userCommentData = fresh.userCommentData;
   demoAccountState.intraoralPhotoData = fresh.intraoralPhotoData;
+  demoAccountState.plaquePhotoData = fresh.plaquePhotoData;
   demoAccountState.tags = fresh.tags;
   scanDataCache = {};
 }

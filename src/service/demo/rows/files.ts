@@ -7,6 +7,7 @@ import { demoAccountState } from '../demoState';
 import { DEMO_AVATAR, readDemoAsset, type DemoAssetName } from '../demoAssets';
 import * as data from '../demoData';
 import { md5Hex } from '../../../platform/common/md5';
+import { loopbackUploadBase, loopbackUploadStatus, uploadFault, uploadToken } from '../uploadTarget';
 import { ok, okNumber, store, type DemoAnswer, type DemoEnvelope, type DemoRow } from './rowKit';
 
 const { userId, contractId, pendingTimeline, doneTimeline } = DemoIds;
@@ -35,24 +36,10 @@ export const fileRows: readonly DemoRow[] = [
     row: 19,
     name: 'upload urls',
     requests: [['POST', '/v2/file/upload_url_without_cleanup']],
-    // Each entry gets a URL of its own in the demo layer, whose PUT keeps the bytes (below), and
-    // a URN of its own, which the sync (row 49) confirms once the bytes have arrived whole.
-    answer: (params) => {
-      const list = isJsonMap(params) && Array.isArray(params.FileUploadInfoList) ? params.FileUploadInfoList : [];
-      for (const entry of list) {
-        if (!isJsonMap(entry)) continue;
-        const n = nextUploadToken++;
-        const type = entry.Type === 'DentalPlaquePhoto' ? 'DentalPlaquePhoto' : 'IntraoralPhoto';
-        const name = typeof entry.Name === 'string' ? entry.Name : 'file';
-        const urn = `${demoUrnPrefix(pendingTimeline, type)}${n}_${name}`;
-        const url = `${DEMO_UPLOAD_BASE}${n}`;
-        const size = typeof entry.Size === 'number' ? entry.Size : -1;
-        entry.Url = url;
-        entry.Urn = urn;
-        fileRoutes.set(demoRequestKey(url, 'PUT'), (body) => demoUploadPut(urn, size, body));
-      }
-      return ok({ FileUploadInfoList: list });
-    },
+    // Each entry gets a URL and a URN of its own: on the loopback file store where the build has
+    // one, else in the demo layer, whose PUT keeps the bytes (below). The sync (row 49) confirms
+    // a URN once its bytes have arrived whole.
+    answer: (params) => demoUploadUrls(params),
   },
   {
     row: 20,
@@ -74,8 +61,7 @@ export const fileRows: readonly DemoRow[] = [
   },
 ];
 
-// Rows 20 and 21 answer per file; they are listed above for the table and expanded here. The PUT
-// targets of row 19 are added here as their URLs are handed out.
+// Rows 20 and 21 answer per file; they are listed above for the table and expanded here.
 export const fileRoutes = new Map<string, (body?: unknown) => DemoAnswer | null | Promise<DemoAnswer | null>>();
 for (const f of demoFiles) {
   for (const p of fileUrlPaths(f.urn)) fileRoutes.set(demoRequestKey(p, 'GET'), () => ok({ Url: f.url }));
@@ -121,12 +107,34 @@ export function smilePhotoUpload(reqPath: string): DemoEnvelope {
 }
 
 
-// ---- the demo layer's upload target ----
+// ---- upload URLs, the demo layer's upload target and the sync ----
 
 export const DEMO_UPLOAD_BASE = 'https://xxx/xx/__demo-upload/';
-let nextUploadToken = 1;
 
-/** What arrived per URN: the bytes, their MD5, the PUT count and the size the URL was asked for. */
+/** Row 19: a URL and URN per entry, or the list the upload switch asks for. */
+export function demoUploadUrls(params: unknown): DemoEnvelope {
+  const list = isJsonMap(params) && Array.isArray(params.FileUploadInfoList) ? params.FileUploadInfoList : [];
+  const fault = uploadFault();
+  if (fault === 'empty') return ok({ FileUploadInfoList: [] });
+  if (fault === 'malformed') return ok({ FileUploadInfoList: list.map((e) => ({ Name: isJsonMap(e) ? e.Name : null, Url: 7 })) });
+  const base = loopbackUploadBase() ?? DEMO_UPLOAD_BASE;
+  // The caller's own entries get their URL and URN, as the service's reply names them.
+  for (const entry of list) {
+    if (!isJsonMap(entry)) continue;
+    const token = uploadToken();
+    const type = entry.Type === 'DentalPlaquePhoto' ? 'DentalPlaquePhoto' : 'IntraoralPhoto';
+    const name = typeof entry.Name === 'string' ? entry.Name : 'file';
+    const urn = `${demoUrnPrefix(pendingTimeline, type)}${token}_${name}`;
+    const size = typeof entry.Size === 'number' && Number.isInteger(entry.Size) && entry.Size >= 0 ? entry.Size : -1;
+    const query = new URLSearchParams({ urn, size: String(size) });
+    if (fault) query.set('sim', fault);
+    entry.Url = `${base}${token}?${query.toString()}`;
+    entry.Urn = urn;
+  }
+  return ok({ FileUploadInfoList: list });
+}
+
+/** What arrived per URN in the demo layer: the bytes, their MD5, the PUT count, the asked size. */
 export interface DemoUpload {
   bytes: Uint8Array;
   md5: string;
@@ -134,26 +142,105 @@ export interface DemoUpload {
   size: number;
 }
 export const demoUploads = new Map<string, DemoUpload>();
+const heldTokens = new Set<string>();
 
-function demoUploadPut(urn: string, size: number, body: unknown): DemoEnvelope {
+/** A PUT to the demo layer's target; null (no answer: the PUT fails) when refused. */
+export function demoUploadPut(reqPath: string, body: unknown): DemoEnvelope | null | Promise<never> {
+  let url: URL;
+  try {
+    url = new URL(reqPath);
+  } catch {
+    return null;
+  }
+  const token = url.pathname.slice(url.pathname.lastIndexOf('/') + 1);
+  const urn = url.searchParams.get('urn') ?? '';
+  const sizeText = url.searchParams.get('size') ?? '';
+  const size = /^\d+$/.test(sizeText) ? Number(sizeText) : -1;
+  const sim = url.searchParams.get('sim');
+  if (urn === '' || sim === 'refuse') return null;
+  if (sim === 'hang' && !heldTokens.has(token)) {
+    heldTokens.add(token);
+    return new Promise<never>(() => {});
+  }
   const bytes = body instanceof Uint8Array ? body.slice() : body instanceof ArrayBuffer ? new Uint8Array(body.slice(0)) : new Uint8Array(0);
   const old = demoUploads.get(urn);
   demoUploads.set(urn, { bytes, md5: md5Hex(bytes), puts: (old?.puts ?? 0) + 1, size });
   return okNumber();
 }
 
-/** Row 49: the URNs of the list whose bytes arrived whole. */
-export function demoUploadSync(params: unknown): DemoEnvelope {
-  const asked = isJsonMap(params) && Array.isArray(params.UrnList) ? params.UrnList : [];
-  const UrnList = asked.filter((u): u is string => {
-    if (typeof u !== 'string') return false;
-    const up = demoUploads.get(u);
-    return up !== undefined && up.bytes.length > 0 && (up.size < 0 || up.bytes.length === up.size);
-  });
+const PHOTOZIP_NUMBERS: Record<string, number> = {
+  lr_close_use: 1,
+  lr_open_use: 2,
+  up_use: 3,
+  down_use: 4,
+  lr_mask_use: 5,
+  plaque_open_use: 6,
+  plaque_up_use: 7,
+  plaque_down_use: 8,
+};
+
+/** "<n>-photozip" of a use archive's URN (its name follows the token), or null. */
+export function photozipKeyOfUrn(urn: string): string | null {
+  const last = urn.slice(urn.lastIndexOf('/') + 1);
+  const name = last.slice(last.indexOf('_') + 1).replace(/\.zip$/, '');
+  const n = PHOTOZIP_NUMBERS[name];
+  return n === undefined ? null : `${n}-photozip`;
+}
+
+function itemMap(text: string): Record<string, unknown> {
+  try {
+    const parsed: unknown = text ? JSON.parse(text) : {};
+    return isJsonMap(parsed) ? parsed : {};
+  } catch {
+    return {}; // a broken stored item starts again
+  }
+}
+
+/** The pending record's archive keys after a sync: confirmed use archives join their item (1..5 intraoral, 6..8 plaque). */
+function recordConfirmed(urns: readonly string[]): void {
+  const intraoral = itemMap(demoAccountState.intraoralPhotoData);
+  const plaque = itemMap(demoAccountState.plaquePhotoData);
+  let changed = { intraoral: false, plaque: false };
+  for (const urn of urns) {
+    const key = photozipKeyOfUrn(urn);
+    if (key === null) continue;
+    if (Number(key.split('-')[0]) > 5) {
+      plaque[key] = urn;
+      changed = { ...changed, plaque: true };
+    } else {
+      intraoral[key] = urn;
+      changed = { ...changed, intraoral: true };
+    }
+  }
+  if (changed.intraoral) {
+    demoAccountState.intraoralPhotoData = JSON.stringify(intraoral);
+    store(StoredKeys.laModifyIntraoralPhoto, demoAccountState.intraoralPhotoData);
+  }
+  if (changed.plaque) {
+    demoAccountState.plaquePhotoData = JSON.stringify(plaque);
+    store(StoredKeys.laModifyPlaquePhoto, demoAccountState.plaquePhotoData);
+  }
+}
+
+/** Row 49: the URNs of the list whose bytes arrived whole (on the loopback store or here). */
+export async function demoUploadSync(params: unknown): Promise<DemoEnvelope> {
+  const asked = (isJsonMap(params) && Array.isArray(params.UrnList) ? params.UrnList : []).filter((u): u is string => typeof u === 'string');
+  let complete: (urn: string) => boolean;
+  if (loopbackUploadBase() !== null) {
+    const status = await loopbackUploadStatus();
+    complete = (urn) => status?.get(urn)?.complete === true;
+  } else {
+    complete = (urn) => {
+      const up = demoUploads.get(urn);
+      return up !== undefined && up.bytes.length > 0 && (up.size < 0 || up.bytes.length === up.size);
+    };
+  }
+  const UrnList = asked.filter(complete);
+  recordConfirmed(UrnList);
   return ok({ UrnList });
 }
 
 export function resetDemoUploadsForTests(): void {
   demoUploads.clear();
-  nextUploadToken = 1;
+  heldTokens.clear();
 }

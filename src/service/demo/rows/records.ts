@@ -21,6 +21,7 @@ export function demoReset(): DemoEnvelope {
     StoredKeys.laModifySmilePhoto,
     StoredKeys.laModifyUserComment,
     StoredKeys.laModifyIntraoralPhoto,
+    StoredKeys.laModifyPlaquePhoto,
     StoredKeys.laModifyTags,
     ...MESSAGE_DEMO_KEYS,
     StoredKeys.laUserDescription,
@@ -32,6 +33,7 @@ export function demoReset(): DemoEnvelope {
   demoAccountState.smilePhotoData = '';
   demoAccountState.userCommentData = '';
   demoAccountState.intraoralPhotoData = '';
+  demoAccountState.plaquePhotoData = '';
   demoAccountState.tags = defaultDemoTags();
   return okNumber({});
 }
