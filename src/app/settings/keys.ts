@@ -43,6 +43,10 @@ export const StoredKeys = {
   laUserDescription: 'la_userDescription',
   laPhoneNumber: 'la_phoneNumber',
   laMailbox: 'la_mailbox',
+  /** The demo's pending record was submitted once: a second submit is answered as already done. */
+  laTimelineSubmitted: 'la_timelineSubmitted',
+  /** The intraoral archive keys ("<n>-photozip") the demo handed upload URLs out for. */
+  laIssuedIntraoralKeys: 'la_issuedIntraoralKeys',
   hasContracts: (userId: string) => `has_contracts_${userId}`,
   scanTool: (userId: string) => `scan_tool_${userId}`,
   currentTimeline: (userId: string) => `current_timeline_${userId}`,

@@ -144,7 +144,7 @@ describe('demo answer table by variant', () => {
   it('every row of the table is reachable by its key and none answers twice', () => {
     const keys = demoAnswerTable.flatMap((r) => r.requests.map(([m, p]) => `${m} ${p}`));
     expect(new Set(keys).size).toBe(keys.length);
-    expect(demoAnswerTable.map((r) => r.row)).toEqual(Array.from({ length: 50 }, (_, i) => i + 1));
+    expect(demoAnswerTable.map((r) => r.row)).toEqual(Array.from({ length: 51 }, (_, i) => i + 1));
   });
 });
 
@@ -247,6 +247,25 @@ describe.each(['A', 'B'] as const)('demo answers with effects (variant %s)', (va
     await ask('PUT', String(list[1].Url), new Uint8Array([1])); // cut short
     const urns = list.map((e) => e.Urn);
     expect(env(await ask('POST', '/v2/file/upload/sync', { UrnList: urns })).data).toEqual({ UrnList: [list[0].Urn] });
+  });
+
+  it('the submit waits for every intraoral archive handed a URL, then answers a second submit as already held', async () => {
+    const list: Array<Record<string, unknown>> = [
+      { Name: 'lr_close_use.zip', Type: 'IntraoralPhoto', Size: 3 },
+      { Name: 'up_use.zip', Type: 'IntraoralPhoto', Size: 2 },
+      { Name: 'plaque_up_use.zip', Type: 'DentalPlaquePhoto', Size: 1 },
+    ];
+    await ask('POST', '/v2/file/upload_url_without_cleanup', { FileUploadInfoList: list });
+    await ask('PUT', String(list[0].Url), new Uint8Array([1, 2, 3]));
+    await ask('POST', '/v2/file/upload/sync', { UrnList: [list[0].Urn] });
+    // up_use has a URL but no confirmed bytes: the service would lack it
+    expect(await ask('POST', '/v2/varek_app/timeline_submit')).toEqual({ code: '2_2_1x5_8' });
+    await ask('PUT', String(list[1].Url), new Uint8Array([4, 5]));
+    await ask('POST', '/v2/file/upload/sync', { UrnList: [list[1].Urn] });
+    expect(await ask('POST', '/v2/varek_app/timeline_submit')).toEqual({ code: 0, data: {} });
+    expect(await ask('POST', '/v2/varek_app/timeline_submit')).toEqual({ code: '2_2_1x9_4' });
+    await ask('POST', '/v2/varek_app/logout');
+    expect(await ask('POST', '/v2/varek_app/timeline_submit')).toEqual({ code: 0, data: {} });
   });
 
   it.each(demoFiles.map((f) => [f.asset, f] as const))('%s: the file URL, in raw and encoded form, leads to the asset bytes', async (_n, file) => {

@@ -14,13 +14,13 @@ import { uploadRows } from './rows/uploadRows';
 import { notificationsAnswer } from './rows/messages';
 import { ACTIVATION_QUERY_PREFIX, activationOffersAnswer, bindingRows } from './rows/binding';
 import { PUBLIC_VIDEOS_PATH, publicVideosAnswer, videoRows } from './rows/videos';
-import { demoFileDelete } from './rows/submitRows';
+import { demoFileDelete, submitRows } from './rows/submitRows';
 
 export type { DemoAnswer, DemoEnvelope, DemoMethod, DemoRow } from './rows/rowKit';
 export { demoFiles } from './rows/files';
 
 /** The one answer table, grouped by feature in rows/ and read in row order. */
-export const demoAnswerTable: readonly DemoRow[] = [...accountRows, ...contractRows, ...recordRows, ...fileRows, ...bindingRows, ...videoRows, ...accountEditRows, ...uploadRows].sort(
+export const demoAnswerTable: readonly DemoRow[] = [...accountRows, ...contractRows, ...recordRows, ...fileRows, ...bindingRows, ...videoRows, ...accountEditRows, ...uploadRows, ...submitRows].sort(
   (a, b) => a.row - b.row,
 );
 

@@ -1,5 +1,6 @@
 // Demo answers of files: upload URLs, the done record's file URLs and their bytes, the smile photo.
 import { StoredKeys } from '../../../app/settings/keys';
+import { preferences } from '../../../app/settings/preferences';
 import { isJsonMap } from '../../../app/base/jsonMap';
 import { DemoIds, demoUrnPrefix } from '../demoIds';
 import { demoRequestKey } from '../demoKeys';
@@ -118,6 +119,7 @@ export function demoUploadUrls(params: unknown): DemoEnvelope {
   if (fault === 'empty') return ok({ FileUploadInfoList: [] });
   if (fault === 'malformed') return ok({ FileUploadInfoList: list.map((e) => ({ Name: isJsonMap(e) ? e.Name : null, Url: 7 })) });
   const base = loopbackUploadBase() ?? DEMO_UPLOAD_BASE;
+  const issued = issuedIntraoralKeys();
   // The caller's own entries get their URL and URN, as the service's reply names them.
   for (const entry of list) {
     if (!isJsonMap(entry)) continue;
@@ -130,8 +132,27 @@ export function demoUploadUrls(params: unknown): DemoEnvelope {
     if (fault) query.set('sim', fault);
     entry.Url = `${base}${token}?${query.toString()}`;
     entry.Urn = urn;
+    const key = photozipKeyOfUrn(urn);
+    if (key !== null && Number(key.split('-')[0]) <= 5) issued.add(key);
   }
+  if (issued.size > 0) store(StoredKeys.laIssuedIntraoralKeys, JSON.stringify([...issued].sort()));
   return ok({ FileUploadInfoList: list });
+}
+
+/** The intraoral use archives ("<n>-photozip") handed URLs out for, kept across a restart: the submit needs each confirmed. */
+function issuedIntraoralKeys(): Set<string> {
+  try {
+    const kept: unknown = JSON.parse(preferences.getString(StoredKeys.laIssuedIntraoralKeys) ?? '[]');
+    return new Set(Array.isArray(kept) ? kept.filter((k): k is string => typeof k === 'string') : []);
+  } catch {
+    return new Set(); // an unreadable note owes nothing
+  }
+}
+
+/** The intraoral archive keys handed out but not yet confirmed by a sync. */
+export function unconfirmedIntraoralKeys(): string[] {
+  const item = itemMap(demoAccountState.intraoralPhotoData);
+  return [...issuedIntraoralKeys()].filter((k) => typeof item[k] !== 'string').sort();
 }
 
 /** What arrived per URN in the demo layer: the bytes, their MD5, the PUT count, the asked size. */

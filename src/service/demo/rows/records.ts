@@ -27,6 +27,8 @@ export function demoReset(): DemoEnvelope {
     StoredKeys.laUserDescription,
     StoredKeys.laPhoneNumber,
     StoredKeys.laMailbox,
+    StoredKeys.laTimelineSubmitted,
+    StoredKeys.laIssuedIntraoralKeys,
   ]) {
     void preferences.remove(key);
   }
@@ -136,10 +138,7 @@ export const recordRows: readonly DemoRow[] = [
   {
     row: 18,
     name: 'demo reset',
-    requests: [
-      ['POST', '/v2/varek_app/timeline_submit'],
-      ['POST', '/v2/varek_app/logout'],
-    ],
+    requests: [['POST', '/v2/varek_app/logout']],
     answer: demoReset,
   },
 ];

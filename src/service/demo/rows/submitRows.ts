@@ -6,7 +6,10 @@ import { isJsonMap } from '../../../app/base/jsonMap';
 import { DemoIds, demoUrnPrefix } from '../demoIds';
 import { demoRequestKey } from '../demoKeys';
 import { demoAccountState } from '../demoState';
-import { okNumber, store, type DemoEnvelope } from './rowKit';
+import { okNumber, store, type DemoEnvelope, type DemoRow } from './rowKit';
+import { preferences } from '../../../app/settings/preferences';
+import { demoReset } from './records';
+import { unconfirmedIntraoralKeys } from './files';
 
 export const FILE_DELETE_PREFIX = '/v2/file?urn=';
 
@@ -35,3 +38,25 @@ export function demoFileDelete(md5Path: string, reqPath: string): DemoEnvelope |
   }
   return okNumber();
 }
+
+/**
+ * The submit of the pending record: refused with "2_2_1x5_8" while an intraoral archive handed a
+ * URL has not been confirmed by a sync; otherwise the demo starts again (its edits go, as at a
+ * logout), and a second submit is answered "2_2_1x9_4", as the service answers a record it holds.
+ */
+export function demoTimelineSubmit(): DemoEnvelope {
+  if (unconfirmedIntraoralKeys().length > 0) return { code: '2_2_1x5_8' };
+  const again = preferences.getBool(StoredKeys.laTimelineSubmitted) === true;
+  demoReset();
+  void preferences.setBool(StoredKeys.laTimelineSubmitted, true);
+  return again ? { code: '2_2_1x9_4' } : okNumber({});
+}
+
+export const submitRows: readonly DemoRow[] = [
+  {
+    row: 51,
+    name: 'timeline submit',
+    requests: [['POST', '/v2/varek_app/timeline_submit']],
+    answer: demoTimelineSubmit,
+  },
+];
