@@ -24,6 +24,7 @@ interface UploadHooks {
   packFive(): Promise<Archive[]>;
   upload(): Promise<boolean>;
   state(): Promise<{ keys: string[]; archives: Archive[]; syncs: number }>;
+  submit(): Promise<{ closed: number; submitSent: boolean }>;
 }
 const hooks = <T>(page: Page, call: (h: UploadHooks) => T) => callTestHooks(page, '__voriloUpload', call);
 
@@ -67,6 +68,32 @@ test('a reload during held PUTs ends, after one more pass, in one completed PUT 
   }
   // (a PUT waiting in the browser may still reach the store as the page unloads, and is held too)
   expect(stored.reduce((n, s) => n + s.held, 0)).toBeGreaterThanOrEqual(heldBefore);
+  expect(session.consoleErrors).toEqual([]);
+});
+
+test('a reload during held PUTs, then the submit on the reopened record: one completed PUT per archive and one accepted submit', async () => {
+  session = await openApp();
+  const { page, uploads } = session;
+  await answerServiceProbe(page);
+  await signInAsDemo(page);
+  await hooks(page, (h) => h.packFive());
+  uploads.holdPuts(true);
+  await page.evaluate('void globalThis.__voriloUpload.upload()');
+  await expect.poll(() => uploads.heldCount(), { timeout: 30_000 }).toBeGreaterThan(0);
+
+  await page.reload();
+  await waitForTopRoute(page, 'MainTabs');
+  uploads.holdPuts(false);
+  expect(await hooks(page, (h) => h.submit())).toEqual({ closed: 1, submitSent: true });
+
+  const after = await hooks(page, (h) => h.state());
+  expect(after.keys).toEqual([]);
+  expect(after.archives.every((a) => a.confirmed)).toBe(true);
+  const stored = uploads.status();
+  expect(stored).toHaveLength(10);
+  for (const a of after.archives) expect(stored.find((x) => x.urn === a.urn)!.completed).toBe(1);
+  // The demo answers a second submit of the record as one it holds already: this was the first.
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.la_timelineSubmitted'))).toBe('true');
   expect(session.consoleErrors).toEqual([]);
 });
 

@@ -8,6 +8,7 @@ import { createStandInState, type StandInState } from './submissionState';
 import { keepPackedStep, packStepImages, reloadRetryUploadMap, type FrameChoice } from './stepArchives';
 import { manifestStoreFor } from './uploadManifest';
 import { uploadScanZips } from './uploadPipeline';
+import { uploadPendingThenSubmit } from './submitRoad';
 import { requestTransport, type UploadTransport } from './uploadTransport';
 
 const CONTRACT = '85';
@@ -30,6 +31,8 @@ interface UploadTestHooks {
   /** One upload pass over the stored retry store; resolves whether it finished. */
   upload(): Promise<boolean>;
   state(): Promise<{ keys: string[]; archives: UploadTestArchive[]; syncs: number }>;
+  /** The patient's submit on a reopened record: the road's upload pass, then the timeline submit. */
+  submit(): Promise<{ closed: number; submitSent: boolean }>;
 }
 
 function userId(): string {
@@ -108,6 +111,15 @@ const hooks: UploadTestHooks = {
     const page = pageState();
     await reloadRetryUploadMap(page);
     return uploadScanZips(page, Object.values(page.retryUploadMap), () => {}, { transport: counting });
+  },
+  async submit() {
+    const page = pageState();
+    await reloadRetryUploadMap(page);
+    page.submitting = true;
+    await uploadPendingThenSubmit(page);
+    for (let i = 0; i < 300 && page.closed === 0; i++) await new Promise((ok) => setTimeout(ok, 50));
+    const t = await manifestStoreFor(userId(), files).timeline(TIMELINE);
+    return { closed: page.closed, submitSent: t.submitSent === true };
   },
   async state() {
     const page = pageState();
