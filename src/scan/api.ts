@@ -5,3 +5,6 @@ export { showScanToolPicker } from './picker/ScanToolPicker';
 export { playSound, stopSound } from './sound';
 export { ThrottledTapArea } from './overlay/overlayParts';
 export { scanFlags } from './scanFlags';
+export { readSkilledMode } from './prep/scanMode';
+export { describeScanResultCode } from './checks/resultCodes';
+export { ScanModeSwitchSheet } from './prep/ScanModeSwitchSheet';

@@ -86,6 +86,9 @@ export class RestartScanStepsEvent {}
 /** The submission page decided whether the scan has aligner-on views: the step list is built again. */
 export class AlignerViewsDecidedEvent {}
 
+/** The scan-device check found a device that is not one of the app's: the record page says so. */
+export class WrongScanDeviceEvent {}
+
 /** Every event class, for tables and debugging. */
 export const allEventClasses = [
   LanguageChangedEvent,
@@ -108,6 +111,7 @@ export const allEventClasses = [
   ScanPartsChangedEvent,
   RestartScanStepsEvent,
   AlignerViewsDecidedEvent,
+  WrongScanDeviceEvent,
 ] as const;
 
 export type AppEvent = InstanceType<(typeof allEventClasses)[number]>;

@@ -1,0 +1,419 @@
+// Route "ScanInfoRecord": the one page of a timeline's scan task. While the timeline is pending the
+// patient completes its steps and submits; a done timeline shows the record. The step cards and
+// their actions live in the submission feature and reach this state through `SubmissionCardsState`.
+//
+// Field names are the record page's own; the submission side's names for the same fields:
+// widgetIndexs = shownSteps, scanTaskSteps = steps, scanWithoutAligner = noAlignerViews (the app-wide
+// flag), showDeviceOffTip = deviceLinked, submitRequested = submitting, smilePhotoUrn = smileFileUrn,
+// wearDays = wearDayText, tagsPending = tagsUnsent, titleBarKey/titleBarHeight = appBarKey/appBarHeight,
+// doctorComment = doctorCommentText, intraoralArchiveNames = scanArchiveNames,
+// checkIsCanPostAndReBuildList = refreshStepCompleteness, progressMode = progressOverlayMode,
+// lastSubmitTapMs = lastSubmitTime.
+//
+// Invariants: nothing started here outlives the page (timers, route listening, requests, picture
+// URLs, the mode hint); a malformed reply or stored value leaves its part empty and the page usable.
+import type { IDisposable } from '../../app/base/lifecycle';
+import { isJsonMap, type JsonMap } from '../../app/base/jsonMap';
+import { toDisposable } from '../../app/base/lifecycle';
+import {
+  AlignerViewsDecidedEvent,
+  ScanCameraCloseEvent,
+  SmilePhotoTakenEvent,
+  UserCommentSavedEvent,
+  WrongScanDeviceEvent,
+} from '../../app/events/events';
+import type { RouteArgs } from '../../app/navigation';
+import { PageStateBase } from '../../app/page/PageStateBase';
+import { StoredKeys } from '../../app/settings/keys';
+import { preferences } from '../../app/settings/preferences';
+import { initScanTaskSteps, SCAN_ARCHIVE_NAMES, type ScanTaskStep, type StepZipInfo } from '../../submission/api';
+import { buildImageTiles, imageList, isPending, type ScanImageEntry } from '../../submission/cards/cardModel';
+import { completeTestFill, TEST_FILL_DELAY_MS, type CardEffects } from '../../submission/cards/cardActions';
+import type { SubmissionCardsState, UpdateStateByType } from '../../submission/cards/cardsState';
+import { PictureUrls, type MakeFileUrl } from '../../submission/cards/pictureUrls';
+import {
+  archiveUrns,
+  computeShownSteps,
+  hasNoAlignerViews,
+  intraoralComplete,
+  isOptionalItem,
+  LIST_OF_ARCHIVE,
+  plaqueComplete,
+  readItems,
+  type LoadedItems,
+} from './recordLoad';
+
+export const START_TASK_DELAY_MS = 200;
+export const UNCOVERED_EVENT_DELAY_MS = 100;
+export const WRONG_DEVICE_DELAY_MS = 200;
+export const SUBMIT_ENABLE_DELAY_MS = 500;
+
+type RequestHandleLike = IDisposable & PromiseLike<unknown>;
+
+export interface RecordEffects extends CardEffects {
+  get(path: string, ok: (data: unknown) => void, options?: { loading?: boolean; toast?: boolean; failed?: () => void }): RequestHandleLike;
+  storedScanTool(): number;
+  saveCurrentContractId(id: string): void;
+  storeCurrentTimeline(id: string): void;
+  readSkilledMode(): void;
+  fileExists(path: string): Promise<boolean>;
+  makeFileUrl: MakeFileUrl;
+  /** URN → local file (the smile photo), or null. */
+  downloadUrn(urn: string): Promise<string | null>;
+  /** URN of an archive → the unpacked pictures, or null. */
+  downloadArchive(urn: string, timelineId: string): Promise<string[] | null>;
+  updateScanImgs(page: SubmissionCardsState, info: StepZipInfo): Promise<void>;
+  /** The retry store into the page (a value that does not decode is rebuilt from the upload queue). */
+  reloadRetryUploadMap(page: SubmissionCardsState): Promise<void>;
+  stopSound(): void;
+  lockPortrait(): void;
+  fire(event: object): void;
+  measureAppBar(): number | null;
+  showModeHint(top: number, onOpenSwitch: () => void): () => void;
+  openScanModeSwitch(): void;
+  showWrongDeviceDialog(): void;
+  setSubmitEnabled(enabled: boolean): void;
+  showSubmitProgress(mode: 0 | 1 | 2): void;
+  submitPressed(page: SubmissionCardsState): void;
+  /** The noAlignerViews flag of the scan, app-wide. */
+  setNoAlignerViews(on: boolean): void;
+  noAlignerViews(): boolean;
+}
+
+export class ScanInfoRecordPageState extends PageStateBase implements SubmissionCardsState {
+  readonly routeArgs: RouteArgs;
+  readonly contractId: string;
+  timeline: JsonMap = {};
+  singleStep = false;
+  scanTool = 0;
+  steps: ScanTaskStep[] = initScanTaskSteps();
+  shownSteps: number[] = [];
+  imageTiles: ScanImageEntry[] = [];
+  retryUploadMap: Record<string, string> = {};
+  tagsUnsent = false;
+  smileFileUrn = '';
+  wearDayText = '';
+  wearComfort: boolean | null = null;
+  hasPlaqueImages = false;
+  doctorCommentItem: JsonMap = {};
+  doctorCommentText = '';
+  alignerFitItem: JsonMap = {};
+  oralHygieneItem: JsonMap = {};
+  deviceLinked = false;
+  submitting = false;
+  lastSubmitTime = 0;
+  networkWaitTimer: IDisposable | null = null;
+  networkWaitTicks = 0;
+  progressOverlayMode = 0;
+  appBarHeight = 0;
+  plaqueExpanded = false;
+  readonly scanArchiveNames: readonly string[] = SCAN_ARCHIVE_NAMES;
+  /** The step list is ready to submit (the submit button follows it 500 ms later). */
+  canSubmit = false;
+  /** Which steps are required (false when the timeline marks the item optional). */
+  readonly required = { SmilePhoto: true, IntraoralPhoto: true, DentalPlaquePhoto: true };
+  loaded = false;
+  readonly pictures: PictureUrls;
+  private closeModeHint: (() => void) | null = null;
+
+  constructor(
+    args: RouteArgs | null,
+    private readonly fx: RecordEffects,
+  ) {
+    super();
+    this.routeArgs = args ?? {};
+    this.contractId = typeof this.routeArgs.ContractId === 'string' ? this.routeArgs.ContractId : String(this.routeArgs.ContractId ?? '');
+    this.pictures = this.own(new PictureUrls(fx.makeFileUrl, () => this.setStateSafely()));
+    this.own(
+      toDisposable(() => {
+        this.closeModeHint?.();
+        this.closeModeHint = null;
+      }),
+    );
+  }
+
+  /** The hub handed to step pages; "updateScanImgs" is the upload road's, the others go to the hub. */
+  readonly updateStateByType: UpdateStateByType = (eventName, value) => this.handleScanRecordEvent(eventName, value);
+
+  handleScanRecordEvent(eventName: string, value: unknown): void {
+    if (this.disposed) return;
+    if (eventName === 'updateScanImgs' && isJsonMap(value)) {
+      void this.fx.updateScanImgs(this, value as unknown as StepZipInfo).then(() => this.refreshStepCompleteness());
+      return;
+    }
+    console.info(`handleScanRecordEvent ${eventName}: left to the submit road`);
+  }
+
+  get pending(): boolean {
+    return isPending(this.timeline);
+  }
+
+  get title(): string | null {
+    return typeof this.routeArgs.Title === 'string' && this.routeArgs.Title !== '' ? this.routeArgs.Title : null;
+  }
+
+  override ownRequest<T extends IDisposable & PromiseLike<unknown>>(request: T): T {
+    return super.ownRequest(request);
+  }
+
+  showSubmitProgress(mode: 0 | 1 | 2): void {
+    if (this.progressOverlayMode === mode) return;
+    this.progressOverlayMode = mode;
+    this.fx.showSubmitProgress(mode);
+  }
+
+  protected override onInit(): void {
+    this.listenRoute(
+      () => {
+        this.submitting = false;
+      },
+      () => this.onRecordPageUncovered(),
+    );
+    this.listenEvent(SmilePhotoTakenEvent, (e) => this.onSmilePhotoTaken(e.photoPath));
+    this.listenEvent(UserCommentSavedEvent, (e) => this.onUserCommentSaved(e.text));
+    this.listenEvent(ScanCameraCloseEvent, (e) => {
+      if (e.fromSubmission) return;
+      if ((this.scanTool === 1 || this.scanTool === 3) && this.pending) this.setStateSafely(() => (this.deviceLinked = true));
+    });
+    this.listenEvent(WrongScanDeviceEvent, () => this.runAfterDelayIfMounted(WRONG_DEVICE_DELAY_MS, () => this.fx.showWrongDeviceDialog()));
+    this.runAfterDelayIfMounted(START_TASK_DELAY_MS, () => void this.loadRecordPageState());
+    this.firstBuild();
+  }
+
+  private timelineId(): string {
+    const id = this.timeline.TimelineId;
+    return typeof id === 'string' ? id : typeof id === 'number' ? String(id) : '';
+  }
+
+  private firstBuild(): void {
+    this.singleStep = this.routeArgs.SingleStep === true;
+    this.timeline = isJsonMap(this.routeArgs.Timeline) ? this.routeArgs.Timeline : {};
+    if (this.contractId !== '') this.fx.saveCurrentContractId(this.contractId);
+    const timelineId = this.timelineId();
+    if (timelineId !== '') this.fx.storeCurrentTimeline(timelineId);
+    if (this.pending) {
+      void this.restorePendingWork();
+      this.fx.readSkilledMode();
+    }
+    this.fx.trace(this.pending ? 'input_page' : 'timeline_detail', 'UV', { state: 'visit' });
+    this.scanTool = this.fx.storedScanTool();
+    if (timelineId === '' || this.contractId === '') return;
+    const c = encodeURIComponent(this.contractId);
+    const t = encodeURIComponent(timelineId);
+    this.ownRequest(this.fx.get(`/v2/contract/${c}/timeline/${t}?include_data=true`, (data) => this.onTimelineDetailLoaded(data)));
+  }
+
+  /** The locally kept work of a pending timeline: cached picture lists, the smile photo, the remark. */
+  async restorePendingWork(): Promise<void> {
+    const timelineId = this.timelineId();
+    for (const [n, target] of Object.entries(LIST_OF_ARCHIVE)) {
+      const key = StoredKeys.photoZipCache(timelineId, n);
+      const list = parseList(preferences.getString(key));
+      if (list.length === 0) continue;
+      const present = await Promise.all(list.map((p) => this.fx.fileExists(p)));
+      if (this.disposed) return;
+      if (present.every(Boolean)) this.setStateSafely(() => (this.steps[target.step][target.key] = list));
+      else void preferences.remove(key);
+    }
+    const smile = preferences.getString(StoredKeys.scanRetrySmile(timelineId));
+    if (smile) {
+      if (await this.fx.fileExists(smile)) this.setStateSafely(() => this.finishStep(0, smile));
+      else void preferences.remove(StoredKeys.scanRetrySmile(timelineId));
+    }
+    const comment = preferences.getString(StoredKeys.scanUserComment(timelineId));
+    if (comment !== null && comment !== undefined) this.setStateSafely(() => this.finishStep(2, comment));
+    this.refreshStepCompleteness();
+  }
+
+  private finishStep(index: number, data: unknown): void {
+    this.steps[index].data = data;
+    this.steps[index].stepIsFinish = true;
+  }
+
+  onTimelineDetailLoaded(reply: unknown): void {
+    if (this.disposed) return;
+    const data = isJsonMap(reply) ? reply : {};
+    const element = isJsonMap(data.TimelineElement) ? data.TimelineElement : null;
+    if (element) this.timeline = element;
+    const noAligner = hasNoAlignerViews(this.timeline);
+    this.fx.setNoAlignerViews(noAligner);
+    this.fx.fire(new AlignerViewsDecidedEvent());
+    const applyItems = (list: unknown) => {
+      const items = readItems(list);
+      this.setStateSafely(() => this.applyItems(items));
+      void this.loadPictures(items);
+      this.refreshStepCompleteness();
+    };
+    this.setStateSafely(() => {
+      this.required.SmilePhoto = !isOptionalItem(this.timeline, 'SmilePhoto');
+      this.required.IntraoralPhoto = !isOptionalItem(this.timeline, 'IntraoralPhoto');
+      this.required.DentalPlaquePhoto = !isOptionalItem(this.timeline, 'DentalPlaquePhoto');
+      this.loaded = true;
+    });
+    if (Array.isArray(data.ItemDataList) && data.ItemDataList.length > 0) applyItems(data.ItemDataList);
+    const c = encodeURIComponent(this.contractId);
+    const t = encodeURIComponent(this.timelineId());
+    this.ownRequest(
+      this.fx.get(`/v2/item_data/${c}?item_id=${t}`, (items) => applyItems(isJsonMap(items) ? items.ItemDataList : []), { loading: false, toast: false, failed: () => applyItems([]) }),
+    );
+  }
+
+  private applyItems(items: LoadedItems): void {
+    this.shownSteps = computeShownSteps(this.timeline, this.scanTool, items.types);
+    if (this.shownSteps.includes(4) && isOptionalItem(this.timeline, 'DentalPlaquePhoto')) this.steps[4].titleOptional = true;
+    if (items.smileUrn !== '') {
+      this.smileFileUrn = items.smileUrn;
+      if (!this.pending) this.steps[0].stepIsFinish = true;
+    }
+    if (items.comment && !(this.pending && this.steps[2].stepIsFinish)) {
+      this.steps[2].data = items.comment.text;
+      this.steps[2].stepIsFinish = items.comment.text !== '';
+    }
+    if (items.comment) {
+      this.wearDayText = items.comment.wearDay;
+      this.wearComfort = items.comment.wearSmooth;
+    }
+    if (items.intraoral) this.steps[1].data = items.intraoral;
+    if (items.plaque) {
+      this.steps[4].data = items.plaque;
+      this.hasPlaqueImages = true;
+    }
+    const tags = isJsonMap(this.timeline.Items) && isJsonMap(this.timeline.Items.Tags) ? this.timeline.Items.Tags : {};
+    const selected = Array.isArray(tags.SelectedTags) ? tags.SelectedTags : [];
+    this.steps[3].data = selected;
+    this.steps[3].stepIsFinish = selected.length > 0;
+    this.doctorCommentItem = items.doctorCommentItem;
+    this.doctorCommentText = items.doctorCommentText;
+    this.alignerFitItem = items.alignerFitItem;
+    this.oralHygieneItem = items.oralHygieneItem;
+  }
+
+  private loadedArchives = new Set<number>();
+
+  /** A done record's pictures come from the service: cached per archive, else downloaded once. */
+  private async loadPictures(items: LoadedItems): Promise<void> {
+    if (this.pending) return;
+    const timelineId = this.timelineId();
+    if (items.smileUrn !== '' && this.steps[0].data === null) {
+      const path = await this.fx.downloadUrn(items.smileUrn);
+      if (path && !this.disposed) this.setStateSafely(() => (this.steps[0].data = path));
+    }
+    const archives = [...archiveUrns(items.intraoral, [1, 2, 3, 4, 5]), ...archiveUrns(items.plaque, [6, 7, 8])];
+    for (const { n, urn } of archives) {
+      if (this.disposed || this.loadedArchives.has(n)) continue;
+      this.loadedArchives.add(n);
+      const target = LIST_OF_ARCHIVE[n];
+      const cacheKey = StoredKeys.serverPhotoCache(timelineId, `${n}-photozip`);
+      let list = parseList(preferences.getString(cacheKey));
+      if (list.length > 0 && !(await Promise.all(list.map((p) => this.fx.fileExists(p)))).every(Boolean)) {
+        void preferences.remove(cacheKey);
+        list = [];
+      }
+      if (list.length === 0) {
+        list = (await this.fx.downloadArchive(urn, timelineId)) ?? [];
+        if (list.length > 0) await preferences.setString(cacheKey, JSON.stringify(list));
+      }
+      if (this.disposed) return;
+      if (list.length > 0) this.setStateSafely(() => (this.steps[target.step][target.key] = list));
+      this.refreshStepCompleteness();
+    }
+  }
+
+  private async loadRecordPageState(): Promise<void> {
+    this.setStateSafely(() => {
+      this.appBarHeight = this.fx.measureAppBar() ?? 48;
+    });
+    await this.fx.reloadRetryUploadMap(this);
+    if (this.disposed) return;
+    this.refreshStepCompleteness();
+    if (!this.pending) return;
+    const key = StoredKeys.skilledTag(this.fx.userId(), this.fx.currentContractId());
+    if (preferences.getBool(key) === true) return;
+    void preferences.setBool(key, true);
+    this.closeModeHint = this.fx.showModeHint(this.appBarHeight, () => this.openScanModeSwitch());
+  }
+
+  openScanModeSwitch(): void {
+    this.closeModeHint?.();
+    this.closeModeHint = null;
+    this.fx.openScanModeSwitch();
+  }
+
+  private onRecordPageUncovered(): void {
+    this.refreshStepCompleteness();
+    this.fx.stopSound();
+    this.fx.lockPortrait();
+    this.runAfterDelayIfMounted(UNCOVERED_EVENT_DELAY_MS, () => {
+      this.fx.stopSound();
+      this.fx.fire(new ScanCameraCloseEvent(true));
+    });
+    void this.fx.isDeviceConnected().then((linked) => {
+      if (linked) this.setStateSafely(() => (this.deviceLinked = true));
+    });
+  }
+
+  private onSmilePhotoTaken(path: string): void {
+    void preferences.setString(StoredKeys.scanRetrySmile(this.timelineId()), path);
+    this.setStateSafely(() => this.finishStep(0, path));
+    this.refreshStepCompleteness();
+  }
+
+  private onUserCommentSaved(text: string): void {
+    void preferences.setString(StoredKeys.scanUserComment(this.timelineId()), text);
+    this.setStateSafely(() => this.finishStep(2, text));
+    this.refreshStepCompleteness();
+  }
+
+  /** The step-list check: picture entries, completeness, and 500 ms later the submit button. */
+  refreshStepCompleteness(): void {
+    if (this.disposed) return;
+    const noAligner = this.fx.noAlignerViews();
+    this.imageTiles = buildImageTiles(this.steps, this.shownSteps, noAligner);
+    const has = (step: ScanTaskStep) => (key: string) => imageList(step, key).length > 0;
+    if (this.shownSteps.includes(1)) this.steps[1].stepIsFinish = intraoralComplete(this.steps[1], noAligner, has(this.steps[1]));
+    if (this.shownSteps.includes(4)) this.steps[4].stepIsFinish = plaqueComplete(this.steps[4], has(this.steps[4]));
+    const needed: Array<[number, boolean]> = [
+      [0, this.required.SmilePhoto],
+      [1, this.required.IntraoralPhoto],
+      [4, this.required.DentalPlaquePhoto],
+    ];
+    const shown = needed.filter(([i]) => this.shownSteps.includes(i));
+    const ready = this.shownSteps.length > 0 && shown.every(([i, req]) => !req || this.steps[i].stepIsFinish);
+    this.pictures.keepOnly(this.localPictures());
+    this.setStateSafely(() => (this.canSubmit = ready));
+    this.runAfterDelayIfMounted(SUBMIT_ENABLE_DELAY_MS, () => this.fx.setSubmitEnabled(this.canSubmit));
+  }
+
+  private localPictures(): string[] {
+    const out = this.imageTiles.map((e) => e.img);
+    if (typeof this.steps[0].data === 'string') out.push(this.steps[0].data);
+    return out;
+  }
+
+  /** The test fill's completion, for the sample fill of non-production builds. */
+  finishTestFill(): void {
+    if (import.meta.env.PROD && import.meta.env.MODE === 'production') return;
+    this.runAfterDelayIfMounted(TEST_FILL_DELAY_MS, () => completeTestFill(this, this.fx));
+  }
+
+  /** "提交": the keyboard closes, then the submit road takes over. */
+  onSubmitTap(): void {
+    this.hideKeyboard();
+    this.fx.submitPressed(this);
+  }
+
+  protected override onDispose(): void {
+    this.networkWaitTimer?.dispose();
+    this.networkWaitTimer = null;
+  }
+}
+
+function parseList(text: string | null | undefined): string[] {
+  if (!text) return [];
+  try {
+    const v: unknown = JSON.parse(text);
+    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string' && x !== '') : [];
+  } catch {
+    return [];
+  }
+}
