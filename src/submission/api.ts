@@ -59,3 +59,5 @@ export { applyScanArchiveItem, downloadFileByUrn, setSingleCache, setSingleScanD
 export function installUploadTestHooks(): Promise<unknown> {
   return import('./uploadE2eHooks');
 }
+// The record page's step cards and their actions.
+export * from './cards/index';

@@ -1,5 +1,7 @@
 // The treatment's records: the record page of a scan, its history, the pair picker, the progress
 // and comparison page, the detail pager and the remark editor. Each page loads with its route.
+import { registerLazyRoute, RouteNames } from '../app/navigation';
+
 export function registerTimelineRoutes(): void {
-  // Pages register here as they land.
+  registerLazyRoute(RouteNames.ScanInfoRecord, () => import('./record/ScanInfoRecordPage').then((m) => m.ScanInfoRecordPage));
 }

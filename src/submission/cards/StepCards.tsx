@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { AppButton, StepActionButton, cssColor, u } from '../../app/ui';
 import { currentTexts, rawText, type TextKey } from '../../l10n';
 import { describeScanResultCode, scanFlags } from '../../scan/api';
-import { onSubmitPressed } from '../api';
+import { onSubmitPressed } from '../submitRoad';
 import { StepIndex, type ScanTaskStep } from '../scanTaskSteps';
 import { cardAsset } from './assets';
 import {

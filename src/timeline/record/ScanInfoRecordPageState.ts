@@ -26,11 +26,7 @@ import type { RouteArgs } from '../../app/navigation';
 import { PageStateBase } from '../../app/page/PageStateBase';
 import { StoredKeys } from '../../app/settings/keys';
 import { preferences } from '../../app/settings/preferences';
-import { initScanTaskSteps, SCAN_ARCHIVE_NAMES, type ScanTaskStep, type StepZipInfo } from '../../submission/api';
-import { buildImageTiles, imageList, isPending, type ScanImageEntry } from '../../submission/cards/cardModel';
-import { completeTestFill, TEST_FILL_DELAY_MS, type CardEffects } from '../../submission/cards/cardActions';
-import type { SubmissionCardsState, UpdateStateByType } from '../../submission/cards/cardsState';
-import { PictureUrls, type MakeFileUrl } from '../../submission/cards/pictureUrls';
+import { initScanTaskSteps, SCAN_ARCHIVE_NAMES, type ScanTaskStep, type StepZipInfo, buildImageTiles, imageList, isPending, type ScanImageEntry, completeTestFill, TEST_FILL_DELAY_MS, type CardEffects, type SubmissionCardsState, type UpdateStateByType, PictureUrls, type MakeFileUrl } from '../../submission/api';
 import {
   archiveUrns,
   computeShownSteps,

@@ -2,8 +2,7 @@
 // step data, the wear values, the practice's items. Pure functions over plain maps; a malformed
 // reply or item leaves its part empty.
 import { isJsonMap, type JsonMap } from '../../app/base/jsonMap';
-import { compareStepOrder, type ScanTaskStep } from '../../submission/api';
-import { trimWearDays } from '../../submission/cards/cardModel';
+import { compareStepOrder, type ScanTaskStep, trimWearDays } from '../../submission/api';
 
 export const ITEM_TYPES = ['SmilePhoto', 'IntraoralPhoto', 'UserComment', 'Tags', 'DentalPlaquePhoto'] as const;
 
