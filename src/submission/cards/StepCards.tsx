@@ -253,7 +253,7 @@ function RemarkBody({ page, fx }: { page: SubmissionCardsState; fx: CardEffects 
       role={pending ? 'button' : undefined}
       tabIndex={pending ? 0 : undefined}
       data-testid="remark-body"
-      style={{ color: cssColor(empty ? 0xffb0b0b0 : 0xff808080) }}
+      style={{ color: cssColor(empty ? 0xff767676 : 0xff666666) }}
       onClick={() => editRemark(page, fx)}
     >
       {empty ? rawText('input_other_remark') : lines.map(lineText).join('\n')}

@@ -65,7 +65,7 @@ export interface RecordEffects extends CardEffects {
   lockPortrait(): void;
   fire(event: object): void;
   measureAppBar(): number | null;
-  showModeHint(top: number, onOpenSwitch: () => void): () => void;
+  showModeHint(appBarHeight: number, onOpenSwitch: () => void): () => void;
   openScanModeSwitch(): void;
   showWrongDeviceDialog(): void;
   setSubmitEnabled(enabled: boolean): void;
@@ -111,6 +111,8 @@ export class ScanInfoRecordPageState extends PageStateBase implements Submission
   loaded = false;
   readonly pictures: PictureUrls;
   private closeModeHint: (() => void) | null = null;
+  /** The route's timeline id: the requests ask for this record even if the reply names it otherwise. */
+  private requestedTimelineId = '';
 
   constructor(
     args: RouteArgs | null,
@@ -193,6 +195,7 @@ export class ScanInfoRecordPageState extends PageStateBase implements Submission
     }
     this.fx.trace(this.pending ? 'input_page' : 'timeline_detail', 'UV', { state: 'visit' });
     this.scanTool = this.fx.storedScanTool();
+    this.requestedTimelineId = timelineId;
     if (timelineId === '' || this.contractId === '') return;
     const c = encodeURIComponent(this.contractId);
     const t = encodeURIComponent(timelineId);
@@ -248,9 +251,17 @@ export class ScanInfoRecordPageState extends PageStateBase implements Submission
     });
     if (Array.isArray(data.ItemDataList) && data.ItemDataList.length > 0) applyItems(data.ItemDataList);
     const c = encodeURIComponent(this.contractId);
-    const t = encodeURIComponent(this.timelineId());
+    const t = encodeURIComponent(this.requestedTimelineId);
+    // A failed item request keeps what the timeline reply brought.
+    const gotList = Array.isArray(data.ItemDataList) && data.ItemDataList.length > 0;
     this.ownRequest(
-      this.fx.get(`/v2/item_data/${c}?item_id=${t}`, (items) => applyItems(isJsonMap(items) ? items.ItemDataList : []), { loading: false, toast: false, failed: () => applyItems([]) }),
+      this.fx.get(`/v2/item_data/${c}?item_id=${t}`, (items) => applyItems(isJsonMap(items) ? items.ItemDataList : []), {
+        loading: false,
+        toast: false,
+        failed: () => {
+          if (!gotList) applyItems([]);
+        },
+      }),
     );
   }
 
@@ -285,12 +296,14 @@ export class ScanInfoRecordPageState extends PageStateBase implements Submission
   }
 
   private loadedArchives = new Set<number>();
+  private smileLoading = false;
 
   /** A done record's pictures come from the service: cached per archive, else downloaded once. */
   private async loadPictures(items: LoadedItems): Promise<void> {
     if (this.pending) return;
     const timelineId = this.timelineId();
-    if (items.smileUrn !== '' && this.steps[0].data === null) {
+    if (items.smileUrn !== '' && this.steps[0].data === null && !this.smileLoading) {
+      this.smileLoading = true;
       const path = await this.fx.downloadUrn(items.smileUrn);
       if (path && !this.disposed) this.setStateSafely(() => (this.steps[0].data = path));
     }

@@ -80,7 +80,10 @@ function openScanModeSwitch(): void {
   showAnchoredPopup({ top: 0, bottom: 80 * unit - 4, left: right - 168 * unit, right }, <ScanModeSwitchSheet />, { label: rawText('veteran_mode_tip') });
 }
 
-function showModeHint(top: number, onOpenSwitch: () => void): () => void {
+function showModeHint(appBarHeight: number, onOpenSwitch: () => void): () => void {
+  // Centred on the title bar's menu icon (a 32-unit box).
+  const unit = typeof window === 'undefined' ? 1 : Math.min(window.innerWidth, window.innerHeight) / 375;
+  const top = Math.max(0, (appBarHeight - 32 * unit) / 2);
   let closed = false;
   let closeFn: (() => void) | null = null;
   void appNavigator.pushOverlay({
