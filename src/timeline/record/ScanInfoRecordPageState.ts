@@ -255,13 +255,21 @@ export class ScanInfoRecordPageState extends PageStateBase implements Submission
     // A failed item request keeps what the timeline reply brought.
     const gotList = Array.isArray(data.ItemDataList) && data.ItemDataList.length > 0;
     this.ownRequest(
-      this.fx.get(`/v2/item_data/${c}?item_id=${t}`, (items) => applyItems(isJsonMap(items) ? items.ItemDataList : []), {
+      this.fx.get(
+        `/v2/item_data/${c}?item_id=${t}`,
+        (items) => {
+          // A reply without a list is malformed: what the timeline reply brought stays.
+          if (isJsonMap(items) && Array.isArray(items.ItemDataList)) applyItems(items.ItemDataList);
+          else if (!gotList) applyItems([]);
+        },
+        {
         loading: false,
         toast: false,
-        failed: () => {
-          if (!gotList) applyItems([]);
+          failed: () => {
+            if (!gotList) applyItems([]);
+          },
         },
-      }),
+      ),
     );
   }
 

@@ -1,0 +1,274 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, resetEventBusForTests } from '../../app/events/eventBus';
+import { ScanCameraCloseEvent, SmilePhotoTakenEvent, UserCommentSavedEvent, WrongScanDeviceEvent } from '../../app/events/events';
+import { AppRoute } from '../../app/navigation/route';
+import { appRouteObserver } from '../../app/navigation/routeObserver';
+import { preferences } from '../../app/settings/preferences';
+import { seedPrefs } from '../../testing/prefs';
+import { mountPageState, startLeakCheck } from '../../testing/pageStateLeaks';
+import { ScanInfoRecordPageState, type RecordEffects } from './ScanInfoRecordPageState';
+
+type Json = Record<string, unknown>;
+const USER = 'u1';
+
+interface Fake extends RecordEffects {
+  log: string[];
+  hints: number;
+  hintsOpen: number;
+  submitEnabled: boolean[];
+  urlsOpen: number;
+  replies: Record<string, unknown>;
+  linked: boolean;
+}
+
+function fakeEffects(contract = 'c1', tool = 2): Fake {
+  const fx: Fake = {
+    log: [],
+    hints: 0,
+    hintsOpen: 0,
+    submitEnabled: [],
+    urlsOpen: 0,
+    replies: {},
+    linked: false,
+    pushNamed: (r) => void fx.log.push(`push ${r}`),
+    pop: () => undefined,
+    confirm: () => undefined,
+    trace: (d, o) => void fx.log.push(`trace ${d} ${o}`),
+    traceScan: () => undefined,
+    isDeviceConnected: async () => fx.linked,
+    deviceHasPlaqueFilter: () => true,
+    showPlaqueFilterMissingDialog: () => undefined,
+    openImagePreview: () => undefined,
+    sendDelete: (_p, done) => done(true),
+    currentContractId: () => contract,
+    currentTimelineId: () => 'tl',
+    userId: () => USER,
+    toast: (t) => void fx.log.push(`toast ${t}`),
+    hideKeyboard: () => undefined,
+    get: (path, ok) => {
+      fx.log.push(`GET ${path}`);
+      const p = Promise.resolve().then(() => ok(fx.replies[path.split('?')[0]] ?? {}));
+      return Object.assign(p, { dispose: () => undefined });
+    },
+    storedScanTool: () => tool,
+    saveCurrentContractId: (id) => void fx.log.push(`contract ${id}`),
+    storeCurrentTimeline: (id) => void fx.log.push(`timeline ${id}`),
+    readSkilledMode: () => void fx.log.push('skilled mode'),
+    fileExists: async () => true,
+    makeFileUrl: async (path) => {
+      fx.urlsOpen++;
+      let revoked = false;
+      return {
+        url: `blob:${path}`,
+        revoke: () => {
+          if (!revoked) fx.urlsOpen--;
+          revoked = true;
+        },
+      };
+    },
+    downloadUrn: async () => null,
+    downloadArchive: async () => null,
+    updateScanImgs: async () => undefined,
+    reloadRetryUploadMap: async () => undefined,
+    stopSound: () => void fx.log.push('stopSound'),
+    lockPortrait: () => void fx.log.push('portrait'),
+    fire: (e) => void fx.log.push(`fire ${e.constructor.name}${e instanceof ScanCameraCloseEvent ? ` ${e.fromSubmission}` : ''}`),
+    measureAppBar: () => 56,
+    showModeHint: () => {
+      fx.hints++;
+      fx.hintsOpen++;
+      return () => void fx.hintsOpen--;
+    },
+    openScanModeSwitch: () => void fx.log.push('mode switch'),
+    showWrongDeviceDialog: () => void fx.log.push('wrong device'),
+    setSubmitEnabled: (on) => void fx.submitEnabled.push(on),
+    showSubmitProgress: () => undefined,
+    submitPressed: () => void fx.log.push('submit'),
+    setNoAlignerViews: () => undefined,
+    noAlignerViews: () => false,
+  };
+  return fx;
+}
+
+function open(fx: Fake, status = 'pending', contractId = 'c1', items: Json = { SmilePhoto: {}, IntraoralPhoto: {}, UserComment: {} }) {
+  const timeline = { TimelineId: 'tl', TimelineStatus: status, Items: items };
+  const args = { ContractId: contractId, Timeline: timeline };
+  const route = new AppRoute('page', 'ScanInfoRecord', args, null, null);
+  appRouteObserver.didPush(route, null);
+  const page = mountPageState(() => {
+    const s = new ScanInfoRecordPageState(args, fx);
+    s.route = route;
+    return s;
+  });
+  return { page, route };
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  resetEventBusForTests();
+  appRouteObserver.reset();
+  await seedPrefs({});
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('start', () => {
+  it('stores the current ids, reads the scan mode, traces the visit, asks for the timeline', () => {
+    const fx = fakeEffects();
+    open(fx);
+    expect(fx.log).toEqual(['contract c1', 'timeline tl', 'skilled mode', 'trace input_page UV', 'GET /v2/contract/c1/timeline/tl?include_data=true']);
+  });
+
+  it('the mode hint shows once per user and contract, 200 ms after start, and never on a done record', async () => {
+    const fx = fakeEffects();
+    open(fx);
+    await vi.advanceTimersByTimeAsync(199);
+    expect(fx.hints).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fx.hints).toBe(1);
+    expect(preferences.getBool(`skilled_tag_${USER}_c1`)).toBe(true);
+    open(fx);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(fx.hints).toBe(1);
+    const other = fakeEffects('c2');
+    open(other, 'pending', 'c2');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(other.hints).toBe(1);
+    const done = fakeEffects('c3');
+    open(done, 'done', 'c3');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(done.hints).toBe(0);
+    expect(preferences.getBool(`skilled_tag_${USER}_c3`)).toBeNull();
+  });
+});
+
+describe('covered and uncovered', () => {
+  it('covered clears submitting; uncovered stops the voice twice and posts the camera close event 100 ms later', async () => {
+    const fx = fakeEffects();
+    fx.linked = true;
+    const { page, route } = open(fx);
+    await vi.advanceTimersByTimeAsync(0);
+    const above = new AppRoute('page', 'ScanPre', null, null, null);
+    page.submitting = true;
+    appRouteObserver.didPush(above, route);
+    expect(page.submitting).toBe(false);
+    fx.log.length = 0;
+    appRouteObserver.didPop(above, route);
+    expect(fx.log).toEqual(['stopSound', 'portrait']);
+    await vi.advanceTimersByTimeAsync(99);
+    expect(fx.log.filter((l) => l === 'stopSound')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fx.log.slice(2)).toEqual(['stopSound', 'fire ScanCameraCloseEvent true']);
+    expect(page.deviceLinked).toBe(true);
+  });
+
+  it.each([
+    [0, false],
+    [2, false],
+    [1, true],
+    [3, true],
+  ])('a camera page that ends (close event false) with tool %i shows the device banner: %s', async (tool, banner) => {
+    const { page } = open(fakeEffects('c1', tool));
+    fireEvent(new ScanCameraCloseEvent(false));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.deviceLinked).toBe(banner);
+  });
+
+  it('the wrong-device event shows its dialog 200 ms later, only while the page lives', async () => {
+    const fx = fakeEffects();
+    const { page } = open(fx);
+    fireEvent(new WrongScanDeviceEvent());
+    await vi.advanceTimersByTimeAsync(199);
+    expect(fx.log).not.toContain('wrong device');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fx.log).toContain('wrong device');
+    fireEvent(new WrongScanDeviceEvent());
+    await vi.advanceTimersByTimeAsync(10);
+    page.dispose();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(fx.log.filter((l) => l === 'wrong device')).toHaveLength(1);
+  });
+});
+
+describe('step events and the step check', () => {
+  it('a smile photo and a remark (even empty) finish their steps and are kept for the retry', async () => {
+    const fx = fakeEffects();
+    const { page } = open(fx);
+    fireEvent(new SmilePhotoTakenEvent('/tmp/smile.jpg'));
+    fireEvent(new UserCommentSavedEvent(''));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([page.steps[0].data, page.steps[0].stepIsFinish]).toEqual(['/tmp/smile.jpg', true]);
+    expect([page.steps[2].data, page.steps[2].stepIsFinish]).toEqual(['', true]);
+    expect(preferences.getString('scan_retry_smile_tl')).toBe('/tmp/smile.jpg');
+    expect(preferences.getString('scan_user_comment_tl')).toBe('');
+  });
+
+  it('the submit button takes the step check 500 ms later: disabled until every required shown step is done', async () => {
+    const fx = fakeEffects();
+    fx.replies['/v2/contract/c1/timeline/tl'] = { TimelineElement: { TimelineId: 'tl', TimelineStatus: 'pending', Items: { SmilePhoto: {}, IntraoralPhoto: { aligner: {} }, UserComment: {} } }, ItemDataList: [] };
+    const { page } = open(fx);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(page.shownSteps).toEqual([0, 1, 2]);
+    expect(fx.submitEnabled.at(-1)).toBe(false);
+    fireEvent(new SmilePhotoTakenEvent('/tmp/s.jpg'));
+    await vi.advanceTimersByTimeAsync(0);
+    page.setStateSafely(() => {
+      for (const k of ['lr_close_img_list', 'lr_open_img_list', 'up_img_list', 'down_img_list']) page.steps[1][k] = [`/tmp/${k}.jpg`];
+    });
+    page.refreshStepCompleteness();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(fx.submitEnabled.at(-1)).toBe(false);
+    page.steps[1].lr_mask_img_list = ['/tmp/m.jpg'];
+    page.refreshStepCompleteness();
+    await vi.advanceTimersByTimeAsync(499);
+    expect(fx.submitEnabled.at(-1)).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fx.submitEnabled.at(-1)).toBe(true);
+    expect(page.imageTiles.map((e) => e.type)).toEqual(['maxillary', 'occlusion', 'openMaskOff', 'openMaskOn', 'mandibular']);
+  });
+
+  it('an optional smile photo does not hold the submit back', async () => {
+    const fx = fakeEffects();
+    fx.replies['/v2/contract/c1/timeline/tl'] = { TimelineElement: { TimelineId: 'tl', TimelineStatus: 'pending', Items: { SmilePhoto: { optional: true }, UserComment: {} } } };
+    open(fx);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(fx.submitEnabled.at(-1)).toBe(true);
+  });
+
+  it('a done record loads its items: wear days lose their trailing "." on loading, tags give the special notes', async () => {
+    const fx = fakeEffects();
+    fx.replies['/v2/contract/c1/timeline/tl'] = {
+      TimelineElement: { TimelineId: 'tl', TimelineStatus: 'done', Items: { Tags: { SelectedTags: [{ a: '压痛' }], AvailableTags: [{ a: '压痛' }] } } },
+      ItemDataList: [
+        { Type: 'UserComment', Data: JSON.stringify({ text: 'ok', wearDay: '21.', wearSmooth: true }) },
+        { Type: 'OralHygiene', Data: '{"Color":"zz"}' },
+        { Type: 'IntraoralPhoto', Data: 'not json' },
+      ],
+    };
+    const { page } = open(fx, 'done');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(page.shownSteps).toEqual([2, 3]);
+    expect([page.wearDayText, page.wearComfort, page.steps[2].data]).toEqual(['21', true, 'ok']);
+    expect(page.oralHygieneItem).toMatchObject({ Type: 'OralHygiene' });
+  });
+});
+
+it('disposal releases the route listening, timers, the hint and every picture URL', async () => {
+  const leak = startLeakCheck();
+  const fx = fakeEffects();
+  const { page } = open(fx);
+  await vi.advanceTimersByTimeAsync(200);
+  expect(fx.hintsOpen).toBe(1);
+  page.steps[0].data = '/tmp/a.jpg';
+  page.pictures.urlOf('/tmp/a.jpg');
+  page.pictures.urlOf('/tmp/a.jpg');
+  await vi.advanceTimersByTimeAsync(0);
+  expect(fx.urlsOpen).toBe(1);
+  page.refreshStepCompleteness();
+  page.dispose();
+  leak.expectReleased(page, { pictureUrls: fx.urlsOpen, modeHints: fx.hintsOpen });
+});
