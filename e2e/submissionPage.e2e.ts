@@ -135,3 +135,68 @@ test('the done record: "已提交", the downloaded smile photo and tiles, the ch
   await checkA11y(page, 'done record');
   expect(session!.consoleErrors).toEqual([]);
 });
+
+/** Puts picture files into the app's temporary folder (OPFS), as a finished scan leaves them. */
+async function writePictures(page: Page, names: string[], bytes: number[]): Promise<string[]> {
+  return page.evaluate(
+    async ([list, data]) => {
+      const root = await navigator.storage.getDirectory();
+      const tmp = await (await root.getDirectoryHandle('vorilo', { create: true })).getDirectoryHandle('tmp', { create: true });
+      for (const name of list) {
+        const handle = await tmp.getFileHandle(name, { create: true });
+        const w = await handle.createWritable();
+        await w.write(new Uint8Array(data));
+        await w.close();
+      }
+      return list.map((n) => `/vorilo/tmp/${n}`);
+    },
+    [names, bytes] as const,
+  );
+}
+
+test('a completed scan kept on the phone: filled tiles, a dark marker line, "提交" enabled and its confirmation', async () => {
+  const { readFile } = await import('node:fs/promises');
+  const { resolve } = await import('node:path');
+  const png = [...(await readFile(resolve(import.meta.dirname, '../res/scan/default_open2.png')))];
+  const page = await signedIn();
+  const [smile, ...shots] = await writePictures(
+    page,
+    ['smile.png', ...[1, 2, 3, 4, 5].flatMap((n) => (n === 3 || n === 4 ? [`${n}-a-3-0-dver_1-fver_1-width_-1-x.png`] : [1, 2, 3].map((k) => `${n}-${k}-3-0-dver_1-fver_1-width_-1-x.png`)))],
+    png,
+  );
+  const byArchive = (n: number) => shots.filter((p) => p.startsWith(`/vorilo/tmp/${n}-`));
+  await page.evaluate(
+    ([s, lists]) => {
+      localStorage.setItem('CapacitorStorage.scan_retry_smile_zbaI7edL', JSON.stringify(s));
+      for (const [n, list] of lists as Array<[number, string[]]>) localStorage.setItem(`CapacitorStorage.cache_zbaI7edL_${n}-photozip`, JSON.stringify(JSON.stringify(list)));
+    },
+    [smile, [1, 2, 3, 4, 5].map((n) => [n, byArchive(n)])] as const,
+  );
+  // The settings store reads its values at start: start the app again on the same storage.
+  await page.reload();
+  await waitForTopRoute(page, 'MainTabs');
+  await openRecord(page, pendingTimeline);
+  const record = top(page);
+  await expect.poll(() => record.locator('[data-testid="scan-tile"][data-filled="true"]').count()).toBe(11);
+  await expect.poll(() => record.locator('[data-testid="scan-tile"][data-filled="true"] img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
+  expect(await record.getByTestId('tile-badge').count()).toBe(0);
+  expect(await record.getByTestId('smile-photo').count()).toBe(1);
+  // Smile photo and scan done: their discs black and the line between them dark.
+  const markers = record.getByTestId('step-marker');
+  expect(await markers.nth(0).getAttribute('data-disc')).toBe('ff000000');
+  expect(await markers.nth(0).getAttribute('data-bottom')).toBe('ff333333');
+  expect(await markers.nth(1).getAttribute('data-disc')).toBe('ff000000');
+  expect(await markers.nth(3).getAttribute('data-bottom')).toBe('none');
+  expect(await record.getByTestId('segment-retake').count()).toBe(5);
+  const hint = page.getByTestId('mode-hint');
+  await hint.waitFor();
+  await page.getByTestId('mode-hint-bubble').click();
+  const submit = record.getByTestId('record-submit');
+  await expect.poll(() => submit.isDisabled()).toBe(false);
+  await shot(page, 'record-complete-zh');
+  await submit.click();
+  const dialog = page.getByRole('dialog', { name: '提交确认' });
+  await dialog.waitFor();
+  expect(await dialog.textContent()).toContain('提交后不可更改');
+  expect(session!.consoleErrors).toEqual([]);
+});
