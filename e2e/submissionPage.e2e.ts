@@ -11,7 +11,7 @@ afterEach(async () => {
   session = undefined;
 });
 
-type Json = Record<string, any>;
+type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 const contract = { ContractId: '85', ContractType: 1, Data: { DoctorName: '' } };
 const pendingTimeline = {
