@@ -6,10 +6,16 @@ import { useRouteArguments } from '../../app/navigation';
 import { usePageState } from '../../app/page/usePageState';
 import { AppBar, AppButton, type AppButtonState } from '../../app/ui';
 import { rawText } from '../../l10n';
-import { cardAsset, defaultTitleKey, AlignerFitCard, HeadCard, OralHygieneCard, StepCards } from '../../submission/api';
+import { cardAsset, defaultTitleKey, AlignerFitCard, HeadCard, ModeHint, OralHygieneCard, StepCards } from '../../submission/api';
 import { createRecordEffects } from './recordEffects';
 import { ScanInfoRecordPageState } from './ScanInfoRecordPageState';
 import styles from './ScanInfoRecordPage.module.css';
+
+/** The hint's top: centred on the title bar's menu icon (a 32-unit box). */
+function hintTop(appBarHeight: number): number {
+  const unit = typeof window === 'undefined' ? 1 : Math.min(window.innerWidth, window.innerHeight) / 375;
+  return Math.max(0, (appBarHeight - 32 * unit) / 2);
+}
 
 export function ScanInfoRecordPage() {
   const args = useRouteArguments();
@@ -49,6 +55,7 @@ export function ScanInfoRecordPage() {
           </div>
         </div>
       </div>
+      {s.modeHintShown ? <ModeHint top={hintTop(s.appBarHeight)} onIcon={() => s.openScanModeSwitch()} onBubble={() => s.closeModeHint()} /> : null}
       {pending && !s.singleStep ? (
         <div className={styles.submitBar}>
           <AppButton ref={submitButton} text={rawText('commit')} enabled={false} throttleMs={1000} onPressed={() => s.onSubmitTap()} testId="record-submit" />

@@ -13,8 +13,6 @@ const USER = 'u1';
 
 interface Fake extends RecordEffects {
   log: string[];
-  hints: number;
-  hintsOpen: number;
   submitEnabled: boolean[];
   urlsOpen: number;
   replies: Record<string, unknown>;
@@ -24,8 +22,6 @@ interface Fake extends RecordEffects {
 function fakeEffects(contract = 'c1', tool = 2): Fake {
   const fx: Fake = {
     log: [],
-    hints: 0,
-    hintsOpen: 0,
     submitEnabled: [],
     urlsOpen: 0,
     replies: {},
@@ -74,11 +70,6 @@ function fakeEffects(contract = 'c1', tool = 2): Fake {
     lockPortrait: () => void fx.log.push('portrait'),
     fire: (e) => void fx.log.push(`fire ${e.constructor.name}${e instanceof ScanCameraCloseEvent ? ` ${e.fromSubmission}` : ''}`),
     measureAppBar: () => 56,
-    showModeHint: () => {
-      fx.hints++;
-      fx.hintsOpen++;
-      return () => void fx.hintsOpen--;
-    },
     openScanModeSwitch: () => void fx.log.push('mode switch'),
     showWrongDeviceDialog: () => void fx.log.push('wrong device'),
     setSubmitEnabled: (on) => void fx.submitEnabled.push(on),
@@ -125,23 +116,23 @@ describe('start', () => {
 
   it('the mode hint shows once per user and contract, 200 ms after start, and never on a done record', async () => {
     const fx = fakeEffects();
-    open(fx);
+    const first = open(fx).page;
     await vi.advanceTimersByTimeAsync(199);
-    expect(fx.hints).toBe(0);
+    expect(first.modeHintShown).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(fx.hints).toBe(1);
+    expect(first.modeHintShown).toBe(true);
     expect(preferences.getBool(`skilled_tag_${USER}_c1`)).toBe(true);
-    open(fx);
+    first.openScanModeSwitch();
+    expect([first.modeHintShown, fx.log.at(-1)]).toEqual([false, 'mode switch']);
+    const second = open(fx).page;
     await vi.advanceTimersByTimeAsync(300);
-    expect(fx.hints).toBe(1);
-    const other = fakeEffects('c2');
-    open(other, 'pending', 'c2');
+    expect(second.modeHintShown).toBe(false);
+    const other = open(fakeEffects('c2'), 'pending', 'c2').page;
     await vi.advanceTimersByTimeAsync(300);
-    expect(other.hints).toBe(1);
-    const done = fakeEffects('c3');
-    open(done, 'done', 'c3');
+    expect(other.modeHintShown).toBe(true);
+    const done = open(fakeEffects('c3'), 'done', 'c3').page;
     await vi.advanceTimersByTimeAsync(300);
-    expect(done.hints).toBe(0);
+    expect(done.modeHintShown).toBe(false);
     expect(preferences.getBool(`skilled_tag_${USER}_c3`)).toBeNull();
   });
 });
@@ -257,12 +248,11 @@ describe('step events and the step check', () => {
   });
 });
 
-it('disposal releases the route listening, timers, the hint and every picture URL', async () => {
+it('disposal releases the route listening, timers and every picture URL', async () => {
   const leak = startLeakCheck();
   const fx = fakeEffects();
   const { page } = open(fx);
   await vi.advanceTimersByTimeAsync(200);
-  expect(fx.hintsOpen).toBe(1);
   page.steps[0].data = '/tmp/a.jpg';
   page.pictures.urlOf('/tmp/a.jpg');
   page.pictures.urlOf('/tmp/a.jpg');
@@ -270,5 +260,5 @@ it('disposal releases the route listening, timers, the hint and every picture UR
   expect(fx.urlsOpen).toBe(1);
   page.refreshStepCompleteness();
   page.dispose();
-  leak.expectReleased(page, { pictureUrls: fx.urlsOpen, modeHints: fx.hintsOpen });
+  leak.expectReleased(page, { pictureUrls: fx.urlsOpen });
 });

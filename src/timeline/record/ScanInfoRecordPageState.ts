@@ -14,7 +14,6 @@
 // URLs, the mode hint); a malformed reply or stored value leaves its part empty and the page usable.
 import type { IDisposable } from '../../app/base/lifecycle';
 import { isJsonMap, type JsonMap } from '../../app/base/jsonMap';
-import { toDisposable } from '../../app/base/lifecycle';
 import {
   AlignerViewsDecidedEvent,
   ScanCameraCloseEvent,
@@ -65,7 +64,6 @@ export interface RecordEffects extends CardEffects {
   lockPortrait(): void;
   fire(event: object): void;
   measureAppBar(): number | null;
-  showModeHint(appBarHeight: number, onOpenSwitch: () => void): () => void;
   openScanModeSwitch(): void;
   showWrongDeviceDialog(): void;
   setSubmitEnabled(enabled: boolean): void;
@@ -110,7 +108,8 @@ export class ScanInfoRecordPageState extends PageStateBase implements Submission
   readonly required = { SmilePhoto: true, IntraoralPhoto: true, DentalPlaquePhoto: true };
   loaded = false;
   readonly pictures: PictureUrls;
-  private closeModeHint: (() => void) | null = null;
+  /** The first-visit hint over the menu icon is showing (drawn by the view over the page). */
+  modeHintShown = false;
   /** The route's timeline id: the requests ask for this record even if the reply names it otherwise. */
   private requestedTimelineId = '';
 
@@ -122,12 +121,6 @@ export class ScanInfoRecordPageState extends PageStateBase implements Submission
     this.routeArgs = args ?? {};
     this.contractId = typeof this.routeArgs.ContractId === 'string' ? this.routeArgs.ContractId : String(this.routeArgs.ContractId ?? '');
     this.pictures = this.own(new PictureUrls(fx.makeFileUrl, () => this.setStateSafely()));
-    this.own(
-      toDisposable(() => {
-        this.closeModeHint?.();
-        this.closeModeHint = null;
-      }),
-    );
   }
 
   /** The hub handed to step pages; "updateScanImgs" is the upload road's, the others go to the hub. */
@@ -347,12 +340,15 @@ export class ScanInfoRecordPageState extends PageStateBase implements Submission
     const key = StoredKeys.skilledTag(this.fx.userId(), this.fx.currentContractId());
     if (preferences.getBool(key) === true) return;
     void preferences.setBool(key, true);
-    this.closeModeHint = this.fx.showModeHint(this.appBarHeight, () => this.openScanModeSwitch());
+    this.setStateSafely(() => (this.modeHintShown = true));
+  }
+
+  closeModeHint(): void {
+    this.setStateSafely(() => (this.modeHintShown = false));
   }
 
   openScanModeSwitch(): void {
-    this.closeModeHint?.();
-    this.closeModeHint = null;
+    this.closeModeHint();
     this.fx.openScanModeSwitch();
   }
 

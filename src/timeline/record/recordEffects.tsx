@@ -20,7 +20,7 @@ import { traceEvent, traceScanEvent } from '../../service/trace';
 import { currentContractId, currentTimelineId, storedScanTool, userValue } from '../../service/userStore';
 import { openImagePreview } from '../../messages/api';
 import { readSkilledMode, scanFlags, scanSession, ScanModeSwitchSheet, stopSound } from '../../scan/api';
-import { onSubmitPressed, onUpdateScanImgs, reloadRetryUploadMap, unzipToDirectory, ModeHint, PlaqueFilterPanel, WrongDevicePanel, SCAN_DETAIL_ROUTE, isHaveErrorInfoByScanImgPath } from '../../submission/api';
+import { onSubmitPressed, onUpdateScanImgs, reloadRetryUploadMap, unzipToDirectory, PlaqueFilterPanel, WrongDevicePanel, SCAN_DETAIL_ROUTE, isHaveErrorInfoByScanImgPath } from '../../submission/api';
 import type { RecordEffects } from './ScanInfoRecordPageState';
 
 export const PLAQUE_PICKER_DELAY_MS = 500;
@@ -78,41 +78,6 @@ function openScanModeSwitch(): void {
   const unit = typeof window === 'undefined' ? 1 : Math.min(window.innerWidth, window.innerHeight) / 375;
   const right = width - 16 * unit;
   showAnchoredPopup({ top: 0, bottom: 80 * unit - 4, left: right - 168 * unit, right }, <ScanModeSwitchSheet />, { label: rawText('veteran_mode_tip') });
-}
-
-function showModeHint(appBarHeight: number, onOpenSwitch: () => void): () => void {
-  // Centred on the title bar's menu icon (a 32-unit box).
-  const unit = typeof window === 'undefined' ? 1 : Math.min(window.innerWidth, window.innerHeight) / 375;
-  const top = Math.max(0, (appBarHeight - 32 * unit) / 2);
-  let closed = false;
-  let closeFn: (() => void) | null = null;
-  void appNavigator.pushOverlay({
-    kind: 'dialog',
-    barrierDismissible: true,
-    render: (close) => {
-      closeFn = () => close();
-      const done = () => {
-        if (closed) return;
-        closed = true;
-        close();
-      };
-      return (
-        <ModeHint
-          top={top}
-          onIcon={() => {
-            done();
-            onOpenSwitch();
-          }}
-          onBubble={done}
-        />
-      );
-    },
-  });
-  return () => {
-    if (closed) return;
-    closed = true;
-    closeFn?.();
-  };
 }
 
 /** Until the submit road's confirmation lands: "提交确认", then the road's `onSubmitPressed`. */
@@ -200,7 +165,6 @@ export function createRecordEffects(handles: RecordViewHandles): RecordEffects {
     lockPortrait: () => void lockOrientation('portrait-primary').catch(() => false),
     fire: (event) => fireEvent(event),
     measureAppBar: () => handles.appBar.current?.getBoundingClientRect().height ?? null,
-    showModeHint,
     openScanModeSwitch,
     showWrongDeviceDialog,
     setSubmitEnabled: (enabled) => setButtonEnabled(handles.submitButton, enabled),
