@@ -33,6 +33,7 @@ import {
   isRemarkEmpty,
   mouthRows,
   plaqueRows,
+  plaqueSectionParts,
   readCheckCodeFromImagePath,
   remarkLines,
   scanPartInstruction,
@@ -287,45 +288,41 @@ function PlaqueSection(props: { page: SubmissionCardsState; fx: CardEffects; pic
   const { page, fx } = props;
   const pending = isPending(page.timeline);
   const step = page.steps[StepIndex.plaque];
-  const open = page.plaqueExpanded || page.singleStep;
-  const extras = pending && !page.singleStep;
+  const show = plaqueSectionParts({ pending, singleStep: page.singleStep, expanded: page.plaqueExpanded, finished: step.stepIsFinish });
   return (
     <div className={styles.body} data-testid="plaque-section">
-      {extras ? <div className={styles.plaqueTip}>{rawText('scan_plaque_tip')}</div> : null}
-      {open ? (
-        <>
-          {extras ? (
-            <div className={styles.notes}>
-              <div className={styles.note}>
-                <span className={styles.dot} />
-                {rawText('scan_plaque_setup')}
-              </div>
-              <div className={styles.note}>
-                <span className={styles.dot} />
-                {rawText('scan_plaque_submit')}
-              </div>
-              {step.stepIsFinish ? (
-                <button type="button" className={styles.deleteAll} data-testid="plaque-delete-all" onClick={() => confirmDeleteAllPlaque(page, fx)}>
-                  <img src={cardAsset('res/icons/icon_delete.png')} alt="" draggable={false} />
-                  {rawText('delete_all')}
-                </button>
-              ) : null}
-            </div>
-          ) : null}
-          <TileRows {...props} rows={plaqueRows(step, pending)} light noAligner={page.singleStep} />
-          {extras ? (
-            <button type="button" className={styles.fold} data-testid="plaque-collapse" onClick={() => collapse(page)}>
-              {rawText('collapse')}
-              <span aria-hidden="true">▴</span>
+      {show.tip ? <div className={styles.plaqueTip}>{rawText('scan_plaque_tip')}</div> : null}
+      {show.notes ? (
+        <div className={styles.notes}>
+          <div className={styles.note}>
+            <span className={styles.dot} />
+            {rawText('scan_plaque_setup')}
+          </div>
+          <div className={styles.note}>
+            <span className={styles.dot} />
+            {rawText('scan_plaque_submit')}
+          </div>
+          {show.deleteAll ? (
+            <button type="button" className={styles.deleteAll} data-testid="plaque-delete-all" onClick={() => confirmDeleteAllPlaque(page, fx)}>
+              <img src={cardAsset('res/icons/icon_delete.png')} alt="" draggable={false} />
+              {rawText('delete_all')}
             </button>
           ) : null}
-        </>
-      ) : (
+        </div>
+      ) : null}
+      {show.rows ? <TileRows {...props} rows={plaqueRows(step, pending)} light noAligner={page.singleStep} /> : null}
+      {show.collapse ? (
+        <button type="button" className={styles.fold} data-testid="plaque-collapse" onClick={() => collapse(page)}>
+          {rawText('collapse')}
+          <span aria-hidden="true">▴</span>
+        </button>
+      ) : null}
+      {show.expand ? (
         <button type="button" className={styles.fold} data-testid="plaque-expand" onClick={() => expand(page)}>
           {rawText('expand_detail')}
           <span aria-hidden="true">▾</span>
         </button>
-      )}
+      ) : null}
     </div>
   );
 }

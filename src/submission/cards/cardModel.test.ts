@@ -13,6 +13,7 @@ import {
   oralHygieneCard,
   parseHexColor,
   plaqueRows,
+  plaqueSectionParts,
   readCheckCodeFromImagePath,
   remarkLines,
   scanPartInstruction,
@@ -225,5 +226,20 @@ describe('detail cards', () => {
     });
     expect(oralHygieneCard({ Data: JSON.stringify({ Color: 'green', SoftPlaque: 'S' }) })?.color).toBe(0xff333333);
     expect(oralHygieneCard({ Data: 'nope' })).toBeNull();
+  });
+});
+
+describe('plaque section', () => {
+  const parts = ['tip', 'notes', 'deleteAll', 'rows', 'collapse', 'expand'] as const;
+  it.each([
+    ['pending, folded', true, false, false, true, ['tip', 'expand']],
+    ['pending, unfolded, unfinished', true, false, true, false, ['tip', 'notes', 'rows', 'collapse']],
+    ['pending, unfolded, finished', true, false, true, true, ['tip', 'notes', 'deleteAll', 'rows', 'collapse']],
+    ['done, folded', false, false, false, true, ['expand']],
+    ['done, unfolded: rows alone', false, false, true, true, ['rows']],
+    ['single step: rows at once, nothing else', true, true, false, true, ['rows']],
+  ])('%s', (_n, pending, singleStep, expanded, finished, shown) => {
+    const p = plaqueSectionParts({ pending, singleStep, expanded, finished });
+    expect(parts.filter((k) => p[k])).toEqual(shown);
   });
 });

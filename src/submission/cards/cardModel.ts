@@ -416,3 +416,21 @@ export function statusOf(timeline: JsonMap): { key: TextKey; color: number } {
 export function defaultTitleKey(timeline: JsonMap): TextKey {
   return isPending(timeline) ? 'scan_to_record' : 'scan';
 }
+
+// ---- plaque section ----
+
+export interface PlaqueSectionParts {
+  tip: boolean;
+  notes: boolean;
+  deleteAll: boolean;
+  rows: boolean;
+  collapse: boolean;
+  expand: boolean;
+}
+
+/** What the plaque section shows: folded it offers "展开详情"; single-step shows the rows alone. */
+export function plaqueSectionParts(o: { pending: boolean; singleStep: boolean; expanded: boolean; finished: boolean }): PlaqueSectionParts {
+  const open = o.expanded || o.singleStep;
+  const extras = o.pending && !o.singleStep;
+  return { tip: extras, notes: open && extras, deleteAll: open && extras && o.finished, rows: open, collapse: open && extras, expand: !open };
+}
