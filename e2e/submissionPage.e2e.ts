@@ -154,7 +154,7 @@ async function writePictures(page: Page, names: string[], bytes: number[]): Prom
   );
 }
 
-test('a completed scan kept on the phone: filled tiles, a dark marker line, "提交" enabled and its confirmation', async () => {
+test('a completed scan kept on the phone: filled tiles, a dark marker line, "提交" → "提交确认" → "提交成功", the page closed', async () => {
   const { readFile } = await import('node:fs/promises');
   const { resolve } = await import('node:path');
   const png = [...(await readFile(resolve(import.meta.dirname, '../res/scan/default_open2.png')))];
@@ -198,5 +198,10 @@ test('a completed scan kept on the phone: filled tiles, a dark marker line, "提
   const dialog = page.getByRole('dialog', { name: '提交确认' });
   await dialog.waitFor();
   expect(await dialog.textContent()).toContain('提交后不可更改');
+  await dialog.getByRole('button', { name: '提交', exact: true }).click();
+  // The submit road: the kept smile photo goes up, then the submit; the page closes.
+  await page.getByText('提交成功').waitFor();
+  await waitForTopRoute(page, 'MainTabs');
+  expect(await routeNames(page)).toEqual(['MainTabs']);
   expect(session!.consoleErrors).toEqual([]);
 });

@@ -8,6 +8,7 @@ import { describeScanResultCode, scanFlags } from '../../scan/api';
 import { onSubmitPressed } from '../submitRoad';
 import { StepIndex, type ScanTaskStep } from '../scanTaskSteps';
 import { cardAsset } from './assets';
+import { isHaveErrorInfoByScanImgPath, readCheckCodeFromImagePath } from '../checkCodes';
 import {
   collapsePlaqueSection as collapse,
   confirmDeleteAllPlaque,
@@ -28,13 +29,11 @@ import {
   hasBottomGap,
   headerControl,
   imageList,
-  isHaveErrorInfoByScanImgPath,
   isPending,
   isRemarkEmpty,
   mouthRows,
   plaqueRows,
   plaqueSectionParts,
-  readCheckCodeFromImagePath,
   remarkLines,
   scanPartInstruction,
   stepMarker,
@@ -331,7 +330,7 @@ function SingleStepButtons({ page, fx }: { page: SubmissionCardsState; fx: CardE
   return (
     <div className={styles.singleButtons}>
       <AppButton text={rawText('delete')} width={155} height={44} outlined throttleMs={SINGLE_STEP_TAP_MS} onPressed={() => confirmDeletePlaque(page, fx)} testId="single-delete" />
-      <AppButton text={rawText('save')} width={155} height={44} throttleMs={SINGLE_STEP_TAP_MS} onPressed={() => onSubmitPressed(page)} testId="single-save" />
+      <AppButton text={rawText('save')} width={155} height={44} throttleMs={SINGLE_STEP_TAP_MS} onPressed={() => void onSubmitPressed(page)} testId="single-save" />
     </div>
   );
 }

@@ -25,25 +25,17 @@ import type { SubmissionCardsState } from './cardsState';
 const USER = 'u1';
 const TL = 'tl1';
 
-function cardsPage(status = 'pending'): SubmissionCardsState & { events: Array<[string, unknown]>; refreshes: number } {
+function cardsPage(status = 'pending'): SubmissionCardsState & { events: Array<[string, unknown]>; completenessRuns: number } {
   const base = createStandInState({ contractId: 'c 1', timeline: { TimelineId: TL, TimelineStatus: status }, scanTool: 3 });
   const events: Array<[string, unknown]> = [];
   const page = Object.assign(base, {
     routeArgs: {},
-    singleStep: false,
-    imageTiles: [],
-    wearDayText: '',
-    wearComfort: null,
     plaqueExpanded: false,
     doctorCommentText: '',
     alignerFitItem: {},
     oralHygieneItem: {},
     events,
-    refreshes: 0,
-    updateStateByType: (name: string, value: unknown) => void events.push([name, value]),
-    refreshStepCompleteness: () => {
-      page.refreshes++;
-    },
+    updateStateByType: async (name: string, value: unknown) => void events.push([name, value]),
   });
   return page;
 }
@@ -156,7 +148,7 @@ describe('tiles, tags, smile photo', () => {
 
   it('a picture tile opens the pager with path, list, hub and pending flag; a placeholder opens nothing', () => {
     const page = cardsPage();
-    page.imageTiles = [{ img: '/t/a.jpg', type: 'maxillary', index: 0, light: false }];
+    page.imageTiles = [{ img: '/t/a.jpg', type: 2, index: 0, light: false }];
     const e = effects();
     openImage(page, undefined, e.fx);
     openImage(page, '/t/a.jpg', e.fx);
@@ -224,7 +216,7 @@ describe('"删除全部" of the plaque check', () => {
     expect(Object.keys(t.archives)).toEqual(['lr_open_use.zip']);
     expect(e.deletes).toEqual([`/v2/item_data/c%201/${TL}/DentalPlaquePhoto`]);
     await vi.waitFor(() => expect(hasPendingPlaqueDelete(page)).toBe(false));
-    expect(page.refreshes).toBe(1);
+    expect(page.completenessRuns).toBe(1);
   });
 
   it('a DELETE that fails stays pending for the next submit, and says nothing', async () => {
@@ -240,7 +232,7 @@ it('the test fill ends with a rebuild, the step check, the keyboard closed and "
   const before = (page as unknown as { rebuilds: number }).rebuilds;
   completeTestFill(page, e.fx);
   expect((page as unknown as { rebuilds: number }).rebuilds).toBe(before + 1);
-  expect(page.refreshes).toBe(1);
+  expect(page.completenessRuns).toBe(1);
   expect(e.traces).toEqual([['keyboard']]);
   expect(e.toasts).toEqual([TEST_FILL_TOAST]);
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { isHaveErrorInfoByScanImgPath, readCheckCodeFromImagePath } from '../checkCodes';
 import { initScanTaskSteps, type ScanTaskStep } from '../scanTaskSteps';
 import {
   alignerFitCard,
@@ -7,14 +8,12 @@ import {
   ensureTimelineTags,
   formatItemTime,
   headerControl,
-  isHaveErrorInfoByScanImgPath,
   isInSelectArray,
   mouthRows,
   oralHygieneCard,
   parseHexColor,
   plaqueRows,
   plaqueSectionParts,
-  readCheckCodeFromImagePath,
   remarkLines,
   scanPartInstruction,
   stepMarker,
@@ -126,13 +125,13 @@ describe('instructions', () => {
     steps[4].plaque_up_img_list = ['pu.jpg'];
     const tiles = buildImageTiles(steps, [0, 1, 4], true);
     expect(tiles.map((t) => [t.img, t.type, t.index, t.light])).toEqual([
-      ['up_img_list.jpg', 'maxillary', 0, false],
-      ['lr_close_img_list.jpg', 'occlusion', 0, false],
-      ['lr_open_img_list.jpg', 'openMaskOff', 0, false],
-      ['down_img_list.jpg', 'mandibular', 0, false],
-      ['pu.jpg', 'maxillary', 0, true],
+      ['up_img_list.jpg', 2, 0, false],
+      ['lr_close_img_list.jpg', 0, 0, false],
+      ['lr_open_img_list.jpg', 1, 0, false],
+      ['down_img_list.jpg', 3, 0, false],
+      ['pu.jpg', 2, 0, true],
     ]);
-    expect(buildImageTiles(steps, [0, 1], false).map((t) => t.type)).toContain('openMaskOn');
+    expect(buildImageTiles(steps, [0, 1], false).map((t) => t.type)).toContain(4);
   });
 
   it('a done record leaves out empty plaque rows; a pending one shows all three', () => {

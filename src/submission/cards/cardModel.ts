@@ -3,6 +3,7 @@
 // colour or index gives an empty card or a safe default.
 import { isJsonMap, type JsonMap } from '../../app/base/jsonMap';
 import type { TextKey } from '../../l10n';
+import type { ScanImageEntry } from '../checkCodes';
 import { StepIndex, type ScanTaskStep } from '../scanTaskSteps';
 
 export type ScanPart = 'occlusion' | 'openMaskOff' | 'maxillary' | 'mandibular' | 'openMaskOn' | 'all';
@@ -246,15 +247,9 @@ export const TRACE_WORD: Partial<Record<ScanPart, string>> = {
 
 export const PART_INDEX: Record<ScanPart, number> = { occlusion: 0, openMaskOff: 1, maxillary: 2, mandibular: 3, openMaskOn: 4, all: 5 };
 
-export interface ScanImageEntry {
-  img: string;
-  type: ScanPart;
-  index: number;
-  light: boolean;
-}
-
+/** One entry per picture; `type` is the scan part's index. */
 export function makeScanImageEntries(entries: ScanImageEntry[], paths: readonly string[], part: ScanPart, light = false): void {
-  paths.forEach((img, index) => entries.push({ img, type: part, index, light }));
+  paths.forEach((img, index) => entries.push({ img, type: PART_INDEX[part], index, light }));
 }
 
 /** Every shown picture: intraoral up, close, open, mask (with an aligner), down; then plaque up, open, down. */
@@ -275,48 +270,6 @@ export function buildImageTiles(steps: readonly ScanTaskStep[], shown: readonly 
     makeScanImageEntries(out, imageList(s, 'plaque_down_img_list'), 'mandibular', true);
   }
   return out;
-}
-
-// ---- check codes in picture names ----
-
-function baseNameOf(path: string): string {
-  const i = path.lastIndexOf('/');
-  return i >= 0 ? path.slice(i + 1) : path;
-}
-
-/** A plaque picture by its own flag or its name, never by the last camera run. */
-export function isPlaquePicture(path: string, light = false): boolean {
-  return light || baseNameOf(path).includes('plaque_');
-}
-
-/** The check code in a scan picture's name; -1 when it has none or the field is not a whole number; 0 for a plaque picture. */
-export function readCheckCodeFromImagePath(path: string, light = false): number {
-  if (typeof path !== 'string' || (!path.includes('dver') && !path.includes('fver'))) return -1;
-  const fields = baseNameOf(path).split('-');
-  if (fields.length < 8) return -1;
-  if (isPlaquePicture(path, light)) return 0;
-  return /^\d+$/.test(fields[3]) ? Number(fields[3]) : -1;
-}
-
-/** Accepted: any plaque picture; otherwise a device picture ("-width_-1") with a code of 71 to 79. */
-export function isAcceptedCheckCode(code: number, baseName: string, light = false): boolean {
-  if (light) return true;
-  return baseName.includes('-width_-1') && code >= 71 && code <= 79;
-}
-
-/** The tile's problem badge. */
-export function isHaveErrorInfoByScanImgPath(path: string, light = false): boolean {
-  if (typeof path !== 'string' || !path.includes('dver') || !path.includes('fver')) return false;
-  const base = baseNameOf(path);
-  const fields = base.split('-');
-  if (fields.length < 8) return false;
-  if (isPlaquePicture(path, light)) return false;
-  if (!/^\d+$/.test(fields[3])) {
-    console.info(`isHaveErrorInfoByScanImgPath ${base} not a number: ${fields[3]}`);
-    return false;
-  }
-  const code = Number(fields[3]);
-  return code !== 0 && !isAcceptedCheckCode(code, base, false);
 }
 
 // ---- detail cards ----

@@ -6,7 +6,7 @@ import { useRouteArguments } from '../../app/navigation';
 import { usePageState } from '../../app/page/usePageState';
 import { AppBar, AppButton, type AppButtonState } from '../../app/ui';
 import { rawText } from '../../l10n';
-import { cardAsset, defaultTitleKey, AlignerFitCard, HeadCard, ModeHint, OralHygieneCard, StepCards } from '../../submission/api';
+import { cardAsset, defaultTitleKey, AlignerFitCard, HeadCard, ModeHint, OralHygieneCard, StepCards, SubmitProgressOverlay } from '../../submission/api';
 import { createRecordEffects } from './recordEffects';
 import { ScanInfoRecordPageState } from './ScanInfoRecordPageState';
 import styles from './ScanInfoRecordPage.module.css';
@@ -55,6 +55,7 @@ export function ScanInfoRecordPage() {
           </div>
         </div>
       </div>
+      <SubmitProgressOverlay mode={s.progressOverlayMode} />
       {s.modeHintShown ? <ModeHint top={hintTop(s.appBarHeight)} onIcon={() => s.openScanModeSwitch()} onBubble={() => s.closeModeHint()} /> : null}
       {pending && !s.singleStep ? (
         <div className={styles.submitBar}>

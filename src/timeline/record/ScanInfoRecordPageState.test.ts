@@ -64,7 +64,6 @@ function fakeEffects(contract = 'c1', tool = 2): Fake {
     },
     downloadUrn: async () => null,
     downloadArchive: async () => null,
-    updateScanImgs: async () => undefined,
     reloadRetryUploadMap: async () => undefined,
     stopSound: () => void fx.log.push('stopSound'),
     lockPortrait: () => void fx.log.push('portrait'),
@@ -73,7 +72,7 @@ function fakeEffects(contract = 'c1', tool = 2): Fake {
     openScanModeSwitch: () => void fx.log.push('mode switch'),
     showWrongDeviceDialog: () => void fx.log.push('wrong device'),
     setSubmitEnabled: (on) => void fx.submitEnabled.push(on),
-    showSubmitProgress: () => undefined,
+    closePage: () => void fx.log.push('close'),
     submitPressed: () => void fx.log.push('submit'),
     setNoAlignerViews: () => undefined,
     noAlignerViews: () => false,
@@ -219,7 +218,8 @@ describe('step events and the step check', () => {
     expect(fx.submitEnabled.at(-1)).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(fx.submitEnabled.at(-1)).toBe(true);
-    expect(page.imageTiles.map((e) => e.type)).toEqual(['maxillary', 'occlusion', 'openMaskOff', 'openMaskOn', 'mandibular']);
+    // Up, close, open, aligner-on, down, by scan part index.
+    expect(page.imageTiles.map((e) => e.type)).toEqual([2, 0, 1, 4, 3]);
   });
 
   it('an optional smile photo does not hold the submit back', async () => {

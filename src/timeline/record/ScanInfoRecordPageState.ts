@@ -21,11 +21,11 @@ import {
   UserCommentSavedEvent,
   WrongScanDeviceEvent,
 } from '../../app/events/events';
-import type { RouteArgs } from '../../app/navigation';
+import type { AppRoute, RouteArgs } from '../../app/navigation';
 import { PageStateBase } from '../../app/page/PageStateBase';
 import { StoredKeys } from '../../app/settings/keys';
 import { preferences } from '../../app/settings/preferences';
-import { initScanTaskSteps, SCAN_ARCHIVE_NAMES, type ScanTaskStep, type StepZipInfo, buildImageTiles, imageList, isPending, type ScanImageEntry, completeTestFill, TEST_FILL_DELAY_MS, type CardEffects, type SubmissionCardsState, type UpdateStateByType, PictureUrls, type MakeFileUrl } from '../../submission/api';
+import { initScanTaskSteps, SCAN_ARCHIVE_NAMES, type ScanTaskStep, buildImageTiles, imageList, isPending, type ScanImageEntry, completeTestFill, TEST_FILL_DELAY_MS, type CardEffects, type SubmissionCardsState, type UpdateStateByType, boundScanRecordEvent, PictureUrls, type MakeFileUrl } from '../../submission/api';
 import {
   archiveUrns,
   computeShownSteps,
@@ -57,7 +57,6 @@ export interface RecordEffects extends CardEffects {
   downloadUrn(urn: string): Promise<string | null>;
   /** URN of an archive → the unpacked pictures, or null. */
   downloadArchive(urn: string, timelineId: string): Promise<string[] | null>;
-  updateScanImgs(page: SubmissionCardsState, info: StepZipInfo): Promise<void>;
   /** The retry store into the page (a value that does not decode is rebuilt from the upload queue). */
   reloadRetryUploadMap(page: SubmissionCardsState): Promise<void>;
   stopSound(): void;
@@ -67,7 +66,7 @@ export interface RecordEffects extends CardEffects {
   openScanModeSwitch(): void;
   showWrongDeviceDialog(): void;
   setSubmitEnabled(enabled: boolean): void;
-  showSubmitProgress(mode: 0 | 1 | 2): void;
+  closePage(route: AppRoute | null): void;
   submitPressed(page: SubmissionCardsState): void;
   /** The noAlignerViews flag of the scan, app-wide. */
   setNoAlignerViews(on: boolean): void;
@@ -87,7 +86,7 @@ export class ScanInfoRecordPageState extends PageStateBase implements Submission
   tagsUnsent = false;
   smileFileUrn = '';
   wearDayText = '';
-  wearComfort: boolean | null = null;
+  wearComfort: boolean | null | undefined = null;
   hasPlaqueImages = false;
   doctorCommentItem: JsonMap = {};
   doctorCommentText = '';
@@ -123,16 +122,11 @@ export class ScanInfoRecordPageState extends PageStateBase implements Submission
     this.pictures = this.own(new PictureUrls(fx.makeFileUrl, () => this.setStateSafely()));
   }
 
-  /** The hub handed to step pages; "updateScanImgs" is the upload road's, the others go to the hub. */
-  readonly updateStateByType: UpdateStateByType = (eventName, value) => this.handleScanRecordEvent(eventName, value);
+  /** The page's event hub (the submission feature's), handed to step pages as `updateStateByType`. */
+  readonly updateStateByType: UpdateStateByType = boundScanRecordEvent(this);
 
-  handleScanRecordEvent(eventName: string, value: unknown): void {
-    if (this.disposed) return;
-    if (eventName === 'updateScanImgs' && isJsonMap(value)) {
-      void this.fx.updateScanImgs(this, value as unknown as StepZipInfo).then(() => this.refreshStepCompleteness());
-      return;
-    }
-    console.info(`handleScanRecordEvent ${eventName}: left to the submit road`);
+  handleScanRecordEvent(eventName: string, value: unknown): Promise<void> {
+    return this.updateStateByType(eventName, value);
   }
 
   get pending(): boolean {
@@ -147,10 +141,25 @@ export class ScanInfoRecordPageState extends PageStateBase implements Submission
     return super.ownRequest(request);
   }
 
+  /** The view draws the progress overlay of the mode. */
   showSubmitProgress(mode: 0 | 1 | 2): void {
-    if (this.progressOverlayMode === mode) return;
     this.progressOverlayMode = mode;
-    this.fx.showSubmitProgress(mode);
+    this.setStateSafely();
+  }
+
+  reqHomeData(): void {
+    const reload = this.routeArgs.reqHomeData;
+    if (typeof reload === 'function') {
+      try {
+        (reload as () => void)();
+      } catch (err) {
+        console.warn('reqHomeData failed', err);
+      }
+    }
+  }
+
+  closePage(): void {
+    this.fx.closePage(this.route);
   }
 
   protected override onInit(): void {

@@ -20,7 +20,7 @@ import { traceEvent, traceScanEvent } from '../../service/trace';
 import { currentContractId, currentTimelineId, storedScanTool, userValue } from '../../service/userStore';
 import { openImagePreview } from '../../messages/api';
 import { readSkilledMode, scanFlags, scanSession, ScanModeSwitchSheet, stopSound } from '../../scan/api';
-import { onSubmitPressed, onUpdateScanImgs, reloadRetryUploadMap, unzipToDirectory, PlaqueFilterPanel, WrongDevicePanel, SCAN_DETAIL_ROUTE, isHaveErrorInfoByScanImgPath } from '../../submission/api';
+import { confirmSubmit, reloadRetryUploadMap, unzipToDirectory, PlaqueFilterPanel, WrongDevicePanel, SCAN_DETAIL_ROUTE } from '../../submission/api';
 import type { RecordEffects } from './ScanInfoRecordPageState';
 
 export const PLAQUE_PICKER_DELAY_MS = 500;
@@ -78,18 +78,6 @@ function openScanModeSwitch(): void {
   const unit = typeof window === 'undefined' ? 1 : Math.min(window.innerWidth, window.innerHeight) / 375;
   const right = width - 16 * unit;
   showAnchoredPopup({ top: 0, bottom: 80 * unit - 4, left: right - 168 * unit, right }, <ScanModeSwitchSheet />, { label: rawText('veteran_mode_tip') });
-}
-
-/** Until the submit road's confirmation lands: "提交确认", then the road's `onSubmitPressed`. */
-function confirmThenSubmit(page: Parameters<RecordEffects['submitPressed']>[0]): void {
-  const nonStandard = page.imageTiles.some((e) => isHaveErrorInfoByScanImgPath(e.img, e.light));
-  showConfirmDialog(rawText('commit_confirm'), rawText(nonStandard ? 'scan_result_not_standard' : 'submit_not_change'), {
-    confirmText: rawText('commit'),
-    onConfirm: () => {
-      onSubmitPressed(page);
-      traceEvent('input_page', 'submit', { state: 'confirm', value1: currentContractId(), value2: currentTimelineId() });
-    },
-  });
 }
 
 export interface RecordViewHandles {
@@ -159,7 +147,6 @@ export function createRecordEffects(handles: RecordViewHandles): RecordEffects {
         return null;
       }
     },
-    updateScanImgs: (page, info) => onUpdateScanImgs(page, info),
     reloadRetryUploadMap: (page) => reloadRetryUploadMap(page),
     stopSound: () => stopSound(),
     lockPortrait: () => void lockOrientation('portrait-primary').catch(() => false),
@@ -168,9 +155,11 @@ export function createRecordEffects(handles: RecordViewHandles): RecordEffects {
     openScanModeSwitch,
     showWrongDeviceDialog,
     setSubmitEnabled: (enabled) => setButtonEnabled(handles.submitButton, enabled),
-    // The submit road draws its own progress overlay; the page only keeps the mode.
-    showSubmitProgress: () => undefined,
-    submitPressed: confirmThenSubmit,
+    closePage: (route) => {
+      if (route) appNavigator.removeRoute(route);
+      else appNavigator.maybePop();
+    },
+    submitPressed: (page) => confirmSubmit(page),
     setNoAlignerViews: (on) => {
       scanFlags.scanWithoutAligner = on;
     },
