@@ -63,7 +63,7 @@ function fakeEffects(contract = 'c1', tool = 2): Fake {
       };
     },
     downloadUrn: async () => null,
-    downloadArchive: async () => null,
+    applyArchiveItem: async () => false,
     reloadRetryUploadMap: async () => undefined,
     stopSound: () => void fx.log.push('stopSound'),
     lockPortrait: () => void fx.log.push('portrait'),

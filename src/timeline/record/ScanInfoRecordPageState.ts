@@ -27,7 +27,6 @@ import { StoredKeys } from '../../app/settings/keys';
 import { preferences } from '../../app/settings/preferences';
 import { initScanTaskSteps, SCAN_ARCHIVE_NAMES, type ScanTaskStep, buildImageTiles, imageList, isPending, type ScanImageEntry, completeTestFill, TEST_FILL_DELAY_MS, type CardEffects, type SubmissionCardsState, type UpdateStateByType, boundScanRecordEvent, PictureUrls, type MakeFileUrl } from '../../submission/api';
 import {
-  archiveUrns,
   computeShownSteps,
   hasNoAlignerViews,
   intraoralComplete,
@@ -55,8 +54,8 @@ export interface RecordEffects extends CardEffects {
   makeFileUrl: MakeFileUrl;
   /** URN → local file (the smile photo), or null. */
   downloadUrn(urn: string): Promise<string | null>;
-  /** URN of an archive → the unpacked pictures, or null. */
-  downloadArchive(urn: string, timelineId: string): Promise<string[] | null>;
+  /** An IntraoralPhoto or DentalPlaquePhoto item's archives into the step's lists (cached, else downloaded). */
+  applyArchiveItem(page: ScanInfoRecordPageState, item: unknown): Promise<unknown>;
   /** The retry store into the page (a value that does not decode is rebuilt from the upload queue). */
   reloadRetryUploadMap(page: SubmissionCardsState): Promise<void>;
   stopSound(): void;
@@ -242,7 +241,7 @@ export class ScanInfoRecordPageState extends PageStateBase implements Submission
     const applyItems = (list: unknown) => {
       const items = readItems(list);
       this.setStateSafely(() => this.applyItems(items));
-      void this.loadPictures(items);
+      void this.loadPictures(items, list);
       this.refreshStepCompleteness();
     };
     this.setStateSafely(() => {
@@ -305,37 +304,25 @@ export class ScanInfoRecordPageState extends PageStateBase implements Submission
     this.oralHygieneItem = items.oralHygieneItem;
   }
 
-  private loadedArchives = new Set<number>();
+  private loadedArchives = new Set<string>();
   private smileLoading = false;
 
-  /** A done record's pictures come from the service: cached per archive, else downloaded once. */
-  private async loadPictures(items: LoadedItems): Promise<void> {
+  /** A done record's pictures come from the service: the smile photo by its URN, the archives by the upload road's loader. */
+  private async loadPictures(items: LoadedItems, list: unknown): Promise<void> {
     if (this.pending) return;
-    const timelineId = this.timelineId();
     if (items.smileUrn !== '' && this.steps[0].data === null && !this.smileLoading) {
       this.smileLoading = true;
       const path = await this.fx.downloadUrn(items.smileUrn);
       if (path && !this.disposed) this.setStateSafely(() => (this.steps[0].data = path));
     }
-    const archives = [...archiveUrns(items.intraoral, [1, 2, 3, 4, 5]), ...archiveUrns(items.plaque, [6, 7, 8])];
-    for (const { n, urn } of archives) {
-      if (this.disposed || this.loadedArchives.has(n)) continue;
-      this.loadedArchives.add(n);
-      const target = LIST_OF_ARCHIVE[n];
-      const cacheKey = StoredKeys.serverPhotoCache(timelineId, `${n}-photozip`);
-      let list = parseList(preferences.getString(cacheKey));
-      if (list.length > 0 && !(await Promise.all(list.map((p) => this.fx.fileExists(p)))).every(Boolean)) {
-        void preferences.remove(cacheKey);
-        list = [];
-      }
-      if (list.length === 0) {
-        list = (await this.fx.downloadArchive(urn, timelineId)) ?? [];
-        if (list.length > 0) await preferences.setString(cacheKey, JSON.stringify(list));
-      }
-      if (this.disposed) return;
-      if (list.length > 0) this.setStateSafely(() => (this.steps[target.step][target.key] = list));
-      this.refreshStepCompleteness();
+    // The archives of the stored items: their cache, else a download (the upload road's loader).
+    for (const item of Array.isArray(list) ? list : []) {
+      const type = isJsonMap(item) ? item.Type : null;
+      if (this.disposed || (type !== 'IntraoralPhoto' && type !== 'DentalPlaquePhoto') || this.loadedArchives.has(type)) continue;
+      this.loadedArchives.add(type);
+      await this.fx.applyArchiveItem(this, item);
     }
+    this.refreshStepCompleteness();
   }
 
   private async loadRecordPageState(): Promise<void> {
@@ -387,6 +374,11 @@ export class ScanInfoRecordPageState extends PageStateBase implements Submission
   }
 
   /** The step-list check: picture entries, completeness, and 500 ms later the submit button. */
+  /** The submission side's name of the step-list check. */
+  checkIsCanPostAndReBuildList(): void {
+    this.refreshStepCompleteness();
+  }
+
   refreshStepCompleteness(): void {
     if (this.disposed) return;
     const noAligner = this.fx.noAlignerViews();

@@ -20,7 +20,7 @@ import { traceEvent, traceScanEvent } from '../../service/trace';
 import { currentContractId, currentTimelineId, storedScanTool, userValue } from '../../service/userStore';
 import { openImagePreview } from '../../messages/api';
 import { readSkilledMode, scanFlags, scanSession, ScanModeSwitchSheet, stopSound } from '../../scan/api';
-import { confirmSubmit, reloadRetryUploadMap, unzipToDirectory, PlaqueFilterPanel, WrongDevicePanel, SCAN_DETAIL_ROUTE } from '../../submission/api';
+import { applyScanArchiveItem, confirmSubmit, reloadRetryUploadMap, PlaqueFilterPanel, WrongDevicePanel, SCAN_DETAIL_ROUTE } from '../../submission/api';
 import type { RecordEffects } from './ScanInfoRecordPageState';
 
 export const PLAQUE_PICKER_DELAY_MS = 500;
@@ -135,18 +135,7 @@ export function createRecordEffects(handles: RecordViewHandles): RecordEffects {
       const url = await urlOfUrn(urn);
       return url ? downloadToFile(url, () => undefined) : null;
     },
-    downloadArchive: async (urn) => {
-      const url = await urlOfUrn(urn);
-      if (!url) return null;
-      const zip = await downloadToFile(url, () => undefined);
-      if (!zip) return null;
-      try {
-        return await unzipToDirectory(zip);
-      } catch (err) {
-        console.warn('archive not unpacked', err instanceof Error ? err.message : String(err));
-        return null;
-      }
-    },
+    applyArchiveItem: (page, item) => applyScanArchiveItem(page, item),
     reloadRetryUploadMap: (page) => reloadRetryUploadMap(page),
     stopSound: () => stopSound(),
     lockPortrait: () => void lockOrientation('portrait-primary').catch(() => false),
