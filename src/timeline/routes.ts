@@ -5,5 +5,6 @@ import { registerLazyRoute, RouteNames } from '../app/navigation';
 export function registerTimelineRoutes(): void {
   registerLazyRoute(RouteNames.CheckScanHistory, () => import('./history/ScanHistoryPage').then((m) => m.ScanHistoryPage));
   registerLazyRoute(RouteNames.SelectScanProcess, () => import('./picker/SelectScanProcessPage').then((m) => m.SelectScanProcessPage));
+  registerLazyRoute(RouteNames.ScanProcessView, () => import('./process/ScanProcessViewPage').then((m) => m.ScanProcessViewPage));
   registerLazyRoute(RouteNames.EditUserComment, () => import('./comment/EditUserCommentPage').then((m) => m.EditUserCommentPage));
 }

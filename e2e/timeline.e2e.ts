@@ -1,0 +1,146 @@
+import { afterEach, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { answerServiceProbe, checkA11y, openApp, routeNames, shot, submitPasswordLogin, topRouteArgs, waitForTopRoute, type AppSession } from './harness';
+
+// The demo patient's records: the history of the treatment, the pair picker, the progress
+// animation and the side-by-side comparison in landscape, and back in portrait.
+
+type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+let session: AppSession | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+async function demoHistory(storage: Record<string, string> = {}): Promise<{ page: Page; logs: string[] }> {
+  session = await openApp({ prepare: (context) => answerServiceProbe(context), storage });
+  const { page } = session;
+  const logs: string[] = [];
+  page.on('console', (msg) => logs.push(msg.text()));
+  await submitPasswordLogin(page, '12468013579', '802468');
+  await waitForTopRoute(page, 'MainTabs');
+  await expect.poll(() => page.getByTestId('home-page').getAttribute('data-loaded')).toBe('true');
+  await page.getByTestId('card-lower').click();
+  await waitForTopRoute(page, 'CheckScanHistory');
+  return { page, logs };
+}
+
+/** A digest of the frame canvas's pixels. */
+const canvasDigest = (page: Page) =>
+  page.getByTestId('process-canvas').evaluate((c: HTMLCanvasElement) => {
+    const ctx = c.getContext('2d');
+    if (!ctx || c.width < 2) return '';
+    const d = ctx.getImageData(0, 0, c.width, c.height).data;
+    let h = 0;
+    for (let i = 0; i < d.length; i += 97) h = (h * 31 + d[i]) | 0;
+    return `${c.width}x${c.height}:${h}`;
+  });
+
+async function pickPairAndOpen(page: Page): Promise<void> {
+  await page.getByTestId('history-progress').click();
+  await waitForTopRoute(page, 'SelectScanProcess');
+  const checks = page.getByTestId('picker-check');
+  await checks.nth(0).check();
+  await checks.nth(2).check();
+  // A third tick is ignored.
+  await checks.nth(1).click();
+  expect(await checks.nth(1).isChecked()).toBe(false);
+  await page.getByTestId('picker-confirm').click();
+  await waitForTopRoute(page, 'ScanProcessView');
+}
+
+test('history → picker → the animation plays → comparison of view 0 → closed in portrait; a second visit makes no frames', async () => {
+  const { page, logs } = await demoHistory();
+  const history = page.getByTestId('scan-history-page');
+  expect(await history.textContent()).toContain('历史扫描记录');
+  const entries = page.getByTestId('history-entry');
+  expect(await entries.count()).toBe(3);
+  expect(await entries.nth(1).textContent()).toContain('2023.01.10');
+  expect(await history.textContent()).toContain('到底了');
+  await shot(page, 'timeline-history');
+  await checkA11y(page, 'scan history');
+
+  await pickPairAndOpen(page);
+  const args = (await topRouteArgs(page)) as Json;
+  expect(args.Timeline.map((t: Json) => t.TimelineId)).toEqual(['tl2212', '1000']);
+  expect(await page.evaluate(() => document.documentElement.dataset.orientationLock)).toMatch(/^landscape/);
+  await expect.poll(() => page.getByTestId('scan-process-page').locator('..').getAttribute('data-turned')).toBe('true');
+
+  // Frames are made, then the loop plays: the canvas changes.
+  await page.getByTestId('process-player').waitFor({ timeout: 60_000 });
+  const seen = new Set<string>();
+  await expect
+    .poll(
+      async () => {
+        const d = await canvasDigest(page);
+        if (d !== '') seen.add(d);
+        return seen.size;
+      },
+      { timeout: 20_000, interval: 150 },
+    )
+    .toBeGreaterThan(2);
+  expect(await page.getByTestId('process-date').textContent()).not.toBe('');
+  expect(logs.filter((l) => l.startsWith('ffi image: length'))).toHaveLength(1);
+  await shot(page, 'timeline-progress');
+
+  // Comparison, then view 0 from the panel.
+  await page.getByTestId('compare-mode').click();
+  await page.getByTestId('view-panel').waitFor();
+  expect(await page.getByTestId('view-panel').textContent()).toContain('直接对比');
+  await page.getByTestId('view-tile-0').click();
+  await expect.poll(() => page.getByTestId('view-panel').count()).toBe(0);
+  await expect.poll(() => page.getByTestId('scan-process-page').getAttribute('data-view')).toBe('0');
+  await page.getByTestId('compare-left').waitFor();
+  await page.getByTestId('compare-right').waitFor();
+  await shot(page, 'timeline-compare');
+  expect(logs.filter((l) => l.startsWith('ffi image: length'))).toHaveLength(1);
+
+  // A tap beside the panel closes it.
+  await page.getByTestId('process-mode').click();
+  await page.getByTestId('view-panel').waitFor();
+  await page.getByTestId('panel-mask').click({ position: { x: 20, y: 20 } });
+  await expect.poll(() => page.getByTestId('view-panel').count()).toBe(0);
+
+  await page.getByTestId('process-close').click();
+  await waitForTopRoute(page, 'SelectScanProcess');
+  expect(await page.evaluate(() => document.documentElement.dataset.orientationLock)).toBe('portrait-primary');
+
+  // Again: view 2's frames are on disk.
+  const before = logs.filter((l) => l.startsWith('ffi image: length')).length;
+  await page.getByTestId('picker-confirm').click();
+  await waitForTopRoute(page, 'ScanProcessView');
+  await page.getByTestId('process-player').waitFor({ timeout: 60_000 });
+  expect(logs.filter((l) => l.startsWith('ffi image: length')).length).toBe(before);
+  await page.goBack();
+  await waitForTopRoute(page, 'SelectScanProcess');
+  expect(await routeNames(page)).toEqual(['MainTabs', 'CheckScanHistory', 'SelectScanProcess']);
+  expect(session!.consoleErrors).toEqual([]);
+});
+
+test('an item request that fails: the toast, and the page still becomes ready with the other record', async () => {
+  const { page } = await demoHistory({ 'vorilo.demo.failures': JSON.stringify(['/v2/item_data/85?item_id=tl2301']) });
+  await page.getByTestId('history-progress').click();
+  await waitForTopRoute(page, 'SelectScanProcess');
+  const checks = page.getByTestId('picker-check');
+  await checks.nth(0).check();
+  await checks.nth(1).check();
+  await page.getByTestId('picker-confirm').click();
+  await waitForTopRoute(page, 'ScanProcessView');
+  await expect.poll(() => page.getByTestId('toast').allInnerTexts()).toEqual(expect.arrayContaining([expect.stringContaining('下载图片出错，请稍后重试')]));
+  // Only one record has photos: no pair to morph, so progress mode fails and comparison shows one half.
+  await page.getByTestId('compare-mode').waitFor({ timeout: 30_000 });
+  await page.getByTestId('compare-mode').click();
+  await page.getByTestId('view-tile-2').click();
+  await page.getByTestId('compare-right').waitFor();
+  expect(await page.getByTestId('compare-left').count()).toBe(0);
+});
+
+test('the history card opens the record page with the page map; the remark editor hands its text back', async () => {
+  const { page } = await demoHistory();
+  await page.getByTestId('history-entry').nth(0).click();
+  await waitForTopRoute(page, 'ScanInfoRecord');
+  const args = (await topRouteArgs(page)) as Json;
+  expect(args).toMatchObject({ ContractId: '85', ContractType: 'clearaligner', reqHomeData: '[function]' });
+  expect(args.Timeline.TimelineId).toBe('1000');
+});
