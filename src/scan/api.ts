@@ -5,3 +5,8 @@ export { showScanToolPicker } from './picker/ScanToolPicker';
 export { playSound, stopSound } from './sound';
 export { ThrottledTapArea } from './overlay/overlayParts';
 export { scanFlags } from './scanFlags';
+// What the scan detail pages of a record show of a kept picture: its check texts, and the guide
+// clip and prompt of its part.
+export { describeScanResultCode, isDevicePictureInfo } from './checks/resultCodes';
+export { guideVideoAsset, guideVoiceName, type ScanPart } from './scanTypes';
+export { voicePromptFile } from './sound';
