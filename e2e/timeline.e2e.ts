@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { answerServiceProbe, checkA11y, openApp, routeNames, shot, submitPasswordLogin, topRouteArgs, waitForTopRoute, type AppSession } from './harness';
+import { answerServiceProbe, callTestHooks, checkA11y, openApp, routeNames, shot, submitPasswordLogin, topRouteArgs, waitForTopRoute, type AppSession } from './harness';
 
 // The demo patient's records: the history of the treatment, the pair picker, the progress
 // animation and the side-by-side comparison in landscape, and back in portrait.
@@ -101,6 +101,9 @@ test('history → picker → the animation plays → comparison of view 0 → cl
   await page.getByTestId('view-panel').waitFor();
   await page.getByTestId('panel-mask').click({ position: { x: 20, y: 20 } });
   await expect.poll(() => page.getByTestId('view-panel').count()).toBe(0);
+  // Back in progress mode view 0 gets its own frames.
+  await page.getByTestId('process-player').waitFor({ timeout: 60_000 });
+  await expect.poll(() => logs.filter((l) => l.startsWith('ffi image: length')).length).toBe(2);
 
   await page.getByTestId('process-close').click();
   await waitForTopRoute(page, 'SelectScanProcess');
@@ -136,11 +139,67 @@ test('an item request that fails: the toast, and the page still becomes ready wi
   expect(await page.getByTestId('compare-left').count()).toBe(0);
 });
 
-test('the history card opens the record page with the page map; the remark editor hands its text back', async () => {
+type TimelineHooks = {
+  openScanDetail(id: string, tapped: number, pending: boolean): number;
+  openRemarkEditor(data?: string): void;
+  remarkEvents(): Array<[string, unknown]>;
+};
+const timelineHooks = <T>(page: Page, call: (h: TimelineHooks) => T) => callTestHooks(page, '__voriloTimeline', call);
+
+test('the history card opens the record page with the page map; the pager pages through a done record\'s photos', async () => {
   const { page } = await demoHistory();
   await page.getByTestId('history-entry').nth(0).click();
   await waitForTopRoute(page, 'ScanInfoRecord');
   const args = (await topRouteArgs(page)) as Json;
   expect(args).toMatchObject({ ContractId: '85', ContractType: 'clearaligner', reqHomeData: '[function]' });
   expect(args.Timeline.TimelineId).toBe('1000');
+  await page.goBack();
+  await waitForTopRoute(page, 'CheckScanHistory');
+
+  // The comparison brings the record's photo sets onto the phone; the pager shows them.
+  await pickPairAndOpen(page);
+  await page.getByTestId('compare-mode').waitFor({ timeout: 60_000 });
+  await page.getByTestId('process-close').click();
+  await waitForTopRoute(page, 'SelectScanProcess');
+  expect(await timelineHooks(page, (h) => h.openScanDetail('1000', 3, false))).toBe(5);
+  await page.getByTestId('scan-detail-page').waitFor();
+  const counter = page.getByTestId('detail-counter');
+  await expect.poll(() => counter.textContent()).toBe('4/5');
+  await page.getByTestId('detail-photo').nth(3).waitFor();
+  await page.getByTestId('detail-next').click();
+  await expect.poll(() => counter.textContent()).toBe('5/5');
+  // No wrap past the last photo.
+  expect(await page.getByTestId('detail-next').isDisabled()).toBe(true);
+  await page.getByTestId('detail-prev').click();
+  await page.getByTestId('detail-prev').click();
+  await expect.poll(() => counter.textContent()).toBe('3/5');
+  expect(await page.getByTestId('detail-retake').count()).toBe(0);
+  expect(await page.getByTestId('scan-detail-page').textContent()).toContain('标准扫描');
+  await shot(page, 'timeline-detail');
+  await checkA11y(page, 'scan detail');
+  await page.getByTestId('detail-download').nth(2).click();
+  await expect.poll(() => page.getByTestId('toast').allInnerTexts()).toEqual(expect.arrayContaining([expect.stringContaining('已保存到系统相册')]));
+  expect(session!.consoleErrors).toEqual([]);
+});
+
+test('the remark editor: save only for a changed text, handed to the record page before it closes', async () => {
+  const { page } = await demoHistory();
+  await timelineHooks(page, (h) => h.openRemarkEditor('按时佩戴'));
+  await waitForTopRoute(page, 'EditUserComment');
+  const save = page.getByTestId('remark-save');
+  const field = page.getByTestId('remark-field');
+  expect(await field.inputValue()).toBe('按时佩戴');
+  expect(await save.isDisabled()).toBe(true);
+  await field.fill('按时佩戴 ');
+  expect(await save.isDisabled()).toBe(false);
+  await field.fill('按时佩戴');
+  expect(await save.isDisabled()).toBe(true);
+  await field.fill('');
+  await save.click();
+  await waitForTopRoute(page, 'ScanInfoRecord');
+  expect(await timelineHooks(page, (h) => h.remarkEvents())).toEqual([
+    ['newUserComment', ''],
+    ['top', 'EditUserComment'],
+  ]);
+  expect(session!.consoleErrors).toEqual([]);
 });

@@ -8,3 +8,5 @@ export function registerTimelineRoutes(): void {
   registerLazyRoute(RouteNames.ScanProcessView, () => import('./process/ScanProcessViewPage').then((m) => m.ScanProcessViewPage));
   registerLazyRoute(RouteNames.EditUserComment, () => import('./comment/EditUserCommentPage').then((m) => m.EditUserCommentPage));
 }
+
+if (import.meta.env.MODE === 'e2e') void import('./e2eHooks');
