@@ -57,7 +57,7 @@ export class ScanDetailPageState extends PageStateBase {
     const page = this.current;
     if (!page || !this.isPending) return;
     const values: Record<string, string> = { value5: 'detail' };
-    const code = readCheckCodeFromImagePath(page.entry.img);
+    const code = readCheckCodeFromImagePath(page.entry.img, page.light);
     if (code !== 0) values.value3 = `[0 - ${describeScanResultCode(code, page.entry.img).content}]`;
     this.fx.traceScan('rescan', partWords[page.part], values);
     this.fx.pushNamed(RouteNames.ToothCameraView, { scanType: page.part, isLight: page.light, updateStateByType: this.args.onRecordEvent });

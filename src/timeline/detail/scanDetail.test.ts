@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import '../../testing/baseTexts';
 import { RouteNames } from '../../app/navigation';
 import { scanFlags } from '../../scan/api';
-import { resetScanFlagsForTests } from '../../scan/scanFlags';
 import { mountPageState } from '../../testing/pageStateLeaks';
 import { buildScanAdviceParts, detailPageInfo, readCheckCodeFromImagePath, standardPictureOf, type ScanImageEntry } from './scanDetailPages';
 import { ScanDetailPageState, type DetailEffects } from './ScanDetailPageState';
@@ -12,7 +11,9 @@ const DEVICE = 'dver_1-fver_1-width_-1-Demo_Phone-2-1.0.0';
 const pic = (n: number, code: string | number, info = INFO) => `/docs/${n}-lr_close-1-${code}-${info}-1675146084279.jpg`;
 const entry = (img: string, type: ScanImageEntry['type'] = 'occlusion', index = 0, light = false): ScanImageEntry => ({ img, type, index, light });
 
-afterEach(() => resetScanFlagsForTests());
+afterEach(() => {
+  scanFlags.isLightScan = false;
+});
 
 describe('detail page content', () => {
   it.each([
@@ -28,7 +29,15 @@ describe('detail page content', () => {
   it('a plaque scan reads every code as 0', () => {
     scanFlags.isLightScan = true;
     expect(readCheckCodeFromImagePath(pic(1, 75))).toBe(0);
-    expect(detailPageInfo(entry(pic(1, 75))).hasProblem).toBe(false);
+    expect(readCheckCodeFromImagePath(pic(1, 75), false)).toBe(75);
+  });
+
+  it.each([
+    ['an intraoral photo while the plaque flag is left set', false, true, true],
+    ['a plaque photo while the flag is clear', true, false, false],
+  ])('%s: the problem follows the photo\'s own light flag', (_n, light, flag, problem) => {
+    scanFlags.isLightScan = flag;
+    expect(detailPageInfo(entry(pic(1, 11), 'occlusion', 0, light)).hasProblem).toBe(problem);
   });
 
   it.each([
@@ -107,13 +116,17 @@ describe('detail pager', () => {
     ]);
   });
 
-  it('retake of a plaque photo with a problem: value3 with its text, plaque mode', () => {
-    const { page, calls } = setUp({ tappedImage: pic(1, 11), entries: [entry(pic(1, 11), 'maxillary', 0, true)], isPending: true });
+  it('retake of an intraoral photo with a problem: value3 with its text; a plaque photo: none, plaque mode', () => {
+    const { page, calls } = setUp({ tappedImage: pic(1, 11), entries: [entry(pic(1, 11), 'maxillary', 0, false), entry(pic(2, 11), 'maxillary', 1, true)], isPending: true });
     page.retakeCurrentScan();
     const trace = calls[0] as [string, string, string, Record<string, string>];
     expect(trace[2]).toBe('upper');
     expect(trace[3].value3).toMatch(/^\[0 - .+\]$/);
-    expect((calls[1][2] as Record<string, unknown>).isLight).toBe(true);
+    expect((calls[1][2] as Record<string, unknown>).isLight).toBe(false);
+    page.onPageSelected(1);
+    page.retakeCurrentScan();
+    expect(calls[2]).toEqual(['trace', 'rescan', 'upper', { value5: 'detail' }]);
+    expect((calls[3][2] as Record<string, unknown>).isLight).toBe(true);
   });
 
   it('a done record has no retake; the save toasts only when the gallery took the photo', async () => {

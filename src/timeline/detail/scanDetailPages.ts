@@ -22,12 +22,15 @@ export function partOf(entry: ScanImageEntry): ScanPart {
 
 export const partWords: Record<ScanPart, string> = { occlusion: 'occlusion', openMaskOff: 'open', maxillary: 'upper', mandibular: 'lower', openMaskOn: 'open_aligner', all: '' };
 
-/** The check code in a kept picture's file name; -1 without check data; 0 during a plaque scan. */
-export function readCheckCodeFromImagePath(path: string): number {
+/**
+ * The check code in a kept picture's file name; -1 without check data; 0 for a plaque picture
+ * (`plaqueMode`, by default the running scan's flag).
+ */
+export function readCheckCodeFromImagePath(path: string, plaqueMode: boolean = scanFlags.isLightScan): number {
   if (!path.includes('dver') && !path.includes('fver')) return -1;
   const parts = path.slice(path.lastIndexOf('/') + 1).split('-');
   if (parts.length < 8) return -1;
-  if (scanFlags.isLightScan) return 0;
+  if (plaqueMode) return 0;
   return /^-?\d+$/.test(parts[3]) ? Number(parts[3]) : -1;
 }
 
@@ -91,8 +94,9 @@ export function detailPageInfo(entry: ScanImageEntry): DetailPageInfo {
   const light = entry.light === true;
   const img = typeof entry.img === 'string' ? entry.img : '';
   const fromDevice = isDevicePictureInfo(img);
-  let checkCode = readCheckCodeFromImagePath(img);
-  if (scanFlags.isLightScan || (fromDevice && checkCode >= 71 && checkCode <= 79)) checkCode = 0;
+  // A photo's problem follows its own kind, not a plaque flag left over from another scan.
+  let checkCode = readCheckCodeFromImagePath(img, light);
+  if (light || (fromDevice && checkCode >= 71 && checkCode <= 79)) checkCode = 0;
   const result = describeScanResultCode(checkCode, img);
   const plaqueKey = plaqueInstructionKeys[part];
   return {
