@@ -13,8 +13,8 @@ afterEach(async () => {
   session = undefined;
 });
 
-async function demoHistory(storage: Record<string, string> = {}): Promise<{ page: Page; logs: string[] }> {
-  session = await openApp({ prepare: (context) => answerServiceProbe(context), storage });
+async function demoHistory(storage: Record<string, string> = {}, locale?: string): Promise<{ page: Page; logs: string[] }> {
+  session = await openApp({ prepare: (context) => answerServiceProbe(context), storage, locale });
   const { page } = session;
   const logs: string[] = [];
   page.on('console', (msg) => logs.push(msg.text()));
@@ -201,5 +201,30 @@ test('the remark editor: save only for a changed text, handed to the record page
     ['newUserComment', ''],
     ['top', 'EditUserComment'],
   ]);
+  expect(session!.consoleErrors).toEqual([]);
+});
+
+test('one done record beside a pending one: only the two-records text, and the close icon still leads back in portrait', async () => {
+  const { page } = await demoHistory();
+  await callTestHooks<{ pushNamed(n: string, a: object): void }, void>(page, '__voriloNavigation', (h) =>
+    h.pushNamed('ScanProcessView', { ContractId: '85', Timeline: [{ TimelineId: '1000', TimelineStatus: 'done' }, { TimelineId: 'zbaI7edL', TimelineStatus: 'pending' }] }),
+  );
+  await waitForTopRoute(page, 'ScanProcessView');
+  expect(await page.getByTestId('process-two-records').textContent()).toBe('至少有两条扫描记录才能进行进展演示');
+  await page.getByTestId('process-close').click();
+  await waitForTopRoute(page, 'CheckScanHistory');
+  expect(await page.evaluate(() => document.documentElement.dataset.orientationLock)).toBe('portrait-primary');
+  expect(session!.consoleErrors).toEqual([]);
+});
+
+test('English: the history, the picker and the comparison read in English', async () => {
+  const { page } = await demoHistory({}, 'en-US');
+  expect(await page.getByTestId('scan-history-page').textContent()).toContain('Scan Records');
+  await pickPairAndOpen(page);
+  await page.getByTestId('compare-mode').waitFor({ timeout: 60_000 });
+  await page.getByTestId('compare-mode').click();
+  await page.getByTestId('view-panel').waitFor();
+  await checkA11y(page, 'view panel in English');
+  await shot(page, 'timeline-panel-en');
   expect(session!.consoleErrors).toEqual([]);
 });
