@@ -47,7 +47,7 @@ function historyFx() {
     trace: (...a) => calls.push(['trace', ...a]),
     toast: (k) => calls.push(['toast', k]),
     pushNamed: (r, a) => calls.push(['push', r, a]),
-    openScanInfoRecord: (a, replace) => calls.push(['record', { ...a }, replace]),
+    openScanInfoRecord: (a, replace) => calls.push(['record', a, replace]),
   };
   return { fx, calls };
 }
@@ -77,8 +77,10 @@ describe('scan history', () => {
     const { fx, calls } = historyFx();
     const page = mountPageState(() => new ScanHistoryPageState(args(), fx));
     page.openHistoryRecord(page.doneTimelines[1]);
+    page.openHistoryRecord(page.doneTimelines[0]);
     expect(calls[0]).toEqual(['trace', 'timelines', 'timeline', { content: 'x' }]);
     expect(calls[1]).toEqual(['record', { ContractId: '85', Contract: { ContractId: '85' }, Timeline: rec('x'), ContractType: 'clearaligner', reqHomeData }, false]);
+    expect((calls[3][1] as Record<string, unknown>).Timeline).toEqual(rec('y'));
     expect(page.doneTimelines.map((e) => e.TimelineId)).toEqual(['y', 'x']);
   });
 });
@@ -92,7 +94,7 @@ describe('pair picker', () => {
       () =>
         new SelectScanProcessPageState(
           { ContractId: '85', Contract: {}, Timeline: records },
-          { pushNamed: (r, a) => pushes.push([r, a]), openScanInfoRecord: (a) => opened.push({ ...a }) },
+          { pushNamed: (r, a) => pushes.push([r, a]), openScanInfoRecord: (a) => opened.push(a) },
         ),
     );
     return { page, pushes, opened };
@@ -117,7 +119,13 @@ describe('pair picker', () => {
     page.toggleRecordChoice(0);
     page.toggleRecordChoice(3);
     page.openPickedRecord(1);
-    expect(opened).toEqual([{ ContractId: '85', Contract: {}, Timeline: rec('r1') }]);
+    page.openPickedRecord(2);
+    // Each record page holds its own map, unchanged by later taps.
+    expect(opened).toEqual([
+      { ContractId: '85', Contract: {}, Timeline: rec('r1') },
+      { ContractId: '85', Contract: {}, Timeline: rec('r2') },
+    ]);
+    expect(page.args.Timeline).toBe(records);
     expect(page.chosenRecords).toHaveLength(2);
     page.confirmRecordPair();
     expect(pushes).toEqual([[RouteNames.ScanProcessView, { ContractId: '85', Contract: {}, Timeline: [rec('r3'), rec('r0')] }]]);

@@ -38,7 +38,7 @@ export class ScanHistoryPageState extends PageStateBase {
 
   openHistoryRecord(entry: Record<string, unknown>): void {
     this.fx.trace('timelines', 'timeline', { content: String(entry.TimelineId ?? '') });
-    this.args.Timeline = entry;
-    this.fx.openScanInfoRecord(this.args, false);
+    // A map of its own for the record page: a later tap here must not change the one it holds.
+    this.fx.openScanInfoRecord({ ...this.args, Timeline: entry }, false);
   }
 }

@@ -43,10 +43,9 @@ export class SelectScanProcessPageState extends PageStateBase {
 
   openPickedRecord(i: number): void {
     if (i < 0 || i >= this.records.length) return;
-    this.args.Timeline = this.records[i];
-    this.fx.openScanInfoRecord(this.args, false);
-    // The page keeps its own list; only the map handed on changed.
-    this.args.Timeline = this.records;
+    // The record page keeps the map it is given (no copy is made on the way), so it gets one of
+    // its own: this page's map keeps its list.
+    this.fx.openScanInfoRecord({ ...this.args, Timeline: this.records[i] }, false);
   }
 
   confirmRecordPair(): void {
