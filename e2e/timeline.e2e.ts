@@ -179,6 +179,9 @@ test('the history card opens the record page with the page map; the pager pages 
   await checkA11y(page, 'scan detail');
   await page.getByTestId('detail-download').nth(2).click();
   await expect.poll(() => page.getByTestId('toast').allInnerTexts()).toEqual(expect.arrayContaining([expect.stringContaining('已保存到系统相册')]));
+  // The example tile plays the segment's guide clip in the boxed player.
+  await page.getByTestId('detail-example').nth(2).click();
+  await page.locator('[data-testid="video-panel"][data-layout="boxed"]').waitFor();
   expect(session!.consoleErrors).toEqual([]);
 });
 
