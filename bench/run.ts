@@ -5,6 +5,7 @@ import { benchDownload } from './download';
 import { benchScanFrameRoad } from './scanFrameRoad';
 import { benchSmileCapture } from './smileCapture';
 import { benchPack } from './pack';
+import { benchTimelinePlayback } from './timelinePlayback';
 
 export async function main(): Promise<void> {
   await benchFrames();
@@ -13,4 +14,5 @@ export async function main(): Promise<void> {
   await benchScanFrameRoad();
   await benchSmileCapture();
   await benchPack();
+  await benchTimelinePlayback();
 }

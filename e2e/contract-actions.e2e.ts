@@ -205,7 +205,7 @@ test('the card\'s lower part opens the scan history with the fresh contract and 
   const args = (await topRouteArgs(page)) as Json;
   expect(args).toMatchObject({ ContractId: '85', ContractType: 'clearaligner', reqHomeData: '[function]' });
   expect(args.Contract.ContractId).toBe('85');
-  expect(args.Timeline.map((t: Json) => t.TimelineId)).toEqual(['zbaI7edL', '1000']);
+  expect(args.Timeline.map((t: Json) => t.TimelineId)).toEqual(['zbaI7edL', 'tl2212', 'tl2301', '1000']);
   expect(session!.consoleErrors).toEqual([]);
 });
 

@@ -3,10 +3,10 @@
 // step archives are (entry names "<n>-<base>-<frame>-<code>-<picture info>-<source>.jpg"), and the
 // sample doctor portrait public/static/demo_doctor.jpg that the demo contract points at.
 // Run: node tools/make-demo-assets.mjs   (uses sharp to render SVG, fflate to zip; output is stable)
-/* global Buffer, console */
+/* global Buffer, console, process */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import sharp from 'sharp';
 import { zipSync } from 'fflate';
 
@@ -15,7 +15,7 @@ const outDir = join(root, 'res', 'localAccount');
 const siteDir = join(root, 'public', 'static');
 const W = 640;
 const H = 480;
-const PICTURE_INFO = 'dver_1-fver_1-width_0.5000-Demo_Phone-2-1.0.0';
+export const PICTURE_INFO = 'dver_1-fver_1-width_0.5000-Demo_Phone-2-1.0.0';
 const ZIP_TIME = new Date('2023-01-31T08:00:00Z');
 
 // ---------- drawing ----------
@@ -65,13 +65,17 @@ function toothPath(x, y, w, h, down) {
   return `M${f(x0 + taper)} ${f(y)} L${f(x1 - taper)} ${f(y)} L${f(x1)} ${f(yEdge - s * r)} Q${f(x1)} ${f(yEdge)} ${f(x1 - r)} ${f(yEdge)} L${f(x0 + r)} ${f(yEdge)} Q${f(x0)} ${f(yEdge)} ${f(x0)} ${f(yEdge - s * r)} Z`;
 }
 
-function frontRow(yaw, gumY, down, gap, withAligner) {
+// `change` moves the teeth for the records of a treatment: `gap` (px) opens a gap between the
+// central incisors, `turn` (degrees) turns the patient's right lateral incisor out of the arch.
+const NO_CHANGE = { gap: 0, turn: 0 };
+
+function frontRow(yaw, gumY, down, gap, withAligner, change = NO_CHANGE) {
   const cx = W / 2;
   const R = 250;
   const parts = [];
   const placed = [];
   for (const side of [-1, 1]) {
-    let theta = side * 0.075;
+    let theta = side * (0.075 + change.gap / (2 * R));
     FRONT_TEETH.forEach((t, i) => {
       const half = t.w / 2 / R;
       if (i > 0) theta += side * half;
@@ -81,7 +85,8 @@ function frontRow(yaw, gumY, down, gap, withAligner) {
         const x = cx + R * Math.sin(seen) * 1.1;
         const w = t.w * c;
         const h = (down ? t.hu : t.hl) * (0.75 + 0.25 * c) + gap;
-        placed.push({ x, w, h, depth: c });
+        const turn = side < 0 && i === 1 ? change.turn : 0;
+        placed.push({ x: x + turn * 0.6, w, h, depth: c, turn });
       }
       theta += side * half;
     });
@@ -89,6 +94,7 @@ function frontRow(yaw, gumY, down, gap, withAligner) {
   placed.sort((a, b) => a.depth - b.depth);
   for (const p of placed) {
     const shade = Math.round(40 * (1 - p.depth));
+    if (p.turn) parts.push(`<g transform="rotate(${f(p.turn)} ${f(p.x)} ${f(gumY)})">`);
     parts.push(
       `<path d="${toothPath(p.x, gumY, p.w, p.h, down)}" fill="url(#${down ? 'enamel' : 'enamelUp'})" stroke="rgb(${150 - shade},${135 - shade},${115 - shade})" stroke-width="1.6"/>`,
     );
@@ -97,11 +103,12 @@ function frontRow(yaw, gumY, down, gap, withAligner) {
         `<path d="${toothPath(p.x, gumY, p.w + 6, p.h + 5, down)}" fill="url(#aligner)" stroke="#bcdcf5" stroke-opacity="0.8" stroke-width="1.4"/>`,
       );
     }
+    if (p.turn) parts.push('</g>');
   }
   return parts.join('');
 }
 
-function frontScene(yaw, kind) {
+export function frontScene(yaw, kind, change = NO_CHANGE) {
   const open = kind !== 'close';
   const upperGum = open ? 128 : 150;
   const lowerGum = open ? 372 : 306;
@@ -115,8 +122,8 @@ function frontScene(yaw, kind) {
       <path d="M40 ${upperGum + 14} Q${W / 2} ${upperGum - 40} ${W - 40} ${upperGum + 14} L${W - 40} ${upperGum - 60} L40 ${upperGum - 60} Z" fill="#e08a8f"/>
       <path d="M40 ${lowerGum - 14} Q${W / 2} ${lowerGum + 40} ${W - 40} ${lowerGum - 14} L${W - 40} ${lowerGum + 60} L40 ${lowerGum + 60} Z" fill="#dd8489"/>
       ${open ? `<ellipse cx="${W / 2}" cy="${H / 2 + 30}" rx="150" ry="55" fill="#c2545d" opacity="0.85"/>` : ''}
-      ${frontRow(yaw, lowerGum, false, bite * 0.2, kind === 'mask')}
-      ${frontRow(yaw, upperGum, true, bite, kind === 'mask')}
+      ${frontRow(yaw, lowerGum, false, bite * 0.2, kind === 'mask', { gap: change.gap * 0.5, turn: 0 })}
+      ${frontRow(yaw, upperGum, true, bite, kind === 'mask', change)}
     </g>
     <rect x="0" y="0" width="${W}" height="${H}" fill="none" stroke="#8d3f48" stroke-width="26"/>
   </svg>`;
@@ -133,15 +140,15 @@ const ARCH_TEETH = [
   { w: 54, d: 58, cusps: 4 },
 ];
 
-function archScene(shift, upper) {
+export function archScene(shift, upper, change = NO_CHANGE) {
   const cx = W / 2;
   const top = upper ? 60 : 70;
   const span = 230; // half width at the back
   const depth = 340;
   const pts = [];
   for (const side of [-1, 1]) {
-    let s = 0.03;
-    ARCH_TEETH.forEach((t) => {
+    let s = 0.03 + change.gap / 860;
+    ARCH_TEETH.forEach((t, i) => {
       s += t.w / 2 / 430;
       const u = s * side;
       // parabola x = span*u', y = top + depth*u'^2, with u' in [-1, 1]
@@ -149,7 +156,8 @@ function archScene(shift, upper) {
       const x = cx + span * uu;
       const y = top + depth * uu * uu + shift;
       const angle = (Math.atan2(2 * depth * uu, span) * 180) / Math.PI;
-      pts.push({ x, y, angle: side < 0 ? -angle : angle, t });
+      const turn = side < 0 && i === 1 ? change.turn * 1.5 : 0;
+      pts.push({ x, y: y + Math.abs(turn) * 0.4, angle: (side < 0 ? -angle : angle) + turn, t });
       s += t.w / 2 / 430;
     });
   }
@@ -226,7 +234,7 @@ function doctorSvg() {
   </svg>`;
 }
 
-const jpeg = (svg) => sharp(Buffer.from(svg)).jpeg({ quality: 80, mozjpeg: true }).toBuffer();
+export const jpeg = (svg) => sharp(Buffer.from(svg)).jpeg({ quality: 80, mozjpeg: true }).toBuffer();
 
 // ---------- archives ----------
 
@@ -240,7 +248,7 @@ async function frames(count, draw) {
   return out;
 }
 
-function zip(entries) {
+export function zip(entries) {
   const files = {};
   for (const [name, bytes] of entries) files[name] = [new Uint8Array(bytes), { level: 0, mtime: ZIP_TIME }];
   return zipSync(files);
@@ -292,4 +300,5 @@ async function main() {
   console.log(written.join('\n'));
 }
 
-await main();
+// Other asset scripts import the drawing; only a direct run writes these files.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await main();

@@ -6,5 +6,9 @@ export { playSound, stopSound } from './sound';
 export { ThrottledTapArea } from './overlay/overlayParts';
 export { scanFlags } from './scanFlags';
 export { readSkilledMode } from './prep/scanMode';
-export { describeScanResultCode } from './checks/resultCodes';
 export { ScanModeSwitchSheet } from './prep/ScanModeSwitchSheet';
+// What the record page and its detail pages show of a kept picture: its check texts, and the guide
+// clip and prompt of its part.
+export { describeScanResultCode, isDevicePictureInfo } from './checks/resultCodes';
+export { guideVideoAsset, guideVoiceName, type ScanPart } from './scanTypes';
+export { voicePromptFile } from './sound';

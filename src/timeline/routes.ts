@@ -4,4 +4,10 @@ import { registerLazyRoute, RouteNames } from '../app/navigation';
 
 export function registerTimelineRoutes(): void {
   registerLazyRoute(RouteNames.ScanInfoRecord, () => import('./record/ScanInfoRecordPage').then((m) => m.ScanInfoRecordPage));
+  registerLazyRoute(RouteNames.CheckScanHistory, () => import('./history/ScanHistoryPage').then((m) => m.ScanHistoryPage));
+  registerLazyRoute(RouteNames.SelectScanProcess, () => import('./picker/SelectScanProcessPage').then((m) => m.SelectScanProcessPage));
+  registerLazyRoute(RouteNames.ScanProcessView, () => import('./process/ScanProcessViewPage').then((m) => m.ScanProcessViewPage));
+  registerLazyRoute(RouteNames.EditUserComment, () => import('./comment/EditUserCommentPage').then((m) => m.EditUserCommentPage));
 }
+
+if (import.meta.env.MODE === 'e2e') void import('./e2eHooks');

@@ -143,3 +143,52 @@ export function readExif(bytes: Uint8Array): Record<string, Record<number, unkno
   }
   return piexif.load(text) as unknown as Record<string, Record<number, unknown>>;
 }
+
+// ---- the platform's own codec, where a worker has one ----
+
+type CanvasCodec = { OffscreenCanvas: typeof OffscreenCanvas; createImageBitmap: typeof createImageBitmap };
+
+function canvasCodec(): CanvasCodec | null {
+  const g = globalThis as Partial<CanvasCodec>;
+  return typeof g.OffscreenCanvas === 'function' && typeof g.createImageBitmap === 'function' ? (g as CanvasCodec) : null;
+}
+
+/**
+ * Decodes a JPEG to RGBA through `OffscreenCanvas` where the platform has it (the browser's image
+ * decoder, many times faster than the script one), else through jpeg-js. Same checks either way.
+ */
+export async function decodeJpegAsync(bytes: Uint8Array): Promise<RgbaImage> {
+  const codec = canvasCodec();
+  if (!codec) return decodeJpeg(bytes);
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) throw new Error('not a JPEG file');
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await codec.createImageBitmap(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
+  } catch (err) {
+    throw new Error(`JPEG decode failed: ${err instanceof Error ? err.message : String(err)}`);
+  }
+  try {
+    const { width, height } = bitmap;
+    if (width * height > maxPicturePixels) throw new Error('JPEG decode failed: picture too large');
+    const ctx = new codec.OffscreenCanvas(width, height).getContext('2d');
+    if (!ctx) return decodeJpeg(bytes);
+    ctx.drawImage(bitmap, 0, 0);
+    const d = ctx.getImageData(0, 0, width, height).data;
+    return { width, height, data: new Uint8Array(d.buffer, d.byteOffset, d.byteLength) };
+  } finally {
+    bitmap.close();
+  }
+}
+
+/** Encodes RGBA as JPEG through `OffscreenCanvas` where present (no EXIF block), else jpeg-js. */
+export async function encodeJpegAsync(img: RgbaImage, quality = 100): Promise<Uint8Array> {
+  const codec = canvasCodec();
+  if (!codec || img.width === 0 || img.height === 0) return encodeJpeg(img, quality);
+  const canvas = new codec.OffscreenCanvas(img.width, img.height);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return encodeJpeg(img, quality);
+  const pixels = new Uint8ClampedArray(img.data.buffer as ArrayBuffer, img.data.byteOffset, img.width * img.height * 4);
+  ctx.putImageData(new ImageData(pixels, img.width, img.height), 0, 0);
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: Math.min(1, Math.max(0, quality / 100)) });
+  return new Uint8Array(await blob.arrayBuffer());
+}

@@ -10,7 +10,7 @@ import { detectMarks, detectTeeth, emptyDetection, lightLevel, type Detection } 
 import { nativeFiles } from './fileAccess';
 import { NativeHeap, type Pointer } from './heap';
 import { balanceColours, drawAnnotations, extractFace, inBetweenFrames, parseAnnotations, sharpen } from './imageOps';
-import { decodeJpeg, encodeJpeg } from './jpeg';
+import { decodeJpeg, decodeJpegAsync, encodeJpeg, encodeJpegAsync } from './jpeg';
 import { decodeModelFile, type ModelParams } from './models';
 import { bgraToRgba, packed3ToRgba, rgbaPlaneToImage, yuv420ToRgba, type RgbaImage } from './pixels';
 import {
@@ -300,8 +300,8 @@ export class NativeLibrary {
     };
     let a: RgbaImage, b: RgbaImage;
     try {
-      a = decodeJpeg(await nativeFiles().readFile(path1));
-      b = decodeJpeg(await nativeFiles().readFile(path2));
+      a = await decodeJpegAsync(await nativeFiles().readFile(path1));
+      b = await decodeJpegAsync(await nativeFiles().readFile(path2));
     } catch {
       return fail(AnimationResult.unreadablePhoto);
     }
@@ -311,7 +311,7 @@ export class NativeLibrary {
     const frames = inBetweenFrames(a, b, animationFrameCount(mode));
     try {
       for (let i = 0; i < frames.length; i++) {
-        await nativeFiles().writeFile(joinChecked(outDir, `image${i}.jpg`), encodeJpeg(frames[i], 92));
+        await nativeFiles().writeFile(joinChecked(outDir, `image${i}.jpg`), await encodeJpegAsync(frames[i], 92));
       }
     } catch {
       return fail(AnimationResult.writeFailed);

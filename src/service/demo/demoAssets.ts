@@ -9,7 +9,18 @@ export const demoUnuseArchives = ['lr_close_unuse.zip', 'lr_open_unuse.zip', 'lr
 export const demoAssetNames = [DEMO_AVATAR, ...demoUseArchives, ...demoUnuseArchives] as const;
 export type DemoAssetName = (typeof demoAssetNames)[number];
 
-export type DemoAssetReader = (name: DemoAssetName) => Promise<Uint8Array>;
+/** The photo archives of the further done records that the timeline pages compare. */
+export const timelineRecordArchives = [
+  'tl2212_close_use.zip',
+  'tl2212_up_use.zip',
+  'tl2212_down_use.zip',
+  'tl2301_close_use.zip',
+  'tl2301_up_use.zip',
+  'tl2301_down_use.zip',
+] as const;
+export type DemoFileName = DemoAssetName | (typeof timelineRecordArchives)[number];
+
+export type DemoAssetReader = (name: DemoFileName) => Promise<Uint8Array>;
 
 const bundled: Record<string, string> = (() => {
   try {
@@ -26,7 +37,7 @@ const bundled: Record<string, string> = (() => {
   }
 })();
 
-async function fetchBundled(name: DemoAssetName): Promise<Uint8Array> {
+async function fetchBundled(name: DemoFileName): Promise<Uint8Array> {
   const url = bundled[name];
   if (!url) throw new Error(`demo asset missing: ${name}`);
   const res = await fetch(url);
@@ -37,7 +48,7 @@ async function fetchBundled(name: DemoAssetName): Promise<Uint8Array> {
 let reader: DemoAssetReader = fetchBundled;
 
 /** The bytes of one demo file; fails with an error when the asset cannot be read. */
-export function readDemoAsset(name: DemoAssetName): Promise<Uint8Array> {
+export function readDemoAsset(name: DemoFileName): Promise<Uint8Array> {
   return reader(name);
 }
 

@@ -9,6 +9,7 @@ import { DemoIds, demoMailboxAddress, demoUrnPrefix } from './demoIds';
 import { demoAccountState } from './demoState';
 import { demoLoginByMail, demoSelectedTags, isSecondDemoAccount, symptomOptions } from './variant';
 import { DEMO_ACCESS_TOKEN, DEMO_REFRESH_TOKEN } from './demoToken';
+import { timelineRecordElements } from './rows/timelineRows';
 
 type Json = Record<string, unknown>;
 
@@ -219,7 +220,7 @@ export function contractRecord(form: 'list' | 'single'): Json {
       Timeline:
         form === 'list'
           ? [doneTimelineElement('contract'), pendingTimelineElement('contract')]
-          : [pendingTimelineElement('contract'), doneTimelineElement('contract')],
+          : [pendingTimelineElement('contract'), ...timelineRecordElements(), doneTimelineElement('contract')],
       DoctorName: '测试医生名',
       DoctorAvatar: demoDoctorAvatarUrl(),
       Title: b ? 'generaldentistry' : 'clearaligner',

@@ -76,7 +76,7 @@ describe('demo answer table by variant', () => {
       (d, v) => {
         expect(d.Contract.ContractType).toBe('clearaligner');
         expect(d.Contract.ProviderType).toBe(v === 'B' ? 'ksm' : 'snv');
-        expect(d.Contract.Data.Timeline.map((t: Json) => t.TimelineId)).toEqual(['zbaI7edL', '1000']);
+        expect(d.Contract.Data.Timeline.map((t: Json) => t.TimelineId)).toEqual(['zbaI7edL', 'tl2212', 'tl2301', '1000']);
       },
     ],
     ...(['/v2/contract/85/timeline/zbaI7edL', '/v2/contract/85/timeline/zbaI7edL?include_data=true'].map(
@@ -144,7 +144,7 @@ describe('demo answer table by variant', () => {
   it('every row of the table is reachable by its key and none answers twice', () => {
     const keys = demoAnswerTable.flatMap((r) => r.requests.map(([m, p]) => `${m} ${p}`));
     expect(new Set(keys).size).toBe(keys.length);
-    expect(demoAnswerTable.map((r) => r.row)).toEqual(Array.from({ length: 51 }, (_, i) => i + 1));
+    expect(demoAnswerTable.map((r) => r.row)).toEqual(Array.from({ length: 57 }, (_, i) => i + 1));
   });
 });
 

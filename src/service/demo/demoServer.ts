@@ -15,12 +15,14 @@ import { notificationsAnswer } from './rows/messages';
 import { ACTIVATION_QUERY_PREFIX, activationOffersAnswer, bindingRows } from './rows/binding';
 import { PUBLIC_VIDEOS_PATH, publicVideosAnswer, videoRows } from './rows/videos';
 import { demoFileDelete, submitRows } from './rows/submitRows';
+import { timelineFileRoutes, timelineRows } from './rows/timelineRows';
+import { demoFailureFor } from './demoFailures';
 
 export type { DemoAnswer, DemoEnvelope, DemoMethod, DemoRow } from './rows/rowKit';
 export { demoFiles } from './rows/files';
 
 /** The one answer table, grouped by feature in rows/ and read in row order. */
-export const demoAnswerTable: readonly DemoRow[] = [...accountRows, ...contractRows, ...recordRows, ...fileRows, ...bindingRows, ...videoRows, ...accountEditRows, ...uploadRows, ...submitRows].sort(
+export const demoAnswerTable: readonly DemoRow[] = [...accountRows, ...contractRows, ...recordRows, ...fileRows, ...bindingRows, ...videoRows, ...accountEditRows, ...uploadRows, ...submitRows, ...timelineRows].sort(
   (a, b) => a.row - b.row,
 );
 
@@ -41,6 +43,8 @@ export async function getServerDataByMd5Path(md5Path: string, reqPath: string, r
   console.debug(
     `getServerDataByMd5Path: reqPath = ${reqPath}, md5Path = ${md5Path}, ` + (isDemoFile ? '' : `reqParams = ${maskedForLog(reqParams)}`),
   );
+  const failure = demoFailureFor(reqPath);
+  if (failure !== null) return { code: failure };
   try {
     if (reqPath.includes(SMILE_UPLOAD)) return smilePhotoUpload(reqPath);
     const deleted = demoFileDelete(md5Path, reqPath);
@@ -53,6 +57,8 @@ export async function getServerDataByMd5Path(md5Path: string, reqPath: string, r
     if (reqPath.startsWith(ACTIVATION_QUERY_PREFIX)) return activationOffersAnswer();
     // The video list's query carries the page, so it is answered by its path alone.
     if (reqPath.startsWith(PUBLIC_VIDEOS_PATH + '?')) return publicVideosAnswer(reqPath);
+    const recordFile = timelineFileRoutes.get(md5Path);
+    if (recordFile) return await recordFile();
     const file = fileRoutes.get(md5Path);
     if (file) return await file(reqParams);
     const row = rowByKey.get(md5Path);
