@@ -53,7 +53,7 @@ export {
   type ScanImageEntry,
 } from './checkCodes';
 export { SubmitProgressOverlay } from './progress/SubmitProgressOverlay';
-export { applyScanArchiveItem, downloadFileByUrn, setSingleCache, setSingleScanData, PHOTOZIP_LISTS, type PhotoCacheHost } from './photoCache';
+export { applyScanArchiveItem, downloadFileByUrn, setSingleCache, setSingleScanData, PHOTOZIP_LISTS, type PhotoCacheHost, type DownloadHost } from './photoCache';
 
 /** e2e builds: installs the upload road's test hooks. */
 export function installUploadTestHooks(): Promise<unknown> {

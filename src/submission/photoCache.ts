@@ -18,9 +18,12 @@ import { timelineIdOf, type SubmissionState } from './submissionState';
 import { unzipToDirectory } from './stepArchives';
 
 export type PhotoCacheHost = Pick<SubmissionState, 'timeline' | 'steps' | 'setStateSafely' | 'ownRequest' | 'disposed'> & {
-  /** The page's step-list check (Part of the record page); a rebuild when absent. */
+  /** The record page's step-list check; a rebuild when absent. */
   checkIsCanPostAndReBuildList?(): void;
 };
+
+/** What a download needs of its page: requests kept with it, and whether it is gone. */
+export type DownloadHost = Pick<SubmissionState, 'ownRequest' | 'disposed'>;
 
 export interface PhotoCacheDeps {
   fs?: FileSystem;
@@ -80,7 +83,7 @@ export function archiveFileNameOf(urn: string): string {
 }
 
 /** GET of a full URL as bytes, without overlay; null on any failure (its error toast shows). */
-function downloadBytes(page: PhotoCacheHost, url: string): Promise<Uint8Array | null> {
+function downloadBytes(page: DownloadHost, url: string): Promise<Uint8Array | null> {
   return new Promise((resolve) => {
     let settled = false;
     const done = (v: Uint8Array | null) => {
@@ -102,7 +105,7 @@ function downloadBytes(page: PhotoCacheHost, url: string): Promise<Uint8Array | 
   });
 }
 
-function fileUrlOf(page: PhotoCacheHost, urn: string): Promise<string | null> {
+function fileUrlOf(page: DownloadHost, urn: string): Promise<string | null> {
   return new Promise((resolve) => {
     let settled = false;
     const done = (v: string | null) => {
@@ -124,7 +127,7 @@ function fileUrlOf(page: PhotoCacheHost, urn: string): Promise<string | null> {
  * Resolves the paths, or null when a step failed.
  */
 export async function downloadFileByUrn(
-  page: PhotoCacheHost,
+  page: DownloadHost,
   urn: string,
   timelineId: string,
   onPaths: (paths: string[]) => void,

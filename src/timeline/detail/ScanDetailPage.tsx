@@ -12,7 +12,7 @@ import { traceScanEvent } from '../../service/trace';
 import { openImagePreview, VideoPlayerPanel } from '../../messages/api';
 import { playSound, stopSound, voicePromptFile } from '../../scan/api';
 import { assetUrl } from '../assets';
-import { useLocalFileUrl } from '../localFileUrl';
+import { useLocalFileUrl } from '../../app/files/useLocalFileUrl';
 import { buildScanAdviceParts, partWords, type DetailPageInfo } from './scanDetailPages';
 import { ScanDetailPageState, type DetailEffects } from './ScanDetailPageState';
 import styles from './ScanDetail.module.css';
@@ -67,7 +67,8 @@ function AdviceText({ text }: { text: string }) {
 
 function DetailSlide({ page, index, onSave }: { page: DetailPageInfo; index: number; onSave: (i: number) => void }) {
   const t = currentTexts();
-  const photo = useLocalFileUrl(resolveDocumentPath(page.entry.img));
+  const file = useLocalFileUrl(page.entry.img);
+  const photo = file.state === 'ready' ? file.url : '';
   const standard = page.standardPicture === '' ? '' : assetUrl(page.standardPicture);
   return (
     <div className={styles.slide} data-testid="detail-slide">

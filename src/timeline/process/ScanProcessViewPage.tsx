@@ -10,13 +10,12 @@ import { currentTexts } from '../../l10n';
 import { ImageJob } from '../../native/imageWorker/protocol';
 import { requestImageWorker, startImageWorker } from '../../native/imageWorker/imageWorker';
 import { files } from '../../platform/files';
-import { lockOrientation } from '../../platform/orientation';
-import { isAndroid } from '../../platform/os';
+import { enterScanLandscape, lockOrientation } from '../../platform/orientation';
 import { sendRequest } from '../../service/request';
+import { downloadFileByUrn, type DownloadHost } from '../../submission/api';
 import { timelineDateText } from '../../contract/api';
 import { assetUrl } from '../assets';
-import { downloadFileByUrn } from '../downloadSet';
-import { useLocalFileUrl } from '../localFileUrl';
+import { useLocalFileUrl } from '../../app/files/useLocalFileUrl';
 import { FramePlayer } from './framePlayer';
 import { currentFrameImage, onFrameImageChanged, type DecodedFrame } from './frameSlot';
 import { ScanProcessViewPageState, type ProcessEffects } from './ScanProcessViewPageState';
@@ -34,12 +33,10 @@ async function decodeFrame(path: string): Promise<DecodedFrame | null> {
   });
 }
 
-export function enterScanLandscape(): void {
-  if (isAndroid()) void lockOrientation('landscape');
-  else void lockOrientation('landscape-primary').then(() => lockOrientation('landscape'));
-}
 
 function processEffects(pop: () => void): ProcessEffects {
+  // The state drops a set that arrives after the page is gone; the download itself runs on.
+  const host: DownloadHost = { disposed: false, ownRequest: (request) => request };
   return {
     files,
     readStored: (k) => preferences.getString(k),
@@ -47,13 +44,17 @@ function processEffects(pop: () => void): ProcessEffects {
     removeStored: (k) => void preferences.remove(k),
     resolve: (p) => resolveDocumentPath(p),
     sendItemRequest: (path, ok, failed) => sendRequest(path, 'GET', ok, { isShowNetWorkLoading: false, errCallBack: failed }),
-    downloadSet: downloadFileByUrn,
+    downloadSet: (urn, folder, done, failed) =>
+      void downloadFileByUrn(host, urn, folder, done).then(
+        (paths) => paths === null && failed(),
+        () => failed(),
+      ),
     morph: async (job) => {
       await startImageWorker();
       return requestImageWorker(job, ImageJob.animate);
     },
     toast: (text) => showToast(text),
-    enterLandscape: enterScanLandscape,
+    enterLandscape: () => void enterScanLandscape(),
     restorePortrait: () => void lockOrientation('portrait-primary'),
     pop,
     frames: new FramePlayer(decodeFrame),
@@ -112,8 +113,8 @@ function FrameCanvas() {
 }
 
 function Photo({ path, className, testId }: { path: string; className: string; testId: string }) {
-  const url = useLocalFileUrl(path);
-  return url === '' ? <div className={styles.halfEmpty} /> : <img src={url} alt="" className={className} data-testid={testId} draggable={false} />;
+  const file = useLocalFileUrl(path);
+  return file.state !== 'ready' ? <div className={styles.halfEmpty} /> : <img src={file.url} alt="" className={className} data-testid={testId} draggable={false} />;
 }
 
 function Loading() {
@@ -147,7 +148,8 @@ export function ScanProcessViewPage() {
   );
   const turned = useTurned();
   const t = currentTexts();
-  const background = useLocalFileUrl(s.photoOf(s.lastRecord));
+  const backgroundFile = useLocalFileUrl(s.photoOf(s.lastRecord));
+  const background = backgroundFile.state === 'ready' ? backgroundFile.url : '';
   const closeIcon = <IconButton icon="res/icons/modal_close.png" label={t.a11y_close()} onClick={() => s.restorePortraitAndPop()} className={styles.close} testId="process-close" />;
 
   let body: ReactNode;
