@@ -1,9 +1,10 @@
 // Route "ScanProcessView": the view over the comparison page's state.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { appNavigator, useRoute, useRouteArguments } from '../../app/navigation';
 import { showToast } from '../../app/overlays';
 import { usePageState } from '../../app/page/usePageState';
 import { designUnitPx } from '../../app/ui/units';
+import { useScreenShape } from '../../app/ui/screenShape';
 import { preferences } from '../../app/settings/preferences';
 import { resolveDocumentPath } from '../../app/files/fileUtils';
 import { currentTexts } from '../../l10n';
@@ -60,24 +61,6 @@ function processEffects(pop: () => void): ProcessEffects {
     frames: new FramePlayer(decodeFrame),
     unitPx: typeof window === 'undefined' ? 1 : designUnitPx(window.innerWidth, window.innerHeight),
   };
-}
-
-/** A portrait window holding a landscape lock: the page is drawn turned. */
-function useTurned(): boolean {
-  const read = () => (document.documentElement.dataset.orientationLock ?? '').startsWith('landscape') && window.innerHeight > window.innerWidth;
-  const [turned, setTurned] = useState(read);
-  useEffect(() => {
-    const update = () => setTurned(read());
-    window.addEventListener('resize', update);
-    const watch = new MutationObserver(update);
-    watch.observe(document.documentElement, { attributes: true, attributeFilter: ['data-orientation-lock'] });
-    update();
-    return () => {
-      window.removeEventListener('resize', update);
-      watch.disconnect();
-    };
-  }, []);
-  return turned;
 }
 
 /** Paints the frame slot at its own size from the canvas origin, on every change of the slot. */
@@ -146,7 +129,7 @@ export function ScanProcessViewPage() {
         }),
       ),
   );
-  const turned = useTurned();
+  const turned = useScreenShape().turned;
   const t = currentTexts();
   const backgroundFile = useLocalFileUrl(s.photoOf(s.lastRecord));
   const background = backgroundFile.state === 'ready' ? backgroundFile.url : '';
