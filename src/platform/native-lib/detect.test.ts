@@ -47,9 +47,9 @@ describe('tooth detector', () => {
     expect(centreX(21)).toBeGreaterThan(320);
     expect(centreX(12)).toBeLessThan(centreX(11));
     expect(byClass.get(41)![1]).toBeGreaterThan(byClass.get(11)![3]);
-    // arch rows carry six extras; the first is the arch's tooth count
+    // arch rows carry six attributes; the first is how fully the arch is in view (8 of 12 teeth)
     expect(byClass.get(0)!.slice(7, 13)).toHaveLength(6);
-    expect(byClass.get(0)![7]).toBe(8);
+    expect(byClass.get(0)![7]).toBeCloseTo(8 / 12);
   });
 
   it('finds the teeth at other frame sizes (sampling follows the width)', () => {

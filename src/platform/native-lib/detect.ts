@@ -1,7 +1,7 @@
 // Heuristic detectors behind the model files: calibration marks by colour, teeth as
 // bright low-colour blobs split into arches, frame quality (light, sharpness).
 // Output rows follow the detection row layout: 0..3 box, 4 score, 5 mark class,
-// 6 tooth class, 7..12 extras. A tooth result always starts with one quality row
+// 6 tooth class, 7..12 the arch rows' attributes (see archRow). A tooth result always starts with one quality row
 // whose first value is 1 when the frame is blurred (class −1 in both class columns).
 import type { MarkModelParams, ToothModelParams } from './models';
 import type { RgbaImage } from './pixels';
@@ -222,6 +222,13 @@ export function gridStep(img: RgbaImage, minStep: number): number {
   return Math.max(minStep, Math.round(img.width / 320));
 }
 
+/** Teeth of one arch seen from the front when it is wholly in view (incisors to first molars). */
+const FULL_ARCH_TEETH = 12;
+
+function clamp01(v: number): number {
+  return Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : 0;
+}
+
 export function detectTeeth(img: RgbaImage, p: ToothModelParams): Detection {
   const w = p.rowWidth;
   const step = gridStep(img, p.step);
@@ -277,29 +284,37 @@ export function detectTeeth(img: RgbaImage, p: ToothModelParams): Detection {
     r[6] = n;
     rows.push(r);
   }
-  const archRow = (arch: Tooth[], cls: number) => {
+  const archRow = (arch: Tooth[], cls: number, opening = 0) => {
     if (arch.length === 0) return;
     const x1 = Math.min(...arch.map((t) => t.box[0]));
     const y1 = Math.min(...arch.map((t) => t.box[1]));
     const x2 = Math.max(...arch.map((t) => t.box[2]));
     const y2 = Math.max(...arch.map((t) => t.box[3]));
     const area = arch.reduce((s, t) => s + t.blob.area, 0);
+    const luma = arch.reduce((s, t) => s + t.blob.sumLuma, 0) / area;
+    const chroma = arch.reduce((s, t) => s + t.blob.sumChroma, 0) / area;
     const r = blank();
     r.splice(0, 4, x1, y1, x2, y2);
     r[4] = 1;
     r[5] = -1;
     r[6] = cls;
-    // extras: tooth count, mean luma, mean chroma, centre x and y and width as shares of the picture
-    r[7] = arch.length;
-    r[8] = arch.reduce((s, t) => s + t.blob.sumLuma, 0) / area;
-    r[9] = arch.reduce((s, t) => s + t.blob.sumChroma, 0) / area;
-    r[10] = (x1 + x2) / 2 / img.width;
-    r[11] = (y1 + y2) / 2 / img.height;
-    r[12] = (x2 - x1) / img.width;
+    // Attributes, each 0..1: how fully the arch is in view (teeth seen of a full front view),
+    // its horizontal place, two visibility measures (brightness, low colour; about 0.4 and up
+    // when clearly seen), its width, and the opening between the arches (both-arches row only).
+    const perArch = cls === 2 ? 2 * FULL_ARCH_TEETH : FULL_ARCH_TEETH;
+    r[7] = Math.min(1, arch.length / perArch);
+    r[8] = (x1 + x2) / 2 / img.width;
+    r[9] = clamp01(luma / 255);
+    r[10] = clamp01(1 - (2 * chroma) / 255);
+    r[11] = (x2 - x1) / img.width;
+    r[12] = opening;
     rows.push(r);
   };
   archRow(upper, 0);
   archRow(lower, 1);
-  if (upper.length && lower.length) archRow([...upper, ...lower], 2);
+  if (upper.length && lower.length) {
+    const gap = Math.min(...lower.map((t) => t.box[1])) - Math.max(...upper.map((t) => t.box[3]));
+    archRow([...upper, ...lower], 2, clamp01(gap / img.height));
+  }
   return { rowWidth: w, values: Float32Array.from(rows.flat()), imageWidth: img.width, imageHeight: img.height };
 }
