@@ -127,7 +127,7 @@ function rows({ x = '40', y = '80', gap = 2, upper = true, lower = true, aligner
 }
 
 /** The motion that shows the fix, by the animation's suffix. */
-function motion(suffix) {
+function motion(suffix, background) {
   const [pose, family] = suffix.includes('_') ? suffix.split('_') : [null, suffix];
   const p = poses[pose] ?? poses.close;
   switch (family) {
@@ -136,7 +136,7 @@ function motion(suffix) {
     case 'center':
       return rows({ ...p, x: '40+40*exp(-t*1.5)' });
     case 'angle':
-      return [...rows({ ...p }), 'rotate=a=0.25*sin(t*3.14):c=0x000000@0'];
+      return [...rows({ ...p }), `rotate=a=0.25*sin(t*3.14):c=${background}:bilinear=0`];
     case 'bat':
       return rows({ ...p, gap: pose === 'close' ? 0 : 18, y: '80+2*sin(t*6.28)' });
     case 'blur':
@@ -158,8 +158,8 @@ function helpGif(tool, suffix) {
   const filters = [
     // a frame for the device or the phone holder, so the two tools' animations differ at a glance
     `drawbox=x=4:y=4:w=232:h=152:color=${tool === 'corvu' ? '0x00a6d6' : '0x02cca6'}:t=3`,
-    ...motion(suffix === 'no_tooth' ? 'no' : suffix),
-    'split[a][b];[a]palettegen=max_colors=16[p];[b][p]paletteuse',
+    ...motion(suffix === 'no_tooth' ? 'no' : suffix, toolColour[tool]),
+    'split[a][b];[a]palettegen=max_colors=16[p];[b][p]paletteuse=dither=none',
   ];
   ffmpeg(['-f', 'lavfi', '-i', `color=c=${toolColour[tool]}:size=240x160:rate=8:duration=2`, '-vf', filters.join(','), '-loop', '0', out]);
   stdout.write(`wrote ${out}\n`);
