@@ -22,6 +22,7 @@ import { StepMachine } from '../machine/StepMachine';
 import { systemClock, type ScanClock, type ScanExit } from '../machine/ports';
 import { isDeviceTool, type ScanPart } from '../scanTypes';
 import { scanFlags } from '../scanFlags';
+import { sweepOutcome } from '../sweep/sweepOutcome';
 import { streamCheckAction, ToothCameraControl } from './toothCameraControl';
 import type { ToothCameraEffects } from './toothCameraEffects';
 import { isFrameReadable, WorkerFramePort, type FrameCheckStats } from './workerFramePort';
@@ -103,7 +104,7 @@ export class ToothCameraPageState extends PageStateBase {
   constructor(
     args: ToothCameraArgs | null | undefined,
     private readonly fx: ToothCameraEffects,
-    private readonly clock: ScanClock = systemClock,
+    readonly clock: ScanClock = systemClock,
   ) {
     super();
     this.scanType = scanTypeOf(args);
@@ -361,6 +362,8 @@ export class ToothCameraPageState extends PageStateBase {
     if (this.cameraPhase !== 'ready') return;
     this.startStream();
     this.runAfterDelayIfMounted(STREAM_CHECK_DELAY_MS, () => this.streamCheck());
+    // A sweep whose result has arrived keeps its review; any other step is run again.
+    if (sweepOutcome.last !== -1) return;
     const step = this.machine.currentStep;
     this.machine.intoNextStepEnum(step === 'intoScan' ? -1 : 0);
     if (step === 'scanHelpVideo') this.setStateSafely(() => this.guideVideoRestarts++);

@@ -27,6 +27,7 @@ import { segmentCount, StepOverlayState } from './stepOverlayState';
 import { deviceOverlayPorts } from '../device/deviceOverlayPorts';
 import { ConnectionInterruptedDialog } from '../device/ConnectionInterruptedDialog';
 import { openDeviceScanHelp } from '../device/openDeviceScanHelp';
+import { ToothCameraTaskWidget } from '../sweep/ToothCameraTaskWidget';
 import styles from './StepOverlay.module.css';
 
 const videoUrls = import.meta.glob('../../../res/videos/*.mp4', { eager: true, query: '?url', import: 'default' }) as Record<string, string>;
@@ -252,7 +253,9 @@ export function StepOverlay({ page }: { page: ToothCameraPageState }) {
       view = mirrored(
         <>
           {dots}
-          <div className={styles.sweepSlot} data-testid="sweep-slot" />
+          <div className={styles.sweepSlot} data-testid="sweep-slot">
+            <ToothCameraTaskWidget page={page} mirrorText={o.mirrorText} toggleTextMirror={() => o.toggleTextMirror()} />
+          </div>
           {back}
           {close}
           {mirror}
