@@ -11,6 +11,7 @@ import { enTexts } from '../src/l10n/tables/en';
 import { zhTexts } from '../src/l10n/tables/zh';
 import { cameraPromptNames, promptLanguages, voicePromptFile } from '../src/scan/sound/voicePrompts';
 import { scanParts, type ScanSegment } from '../src/scan/scanTypes';
+import { sweepPromptNames } from '../src/scan/sweep/sweepPrompts';
 
 const out = resolve(import.meta.dirname ?? '.', '..', 'res', 'voice');
 
@@ -37,6 +38,8 @@ for (const part of scanParts) {
   promptTexts[`guide_${part}_corvu`] = ['put_corvu_power_up', segmentText[part]];
   promptTexts[`guide_${part}_tavik`] = [segmentText[part]];
 }
+// The sweep's prompts speak their own texts.
+for (const name of sweepPromptNames) promptTexts[name] = [`voice_${name}` as TextKey];
 
 const COUNTER_TONE = "'0.5*sin(2*PI*1000*t)*exp(-30*mod(t,0.3))'";
 
@@ -51,7 +54,7 @@ export async function main(): Promise<void> {
   mkdirSync(out, { recursive: true });
   const work = mkdtempSync(join(tmpdir(), 'voice-'));
   try {
-    for (const name of cameraPromptNames) {
+    for (const name of [...cameraPromptNames, ...sweepPromptNames]) {
       const keys = promptTexts[name];
       if (!keys) throw new Error('no text for prompt ' + name);
       for (const lang of promptLanguages) {
