@@ -79,6 +79,8 @@ export interface ToothSceneOptions {
   light?: number;
   noise?: number;
   seed?: number;
+  /** Teeth on each side of the midline (4 by default; 6 shows the back teeth 5 and 6). */
+  teethPerSide?: 4 | 6;
 }
 
 /** An open mouth: dark cavity, pink gums, eight teeth per arch. */
@@ -88,7 +90,7 @@ export function toothScene(o: ToothSceneOptions = {}): RgbaImage {
   const cx = w / 2, cy = h / 2;
   fillRoundRect(img, w * 0.12, h * 0.18, w * 0.88, h * 0.82, h * 0.15, [70, 22, 28]);
   const toothH = h * 0.16;
-  const widths = [0.085, 0.07, 0.062, 0.055];
+  const widths = o.teethPerSide === 6 ? [0.07, 0.06, 0.053, 0.048, 0.045, 0.045] : [0.085, 0.07, 0.062, 0.055];
   const gum: Rgb = [205, 105, 115];
   const enamel: Rgb = [236, 230, 214];
   const arch = (top: number, dir: 1 | -1) => {

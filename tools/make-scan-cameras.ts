@@ -1,5 +1,5 @@
 // Makes Chromium fake-camera files for scan journeys and the frame-road bench: Y4M, 4:2:0,
-// 1280 x 720, 30 frames a second, one second each (Chromium loops them), from the generated
+// 1280 x 720, 30 frames a second, one second each or one frame for a still (Chromium loops them), from the generated
 // scenes. Made on demand into a folder outside the repository (default: the system temporary
 // folder), never committed: each file is about 40 MB.
 // Run: node tools/make-native-run.mjs tools/make-scan-cameras.ts [out-dir]
@@ -13,6 +13,8 @@ import type { RgbaImage } from '../src/platform/native-lib/pixels';
 export const SCAN_CAMERA_WIDTH = 1280;
 export const SCAN_CAMERA_HEIGHT = 720;
 export const SCAN_CAMERA_FPS = 30;
+/** The share of a second that makes a one-frame file. */
+const STILL = 1 / SCAN_CAMERA_FPS;
 
 /** One RGBA picture as I420 planes (BT.601, studio range), 2 x 2 chroma averages. */
 export function rgbaToI420(img: RgbaImage): Uint8Array {
@@ -52,6 +54,11 @@ export function scanCameraScenes(w = SCAN_CAMERA_WIDTH, h = SCAN_CAMERA_HEIGHT):
     scan_marks_off_centre: [[markScene({ width: w, height: h, centre: { x: w * 0.8, y: h * 0.75 } }), 1]],
     scan_dark: [[teeth({ light: 0.25 }), 1]],
     scan_blurred: [[teeth({ blur: Math.round(w / 80) }), 1]],
+    // Still scenes for the sweep (one frame each, Chromium loops it): both arches centred, the
+    // upper arch alone, the lower arch alone, with the back teeth 5 and 6 in view.
+    scan_centred: [[teeth({ teethPerSide: 6 }), STILL]],
+    scan_upper_arch: [[teeth({ teethPerSide: 6, lower: false, light: 1.2 }), STILL]],
+    scan_lower_arch: [[teeth({ teethPerSide: 6, upper: false, light: 1.2 }), STILL]],
   };
 }
 

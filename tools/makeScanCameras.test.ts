@@ -21,7 +21,7 @@ describe('fake camera frames', () => {
 
   it('makes the four scenes at the asked size', () => {
     const scenes = scanCameraScenes(64, 36);
-    expect(Object.keys(scenes)).toEqual(['scan_on_target', 'scan_marks_off_centre', 'scan_dark', 'scan_blurred']);
+    expect(Object.keys(scenes)).toEqual(['scan_on_target', 'scan_marks_off_centre', 'scan_dark', 'scan_blurred', 'scan_centred', 'scan_upper_arch', 'scan_lower_arch']);
     for (const frames of Object.values(scenes)) {
       for (const [img] of frames) expect([img.width, img.height]).toEqual([64, 36]);
     }

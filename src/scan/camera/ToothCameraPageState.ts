@@ -17,6 +17,7 @@ import { PageStateBase } from '../../app/page/PageStateBase';
 import { preferenceKeys } from '../../app/settings/keys';
 import type { Camera, CameraFrame, FrameStream } from '../../platform/camera';
 import { chooseLens } from '../checks/lensTable';
+import type { FramePrediction } from '../checks/toothDetection';
 import type { Point, Size } from '../checks/calibration';
 import { StepMachine } from '../machine/StepMachine';
 import { systemClock, type ScanClock, type ScanExit } from '../machine/ports';
@@ -163,6 +164,11 @@ export class ToothCameraPageState extends PageStateBase {
 
   get isDeviceMode(): boolean {
     return isDeviceTool(this.scanTool);
+  }
+
+  /** A sweep frame's detection, queued behind any other job on the same frame. */
+  predictSweepFrame(frame: CameraFrame): Promise<FramePrediction> {
+    return this.frames.checkFrame(frame);
   }
 
   get frameCheckStats(): FrameCheckStats {

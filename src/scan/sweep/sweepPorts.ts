@@ -6,7 +6,7 @@
 import { showLoadingOverlay } from '../../app/overlays/toastManager';
 import { currentLanguageCode } from '../../l10n';
 import { freeNative, nativeBridge, toNativeString } from '../../native/bridge/nativeBridge';
-import { frameJobTimeoutMs, predictFrame, requestImageWorker } from '../../native/imageWorker/imageWorker';
+import { frameJobTimeoutMs, requestImageWorker } from '../../native/imageWorker/imageWorker';
 import { ImageJob } from '../../native/imageWorker/protocol';
 import type { CameraFrame } from '../../platform/camera';
 import { files } from '../../platform/files';
@@ -55,7 +55,7 @@ export function sweepCapturePorts(page: ToothCameraPageState): SweepCapturePorts
     saveDevicePicture: (path) => page.effects.saveDevicePicture(path),
     temporaryDir: () => captureTemporaryDir(page),
     predictPaths: (paths) => requestImageWorker(paths, ImageJob.predictFiles, { timeoutMs: frameJobTimeoutMs }),
-    predictFrame: (frame) => predictFrame(frame),
+    predictFrame: (frame) => page.predictSweepFrame(frame),
     imageLightLevel,
   };
 }
