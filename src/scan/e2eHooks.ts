@@ -33,3 +33,5 @@ const hooks: ScanPrepTestHooks = {
 (globalThis as unknown as { __voriloScanPrep: ScanPrepTestHooks }).__voriloScanPrep = hooks;
 
 void installUploadTestHooks();
+// The sweep's own hooks (a stand-in record page for the camera page).
+import './sweep/e2eHooks';

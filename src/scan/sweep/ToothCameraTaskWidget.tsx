@@ -195,8 +195,9 @@ function SegmentReview({ s, mirrorText, toggleTextMirror }: { s: SweepGuideState
     s.traceErrorHelp(i);
     const code = s.codes[i];
     const advice = describeScanResultCode(code, s.imagePaths[i] ?? '').fun;
-    const asset = helpAssetUrl(errorHelpAsset(code, s.scanPart, s.toolMode));
-    showBottomPanel((close) => <HelpSheet advice={advice} asset={asset} phone={s.toolMode === 2} startMirrored={mirrorText} onMirror={toggleTextMirror} onClose={close} />, {
+    const assetPath = errorHelpAsset(code, s.scanPart, s.toolMode);
+    const asset = helpAssetUrl(assetPath);
+    showBottomPanel((close) => <HelpSheet advice={advice} asset={asset} assetPath={assetPath} phone={s.toolMode === 2} startMirrored={mirrorText} onMirror={toggleTextMirror} onClose={close} />, {
       maxHeight: 'calc(100vh - var(--u) * 33)',
       label: t.resolve_action(),
     });
@@ -255,14 +256,14 @@ function SegmentReview({ s, mirrorText, toggleTextMirror }: { s: SweepGuideState
   );
 }
 
-function HelpSheet({ advice, asset, phone, startMirrored, onMirror, onClose }: { advice: string; asset: string | null; phone: boolean; startMirrored: boolean; onMirror: () => void; onClose: () => void }) {
+function HelpSheet({ advice, asset, assetPath, phone, startMirrored, onMirror, onClose }: { advice: string; asset: string | null; assetPath: string; phone: boolean; startMirrored: boolean; onMirror: () => void; onClose: () => void }) {
   const t = currentTexts();
   const [mirrored, setMirrored] = useState(startMirrored);
   return (
     <div className={styles.sheet} style={mirrored ? { transform: 'scaleX(-1)' } : undefined} data-testid="sweep-help-sheet" data-mirrored={mirrored}>
       <div className={styles.sheetTitle}>{t.resolve_action()}</div>
       <div className={styles.sheetAdvice}>{advice}</div>
-      {asset && <img src={asset} alt="" className={styles.sheetAnimation} data-testid="sweep-help-animation" />}
+      {asset && <img src={asset} alt="" className={styles.sheetAnimation} data-testid="sweep-help-animation" data-asset={assetPath} />}
       <img src={closeHelp} alt="" role="button" className={styles.sheetClose} data-testid="sweep-help-close" onClick={onClose} />
       {phone && (
         <img
