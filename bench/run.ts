@@ -6,6 +6,7 @@ import { benchScanFrameRoad } from './scanFrameRoad';
 import { benchSmileCapture } from './smileCapture';
 import { benchPack } from './pack';
 import { benchTimelinePlayback } from './timelinePlayback';
+import { benchSweepCapture } from './sweepCapture';
 
 export async function main(): Promise<void> {
   await benchFrames();
@@ -15,4 +16,5 @@ export async function main(): Promise<void> {
   await benchSmileCapture();
   await benchPack();
   await benchTimelinePlayback();
+  await benchSweepCapture();
 }

@@ -5,6 +5,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { showBottomPanel } from '../../app/overlays/dialogs';
 import { usePageState } from '../../app/page/usePageState';
+import { useTestAttach } from '../../app/page/useTestAttach';
 import { currentTexts } from '../../l10n/localization';
 import { fileObjectUrl } from '../../platform/video/fileUrl';
 import type { CameraFrame } from '../../platform/camera';
@@ -52,6 +53,7 @@ export interface TaskWidgetProps {
 
 export function ToothCameraTaskWidget({ page, mirrorText, toggleTextMirror }: TaskWidgetProps) {
   const s = usePageState(() => new SweepGuideState<CameraFrame>(sweepGuideArgs(page, { width: window.innerWidth, height: window.innerHeight })));
+  useTestAttach(s, () => import('./e2eHooks').then((h) => (state: SweepGuideState<CameraFrame>) => h.attachSweep(state, page)));
   if (s.showReview) return <SegmentReview s={s} mirrorText={mirrorText} toggleTextMirror={toggleTextMirror} />;
   if (!s.veteranMode && !s.showGuide) return <PoseHint s={s} />;
   // The device's guide is always mirrored; the phone holder's follows the overlay's mirror.

@@ -7,11 +7,29 @@ import { preferences } from '../../app/settings/preferences';
 import { sendRequest } from '../../service/request';
 import { storedScanTool, userValue } from '../../service/userStore';
 import { createStandInState, onUpdateScanImgs, type StepZipInfo } from '../../submission/api';
+import type { CameraFrame } from '../../platform/camera';
+import type { ToothCameraPageState } from '../camera/ToothCameraPageState';
+import type { SweepGuideState } from './SweepGuideState';
 
 interface SweepTestHooks {
   openCamera(scanType: string, options?: { refusePuts?: boolean }): Promise<void>;
   /** Steps the stand-in record page took, PUTs tried, upload passes ended. */
   uploads(): { steps: number; puts: number; passesEnded: number; lastPictures: string[] };
+  /** The last sweep's tick times and the time from its last analysis to its choice (ms). */
+  sweepTiming(): { tickMs: number[]; lastResultToChoiceMs: number } | null;
+  /** Detection on n copies of the newest camera frame, one after another: answers a second. */
+  analysisRate(n: number): Promise<number>;
+}
+
+let sweepState: SweepGuideState<CameraFrame> | null = null;
+let cameraPage: ToothCameraPageState | null = null;
+
+export function attachSweep(state: SweepGuideState<CameraFrame>, page: ToothCameraPageState): () => void {
+  sweepState = state;
+  cameraPage = page;
+  return () => {
+    if (sweepState === state) sweepState = null;
+  };
 }
 
 const seen = { steps: 0, puts: 0, passesEnded: 0, lastPictures: [] as string[] };
@@ -60,6 +78,21 @@ const hooks: SweepTestHooks = {
     void appNavigator.pushNamed('ToothCameraView', { scanType, isLight: false, arguments: { updateStateByType } });
   },
   uploads: () => ({ ...seen, lastPictures: [...seen.lastPictures] }),
+  sweepTiming() {
+    const t = sweepState?.capture.timing;
+    if (!t || t.choiceAt === 0) return null;
+    return { tickMs: [...t.tickMs], lastResultToChoiceMs: t.choiceAt - t.lastResultAt };
+  },
+  async analysisRate(n) {
+    const p = cameraPage;
+    const frame = p?.callbacks.getStreamImage();
+    if (!p || !frame) throw new Error('no camera frame');
+    const copy = (): CameraFrame => ({ ...frame, planes: frame.planes.map((pl) => ({ ...pl, bytes: pl.bytes.slice() })) });
+    const frames = Array.from({ length: n }, copy);
+    const started = performance.now();
+    for (const f of frames) await p.predictSweepFrame(f);
+    return n / ((performance.now() - started) / 1000);
+  },
 };
 
 (globalThis as unknown as { __voriloSweep: SweepTestHooks }).__voriloSweep = hooks;

@@ -218,6 +218,8 @@ export class SweepFrameCapture<F> {
   /** Moves on with every start: answers of an earlier capture are dropped. */
   private run = 0;
   private chosen = false;
+  /** Main-thread time of each tick, and when the last result and the choice came (performance clock, ms). */
+  readonly timing = { tickMs: [] as number[], lastResultAt: 0, choiceAt: 0 };
 
   constructor(
     private readonly ports: SweepCapturePorts<F>,
@@ -250,6 +252,7 @@ export class SweepFrameCapture<F> {
     this.pendingTimestamps = [];
     this.results = [];
     this.tickCount = 0;
+    this.timing.tickMs = [];
     this.onFinished = onFinished;
     this.timer = this.clock.every(CAPTURE_TICK_MS, () => this.tick());
   }
@@ -268,6 +271,12 @@ export class SweepFrameCapture<F> {
   }
 
   tick(): void {
+    const started = performance.now();
+    this.takeFrame();
+    this.timing.tickMs.push(performance.now() - started);
+  }
+
+  private takeFrame(): void {
     if (this.tickCount >= this.frameCount) {
       this.cancelTimer();
       return;
@@ -341,6 +350,7 @@ export class SweepFrameCapture<F> {
     this.busy = false;
     if (this.results.length >= this.frameCount && !this.chosen) {
       this.chosen = true;
+      this.timing.lastResultAt = performance.now();
       await this.choose(run);
     }
   }
@@ -408,6 +418,7 @@ export class SweepFrameCapture<F> {
     for (const m of extras) choice.imgPaths.push(await pathOf(m));
     for (let k = 0; k < this.results.length; k++) choice.allImgPaths.push(await pathOf(k));
     if (run !== this.run) return;
+    this.timing.choiceAt = performance.now();
     this.log(`sweep choice ${JSON.stringify(choice.useFrameIndexArray)} ${JSON.stringify(choice.useErrorInfos)}`);
     this.onFinished?.(choice);
   }
