@@ -88,6 +88,7 @@ test('an upper-arch sweep on the upper-arch scene: its picture accepted, the gre
   expect(handed.lastPictures[0]).toMatch(/\/2-up-\d+-0-dver_1-fver_1-width_/);
   await page.getByTestId('review-next').click();
   await waitForTopRoute(page, 'MainTabs');
+  expect(session.consoleErrors.filter((e) => !/favicon|api\.vorilo/.test(e))).toEqual([]);
 }, JOURNEY_MS);
 
 test('an occlusion sweep on centred teeth: rejected ends, the help animation, the retake goes back to the guide', async () => {

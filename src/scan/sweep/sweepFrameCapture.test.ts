@@ -113,6 +113,8 @@ describe('SweepFrameCapture', () => {
     // each frame is saved as JPEG once, named after its capture time
     expect(new Set(w.saved).size).toBe(26);
     expect(c.imgPaths[0]).toBe(`/tmp/${1_700_000_000_000 + 10 * 500}.jpg`);
+    // the camera buffers are let go once every frame is a file
+    expect(w.capture.results.filter((r) => r._cameraImage !== undefined)).toEqual([]);
   });
 
   it('an up sweep: ten ticks, one used frame and one extra', async () => {

@@ -417,6 +417,8 @@ export class SweepFrameCapture<F> {
     });
     for (const m of extras) choice.imgPaths.push(await pathOf(m));
     for (let k = 0; k < this.results.length; k++) choice.allImgPaths.push(await pathOf(k));
+    // Every frame is a file now: the camera buffers (about 3.7 MB each at 1280 x 720) go.
+    for (const r of this.results) delete r._cameraImage;
     if (run !== this.run) return;
     this.timing.choiceAt = performance.now();
     this.log(`sweep choice ${JSON.stringify(choice.useFrameIndexArray)} ${JSON.stringify(choice.useErrorInfos)}`);
