@@ -180,7 +180,7 @@ function ReviewPicture({ path }: { path: string }) {
 
 function SegmentReview({ s, mirrorText, toggleTextMirror }: { s: SweepGuideState<CameraFrame>; mirrorText: boolean; toggleTextMirror: () => void }) {
   const t = currentTexts();
-  const [emblaRef, embla] = useEmblaCarousel({ startIndex: s.reviewIndex < 0 ? 0 : s.reviewIndex, align: 'center' });
+  const [emblaRef, embla] = useEmblaCarousel({ startIndex: s.reviewIndex < 0 ? 0 : s.reviewIndex, align: 'center', containScroll: false });
   const [selected, setSelected] = useState(s.reviewIndex < 0 ? 0 : s.reviewIndex);
   useEffect(() => {
     if (!embla) return;
