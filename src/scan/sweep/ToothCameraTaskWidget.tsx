@@ -178,7 +178,7 @@ function ReviewPicture({ path }: { path: string }) {
   return url ? <img src={url} alt="" className={styles.reviewPicture} data-testid="review-picture" /> : <div className={styles.reviewPicture} />;
 }
 
-function SegmentReview({ s, mirrorText, toggleTextMirror }: { s: SweepGuideState<CameraFrame>; mirrorText: boolean; toggleTextMirror: () => void }) {
+export function SegmentReview({ s, mirrorText, toggleTextMirror }: { s: SweepGuideState<CameraFrame>; mirrorText: boolean; toggleTextMirror: () => void }) {
   const t = currentTexts();
   const [emblaRef, embla] = useEmblaCarousel({ startIndex: s.reviewIndex < 0 ? 0 : s.reviewIndex, align: 'center', containScroll: false });
   const [selected, setSelected] = useState(s.reviewIndex < 0 ? 0 : s.reviewIndex);
