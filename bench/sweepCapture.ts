@@ -3,28 +3,19 @@
 // detections a second back to back beside the sweep's 2 frames a second (aim 12.5 or more), the
 // main thread's time per capture tick beside the 500 ms tick (aim 0.1 or less), and the time from
 // the last analysis to the choice (26 frames saved as JPEG) beside the 13 s sweep (aim 0.25 or
-// less). Builds the e2e bundle and serves it with Vite's preview server.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+// less). The app is the e2e bundle opened by the shared bench helper.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { build, preview } from 'vite';
-import { chromium, type Page } from 'playwright-core';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { main as makeScanCameras } from '../tools/make-scan-cameras';
+import { openBenchApp } from './benchApp';
 
-const root = resolve(import.meta.dirname, '..');
 const DEMO_USER = '16ecb85a5031959f3859aadf412b5336';
 const SWEEP_FPS = 2;
 const TICK_MS = 500;
 const SWEEP_MS = 13_000;
 const aims = { analysisRatio: 12.5, tickRatio: 0.1, choiceRatio: 0.25 };
-
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 interface SweepBenchHooks {
   openCamera(scanType: string): Promise<void>;
@@ -44,40 +35,15 @@ async function until(check: () => Promise<boolean>, ms = 60_000): Promise<void> 
 
 export async function benchSweepCapture(): Promise<void> {
   const work = await mkdtemp(join(tmpdir(), 'vorilo-sweep-bench-'));
-  const outDir = join(work, 'dist');
-  await build({ root, mode: 'e2e', logLevel: 'error', build: { outDir, emptyOutDir: true } });
   await makeScanCameras([work]);
-  const server = await preview({ root, mode: 'e2e', logLevel: 'error', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
-  const origin = server.resolvedUrls?.local[0] ?? '';
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${join(work, 'scan_centred.y4m')}`,
-      '--autoplay-policy=no-user-gesture-required',
-    ],
+  const app = await openBenchApp({
+    work,
+    fakeCamera: join(work, 'scan_centred.y4m'),
+    viewport: { width: 844, height: 390 },
+    storage: { [`CapacitorStorage.scan_tool_${DEMO_USER}`]: '2' },
   });
   try {
-    const context = await browser.newContext({ viewport: { width: 844, height: 390 }, locale: 'zh-CN' });
-    await context.route('https://api.vorilo.example/**', (r) => r.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' } }));
-    await context.addInitScript((key: string) => {
-      if (!sessionStorage.getItem('__bench_seeded')) {
-        sessionStorage.setItem('__bench_seeded', '1');
-        localStorage.setItem(key, '2');
-      }
-    }, `CapacitorStorage.scan_tool_${DEMO_USER}`);
-    const page = await context.newPage();
-    await page.goto(origin);
-    await page.getByTestId('consent-agree').click();
-    await page.getByTestId('guide-phone').click();
-    await page.getByTestId('link-password-login').click();
-    await page.getByTestId('phone-input').fill('12468013579');
-    await page.getByTestId('password-input').fill('802468');
-    await page.getByTestId('consent-checkbox').check();
-    await page.getByTestId('login-submit').click();
-    await page.waitForSelector('[data-route="MainTabs"][data-top="true"]', { state: 'attached' });
+    const { page } = app;
     await page.waitForFunction(() => '__voriloSweep' in globalThis);
     await page.evaluate(() => (globalThis as unknown as { __voriloSweep: SweepBenchHooks }).__voriloSweep.openCamera('occlusion'));
     await page.waitForSelector('[data-testid="tooth-camera"][data-camera="ready"]');
@@ -107,8 +73,7 @@ export async function benchSweepCapture(): Promise<void> {
       `  last analysis to choice (26 JPEG saves) ${timing.lastResultToChoiceMs.toFixed(0)} ms; ratio to the ${SWEEP_MS / 1000} s sweep ${(timing.lastResultToChoiceMs / SWEEP_MS).toFixed(3)} (aim <= ${aims.choiceRatio})`,
     );
   } finally {
-    await browser.close();
-    await new Promise<void>((ok) => server.httpServer.close(() => ok()));
+    await app.close();
     await rm(work, { recursive: true, force: true });
   }
 }
