@@ -1,6 +1,7 @@
 // Test hooks of the e2e build only: open the camera page as the record page opens it, with a
 // stand-in record page whose "updateScanImgs" keeps the step and starts its upload (its PUTs
-// refused on request), and which runs the sweep's finish callback once the step is kept.
+// refused on request), and which runs the sweep's finish callback once the step is kept (the
+// record page's own hub runs it only after a successful upload).
 import { appNavigator } from '../../app/navigation';
 import { StoredKeys } from '../../app/settings/keys';
 import { preferences } from '../../app/settings/preferences';
@@ -69,9 +70,9 @@ const hooks: SweepTestHooks = {
       if (eventName !== 'updateScanImgs') return;
       seen.steps++;
       seen.lastPictures = [...info.tempShowUseImgs];
-      // The packing stored the step before handing it over: the sweep's review need not wait for the upload.
-      info.uploadFinishCb?.();
-      void onUpdateScanImgs(record, info, { transport })
+      // The sweep's review follows the keeping of the step, whatever its upload does afterwards.
+      const finished = info.uploadFinishCb;
+      void onUpdateScanImgs(record, { ...info, uploadFinishCb: undefined }, { transport, onKept: () => finished?.() })
         .catch((err: unknown) => console.warn('stand-in record page: ' + (err instanceof Error ? err.message : String(err))))
         .finally(() => void seen.passesEnded++);
     };
