@@ -48,7 +48,7 @@ describe('a packed step reaches the record page', () => {
     expect(preferences.getString(`scan_device_id_${TL}`)).toBe('dev-9');
   });
 
-  it('phone camera: stored before the upload, uploaded at once, the sweep callback after the key left the store', async () => {
+  it('phone camera: stored before the upload, the sweep callback once stored, uploaded at once, then the key leaves the store', async () => {
     const page = createStandInState({ contractId: 'c1', timeline: { TimelineId: TL }, scanTool: 2 });
     const storedWhenFinished: string[] = [];
     let storedAtUrlRequest = '';
@@ -62,18 +62,20 @@ describe('a packed step reaches the record page', () => {
     await onUpdateScanImgs(page, info, { fs, transport: store, userId: USER });
     expect(Object.keys(JSON.parse(storedAtUrlRequest))).toEqual(['step_0']);
     expect(finished).toHaveBeenCalledOnce();
-    expect(storedWhenFinished).toEqual(['{}']);
+    // the review did not wait for the upload: the step was stored when the callback ran
+    expect(Object.keys(JSON.parse(storedWhenFinished[0]))).toEqual(['step_0']);
+    expect(JSON.parse(preferences.getString(`scan_retry_upload_${USER}_${TL}`)!)).toEqual({});
     expect(page.steps[1].lr_close_img_list).toEqual(info.tempShowUseImgs);
     expect(JSON.parse(preferences.getString(`cache_${TL}_1-photozip`)!)).toEqual(info.tempShowUseImgs);
   });
 
-  it('phone camera, failed pass: the step stays stored and the sweep callback does not run', async () => {
+  it('phone camera, failed pass: the step stays stored and the sweep callback still ran once', async () => {
     const page = createStandInState({ contractId: 'c1', timeline: { TimelineId: TL }, scanTool: 2 });
     const finished = vi.fn();
     const info = await packed(0, false, finished);
     store.urlReply = () => ({ ok: true, value: { FileUploadInfoList: [] } });
     await onUpdateScanImgs(page, info, { fs, transport: store, userId: USER });
     expect(Object.keys(page.retryUploadMap)).toEqual(['step_0']);
-    expect(finished).not.toHaveBeenCalled();
+    expect(finished).toHaveBeenCalledOnce();
   });
 });

@@ -43,7 +43,7 @@ export function keepOneOfTwo(partIndex: number, paths: readonly string[]): strin
   return out;
 }
 
-/** Resolves once the step is kept; with the phone camera, once its upload pass has ended. */
+/** Resolves once the step is kept; with the phone camera, once its upload pass has ended (the sweep's callback runs at the keeping). */
 export async function onUpdateScanImgs(page: SubmissionState, info: StepZipInfo, options: ScanImgsOptions = {}): Promise<void> {
   const record: StepZipInfo = {
     ...info,
@@ -76,5 +76,9 @@ export async function onUpdateScanImgs(page: SubmissionState, info: StepZipInfo,
   }
   finish();
   options.onKept?.();
-  await uploadScanZips(page, [recordText(record)], () => removeRetryStep(page, record), options);
+  // The step is stored: the sweep's review follows now, whatever the upload does (offline, the
+  // submit sends it later). Its key leaves the store once the upload is confirmed.
+  record.uploadFinishCb?.();
+  const stored: StepZipInfo = { ...record, uploadFinishCb: undefined };
+  await uploadScanZips(page, [recordText(stored)], () => removeRetryStep(page, stored), options);
 }
