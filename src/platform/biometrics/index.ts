@@ -5,13 +5,11 @@
 // "webauthn". Platform failures come out as `BiometricError` with the platform's code.
 import { registerPlugin } from '@capacitor/core';
 import { BiometricsWeb } from './simulator';
-import { WebAuthnBiometrics } from './webauthn';
 import { BiometricError, toBiometricError, type AuthenticateOptions, type BiometricKind, type BiometricsPlugin } from './types';
 import { orDefault } from '../common/listeners';
 
 export * from './types';
 export { BiometricsWeb, BIOMETRICS_SIM_KEY, configureSimulatedBiometrics, type SimulatedBiometrics, type SimulatedOutcome } from './simulator';
-export { WebAuthnBiometrics, type WebAuthnDeps } from './webauthn';
 
 /** localStorage key: "webauthn" makes a development or test build use the browser's authenticator. */
 export const BIOMETRICS_BACKEND_KEY = 'vorilo.biometrics.backend';
@@ -25,8 +23,9 @@ function wantsWebAuthn(): boolean {
   }
 }
 
-function browserSide(): BiometricsPlugin {
-  return wantsWebAuthn() ? new WebAuthnBiometrics() : new BiometricsWeb();
+// The WebAuthn side loads on the first call that needs it, so the first screen does not carry it.
+function browserSide(): BiometricsPlugin | Promise<BiometricsPlugin> {
+  return wantsWebAuthn() ? import('./webauthn').then((m) => new m.WebAuthnBiometrics()) : new BiometricsWeb();
 }
 
 let plugin: BiometricsPlugin = registerPlugin<BiometricsPlugin>('VoriloBiometrics', { web: browserSide });
