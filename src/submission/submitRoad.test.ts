@@ -209,6 +209,32 @@ describe('stage order', () => {
   });
 });
 
+describe('a plaque deletion left unconfirmed', () => {
+  const plaqueDelete = (r: { method: string; path: string }) => r.method === 'DELETE' && r.path === `/v2/item_data/c1/${TL}/DentalPlaquePhoto`;
+  it.each([
+    { name: 'goes out before the submit', ok: true, sent: ['items', 'submit'], pendingAfter: false, toast: ['提交成功'] },
+    { name: 'that fails again stops the attempt and stays pending', ok: false, sent: ['items'], pendingAfter: true, toast: [NEED_NETWORK] as string[] },
+  ])('$name', async ({ ok, sent, pendingAfter, toast }) => {
+    const page = newPage();
+    await preferences.setBool(`scan_plaque_delete_pending_${TL}`, true);
+    if (!ok) road.answers.items = () => ({ ok: false as const, reply: { code: '1_1_1x1_1' } });
+    await onSubmitPressed(page);
+    await flush();
+    expect(road.order).toEqual(sent);
+    expect(road.requests.filter(plaqueDelete)).toHaveLength(1);
+    expect(preferences.getBool(`scan_plaque_delete_pending_${TL}`) === true).toBe(pendingAfter);
+    expect(page.progressOverlayMode).toBe(0);
+    expect([...road.toasts, ...appToasts]).toEqual(toast);
+  });
+
+  it('is not sent when none is pending', async () => {
+    const page = newPage();
+    await onSubmitPressed(page);
+    await flush();
+    expect(road.requests.filter(plaqueDelete)).toHaveLength(0);
+  });
+});
+
 describe('every stop hides the overlay and says why', () => {
   const fail = () => ({ ok: false as const, reply: { code: '1_1_1x1_1' } });
   it.each<{ name: string; setup: (page: StandInState) => Promise<void> | void; toast: string | null; sent: string[] }>([

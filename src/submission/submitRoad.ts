@@ -11,6 +11,7 @@ import { StoredKeys } from '../app/settings/keys';
 import { preferences } from '../app/settings/preferences';
 import { rawText } from '../l10n';
 import { currentContractId, currentTimelineId } from '../service/userStore';
+import { hasPendingPlaqueDelete, sendPlaqueDelete } from './cards/cardActions';
 import { hasNonStandardImages } from './checkCodes';
 import { buildWearInfo, putUserComment, sendRemarkRemoval, sendSmileRemoval, sendTags, unsentKeysFor } from './recordUpdates';
 import { roadEffects as fx } from './roadEffects';
@@ -186,6 +187,12 @@ export async function saveRecordAndSubmit(page: SubmissionState, submit: boolean
     // The delete shows its own error toast.
     if (await sendSmileRemoval(page)) return again();
     return stopAttempt(page, null);
+  }
+  if (hasPendingPlaqueDelete(page)) {
+    // A plaque deletion the service never confirmed: its archives must be gone before the submit.
+    const sendDelete = (path: string, done: (ok: boolean) => void) => void fx.send(page, path, 'DELETE', { loading: false, errorToast: false }).then((r) => done(r.ok));
+    if (await sendPlaqueDelete(page, { sendDelete })) return again();
+    return stopAttempt(page, rawText('need_network'));
   }
 
   const remark = preferences.getString(StoredKeys.scanUserComment(tid)) ?? '';

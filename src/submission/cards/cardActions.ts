@@ -172,7 +172,7 @@ export function plaqueDeletePendingKey(timelineId: string): string {
   return `scan_plaque_delete_pending_${timelineId}`;
 }
 
-function plaqueDeletePath(page: SubmissionCardsState): string {
+function plaqueDeletePath(page: Pick<SubmissionCardsState, 'contractId' | 'timeline'>): string {
   return `/v2/item_data/${encodeURIComponent(page.contractId)}/${encodeURIComponent(timelineIdOf(page))}/DentalPlaquePhoto`;
 }
 
@@ -196,7 +196,7 @@ export async function clearPlaqueLocally(page: SubmissionCardsState, fx: Pick<Ca
 }
 
 /** Sends the plaque DELETE; a failure keeps it pending for the next submit (no toast). */
-export function sendPlaqueDelete(page: SubmissionCardsState, fx: Pick<CardEffects, 'sendDelete'>): Promise<boolean> {
+export function sendPlaqueDelete(page: Pick<SubmissionCardsState, 'contractId' | 'timeline'>, fx: Pick<CardEffects, 'sendDelete'>): Promise<boolean> {
   const key = plaqueDeletePendingKey(timelineIdOf(page));
   return new Promise((resolve) => {
     fx.sendDelete(plaqueDeletePath(page), (ok) => {

@@ -3,7 +3,7 @@
 import { resolveDocumentPath } from '../../app/files/fileUtils';
 import { fireEvent } from '../../app/events/eventBus';
 import { SelectScanToolEvent } from '../../app/events/events';
-import { appNavigator, RouteNames, isKnownRouteName } from '../../app/navigation';
+import { appNavigator, RouteNames } from '../../app/navigation';
 import { dismissAllToasts, showAnchoredPopup, showConfirmDialog, showMaskedOverlay, showToast } from '../../app/overlays';
 import { preferences } from '../../app/settings/preferences';
 import { StoredKeys } from '../../app/settings/keys';
@@ -21,6 +21,8 @@ import { currentContractId, currentTimelineId, storedScanTool, userValue } from 
 import { openImagePreview } from '../../messages/api';
 import { readSkilledMode, scanFlags, scanSession, ScanModeSwitchSheet, stopSound } from '../../scan/api';
 import { applyScanArchiveItem, confirmSubmit, reloadRetryUploadMap, PlaqueFilterPanel, WrongDevicePanel, SCAN_DETAIL_ROUTE } from '../../submission/api';
+import { openScanDetailPage } from '../detail/openScanDetail';
+import type { ScanImageEntry } from '../detail/scanDetailPages';
 import type { RecordEffects } from './ScanInfoRecordPageState';
 
 export const PLAQUE_PICKER_DELAY_MS = 500;
@@ -89,8 +91,10 @@ export function createRecordEffects(handles: RecordViewHandles): RecordEffects {
   const fs = () => fileSystem();
   return {
     pushNamed: (route, args) => {
-      if (route === SCAN_DETAIL_ROUTE && !isKnownRouteName(route)) {
-        console.info('scan detail pages are not available yet');
+      if (route === SCAN_DETAIL_ROUTE) {
+        // The pager has no route name: it opens through its own opener over this page.
+        const entries = Array.isArray(args.list) ? (args.list as ScanImageEntry[]) : [];
+        void openScanDetailPage({ tappedImage: typeof args.path === 'string' ? args.path : '', entries, onRecordEvent: args.updateStateByType, isPending: args.isPending === true });
         return;
       }
       void appNavigator.pushNamed(route, args);
