@@ -76,6 +76,12 @@ function fakeEffects(contract = 'c1', tool = 2): Fake {
     submitPressed: () => void fx.log.push('submit'),
     setNoAlignerViews: () => undefined,
     noAlignerViews: () => false,
+    interceptBack: () => null,
+    leaveAllowed: async () => true,
+    sampleFillAllowed: () => false,
+    documentsDir: () => '/docs',
+    sampleImages: () => [],
+    sampleSmilePhoto: async () => null,
   };
   return fx;
 }
@@ -261,4 +267,153 @@ it('disposal releases the route listening, timers and every picture URL', async 
   page.refreshStepCompleteness();
   page.dispose();
   leak.expectReleased(page, { pictureUrls: fx.urlsOpen });
+});
+
+describe('wear values of a pending timeline', () => {
+  const reply = (wearDay: string, wearSmooth: boolean) => ({
+    TimelineElement: { TimelineId: 'tl', TimelineStatus: 'pending', Items: { SmilePhoto: {}, IntraoralPhoto: { aligner: true }, UserComment: {} } },
+    ItemDataList: [{ Type: 'UserComment', Data: JSON.stringify({ text: 'ok', wearDay, wearSmooth }) }],
+  });
+
+  it.each([
+    { name: 'nothing on the phone keeps the service values', held: {}, day: '22', comfort: true },
+    { name: 'a day on the phone wins, the comfort stays the service one', held: { scan_wear_day_tl: '30' }, day: '30', comfort: true },
+    { name: 'both on the phone win', held: { scan_wear_day_tl: '30', scan_wear_comfort_tl: false }, day: '30', comfort: false },
+  ])('$name', async ({ held, day, comfort }) => {
+    await seedPrefs(held);
+    const fx = fakeEffects();
+    fx.replies['/v2/contract/c1/timeline/tl'] = reply('22', true);
+    const { page } = open(fx);
+    await vi.advanceTimersByTimeAsync(600);
+    expect([page.wearDayText, page.wearComfort]).toEqual([day, comfort]);
+  });
+
+  it("the reply's aligner mode is applied before the phone's values are restored", async () => {
+    await seedPrefs({ scan_wear_day_tl: '30' });
+    const fx = fakeEffects();
+    let noAligner = true; // the flag as a scan without aligner views left it
+    fx.setNoAlignerViews = (on) => void (noAligner = on);
+    fx.noAlignerViews = () => noAligner;
+    fx.replies['/v2/contract/c1/timeline/tl'] = reply('22', true);
+    const { page } = open(fx);
+    expect(page.wearDayText).toBe('');
+    await vi.advanceTimersByTimeAsync(600);
+    expect(page.wearDayText).toBe('30');
+  });
+});
+
+describe('the title long press', () => {
+  const samples: Record<string, string[]> = {
+    'lr_close_use.zip': ['/docs/c1.jpg', '/docs/c2.jpg'],
+    'lr_close_unuse.zip': ['/docs/cu.jpg'],
+    'lr_open_use.zip': ['/docs/o1.jpg'],
+    'up_use.zip': ['/docs/u1.jpg'],
+    'down_use.zip': ['/docs/d1.jpg'],
+    'lr_mask_use.zip': ['/docs/m1.jpg'],
+  };
+  function fillFx(allowed: boolean, noAligner = false) {
+    const fx = fakeEffects();
+    fx.sampleFillAllowed = () => allowed;
+    fx.sampleImages = (n) => samples[n] ?? [];
+    fx.sampleSmilePhoto = async () => '/tmp/la_avatar.jpg';
+    fx.noAlignerViews = () => noAligner;
+    return fx;
+  }
+
+  it.each([
+    { name: 'held 1 s fills the smile photo and five parts', hold: 1000, allowed: true, noAligner: false, parts: [0, 1, 2, 3, 4] },
+    { name: 'without aligner views four parts', hold: 1000, allowed: true, noAligner: true, parts: [0, 2, 3, 4] },
+    { name: 'let go at 999 ms does nothing', hold: 999, allowed: true, noAligner: false, parts: null },
+    { name: 'a production build or no test environment does nothing', hold: 1000, allowed: false, noAligner: false, parts: null },
+  ])('$name', async ({ hold, allowed, noAligner, parts }) => {
+    const fx = fillFx(allowed, noAligner);
+    const { page } = open(fx);
+    const events: Array<[string, unknown]> = [];
+    vi.spyOn(page, 'handleScanRecordEvent').mockImplementation(async (name, value) => void events.push([name, value]));
+    page.onTitlePressStart();
+    await vi.advanceTimersByTimeAsync(hold);
+    page.onTitlePressEnd();
+    await vi.advanceTimersByTimeAsync(0);
+    if (parts === null) {
+      expect(events).toEqual([]);
+      return;
+    }
+    expect(events[0]).toEqual(['newSmilePhoto', '/tmp/la_avatar.jpg']);
+    const infos = events.slice(1).map(([n, v]) => [n, v] as [string, Record<string, unknown>]);
+    expect(infos.map(([n, v]) => [n, v.toothCameraType])).toEqual(parts.map((p) => ['updateScanImgs', p]));
+    expect(infos[0][1]).toMatchObject({
+      useZiperName: 'lr_close_use.zip',
+      useZiperPath: '/docs/lr_close_use.zip',
+      unUseZiperPath: '/docs/lr_close_unuse.zip',
+      tempShowUseImgs: ['/docs/c1.jpg', '/docs/c2.jpg'],
+      tempShowUnuseImgs: ['/docs/cu.jpg'],
+      isLight: false,
+      toothCameraStep: 11,
+    });
+    // No unused pictures: the first used one stands in.
+    expect(infos.find(([, v]) => v.toothCameraType === 2)![1].tempShowUnuseImgs).toEqual(['/docs/u1.jpg']);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(fx.log).toContain('toast 口扫图片已填充！');
+  });
+
+  it('a done record has no sample fill', async () => {
+    const fx = fillFx(true);
+    const { page } = open(fx, 'done');
+    const spy = vi.spyOn(page, 'handleScanRecordEvent').mockResolvedValue(undefined);
+    page.onTitlePressStart();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(spy).not.toHaveBeenCalled();
+  });
+});
+
+describe('going back', () => {
+  function guarded(allowed: boolean) {
+    const fx = fakeEffects();
+    let handler: (() => boolean) | null = null;
+    fx.interceptBack = (_r, h) => {
+      handler = h;
+      return { dispose: () => void (handler = null) };
+    };
+    fx.leaveAllowed = async () => allowed;
+    const { page } = open(fx);
+    return { fx, page, back: () => handler?.() ?? false, hasGuard: () => handler !== null };
+  }
+
+  it.each([
+    [true, ['close']],
+    [false, []],
+  ])('leave allowed %s: the page closes only then', async (allowed, closes) => {
+    const { fx, back } = guarded(allowed);
+    expect(back()).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fx.log.filter((l) => l === 'close')).toEqual(closes);
+  });
+
+  it('the guard goes with the page', () => {
+    const { page, hasGuard } = guarded(true);
+    expect(hasGuard()).toBe(true);
+    page.dispose();
+    expect(hasGuard()).toBe(false);
+  });
+});
+
+describe('the done view', () => {
+  it('doctor, comment time and record date from the route and the reply', async () => {
+    const fx = fakeEffects();
+    const created = String(new Date(2023, 0, 31, 9, 7).getTime());
+    fx.replies['/v2/contract/c1/timeline/tl'] = {
+      TimelineElement: { TimelineId: 'tl', TimelineStatus: 'done', TimelineDate: '20230131', Items: {} },
+      ItemDataList: [{ Type: 'DoctorComment', Data: JSON.stringify({ text: 'Jory最近有按时扫描' }), CreatedTime: created }],
+    };
+    const timeline = { TimelineId: 'tl', TimelineStatus: 'done', Items: {} };
+    const args = { ContractId: 'c1', Timeline: timeline, Contract: { Data: { DoctorName: 'Dr. Lin', DoctorAvatar: '' } } };
+    const page = mountPageState(() => new ScanInfoRecordPageState(args, fx));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.doctorCommentText).toBe('Jory最近有按时扫描');
+    expect(page.doctorCommentTime).toBe('2023.01.31  09:07');
+    expect(page.doctor).toEqual({ name: 'Dr. Lin', avatar: '' });
+    expect(page.recordDateText).toBe('2023.01.31');
+    page.toggleDoctorComment();
+    expect(page.commentExpanded).toBe(true);
+  });
 });

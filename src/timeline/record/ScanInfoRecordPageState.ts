@@ -25,7 +25,9 @@ import type { AppRoute, RouteArgs } from '../../app/navigation';
 import { PageStateBase } from '../../app/page/PageStateBase';
 import { StoredKeys } from '../../app/settings/keys';
 import { preferences } from '../../app/settings/preferences';
-import { initScanTaskSteps, SCAN_ARCHIVE_NAMES, type ScanTaskStep, buildImageTiles, imageList, isPending, type ScanImageEntry, completeTestFill, TEST_FILL_DELAY_MS, type CardEffects, type SubmissionCardsState, type UpdateStateByType, boundScanRecordEvent, PictureUrls, type MakeFileUrl } from '../../submission/api';
+import { initScanTaskSteps, SCAN_ARCHIVE_NAMES, type ScanTaskStep, buildImageTiles, imageList, isPending, type ScanImageEntry, completeTestFill, TEST_FILL_DELAY_MS, type CardEffects, type SubmissionCardsState, formatItemTime, type UpdateStateByType, boundScanRecordEvent, PictureUrls, type MakeFileUrl } from '../../submission/api';
+import { guideStepIndex } from '../../scan/api';
+import { recordDateText } from './recordDate';
 import {
   computeShownSteps,
   hasNoAlignerViews,
@@ -70,7 +72,24 @@ export interface RecordEffects extends CardEffects {
   /** The noAlignerViews flag of the scan, app-wide. */
   setNoAlignerViews(on: boolean): void;
   noAlignerViews(): boolean;
+  /** Registers a back handler on the page's route (true = the press is taken). */
+  interceptBack(route: AppRoute, handler: () => boolean): IDisposable | null;
+  /** The leave guard on the device's Wi-Fi: false keeps the page, with its prompt. */
+  leaveAllowed(page: SubmissionCardsState): Promise<boolean>;
+  /** The sample fill is there: a test environment picked, in a build that is not production. */
+  sampleFillAllowed(): boolean;
+  documentsDir(): string;
+  /** The unpacked pictures of one sample archive ("lr_close_use.zip"); empty when not installed. */
+  sampleImages(archiveName: string): string[];
+  /** The sample smile photo's file, or null. */
+  sampleSmilePhoto(): Promise<string | null>;
 }
+
+export const TITLE_LONG_PRESS_MS = 1000;
+/** The intraoral parts the sample fill packs, in scan-part order (the aligner-open one is left out without aligner views). */
+const SAMPLE_PARTS = ['lr_close', 'lr_open', 'up', 'down', 'lr_mask'] as const;
+const SAMPLE_PART_INDEX = [0, 1, 2, 3, 4];
+const SAMPLE_PART_INDEX_NO_ALIGNER = [0, 2, 3, 4];
 
 export class ScanInfoRecordPageState extends PageStateBase implements SubmissionCardsState {
   readonly routeArgs: RouteArgs;
@@ -110,6 +129,10 @@ export class ScanInfoRecordPageState extends PageStateBase implements Submission
   modeHintShown = false;
   /** The route's timeline id: the requests ask for this record even if the reply names it otherwise. */
   private requestedTimelineId = '';
+  /** The doctor's comment is shown in full (folded to 5 lines otherwise). */
+  commentExpanded = false;
+  private titlePress: IDisposable | null = null;
+  private leaving = false;
 
   constructor(
     args: RouteArgs | null,
@@ -176,6 +199,13 @@ export class ScanInfoRecordPageState extends PageStateBase implements Submission
     });
     this.listenEvent(WrongScanDeviceEvent, () => this.runAfterDelayIfMounted(WRONG_DEVICE_DELAY_MS, () => this.fx.showWrongDeviceDialog()));
     this.runAfterDelayIfMounted(START_TASK_DELAY_MS, () => void this.loadRecordPageState());
+    if (this.route) {
+      const guard = this.fx.interceptBack(this.route, () => {
+        void this.onBackPressed();
+        return true;
+      });
+      if (guard) this.own(guard);
+    }
     this.firstBuild();
   }
 
@@ -220,9 +250,27 @@ export class ScanInfoRecordPageState extends PageStateBase implements Submission
       if (await this.fx.fileExists(smile)) this.setStateSafely(() => this.finishStep(0, smile));
       else void preferences.remove(StoredKeys.scanRetrySmile(timelineId));
     }
+    this.restoreWearValues();
     const comment = preferences.getString(StoredKeys.scanUserComment(timelineId));
     if (comment !== null && comment !== undefined) this.setStateSafely(() => this.finishStep(2, comment));
     this.refreshStepCompleteness();
+  }
+
+  /**
+   * Unsent wear values of a pending timeline, only those the phone holds: a value the phone does
+   * not hold leaves the service's in place rather than blanking it. Not used without aligner views.
+   */
+  private restoreWearValues(): void {
+    if (!this.pending || this.fx.noAlignerViews()) return;
+    const tid = this.timelineId();
+    const day = preferences.getString(StoredKeys.scanWearDay(tid)) ?? '';
+    const comfort = preferences.getBool(StoredKeys.scanWearComfort(tid));
+    if (day === '' && comfort === null) return;
+    this.setStateSafely(() => {
+      if (day !== '') this.wearDayText = day;
+      if (comfort !== null) this.wearComfort = comfort;
+      this.steps[2].stepIsFinish = true;
+    });
   }
 
   private finishStep(index: number, data: unknown): void {
@@ -289,6 +337,8 @@ export class ScanInfoRecordPageState extends PageStateBase implements Submission
       this.wearDayText = items.comment.wearDay;
       this.wearComfort = items.comment.wearSmooth;
     }
+    // The phone's own wear values win; the reply's aligner mode is already applied.
+    this.restoreWearValues();
     if (items.intraoral) this.steps[1].data = items.intraoral;
     if (items.plaque) {
       this.steps[4].data = items.plaque;
@@ -414,6 +464,80 @@ export class ScanInfoRecordPageState extends PageStateBase implements Submission
   onSubmitTap(): void {
     this.hideKeyboard();
     this.fx.submitPressed(this);
+  }
+
+  /** The record date row of a record that is not pending. */
+  get recordDateText(): string {
+    return recordDateText(this.timeline);
+  }
+
+  /** The doctor's name and picture from the contract; empty when the contract has none. */
+  get doctor(): { name: string; avatar: string } {
+    const contract = isJsonMap(this.routeArgs.Contract) ? this.routeArgs.Contract : {};
+    const data = isJsonMap(contract.Data) ? contract.Data : {};
+    const text = (v: unknown) => (typeof v === 'string' ? v : '');
+    return { name: text(data.DoctorName), avatar: text(data.DoctorAvatar) };
+  }
+
+  get doctorCommentTime(): string {
+    return formatItemTime(this.doctorCommentItem.CreatedTime);
+  }
+
+  toggleDoctorComment(): void {
+    this.setStateSafely(() => (this.commentExpanded = !this.commentExpanded));
+  }
+
+  /** The title held down for a second starts the sample fill; letting go earlier cancels it. */
+  onTitlePressStart(): void {
+    this.onTitlePressEnd();
+    if (!this.pending || !this.fx.sampleFillAllowed()) return;
+    this.titlePress = this.startTimer(TITLE_LONG_PRESS_MS, () => {
+      this.titlePress = null;
+      void this.fillSampleScanImages();
+    });
+  }
+
+  onTitlePressEnd(): void {
+    if (this.titlePress) this.release(this.titlePress);
+    this.titlePress = null;
+  }
+
+  /** Test aid: the sample smile photo and intraoral archives go through the page's event hub. */
+  async fillSampleScanImages(): Promise<void> {
+    if (!this.pending || !this.fx.sampleFillAllowed()) return;
+    const smile = await this.fx.sampleSmilePhoto();
+    if (this.disposed) return;
+    if (smile) void this.handleScanRecordEvent('newSmilePhoto', smile);
+    const d = this.fx.documentsDir();
+    const parts = this.fx.noAlignerViews() ? SAMPLE_PART_INDEX_NO_ALIGNER : SAMPLE_PART_INDEX;
+    for (const part of parts) {
+      const name = SAMPLE_PARTS[part];
+      const use = this.fx.sampleImages(`${name}_use.zip`);
+      const unuse = this.fx.sampleImages(`${name}_unuse.zip`);
+      void this.handleScanRecordEvent('updateScanImgs', {
+        useZiperName: `${name}_use.zip`,
+        useZiperPath: `${d}/${name}_use.zip`,
+        unUseZipName: `${name}_unuse.zip`,
+        unUseZiperPath: `${d}/${name}_unuse.zip`,
+        tempShowUseImgs: use,
+        tempShowUnuseImgs: unuse.length > 0 ? unuse : use.slice(0, 1),
+        isLight: false,
+        toothCameraStep: guideStepIndex.intoScan,
+        toothCameraType: part,
+        uploadFinishCb: () => undefined,
+      });
+    }
+    this.finishTestFill();
+  }
+
+  private async onBackPressed(): Promise<void> {
+    if (this.leaving || this.disposed) return;
+    this.leaving = true;
+    try {
+      if ((await this.fx.leaveAllowed(this)) && !this.disposed) this.closePage();
+    } finally {
+      this.leaving = false;
+    }
   }
 
   protected override onDispose(): void {

@@ -13,6 +13,10 @@ import { rawText } from '../../l10n';
 import { deviceHasPlaqueFilter, disconnectDevice, isDeviceConnected } from '../../native/device/deviceLink';
 import { lockOrientation } from '../../platform/orientation';
 import { fileSystem } from '../../platform/files/files';
+import { joinChecked } from '../../platform/files';
+import { isDebugEnvSet } from '../../service/environments';
+import { DEMO_AVATAR, readDemoAsset } from '../../service/demo/demoAssets';
+import { sampleArchiveImages } from '../../service/demo/sampleArchives';
 import { fileObjectUrl } from '../../platform/video/fileUrl';
 import { downloadToFile, requestFileUrl } from '../../service/files';
 import { sendRequest } from '../../service/request';
@@ -20,7 +24,7 @@ import { traceEvent, traceScanEvent } from '../../service/trace';
 import { currentContractId, currentTimelineId, storedScanTool, userValue } from '../../service/userStore';
 import { openImagePreview } from '../../messages/api';
 import { readSkilledMode, scanFlags, scanSession, ScanModeSwitchSheet, stopSound } from '../../scan/api';
-import { applyScanArchiveItem, confirmSubmit, reloadRetryUploadMap, PlaqueFilterPanel, WrongDevicePanel, SCAN_DETAIL_ROUTE } from '../../submission/api';
+import { applyScanArchiveItem, confirmLeaveOnDeviceWifi, confirmSubmit, reloadRetryUploadMap, PlaqueFilterPanel, WrongDevicePanel, SCAN_DETAIL_ROUTE } from '../../submission/api';
 import { openScanDetailPage } from '../detail/openScanDetail';
 import type { ScanImageEntry } from '../detail/scanDetailPages';
 import type { RecordEffects } from './ScanInfoRecordPageState';
@@ -157,5 +161,20 @@ export function createRecordEffects(handles: RecordViewHandles): RecordEffects {
       scanFlags.scanWithoutAligner = on;
     },
     noAlignerViews: () => scanFlags.scanWithoutAligner,
+    interceptBack: (route, handler) => appNavigator.interceptBack(route, handler),
+    leaveAllowed: (page) => confirmLeaveOnDeviceWifi(page),
+    sampleFillAllowed: () => import.meta.env.MODE !== 'production' && isDebugEnvSet(),
+    documentsDir: () => fs().documentsDir(),
+    sampleImages: (name) => [...(sampleArchiveImages[name] ?? [])],
+    sampleSmilePhoto: async () => {
+      try {
+        const path = joinChecked(fs().temporaryDir(), DEMO_AVATAR);
+        if (!(await fs().exists(path))) await fs().write(path, await readDemoAsset(DEMO_AVATAR));
+        return path;
+      } catch (err) {
+        console.warn('sample smile photo unavailable', err instanceof Error ? err.message : String(err));
+        return null;
+      }
+    },
   };
 }
