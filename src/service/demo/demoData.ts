@@ -201,7 +201,13 @@ export function doneItems(): Json[] {
     UserComment: JSON.stringify({ text: 'Jory最近有按时扫描\n' }),
     IntraoralPhoto: JSON.stringify(intraoral),
   };
-  return itemOrder.map((t) => item(doneTimeline, t, data[t]));
+  return [...itemOrder.map((t) => item(doneTimeline, t, data[t])), doneDoctorComment()];
+}
+
+/** The practice's comment on the done demo record: longer than five lines, so the page folds it. */
+function doneDoctorComment(): Json {
+  const text = ['本次口扫照片清晰，牙套贴合良好。', '请继续每天佩戴牙套不少于22小时。', '进食后请先刷牙再戴回牙套。', '右下后牙区域有少量牙菌斑，请加强清洁。', '如有压痛或松动，请在备注中说明。', '下次扫描请在一周后进行。'].join('\n');
+  return { ContractId: contractId, ItemId: doneTimeline, Type: 'DoctorComment', CreatedTime: '1675155600000', LastModifiedTime: '1675155600000', Data: JSON.stringify({ text }) };
 }
 
 // ---- contracts ----

@@ -1,0 +1,217 @@
+// The record page on the demo account in Chromium, as a patient walks it: the pending task from the
+// smile photo (fake face camera) through the remark, a wear tag and the kept intraoral step to
+// "提交成功"; the done record with the doctor's comment, its date and a photo's detail page; the
+// submit without network to its dialog and back; a remark the service refused to store, kept.
+import { join, resolve } from 'node:path';
+import { readFile } from 'node:fs/promises';
+import { afterEach, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { answerServiceProbe, callTestHooks, checkA11y, nav, openApp, routeNames, shot, signInAsDemo, waitForTopRoute, type AppSession } from './harness';
+
+const repo = resolve(import.meta.dirname, '..');
+const fakeCamera = join(repo, 'res/scan/samples/fake_camera_smile.y4m');
+const portrait = { width: 390, height: 844 };
+const TL = 'zbaI7edL';
+
+type Json = Record<string, unknown>;
+
+let session: AppSession | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+const contract = { ContractId: '85', ContractType: 1, Data: { DoctorName: '' } };
+const pendingTimeline = { TimelineId: TL, TimelineStatus: 'pending', Title: '扫描', TimelineDate: '20230210', Items: { IntraoralPhoto: {}, UserComment: {}, SmilePhoto: {}, Tags: {} } };
+const doneTimeline = { TimelineId: '1000', TimelineStatus: 'done', Title: '扫描', TimelineDate: '20230205', Items: {} };
+
+async function openRecord(page: Page, timeline: Json): Promise<void> {
+  await nav(page, () => true);
+  await page.evaluate(
+    ([t, c]) =>
+      (globalThis as unknown as { __voriloNavigation: { pushNamed(n: string, a: object): void } }).__voriloNavigation.pushNamed('ScanInfoRecord', { ContractId: '85', Contract: c, Timeline: t, ContractType: 1 }),
+    [timeline, contract] as const,
+  );
+  await waitForTopRoute(page, 'ScanInfoRecord');
+}
+
+const top = (page: Page) => page.locator('[data-route="ScanInfoRecord"]').last();
+
+async function signedIn(options: Parameters<typeof openApp>[0] = {}): Promise<Page> {
+  session = await openApp({ viewport: portrait, ...options });
+  const { page } = session;
+  await answerServiceProbe(page);
+  await signInAsDemo(page);
+  return page;
+}
+
+/** Puts picture files into the app's temporary folder (OPFS), as a finished scan leaves them. */
+async function writePictures(page: Page, names: string[], bytes: number[]): Promise<string[]> {
+  return page.evaluate(
+    async ([list, data]) => {
+      const root = await navigator.storage.getDirectory();
+      const tmp = await (await root.getDirectoryHandle('vorilo', { create: true })).getDirectoryHandle('tmp', { create: true });
+      for (const name of list) {
+        const handle = await tmp.getFileHandle(name, { create: true });
+        const w = await handle.createWritable();
+        await w.write(new Uint8Array(data));
+        await w.close();
+      }
+      return list.map((n) => `/vorilo/tmp/${n}`);
+    },
+    [names, bytes] as const,
+  );
+}
+
+/**
+ * The intraoral scan kept on the phone: its pictures in the step lists and, with `packed`, its five
+ * archives in the retry store (the upload road's hooks), so the submit uploads them. With `smile`
+ * an unsent smile photo too. The app starts again on that storage.
+ */
+async function keepIntraoralScan(page: Page, o: { packed?: boolean; smile?: boolean } = {}): Promise<void> {
+  const png = [...(await readFile(join(repo, 'res/scan/default_open2.png')))];
+  const names = [1, 2, 3, 4, 5].flatMap((n) => (n === 3 || n === 4 ? [`${n}-a-3-0-dver_1-fver_1-width_-1-x.png`] : [1, 2, 3].map((k) => `${n}-${k}-3-0-dver_1-fver_1-width_-1-x.png`)));
+  const [smile, ...shots] = await writePictures(page, ['smile.png', ...names], png);
+  if (o.packed) await callTestHooks(page, '__voriloUpload', (h: { packFive(): Promise<unknown> }) => h.packFive());
+  await page.evaluate(
+    ([s, lists, tl]) => {
+      if (s) localStorage.setItem(`CapacitorStorage.scan_retry_smile_${tl}`, JSON.stringify(s));
+      for (const [n, list] of lists as Array<[number, string[]]>) localStorage.setItem(`CapacitorStorage.cache_${tl}_${n}-photozip`, JSON.stringify(JSON.stringify(list)));
+    },
+    [o.smile ? smile : null, [1, 2, 3, 4, 5].map((n) => [n, shots.filter((p) => p.startsWith(`/vorilo/tmp/${n}-`))]), TL] as const,
+  );
+  await page.reload();
+  await waitForTopRoute(page, 'MainTabs');
+}
+
+async function closeModeHint(page: Page): Promise<void> {
+  const hint = page.getByTestId('mode-hint');
+  await hint.waitFor();
+  await page.getByTestId('mode-hint-bubble').click();
+  await expect.poll(() => hint.count()).toBe(0);
+}
+
+async function writeRemark(page: Page, text: string): Promise<void> {
+  await top(page).getByRole('button', { name: '开始填写', exact: true }).click();
+  await waitForTopRoute(page, 'EditUserComment');
+  await page.getByTestId('remark-field').fill(text);
+  await page.getByTestId('remark-save').click();
+  await waitForTopRoute(page, 'ScanInfoRecord');
+  await expect.poll(() => top(page).getByTestId('remark-body').textContent()).toContain(text);
+}
+
+async function submitConfirmed(page: Page): Promise<void> {
+  const submit = top(page).getByTestId('record-submit');
+  await expect.poll(() => submit.isDisabled()).toBe(false);
+  await submit.click();
+  const dialog = page.getByRole('dialog', { name: '提交确认' });
+  await dialog.waitFor();
+  await dialog.getByRole('button', { name: '提交', exact: true }).click();
+}
+
+test('the pending road: smile photo from the face camera, remark, a wear tag, the kept scan, "提交" → "提交成功"', async () => {
+  const page = await signedIn({ fakeCamera });
+  await keepIntraoralScan(page, { packed: true });
+  await openRecord(page, pendingTimeline);
+  const record = top(page);
+  await closeModeHint(page);
+  // Nothing is shown for a pending task: no date row, no service button; "提交" waits for the smile photo.
+  expect(await record.getByTestId('record-date-row').count()).toBe(0);
+  expect(await record.getByTestId('service-help').count()).toBe(0);
+  await expect.poll(() => record.locator('[data-testid="scan-tile"][data-filled="true"]').count()).toBe(11);
+  await expect.poll(() => record.getByTestId('record-submit').isDisabled()).toBe(true);
+
+  await record.getByRole('button', { name: '开始拍照', exact: true }).click();
+  await waitForTopRoute(page, 'AiFaceCameraView');
+  await page.locator('[data-testid="smile-camera"][data-camera="ready"]').waitFor();
+  await page.getByTestId('smile-shutter').click();
+  await page.getByTestId('smile-preview-photo').waitFor();
+  await page.getByTestId('smile-next').click();
+  await waitForTopRoute(page, 'ScanInfoRecord');
+  await expect.poll(() => record.getByTestId('smile-photo').count()).toBe(1);
+
+  await writeRemark(page, '牙套有点紧');
+  const chip = record.getByTestId('tag-chip').first();
+  const chosenBefore = await chip.getAttribute('aria-pressed');
+  await chip.click();
+  await expect.poll(() => chip.getAttribute('aria-pressed')).not.toBe(chosenBefore);
+  await shot(page, 'record-road-ready');
+
+  await submitConfirmed(page);
+  await page.getByText('提交成功').first().waitFor({ timeout: 30_000 });
+  await waitForTopRoute(page, 'MainTabs');
+  expect(await routeNames(page)).toEqual(['MainTabs']);
+  const state = await callTestHooks(page, '__voriloUpload', (h: { state(): Promise<{ keys: string[]; archives: Array<{ putOk: boolean }> }> }) => h.state());
+  expect(state.keys).toEqual([]);
+  expect(session!.consoleErrors.filter((e) => !/favicon|api\.vorilo/.test(e))).toEqual([]);
+});
+
+test('the done record: the doctor\'s comment folded to five lines, its time, the record date, the avatar, the service button and a photo\'s detail page', async () => {
+  const page = await signedIn();
+  await openRecord(page, doneTimeline);
+  const record = top(page);
+  const comment = record.getByTestId('doctor-comment');
+  await comment.waitFor();
+  expect(await comment.textContent()).toContain('医生反馈');
+  expect(await record.getByTestId('doctor-comment-time').textContent()).toMatch(/^2023\.01\.31 {2}\d\d:\d\d$/);
+  const text = record.getByTestId('doctor-comment-text');
+  const folded = await text.evaluate((el) => el.getBoundingClientRect().height);
+  await record.getByRole('button', { name: '展开', exact: true }).click();
+  await expect.poll(() => text.evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(folded);
+  expect(await record.getByTestId('doctor-comment-fold').textContent()).toBe('收起');
+  // From the 13-digit committed time: date and time.
+  expect(await record.getByTestId('record-date').textContent()).toMatch(/^2024\.06\.2[01] \d\d:\d\d$/);
+  expect(await record.getByTestId('record-date-row').getByTestId('avatar').count()).toBe(1);
+  await record.locator('[data-testid="draggable-widget"][data-pending="false"]').waitFor();
+  expect(await record.getByTestId('service-help').textContent()).toBe('客服与帮助');
+  expect(await record.getByTestId('record-submit').count()).toBe(0);
+  await shot(page, 'record-done-comment');
+  await checkA11y(page, 'done record with comment');
+
+  const tile = record.locator('[data-testid="scan-tile"][data-filled="true"]').first();
+  await tile.waitFor({ timeout: 15_000 });
+  await tile.click();
+  await expect.poll(async () => (await routeNames(page)).at(-1)).toBe('ScanDetailPage');
+  await page.goBack();
+  await waitForTopRoute(page, 'ScanInfoRecord');
+  expect(session!.consoleErrors.filter((e) => !/favicon|api\.vorilo/.test(e))).toEqual([]);
+});
+
+test('no network at the submit: "正在连接互联网……", the no-network dialog after 20 s, and its retry submits once the network is back', async () => {
+  const page = await signedIn();
+  await keepIntraoralScan(page, { smile: true });
+  await openRecord(page, pendingTimeline);
+  await closeModeHint(page);
+  await expect.poll(() => top(page).locator('[data-testid="scan-tile"][data-filled="true"]').count()).toBe(11);
+  await session!.context.setOffline(true);
+  await submitConfirmed(page);
+  const overlay = page.getByTestId('submit-progress');
+  await overlay.waitFor();
+  expect(await overlay.textContent()).toContain('正在连接互联网……');
+  const dialog = page.getByRole('dialog').filter({ hasText: '未找到可用的互联网' });
+  await dialog.waitFor({ timeout: 30_000 });
+  expect(await overlay.count()).toBe(0);
+  expect(await dialog.textContent()).toContain('请前往系统的WIFI设置，或打开数据流量');
+  await shot(page, 'record-no-network');
+  await session!.context.setOffline(false);
+  await dialog.getByRole('button', { name: '重试', exact: true }).click();
+  const confirm = page.getByRole('dialog', { name: '提交确认' });
+  if (await confirm.count()) await confirm.getByRole('button', { name: '提交', exact: true }).click();
+  await page.getByText('提交成功').first().waitFor({ timeout: 30_000 });
+  await waitForTopRoute(page, 'MainTabs');
+});
+
+test('a remark the service refuses stays on the page and the submit stops saying so', async () => {
+  const page = await signedIn({ storage: { 'vorilo.demo.failures': JSON.stringify([`/v2/item_data/85/${TL}/UserComment`]) } });
+  await keepIntraoralScan(page, { smile: true });
+  await openRecord(page, pendingTimeline);
+  await closeModeHint(page);
+  await writeRemark(page, '晚上戴着有点疼');
+  // Kept on the phone for the next try.
+  await expect.poll(() => page.evaluate((tl) => localStorage.getItem(`CapacitorStorage.scan_user_comment_${tl}`), TL)).toContain('晚上戴着有点疼');
+  await submitConfirmed(page);
+  await page.getByText('备注未能保存，请稍后再提交').first().waitFor();
+  await expect.poll(() => page.getByTestId('submit-progress').count()).toBe(0);
+  expect(await routeNames(page)).toEqual(['MainTabs', 'ScanInfoRecord']);
+  expect(await top(page).getByTestId('remark-body').textContent()).toContain('晚上戴着有点疼');
+});
