@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { readFile } from 'node:fs/promises';
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { answerServiceProbe, callTestHooks, checkA11y, nav, openApp, routeNames, shot, signInAsDemo, waitForTopRoute, type AppSession } from './harness';
+import { answerServiceProbe, callTestHooks, checkA11y, DEMO_USER, nav, openApp, routeNames, shot, signInAsDemo, waitForTopRoute, type AppSession } from './harness';
 
 const repo = resolve(import.meta.dirname, '..');
 const fakeCamera = join(repo, 'res/scan/samples/fake_camera_smile.y4m');
@@ -214,4 +214,36 @@ test('a remark the service refuses stays on the page and the submit stops saying
   await expect.poll(() => page.getByTestId('submit-progress').count()).toBe(0);
   expect(await routeNames(page)).toEqual(['MainTabs', 'ScanInfoRecord']);
   expect(await top(page).getByTestId('remark-body').textContent()).toContain('晚上戴着有点疼');
+});
+
+test('the plaque step on a linked device without the light filter: the filter dialog with its picture, no camera page, and "确定" back to the record page', async () => {
+  session = await openApp({
+    viewport: { width: 844, height: 390 },
+    storage: {
+      'vorilo.sim.device': JSON.stringify({ enabled: true, kind: 2, plaqueFilter: false, battery: 80, scene: 'teeth' }),
+      [`CapacitorStorage.scan_tool_${DEMO_USER}`]: JSON.stringify(3),
+    },
+  });
+  const { page } = session;
+  await answerServiceProbe(page);
+  await signInAsDemo(page);
+  // A device camera page links the simulated device; the record page opens above it.
+  await page.evaluate(() => (globalThis as unknown as { __voriloNavigation: { pushNamed(n: string, a: object): void } }).__voriloNavigation.pushNamed('ToothCameraView', { scanType: 'maxillary', isLight: false }));
+  await waitForTopRoute(page, 'ToothCameraView');
+  await expect.poll(() => page.getByTestId('step-overlay').getAttribute('data-step'), { timeout: 30_000 }).not.toBe('corvuConnect');
+  await page.setViewportSize(portrait);
+  // The demo's plaque check task: the scanning device with the light filter (tool 3) shows its step.
+  await openRecord(page, { TimelineId: 'plaque', TimelineStatus: 'pending', Title: '牙菌斑自检', TimelineDate: '20230210', Items: { DentalPlaquePhoto: {} } });
+  const record = top(page);
+  await expect.poll(() => record.getByTestId('step-title').allTextContents()).toEqual(['牙菌斑检测']);
+  await record.getByRole('button', { name: '开始检测', exact: true }).click();
+  const dialog = page.getByTestId('plaque-filter-dialog');
+  await dialog.waitFor();
+  expect(await dialog.textContent()).toContain('温馨提示');
+  await expect.poll(() => dialog.locator('img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
+  expect((await routeNames(page)).includes('ScanPreLight')).toBe(false);
+  await shot(page, 'record-plaque-filter');
+  await page.getByTestId('plaque-filter-ok').click();
+  await expect.poll(() => dialog.count()).toBe(0);
+  await waitForTopRoute(page, 'ScanInfoRecord');
 });
