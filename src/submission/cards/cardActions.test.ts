@@ -7,6 +7,7 @@ import { manifestStoreFor, resetManifestStoresForTests } from '../uploadManifest
 import {
   completeTestFill,
   confirmDeleteAllPlaque,
+  confirmDeletePlaque,
   editRemark,
   hasPendingPlaqueDelete,
   onStepActionPressed,
@@ -223,6 +224,33 @@ describe('"删除全部" of the plaque check', () => {
     const { page, e } = await withPlaque(false);
     expect(hasPendingPlaqueDelete(page)).toBe(true);
     expect(e.toasts).toEqual([]);
+  });
+});
+
+describe('"删除" of a single-step plaque check', () => {
+  it('asks with the destructive "删除", then leaves no retry store, no archive cache and the step to start again', async () => {
+    const page = cardsPage();
+    page.singleStep = true;
+    page.shownSteps = [4];
+    page.steps[4].stepIsFinish = true;
+    page.steps[4].data = { '6-photozip': 'urn:x' };
+    page.steps[4].plaque_open_img_list = ['/t/o.jpg'];
+    page.retryUploadMap = { step_1_plaque: '{}' };
+    await preferences.setString(`scan_retry_upload_${USER}_${TL}`, JSON.stringify(page.retryUploadMap));
+    for (const n of [1, 6]) await preferences.setString(`cache_${TL}_${n}-photozip`, '["/t/o.jpg"]');
+    await manifestStoreFor(USER).update(TL, (t) => void (t.steps.step_1_plaque = { generation: 1, record: '{}' }));
+    const e = effects();
+    confirmDeletePlaque(page, e.fx);
+    expect(e.confirms[0]).toMatchObject({ title: 'delete', message: 'delete_plaque', note: 'delete_not_recoverd', confirmText: 'delete', destructive: true });
+    expect(preferences.containsKey(`cache_${TL}_6-photozip`)).toBe(true); // nothing before the confirm
+    e.confirms[0].onConfirm();
+    await vi.waitFor(() => expect(page.completenessRuns).toBe(1));
+    for (const n of [1, 6]) expect(preferences.containsKey(`cache_${TL}_${n}-photozip`)).toBe(false);
+    expect(preferences.containsKey(`scan_retry_upload_${USER}_${TL}`)).toBe(false);
+    expect(page.retryUploadMap).toEqual({});
+    expect([page.steps[4].stepIsFinish, page.steps[4].data, page.steps[4].plaque_open_img_list]).toEqual([false, null, []]);
+    expect(Object.keys((await manifestStoreFor(USER).timeline(TL)).steps)).toEqual([]);
+    expect(e.deletes).toEqual([]); // nothing on the service
   });
 });
 

@@ -7,7 +7,8 @@ import type { RouteArgs } from '../../app/navigation';
 import { preferences } from '../../app/settings/preferences';
 import { StoredKeys } from '../../app/settings/keys';
 import type { TextKey } from '../../l10n';
-import { StepIndex, PLAQUE_IMAGE_LISTS } from '../scanTaskSteps';
+import { putScanDataCache } from '../../service/demo/demoState';
+import { StepIndex, INTRAORAL_IMAGE_LISTS, PLAQUE_IMAGE_LISTS } from '../scanTaskSteps';
 import { storeRetryUploadMap } from '../stepArchives';
 import { timelineIdOf } from '../submissionState';
 import { manifestStoreFor } from '../uploadManifest';
@@ -222,9 +223,36 @@ export function confirmDeleteAllPlaque(page: SubmissionCardsState, fx: CardEffec
   fx.confirm({ title: 'delete', message: 'delete_all_plaque', note: 'delete_not_recoverd', confirmText: 'delete', destructive: true, onConfirm: () => void deleteAllPlaque(page, fx) });
 }
 
-/** The single-step card's "删除": the plaque pictures of this check go, with their caches. */
+/**
+ * Forgets every picture this record holds on the phone: the eight archive caches, the retry store
+ * (stored at once) and the upload queue's steps, the step lists; every shown step starts again.
+ * Files and the service's copies stay.
+ */
+export async function clearRecordCaches(page: SubmissionCardsState, fx: Pick<CardEffects, 'userId'>): Promise<void> {
+  const timelineId = timelineIdOf(page);
+  for (let n = 1; n <= 8; n++) {
+    void preferences.remove(StoredKeys.photoZipCache(timelineId, n));
+    putScanDataCache(`${timelineId}_${n}-photozip`, null);
+  }
+  page.retryUploadMap = {};
+  await preferences.remove(StoredKeys.scanRetryUpload(fx.userId(), timelineId));
+  await manifestStoreFor(fx.userId()).update(timelineId, (t) => {
+    t.steps = {};
+    t.archives = {};
+  });
+  page.setStateSafely(() => {
+    for (const i of page.shownSteps) {
+      page.steps[i].stepIsFinish = false;
+      page.steps[i].data = null;
+    }
+    for (const step of [page.steps[StepIndex.intraoral], page.steps[StepIndex.plaque]]) for (const key of [...INTRAORAL_IMAGE_LISTS, ...PLAQUE_IMAGE_LISTS]) if (key in step) step[key] = [];
+  });
+  page.refreshStepCompleteness();
+}
+
+/** The single-step card's "删除": this check's pictures are forgotten on the phone. */
 export function confirmDeletePlaque(page: SubmissionCardsState, fx: CardEffects): void {
-  fx.confirm({ title: 'delete_plaque', message: 'delete_not_recoverd', confirmText: 'delete', destructive: true, onConfirm: () => void clearPlaqueLocally(page, fx) });
+  fx.confirm({ title: 'delete', message: 'delete_plaque', note: 'delete_not_recoverd', confirmText: 'delete', destructive: true, onConfirm: () => void clearRecordCaches(page, fx) });
 }
 
 // ---- test fill ----
