@@ -137,6 +137,20 @@ test('the pending road: smile photo from the face camera, remark, a wear tag, th
   await expect.poll(() => chip.getAttribute('aria-pressed')).not.toBe(chosenBefore);
   await shot(page, 'record-road-ready');
 
+  // A soft keyboard taking 300 px off the screen hides "提交"; closed, it is back.
+  const keyboard = (px: number) =>
+    page.evaluate((h) => {
+      const vv = window.visualViewport!;
+      Object.defineProperty(vv, 'height', { configurable: true, get: () => window.innerHeight - h });
+      vv.dispatchEvent(new Event('resize'));
+    }, px);
+  await expect.poll(() => record.getByTestId('record-submit').isDisabled()).toBe(false);
+  await keyboard(300);
+  await expect.poll(() => record.getByTestId('record-submit').isVisible()).toBe(false);
+  await keyboard(0);
+  await expect.poll(() => record.getByTestId('record-submit').isVisible()).toBe(true);
+  expect(await record.getByTestId('record-submit').isDisabled()).toBe(false);
+
   await submitConfirmed(page);
   await page.getByText('提交成功').first().waitFor({ timeout: 30_000 });
   await waitForTopRoute(page, 'MainTabs');
@@ -216,7 +230,7 @@ test('a remark the service refuses stays on the page and the submit stops saying
   expect(await top(page).getByTestId('remark-body').textContent()).toContain('晚上戴着有点疼');
 });
 
-test('the plaque step on a linked device without the light filter: the filter dialog with its picture, no camera page, and "确定" back to the record page', async () => {
+test('the plaque step on a linked device without the light filter: back asks to switch the device off and stays; the filter dialog with its picture, no camera page, and "好的" back to the record page', async () => {
   session = await openApp({
     viewport: { width: 844, height: 390 },
     storage: {
@@ -236,6 +250,14 @@ test('the plaque step on a linked device without the light filter: the filter di
   await openRecord(page, { TimelineId: 'plaque', TimelineStatus: 'pending', Title: '牙菌斑自检', TimelineDate: '20230210', Items: { DentalPlaquePhoto: {} } });
   const record = top(page);
   await expect.poll(() => record.getByTestId('step-title').allTextContents()).toEqual(['牙菌斑检测']);
+  await closeModeHint(page);
+  // Back while the device is linked: the page stays and asks to switch the device off.
+  await page.goBack();
+  const prompt = page.getByRole('dialog').filter({ hasText: '长按设备关机' });
+  await prompt.waitFor();
+  expect((await routeNames(page)).includes('ScanInfoRecord')).toBe(true);
+  await prompt.getByRole('button', { name: '好的', exact: true }).click();
+  await expect.poll(() => prompt.count()).toBe(0);
   await record.getByRole('button', { name: '开始检测', exact: true }).click();
   const dialog = page.getByTestId('plaque-filter-dialog');
   await dialog.waitFor();

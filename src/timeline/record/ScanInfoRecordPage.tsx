@@ -167,8 +167,9 @@ export function ScanInfoRecordPage() {
           <ServiceButton />
         </DraggableWidget>
       ) : null}
-      {pending && !s.singleStep && !keyboardOpen ? (
-        <div className={styles.submitBar}>
+      {pending && !s.singleStep ? (
+        // Hidden rather than removed while the keyboard is open: the button keeps its enabled state.
+        <div className={styles.submitBar} hidden={keyboardOpen} data-testid="record-submit-bar">
           <AppButton ref={submitButton} text={rawText('commit')} enabled={false} throttleMs={1000} onPressed={() => s.onSubmitTap()} testId="record-submit" />
         </div>
       ) : null}
