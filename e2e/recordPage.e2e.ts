@@ -269,3 +269,46 @@ test('the plaque step on a linked device without the light filter: back asks to 
   await expect.poll(() => dialog.count()).toBe(0);
   await waitForTopRoute(page, 'ScanInfoRecord');
 });
+
+test("on the device's Wi-Fi: the banner once a page above closes, a tag and a remark kept on the phone, no request", async () => {
+  session = await openApp({
+    viewport: { width: 844, height: 390 },
+    storage: {
+      'vorilo.sim.device': JSON.stringify({ enabled: true, kind: 2, plaqueFilter: true, battery: 80, scene: 'teeth' }),
+      [`CapacitorStorage.scan_tool_${DEMO_USER}`]: JSON.stringify(1),
+    },
+  });
+  const { page } = session;
+  const requests: string[] = [];
+  page.on('console', (m) => {
+    const hit = /reqPath = (\S+),/.exec(m.text());
+    if (hit) requests.push(hit[1]);
+  });
+  await answerServiceProbe(page);
+  await signInAsDemo(page);
+  await page.evaluate(() => (globalThis as unknown as { __voriloNavigation: { pushNamed(n: string, a: object): void } }).__voriloNavigation.pushNamed('ToothCameraView', { scanType: 'maxillary', isLight: false }));
+  await waitForTopRoute(page, 'ToothCameraView');
+  await expect.poll(() => page.getByTestId('step-overlay').getAttribute('data-step'), { timeout: 30_000 }).not.toBe('corvuConnect');
+  await page.setViewportSize(portrait);
+  await openRecord(page, pendingTimeline);
+  const record = top(page);
+  await closeModeHint(page);
+  await expect.poll(() => record.getByTestId('tag-chip').count()).toBeGreaterThan(0);
+  expect(requests.some((r) => r.includes(`/timeline/${TL}`)), 'the demo layer logs each request').toBe(true);
+  requests.length = 0;
+
+  await record.getByTestId('tag-chip').first().click();
+  await expect.poll(() => page.evaluate((tl) => localStorage.getItem(`CapacitorStorage.scan_tags_unsent_${tl}`), TL)).not.toBeNull();
+  await record.getByRole('button', { name: '开始填写', exact: true }).click();
+  await waitForTopRoute(page, 'EditUserComment');
+  await page.getByTestId('remark-field').fill('设备连着时写的备注');
+  await page.getByTestId('remark-save').click();
+  await waitForTopRoute(page, 'ScanInfoRecord');
+  await expect.poll(() => record.getByTestId('remark-body').textContent()).toContain('设备连着时写的备注');
+  // Back from the editor: the page sees the link and shows the banner.
+  await expect.poll(() => record.getByTestId('device-off-tip').count()).toBe(1);
+  expect(await record.getByTestId('device-off-tip').textContent()).toContain('在提交扫描或退出之前');
+  expect(await page.evaluate((tl) => localStorage.getItem(`CapacitorStorage.scan_user_comment_${tl}`), TL)).toContain('设备连着时写的备注');
+  await shot(page, 'record-device-wifi');
+  expect(requests.filter((r) => /items\/tags|UserComment/.test(r))).toEqual([]);
+});
