@@ -228,6 +228,19 @@ describe('step events and the step check', () => {
     expect(page.imageTiles.map((e) => e.type)).toEqual([2, 0, 1, 4, 3]);
   });
 
+  it('the step check marks a step finished but never unmarks one (the actions that empty a step do that)', async () => {
+    const fx = fakeEffects();
+    fx.replies['/v2/contract/c1/timeline/tl'] = { TimelineElement: { TimelineId: 'tl', TimelineStatus: 'pending', Items: { IntraoralPhoto: { aligner: {} } } }, ItemDataList: [] };
+    const { page } = open(fx);
+    await vi.advanceTimersByTimeAsync(600);
+    for (const k of ['lr_close_img_list', 'lr_open_img_list', 'up_img_list', 'down_img_list', 'lr_mask_img_list']) page.steps[1][k] = [`/tmp/${k}.jpg`];
+    page.refreshStepCompleteness();
+    expect(page.steps[1].stepIsFinish).toBe(true);
+    page.steps[1].up_img_list = [];
+    page.refreshStepCompleteness();
+    expect(page.steps[1].stepIsFinish).toBe(true);
+  });
+
   it('an optional smile photo does not hold the submit back', async () => {
     const fx = fakeEffects();
     fx.replies['/v2/contract/c1/timeline/tl'] = { TimelineElement: { TimelineId: 'tl', TimelineStatus: 'pending', Items: { SmilePhoto: { optional: true }, UserComment: {} } } };

@@ -434,8 +434,9 @@ export class ScanInfoRecordPageState extends PageStateBase implements Submission
     const noAligner = this.fx.noAlignerViews();
     this.imageTiles = buildImageTiles(this.steps, this.shownSteps, noAligner);
     const has = (step: ScanTaskStep) => (key: string) => imageList(step, key).length > 0;
-    if (this.shownSteps.includes(1)) this.steps[1].stepIsFinish = intraoralComplete(this.steps[1], noAligner, has(this.steps[1]));
-    if (this.shownSteps.includes(4)) this.steps[4].stepIsFinish = plaqueComplete(this.steps[4], has(this.steps[4]));
+    // The check only marks steps finished; the actions that empty a step unmark it themselves.
+    if (this.shownSteps.includes(1) && intraoralComplete(this.steps[1], noAligner, has(this.steps[1]))) this.steps[1].stepIsFinish = true;
+    if (this.shownSteps.includes(4) && plaqueComplete(this.steps[4], has(this.steps[4]))) this.steps[4].stepIsFinish = true;
     const needed: Array<[number, boolean]> = [
       [0, this.required.SmilePhoto],
       [1, this.required.IntraoralPhoto],
