@@ -45,6 +45,8 @@ export const StoredKeys = {
   laMailbox: 'la_mailbox',
   /** The demo's pending record was submitted once: a second submit is answered as already done. */
   laTimelineSubmitted: 'la_timelineSubmitted',
+  /** The bytes (base64) of the smile photo uploaded to the demo's pending record. */
+  laPendingSmileBytes: 'la_pendingSmileBytes',
   /** The intraoral archive keys ("<n>-photozip") the demo handed upload URLs out for. */
   laIssuedIntraoralKeys: 'la_issuedIntraoralKeys',
   hasContracts: (userId: string) => `has_contracts_${userId}`,

@@ -324,6 +324,16 @@ describe.each(['A', 'B'] as const)('demo answers with effects (variant %s)', (va
     expect(JSON.parse(preferences.getString('la_ModifySmilePhoto')!)).toEqual({ file: answer.data.Urn });
   });
 
+  it('the uploaded smile photo is served back by its URN until its DELETE', async () => {
+    const path = `/v2/file?type=SmilePhoto&user_id=${uid}&name=s.jpg&contract_id=85&timeline_id=zbaI7edL&auto_upsert=true`;
+    const photo = new Uint8Array([0xff, 0xd8, 1, 2, 3, 0xff, 0xd9]);
+    const urn = env(await ask('PUT', path, photo)).data.Urn;
+    const url = env(await ask('GET', `/v2/file?urn=${encodeURIComponent(urn)}&expiration=1800`)).data.Url;
+    expect([...((await ask('GET', url)) as Uint8Array)]).toEqual([...photo]);
+    await ask('DELETE', `/v2/file?urn=${encodeURIComponent(urn)}`);
+    expect(env(await ask('GET', `/v2/file?urn=${encodeURIComponent(urn)}&expiration=1800`)).data).toEqual({ xx: 'xxx' });
+  });
+
   it('the production app-version files are left to the network; other environments get the generic answer', async () => {
     for (const f of ['vorilo_android_version.txt', 'vorilo_ios_version.txt']) {
       expect(await ask('GET', httpEnvTable.prod.official + f)).toBeNull();

@@ -9,7 +9,7 @@ import { okNumber, type DemoAnswer, type DemoRow } from './rows/rowKit';
 import { accountEditRows, accountRows, demoAvatarAnswer } from './rows/account';
 import { contractRows } from './rows/contracts';
 import { recordRows } from './rows/records';
-import { DEMO_UPLOAD_BASE, demoUploadPut, fileRows, fileRoutes, SMILE_UPLOAD, smilePhotoUpload } from './rows/files';
+import { DEMO_UPLOAD_BASE, demoUploadPut, fileRows, fileRoutes, pendingSmileFileAnswer, SMILE_UPLOAD, smilePhotoUpload } from './rows/files';
 import { uploadRows } from './rows/uploadRows';
 import { notificationsAnswer } from './rows/messages';
 import { ACTIVATION_QUERY_PREFIX, activationOffersAnswer, bindingRows } from './rows/binding';
@@ -46,7 +46,7 @@ export async function getServerDataByMd5Path(md5Path: string, reqPath: string, r
   const failure = demoFailureFor(reqPath);
   if (failure !== null) return { code: failure };
   try {
-    if (reqPath.includes(SMILE_UPLOAD)) return smilePhotoUpload(reqPath);
+    if (reqPath.includes(SMILE_UPLOAD)) return smilePhotoUpload(reqPath, reqParams);
     const deleted = demoFileDelete(md5Path, reqPath);
     if (deleted) return deleted;
     if (reqPath.startsWith(DEMO_UPLOAD_BASE)) return await demoUploadPut(reqPath, reqParams);
@@ -59,6 +59,8 @@ export async function getServerDataByMd5Path(md5Path: string, reqPath: string, r
     if (reqPath.startsWith(PUBLIC_VIDEOS_PATH + '?')) return publicVideosAnswer(reqPath);
     const recordFile = timelineFileRoutes.get(md5Path);
     if (recordFile) return await recordFile();
+    const pendingSmile = pendingSmileFileAnswer(md5Path);
+    if (pendingSmile) return pendingSmile;
     const file = fileRoutes.get(md5Path);
     if (file) return await file(reqParams);
     const row = rowByKey.get(md5Path);

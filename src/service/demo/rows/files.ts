@@ -78,7 +78,43 @@ for (const f of demoFiles) {
 
 export const SMILE_UPLOAD = `/file?type=SmilePhoto&user_id=${userId}&`;
 
-export function smilePhotoUpload(reqPath: string): DemoEnvelope {
+/** Where the demo serves the smile photo uploaded to its pending record. */
+export const PENDING_SMILE_URL = 'http://xxx/xx/la_pending_smile.jpg';
+
+function base64Of(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+}
+
+function bytesOfBase64(text: string): Uint8Array | null {
+  try {
+    const raw = atob(text);
+    const out = new Uint8Array(raw.length);
+    for (let i = 0; i < raw.length; i++) out[i] = raw.charCodeAt(i);
+    return out;
+  } catch {
+    return null; // an unreadable kept photo is no photo
+  }
+}
+
+/** The kept pending smile photo's file URL (GET of its URN) and its bytes, or null for other requests. */
+export function pendingSmileFileAnswer(md5Path: string): DemoAnswer | null {
+  let urn = '';
+  try {
+    const data: unknown = JSON.parse(demoAccountState.smilePhotoData || '{}');
+    urn = isJsonMap(data) && typeof data.file === 'string' ? data.file : '';
+  } catch {
+    return null;
+  }
+  const kept = preferences.getString(StoredKeys.laPendingSmileBytes) ?? '';
+  if (urn === '' || kept === '') return null;
+  if (fileUrlPaths(urn).some((p) => demoRequestKey(p, 'GET') === md5Path)) return ok({ Url: PENDING_SMILE_URL });
+  if (demoRequestKey(PENDING_SMILE_URL, 'GET') === md5Path) return bytesOfBase64(kept);
+  return null;
+}
+
+export function smilePhotoUpload(reqPath: string, body?: unknown): DemoEnvelope {
   const at = reqPath.indexOf('&name=');
   let name = '';
   if (at >= 0) {
@@ -94,6 +130,8 @@ export function smilePhotoUpload(reqPath: string): DemoEnvelope {
   const urn = demoUrnPrefix(pendingTimeline, 'SmilePhoto') + name;
   demoAccountState.smilePhotoData = JSON.stringify({ file: urn });
   store(StoredKeys.laModifySmilePhoto, demoAccountState.smilePhotoData);
+  // The bytes stay with the record, so a reopened record downloads the photo like the service's.
+  if (body instanceof Uint8Array && body.length > 0) store(StoredKeys.laPendingSmileBytes, base64Of(body));
   return okNumber({
     Urn: urn,
     ItemData: {

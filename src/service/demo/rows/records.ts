@@ -29,6 +29,7 @@ export function demoReset(): DemoEnvelope {
     StoredKeys.laMailbox,
     StoredKeys.laTimelineSubmitted,
     StoredKeys.laIssuedIntraoralKeys,
+    StoredKeys.laPendingSmileBytes,
   ]) {
     void preferences.remove(key);
   }

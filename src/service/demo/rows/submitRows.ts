@@ -35,6 +35,7 @@ export function demoFileDelete(md5Path: string, reqPath: string): DemoEnvelope |
   if (kept !== '' && urn === kept && urn.startsWith(demoUrnPrefix(DemoIds.pendingTimeline, 'SmilePhoto'))) {
     demoAccountState.smilePhotoData = '';
     store(StoredKeys.laModifySmilePhoto, '');
+    void preferences.remove(StoredKeys.laPendingSmileBytes);
   }
   return okNumber();
 }
