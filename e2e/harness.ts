@@ -427,3 +427,21 @@ export async function shot(page: Page, name: string): Promise<void> {
   const dir = process.env.SHOT_DIR;
   if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
 }
+
+/** Puts picture files into the app's temporary folder (OPFS), as a finished scan leaves them. */
+export async function writePictures(page: Page, names: string[], bytes: number[]): Promise<string[]> {
+  return page.evaluate(
+    async ([list, data]) => {
+      const root = await navigator.storage.getDirectory();
+      const tmp = await (await root.getDirectoryHandle('vorilo', { create: true })).getDirectoryHandle('tmp', { create: true });
+      for (const name of list) {
+        const handle = await tmp.getFileHandle(name, { create: true });
+        const w = await handle.createWritable();
+        await w.write(new Uint8Array(data));
+        await w.close();
+      }
+      return list.map((n) => `/vorilo/tmp/${n}`);
+    },
+    [names, bytes] as const,
+  );
+}

@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { readFile } from 'node:fs/promises';
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { answerServiceProbe, callTestHooks, checkA11y, DEMO_USER, nav, openApp, routeNames, shot, signInAsDemo, waitForTopRoute, type AppSession } from './harness';
+import { answerServiceProbe, callTestHooks, checkA11y, DEMO_USER, nav, openApp, routeNames, shot, signInAsDemo, waitForTopRoute, type AppSession, writePictures } from './harness';
 
 const repo = resolve(import.meta.dirname, '..');
 const fakeCamera = join(repo, 'res/scan/samples/fake_camera_smile.y4m');
@@ -45,23 +45,6 @@ async function signedIn(options: Parameters<typeof openApp>[0] = {}): Promise<Pa
   return page;
 }
 
-/** Puts picture files into the app's temporary folder (OPFS), as a finished scan leaves them. */
-async function writePictures(page: Page, names: string[], bytes: number[]): Promise<string[]> {
-  return page.evaluate(
-    async ([list, data]) => {
-      const root = await navigator.storage.getDirectory();
-      const tmp = await (await root.getDirectoryHandle('vorilo', { create: true })).getDirectoryHandle('tmp', { create: true });
-      for (const name of list) {
-        const handle = await tmp.getFileHandle(name, { create: true });
-        const w = await handle.createWritable();
-        await w.write(new Uint8Array(data));
-        await w.close();
-      }
-      return list.map((n) => `/vorilo/tmp/${n}`);
-    },
-    [names, bytes] as const,
-  );
-}
 
 /**
  * The intraoral scan kept on the phone: its pictures in the step lists and, with `packed`, its five

@@ -3,7 +3,7 @@
 // tags and remark; the submit confirmation of a pending task.
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { answerServiceProbe, checkA11y, nav, openApp, routeNames, shot, signInAsDemo, topRouteArgs, waitForTopRoute, type AppSession } from './harness';
+import { answerServiceProbe, checkA11y, nav, openApp, routeNames, shot, signInAsDemo, topRouteArgs, waitForTopRoute, type AppSession, writePictures } from './harness';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -136,23 +136,6 @@ test('the done record: "已提交", the downloaded smile photo and tiles, the ch
   expect(session!.consoleErrors).toEqual([]);
 });
 
-/** Puts picture files into the app's temporary folder (OPFS), as a finished scan leaves them. */
-async function writePictures(page: Page, names: string[], bytes: number[]): Promise<string[]> {
-  return page.evaluate(
-    async ([list, data]) => {
-      const root = await navigator.storage.getDirectory();
-      const tmp = await (await root.getDirectoryHandle('vorilo', { create: true })).getDirectoryHandle('tmp', { create: true });
-      for (const name of list) {
-        const handle = await tmp.getFileHandle(name, { create: true });
-        const w = await handle.createWritable();
-        await w.write(new Uint8Array(data));
-        await w.close();
-      }
-      return list.map((n) => `/vorilo/tmp/${n}`);
-    },
-    [names, bytes] as const,
-  );
-}
 
 test('a completed scan kept on the phone: filled tiles, a dark marker line, "提交" → "提交确认" → "提交成功", the page closed', async () => {
   const { readFile } = await import('node:fs/promises');

@@ -9,6 +9,7 @@ import { DemoIds } from '../service/demo/demoIds';
 import { SubmitProgressOverlay } from './progress/SubmitProgressOverlay';
 import { handleScanRecordEvent } from './scanRecordEvents';
 import { packStepImages } from './stepArchives';
+import { choiceOf } from './uploadE2eHooks';
 import { createStandInState } from './submissionState';
 import { onSubmitPressed } from './submitRoad';
 
@@ -59,22 +60,9 @@ const hooks: SubmitRoadHooks = {
     await files.mkdir(dir);
     for (let part = 0; part < 5; part++) {
       const paths = await pictures(dir, `part${part}`, 4);
-      const idx = paths.map((_, i) => i);
       const info = await packStepImages(
         files.temporaryDir(),
-        {
-          imgPaths: paths,
-          allImgPaths: paths,
-          useIndexArray: idx.slice(0, 2),
-          useErrorInfos: [0, 0],
-          noUseIndexArray: idx.slice(2),
-          useFrameIndexArray: idx.slice(0, 2),
-          noUseFrameIndexArray: idx.slice(2),
-          toothCameraType: part,
-          toothCameraStep: part,
-          isLight: false,
-          pictureInfo: 'dver1-fver2-width_-1-h',
-        },
+        choiceOf(paths, part, 'dver1-fver2-width_-1-h'),
         {},
         { colorTransform: async () => {}, timelineId: DemoIds.pendingTimeline },
       );

@@ -58,7 +58,8 @@ async function frame(step: number, i: number): Promise<Uint8Array> {
   return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer());
 }
 
-function choiceOf(paths: string[], part: number): FrameChoice {
+/** The frame choice of a generated sweep: the first two pictures used, the rest kept unused. */
+export function choiceOf(paths: string[], part: number, pictureInfo = 'dver_1-fver_1-width_640'): FrameChoice {
   const idx = paths.map((_, i) => i);
   return {
     imgPaths: paths,
@@ -71,7 +72,7 @@ function choiceOf(paths: string[], part: number): FrameChoice {
     toothCameraType: part,
     toothCameraStep: part,
     isLight: false,
-    pictureInfo: 'dver_1-fver_1-width_640',
+    pictureInfo,
   };
 }
 
