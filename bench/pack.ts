@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { packStepImages, type FrameChoice } from '../src/submission/stepArchives';
+import { firstFramesChoice } from '../src/submission/frameChoice';
 import { resetManifestStoresForTests } from '../src/submission/uploadManifest';
 import type { FileSystem } from '../src/platform/files/types';
 import { createDiskFileSystem } from './diskFiles';
@@ -40,21 +41,7 @@ async function picture(i: number): Promise<Uint8Array> {
 }
 
 function choiceOf(paths: string[], part: number): FrameChoice {
-  const idx = paths.map((_, i) => i);
-  const used = part === 2 || part === 3 ? 3 : 4;
-  return {
-    imgPaths: paths,
-    allImgPaths: paths,
-    useIndexArray: idx.slice(0, used),
-    useErrorInfos: idx.slice(0, used).map(() => 0),
-    noUseIndexArray: idx.slice(used),
-    useFrameIndexArray: idx.slice(0, used),
-    noUseFrameIndexArray: idx.slice(used),
-    toothCameraType: part,
-    toothCameraStep: part,
-    isLight: false,
-    pictureInfo: 'dver_1-fver_1-width_1280',
-  };
+  return firstFramesChoice(paths, part, part === 2 || part === 3 ? 3 : 4, { pictureInfo: 'dver_1-fver_1-width_1280' });
 }
 
 /** The longest time between two turns of the loop while `work` runs. */

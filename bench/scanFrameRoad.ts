@@ -14,6 +14,7 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { main as makeScanCameras } from '../tools/make-scan-cameras';
 import { openBenchApp } from './benchApp';
+import type { FrameWorkFigures } from '../src/scan/camera/e2eHooks';
 
 const DEMO_USER = '16ecb85a5031959f3859aadf412b5336';
 const cameraFps = 30;
@@ -29,20 +30,7 @@ interface Stats {
   heap: number | null;
 }
 
-interface FrameWork {
-  width: number;
-  height: number;
-  format: string;
-  copyMs: number;
-  yuvToRgbaMs: number;
-  yuvIntoKeptMs: number | null;
-  yuvJsIntoKeptMs: number | null;
-  simd: boolean;
-  jpegJsMs: number;
-  canvasJpegMs: number | null;
-  canvasSampling: string | null;
-  rgbaBase64: string;
-}
+type FrameWork = FrameWorkFigures;
 
 const p95Of = (times: number[]) => {
   const sorted = [...times].sort((a, b) => a - b);

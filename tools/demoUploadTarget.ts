@@ -8,6 +8,7 @@
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Plugin } from 'vite';
+import type { LoopbackUploadStatus } from '../src/service/demo/uploadTarget';
 
 export const DEMO_UPLOAD_PATH = '/__demo-upload/';
 const TOKEN = /^[0-9a-z]{1,64}$/;
@@ -29,17 +30,10 @@ export interface StoredUpload {
   held: number;
 }
 
-export interface UploadStatusEntry {
+/** One URN's status; `complete`: bytes arrived through an answered PUT, as many as the URL was asked for. */
+export interface UploadStatusEntry extends LoopbackUploadStatus {
   token: string;
-  urn: string;
-  md5: string;
-  length: number;
-  size: number;
-  puts: number;
-  completed: number;
   held: number;
-  /** Bytes arrived through an answered PUT, as many as the URL was asked for. */
-  complete: boolean;
 }
 
 export interface DemoUploadTarget {

@@ -4,6 +4,7 @@
 import { md5Hex } from '../platform/common/md5';
 import type { FileSystem, MemoryFileSystem } from '../platform/files';
 import type { SubmissionState } from './submissionState';
+import { firstFramesChoice } from './frameChoice';
 import type { FrameChoice } from './stepArchives';
 import type { Outcome, UploadTransport } from './uploadPipeline';
 
@@ -161,18 +162,5 @@ export async function writePictures(fs: FileSystem, dir: string, prefix: string,
 
 /** A sweep's frame choice over the pictures: the first `used` are chosen, the rest not. */
 export function frameChoiceOf(paths: string[], part: number, used: number, isLight = false): FrameChoice {
-  const idx = paths.map((_, i) => i);
-  return {
-    imgPaths: paths,
-    allImgPaths: paths,
-    useIndexArray: idx.slice(0, used),
-    useErrorInfos: idx.slice(0, used).map(() => 0),
-    noUseIndexArray: idx.slice(used),
-    useFrameIndexArray: idx.slice(0, used),
-    noUseFrameIndexArray: idx.slice(used),
-    toothCameraType: part,
-    toothCameraStep: part,
-    isLight,
-    pictureInfo: 'dver1-fver2',
-  };
+  return firstFramesChoice(paths, part, used, { isLight });
 }

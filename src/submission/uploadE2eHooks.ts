@@ -5,6 +5,7 @@
 import { files } from '../platform/files';
 import { userValue } from '../service/userStore';
 import { createStandInState, type StandInState } from './submissionState';
+import { firstFramesChoice } from './frameChoice';
 import { keepPackedStep, packStepImages, reloadRetryUploadMap, type FrameChoice } from './stepArchives';
 import { manifestStoreFor } from './uploadManifest';
 import { uploadScanZips } from './uploadPipeline';
@@ -60,20 +61,7 @@ async function frame(step: number, i: number): Promise<Uint8Array> {
 
 /** The frame choice of a generated sweep: the first two pictures used, the rest kept unused. */
 export function choiceOf(paths: string[], part: number, pictureInfo = 'dver_1-fver_1-width_640'): FrameChoice {
-  const idx = paths.map((_, i) => i);
-  return {
-    imgPaths: paths,
-    allImgPaths: paths,
-    useIndexArray: idx.slice(0, 2),
-    useErrorInfos: [0, 0],
-    noUseIndexArray: idx.slice(2),
-    useFrameIndexArray: idx.slice(0, 2),
-    noUseFrameIndexArray: idx.slice(2),
-    toothCameraType: part,
-    toothCameraStep: part,
-    isLight: false,
-    pictureInfo,
-  };
+  return firstFramesChoice(paths, part, 2, { pictureInfo });
 }
 
 async function archives(): Promise<UploadTestArchive[]> {

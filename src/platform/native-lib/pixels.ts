@@ -41,16 +41,8 @@ export function yuvPixelToRgba(y: number, u: number, v: number): number {
   return (0xff000000 | (b << 16) | (g << 8) | r) >>> 0;
 }
 
-export interface YuvPlanes {
-  width: number;
-  height: number;
-  y: Uint8Array;
-  u: Uint8Array;
-  v: Uint8Array;
-  yRowStride: number;
-  uvRowStride: number;
-  uvPixelStride: number;
-}
+export type { YuvPlanes } from './yuvPlanes';
+import type { YuvPlanes } from './yuvPlanes';
 
 /**
  * YUV 420 planes to RGBA; the U and V planes are both indexed with plane 1's strides. With

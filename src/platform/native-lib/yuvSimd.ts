@@ -4,18 +4,8 @@
 // 2); anything else, or a module that cannot load, leaves the work to the JS conversion. The
 // module's memory grows to the largest frame seen and is kept.
 import { yuv420WasmBase64 } from './yuv420Wasm';
+import type { YuvPlanes } from './yuvPlanes';
 
-/** The planes as the JS conversion takes them (its YuvPlanes; kept apart to avoid an import loop). */
-interface YuvPlanes {
-  width: number;
-  height: number;
-  y: Uint8Array;
-  u: Uint8Array;
-  v: Uint8Array;
-  yRowStride: number;
-  uvRowStride: number;
-  uvPixelStride: number;
-}
 
 interface SimdModule {
   memory: WebAssembly.Memory;

@@ -70,9 +70,8 @@ const hooks: SweepTestHooks = {
       if (eventName !== 'updateScanImgs') return;
       seen.steps++;
       seen.lastPictures = [...info.tempShowUseImgs];
-      // The sweep's review follows the keeping of the step, whatever its upload does afterwards.
-      const finished = info.uploadFinishCb;
-      void onUpdateScanImgs(record, { ...info, uploadFinishCb: undefined }, { transport, onKept: () => finished?.() })
+      // The upload road runs the sweep's callback once the step is kept, whatever its upload does.
+      void onUpdateScanImgs(record, info, { transport })
         .catch((err: unknown) => console.warn('stand-in record page: ' + (err instanceof Error ? err.message : String(err))))
         .finally(() => void seen.passesEnded++);
     };

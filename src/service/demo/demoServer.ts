@@ -59,7 +59,7 @@ export async function getServerDataByMd5Path(md5Path: string, reqPath: string, r
     if (reqPath.startsWith(PUBLIC_VIDEOS_PATH + '?')) return publicVideosAnswer(reqPath);
     const recordFile = timelineFileRoutes.get(md5Path);
     if (recordFile) return await recordFile();
-    const pendingSmile = pendingSmileFileAnswer(md5Path);
+    const pendingSmile = pendingSmileFileAnswer(md5Path, reqPath);
     if (pendingSmile) return pendingSmile;
     const file = fileRoutes.get(md5Path);
     if (file) return await file(reqParams);

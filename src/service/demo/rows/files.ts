@@ -99,7 +99,9 @@ function bytesOfBase64(text: string): Uint8Array | null {
 }
 
 /** The kept pending smile photo's file URL (GET of its URN) and its bytes, or null for other requests. */
-export function pendingSmileFileAnswer(md5Path: string): DemoAnswer | null {
+export function pendingSmileFileAnswer(md5Path: string, reqPath: string): DemoAnswer | null {
+  // Every demo request passes here: only a file request reads the kept photo.
+  if (!reqPath.startsWith('/v2/file?urn=') && reqPath !== PENDING_SMILE_URL) return null;
   let urn = '';
   try {
     const data: unknown = JSON.parse(demoAccountState.smilePhotoData || '{}');
