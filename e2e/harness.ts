@@ -227,7 +227,7 @@ export interface OpenAppOptions {
   fakeCamera?: string;
 }
 
-const browserArgs = [
+export const browserArgs = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -236,10 +236,19 @@ const browserArgs = [
   '--disable-sync',
 ];
 
-function fakeCameraArgs(file: string | undefined): string[] {
+export function fakeCameraArgs(file: string | undefined): string[] {
   if (!file) return [];
   if (!existsSync(file)) throw new Error(`fake camera file missing: ${file}`);
   return ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${file}`];
+}
+
+/** Puts `entries` into localStorage before the app's first start in this tab (a reload keeps what the app wrote). */
+export async function seedStorage(context: BrowserContext, entries: Record<string, string>): Promise<void> {
+  await context.addInitScript((seed: Record<string, string>) => {
+    if (sessionStorage.getItem('__e2e_seeded')) return;
+    sessionStorage.setItem('__e2e_seeded', '1');
+    for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
+  }, entries);
 }
 
 export async function openApp(options: OpenAppOptions = {}): Promise<AppSession> {
@@ -254,13 +263,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
     locale: options.locale ?? 'zh-CN',
     ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
   });
-  if (options.storage) {
-    await context.addInitScript((entries: Record<string, string>) => {
-      if (sessionStorage.getItem('__e2e_seeded')) return;
-      sessionStorage.setItem('__e2e_seeded', '1');
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-    }, options.storage);
-  }
+  if (options.storage) await seedStorage(context, options.storage);
   await options.prepare?.(context);
   const page = await context.newPage();
   const consoleErrors: string[] = [];

@@ -1,0 +1,243 @@
+// The journey kit: the app on a persistent browser profile that a journey closes and launches
+// again (the restart runs the app's own start-up on the storage the first launch left), the
+// patient's taps from the consent card to the record page and through a sweep on the fake camera,
+// and a guard that fails the journey on a console error or a request to a foreign host.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect } from 'vitest';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { DemoUploadTarget } from '../tools/demoUploadTarget';
+import { browserArgs, fakeCameraArgs, findChromium, seedStorage, serveDist, signInAsDemo, waitForTopRoute, type OpenAppOptions } from './harness';
+
+export type JourneyOptions = Pick<OpenAppOptions, 'storage' | 'viewport' | 'locale' | 'timezoneId' | 'extraArgs' | 'fakeCamera' | 'distDir'>;
+
+/** What a relaunch may change: the camera is a device plugged into the new browser. */
+export type RelaunchOptions = Pick<OpenAppOptions, 'fakeCamera' | 'viewport'>;
+
+/** What the guard saw; `assertClean` fails the journey on any of it. */
+export interface JourneyGuard {
+  consoleErrors: string[];
+  foreignRequests: string[];
+  assertClean(): void;
+}
+
+export interface Journey {
+  /** The app's origin (127.0.0.1); storage belongs to it, so it stays across launches. */
+  origin: string;
+  /** The loopback file store the demo account's uploads reach. */
+  uploads: DemoUploadTarget;
+  context: BrowserContext;
+  page: Page;
+  guard: JourneyGuard;
+  /** Closes the browser (the app is killed: no unload work is waited for). */
+  closeBrowser(): Promise<void>;
+  /** Launches the browser again on the same profile and opens the app. */
+  launch(options?: RelaunchOptions): Promise<Page>;
+  /** Closes the browser and launches it again. */
+  relaunch(options?: RelaunchOptions): Promise<Page>;
+  /** Ends the journey: the browser, the server and the profile folder. */
+  close(): Promise<void>;
+}
+
+const loopbackNames: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost']);
+
+/** True for an address the app may reach: its own machine under either loopback name, or in-page data. */
+export function isOwnMachine(url: string): boolean {
+  if (/^(data|blob|about|chrome-error):/.test(url)) return true;
+  try {
+    return loopbackNames.has(new URL(url).hostname);
+  } catch {
+    return false;
+  }
+}
+
+function watch(context: BrowserContext, guard: JourneyGuard): void {
+  const onPage = (page: Page) => {
+    page.on('console', (msg) => {
+      if (msg.type() === 'error') guard.consoleErrors.push(msg.text());
+    });
+    page.on('pageerror', (err) => guard.consoleErrors.push(String(err)));
+  };
+  context.pages().forEach(onPage);
+  context.on('page', onPage);
+  // A foreign request is noted and never leaves the machine; it is answered as an empty success,
+  // so the journey goes on to show every such request rather than the first one's fallout.
+  void context.route(
+    (url) => !isOwnMachine(url.href),
+    (route) => {
+      guard.foreignRequests.push(`${route.request().method()} ${route.request().url()}`);
+      return route.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' } });
+    },
+  );
+}
+
+/**
+ * Starts the app on a new persistent profile. `storage` is put into localStorage once, before the
+ * first launch's first page; later launches find what the app left.
+ */
+export async function startJourney(options: JourneyOptions = {}): Promise<Journey> {
+  const server = await serveDist(options.distDir);
+  const profile = mkdtempSync(join(tmpdir(), 'vorilo-profile-'));
+  const guard: JourneyGuard = {
+    consoleErrors: [],
+    foreignRequests: [],
+    assertClean() {
+      expect({ consoleErrors: guard.consoleErrors, foreignRequests: guard.foreignRequests }).toEqual({ consoleErrors: [], foreignRequests: [] });
+    },
+  };
+  let context: BrowserContext | null = null;
+  let launches = 0;
+  let camera = options.fakeCamera;
+  let viewport = options.viewport ?? { width: 390, height: 844 };
+
+  const journey: Journey = {
+    origin: server.origin,
+    uploads: server.uploads,
+    guard,
+    get context() {
+      if (!context) throw new Error('the browser is closed');
+      return context;
+    },
+    get page() {
+      const page = journey.context.pages()[0];
+      if (!page) throw new Error('no page open');
+      return page;
+    },
+    async closeBrowser() {
+      const open = context;
+      context = null;
+      await open?.close();
+    },
+    async launch(relaunch = {}) {
+      if (context) throw new Error('the browser is open');
+      camera = relaunch.fakeCamera ?? camera;
+      viewport = relaunch.viewport ?? viewport;
+      const next = await chromium.launchPersistentContext(profile, {
+        executablePath: findChromium(),
+        headless: true,
+        args: [...browserArgs, ...fakeCameraArgs(camera), ...(options.extraArgs ?? [])],
+        viewport,
+        locale: options.locale ?? 'zh-CN',
+        ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
+      });
+      context = next;
+      if (launches++ === 0 && options.storage) await seedStorage(next, options.storage);
+      watch(next, guard);
+      const page = next.pages()[0] ?? (await next.newPage());
+      await page.goto(server.origin + '/');
+      return page;
+    },
+    async relaunch(relaunch) {
+      await journey.closeBrowser();
+      return journey.launch(relaunch);
+    },
+    async close() {
+      await journey.closeBrowser().catch(() => undefined);
+      await server.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+  await journey.launch();
+  return journey;
+}
+
+/** A fresh profile: the consent card, then the demo aligner patient signs in by password. */
+export const demoSignIn = signInAsDemo;
+
+/** A launch on a profile that holds a session: the home tab comes up by itself. */
+export async function homeAfterLaunch(page: Page): Promise<void> {
+  await waitForTopRoute(page, 'MainTabs');
+  await page.getByTestId('home-page').waitFor();
+}
+
+/** The record page's locator (the top instance). */
+export const recordPage = (page: Page) => page.locator('[data-route="ScanInfoRecord"][data-top="true"]');
+
+/** Scan tools by the picker's values: 1 the Wi-Fi device, 2 the phone holder, 3 the device with the light filter. */
+export type ScanTool = 1 | 2 | 3;
+
+/**
+ * From the home tab to the pending task's record page by taps: the card's scan button (the scan
+ * tool picked first when the phone has none), the worn aligner confirmed, then the record page.
+ * Its first-visit mode hint is closed when shown.
+ */
+export async function openRecordFromHome(page: Page, scanTool: ScanTool = 2): Promise<void> {
+  await page.getByTestId('card-action').click();
+  const picker = page.getByTestId('scan-tool-picker');
+  const aligner = page.locator('[data-route="VisitWhichT"][data-top="true"]');
+  await expect.poll(async () => (await picker.count()) > 0 || (await aligner.count()) > 0, { timeout: 20_000 }).toBe(true);
+  if ((await picker.count()) > 0) {
+    await page.getByTestId(`scan-tool-${scanTool}`).click();
+    await page.getByTestId('scan-tool-confirm').click();
+    await expect.poll(() => picker.count()).toBe(0);
+    if ((await aligner.count()) === 0) await page.getByTestId('card-action').click();
+  }
+  await waitForTopRoute(page, 'VisitWhichT');
+  await page.getByTestId('aligner-confirm').click();
+  await waitForTopRoute(page, 'ScanInfoRecord');
+  await closeModeHint(page);
+}
+
+/** The record page's hint bubble about the scan mode, if the page shows it. */
+export async function closeModeHint(page: Page): Promise<void> {
+  const hint = page.getByTestId('mode-hint');
+  await hint.waitFor({ timeout: 3000 }).catch(() => undefined);
+  if ((await hint.count()) === 0) return;
+  await page.getByTestId('mode-hint-bubble').click();
+  await expect.poll(() => hint.count()).toBe(0);
+}
+
+const overlayStep = (page: Page) => page.getByTestId('step-overlay').getAttribute('data-step');
+
+/**
+ * On the camera page: the steps before a segment's sweep, tapped through as the patient does, until
+ * the sweep starts (its line moves).
+ */
+export async function walkToSweep(page: Page): Promise<void> {
+  await waitForTopRoute(page, 'ToothCameraView');
+  await page.locator('[data-testid="tooth-camera"][data-camera="ready"]').waitFor();
+  for (let guard = 0; guard < 40; guard++) {
+    const step = await overlayStep(page).catch(() => null);
+    if (step === 'intoScan') return;
+    switch (step) {
+      case 'checkPoint':
+      case 'alertMaskDown':
+      case 'alertMaskUp':
+        await page.getByTestId('overlay-next').click();
+        break;
+      case 'modifyLight':
+        await page.getByTestId('overlay-next').click();
+        await page.getByTestId('confirm-right').click();
+        break;
+      case 'scanHelpVideo':
+        await page.getByTestId('double-tap-prompt').dblclick();
+        break;
+      default:
+        // the blur step and the step changes move on by themselves
+        break;
+    }
+    await expect.poll(async () => (await overlayStep(page).catch(() => null)) !== step, { timeout: 20_000 }).toBe(true);
+  }
+  throw new Error('the camera page never reached the sweep');
+}
+
+/** A segment's sweep on the fake camera, up to its review (the frames are chosen and packing). */
+export async function sweepToReview(page: Page): Promise<void> {
+  await walkToSweep(page);
+  await page.getByTestId('segment-review').waitFor({ timeout: 150_000 });
+}
+
+/** "完成扫描" on the segment review: back to the record page. */
+export async function finishReview(page: Page): Promise<void> {
+  await page.getByTestId('review-next').click();
+  await waitForTopRoute(page, 'ScanInfoRecord');
+}
+
+/** The fake-camera scenes of the sweep journeys, made once into a temporary folder. */
+export async function makeScanCameras(): Promise<{ dir: string; file(name: string): string; remove(): void }> {
+  const dir = mkdtempSync(join(tmpdir(), 'vorilo-scan-cams-'));
+  const { main } = await import('../tools/make-scan-cameras');
+  await main([dir]);
+  return { dir, file: (name) => join(dir, `${name}.y4m`), remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
