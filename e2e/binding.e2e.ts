@@ -51,7 +51,10 @@ test('invitation code: a wrong code is refused, VORILODEMO binds a named treatme
   await page.getByTestId('dialog-confirm').click();
   await expect.poll(() => dialog.count()).toBe(0);
 
-  await page.getByTestId('invite-code-input').fill('vorilodemo');
+  // The boxes have the focus again from the first one: the patient just types the code anew.
+  await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('invite-code-input');
+  await page.keyboard.type('vorilodemo');
+  await expect.poll(() => page.getByTestId('code-boxes').innerText()).toMatch(/^V\s*O\s*R\s*I\s*L\s*O\s*D\s*E\s*M\s*O$/);
   await verify.click();
   // The code page has closed; the home page asks for the treatment's name.
   const bind = page.getByTestId('bind-dialog');

@@ -103,10 +103,8 @@ test('VORILODATE: the bind leads to the start date, "确认" closes it without t
   await page.getByTestId('bind-dialog').waitFor();
   await page.getByTestId('contract-name-input').fill('Jory_pettle');
   await page.getByTestId('bind-confirm').click();
-  await waitForTopRoute(page, 'SetContractDate');
-  // The bind dialog has finished closing under the page by the time the patient looks at it.
-  await expect.poll(() => routeNames(page)).toEqual(['MainTabs', 'SetContractDate']);
-  await page.getByTestId('start-date-confirm').click();
+  // The patient taps "确认" at once, while the bind dialog may still be closing under the page.
+  await page.locator('[data-route="SetContractDate"][data-top="true"]').getByTestId('start-date-confirm').click();
   await waitForTopRoute(page, 'MainTabs');
   const card = page.locator('[data-testid="contract-card"][data-contract="87"]');
   const today = new Date();

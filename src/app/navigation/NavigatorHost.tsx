@@ -13,19 +13,21 @@ import styles from './NavigatorHost.module.css';
 
 export function NavigatorHost({ navigator = appNavigator }: { navigator?: AppNavigator }) {
   const stack = useSyncExternalStore(navigator.subscribe, navigator.snapshot, navigator.snapshot);
-  const topPage = stack.findLastIndex((r) => r.isPageRoute);
+  // Routes that left the stack but still play their exit are drawn in place; they never count as the top.
+  const topPage = stack.findLastIndex((r) => r.isPageRoute && !navigator.isLeaving(r));
+  const top = stack.findLastIndex((r) => !navigator.isLeaving(r));
   return (
     <div className={styles.navigator}>
       {stack.map((route, i) => (
         <RouteContext.Provider key={route.id} value={route}>
           {route.overlay ? (
-            <OverlayView route={route} navigator={navigator} hidden={i < topPage} />
+            <OverlayView route={route} navigator={navigator} hidden={i < topPage} leaving={navigator.isLeaving(route)} />
           ) : (
             <div
               className={styles.page}
               hidden={i < topPage}
               data-route={route.name ?? ''}
-              data-top={i === stack.length - 1 ? 'true' : undefined}
+              data-top={i === top ? 'true' : undefined}
             >
               <RenderErrorBoundary label={`route ${route.toString()}`}>
                 <PageContent route={route} onBack={i > 0 ? () => void navigator.maybePop() : undefined} />
@@ -58,7 +60,7 @@ export function PlaceholderPage({ title, onBack }: { title: string; onBack?: () 
   );
 }
 
-function OverlayView({ route, navigator, hidden }: { route: AppRoute; navigator: AppNavigator; hidden: boolean }) {
+function OverlayView({ route, navigator, hidden, leaving }: { route: AppRoute; navigator: AppNavigator; hidden: boolean; leaving: boolean }) {
   const overlay = route.overlay!;
   const close = (result?: unknown) => {
     navigator.removeRoute(route, result);
@@ -73,6 +75,7 @@ function OverlayView({ route, navigator, hidden }: { route: AppRoute; navigator:
       className={`${styles.barrier} ${styles[overlay.kind] ?? ''}`}
       hidden={hidden}
       data-overlay={overlay.kind}
+      data-leaving={leaving ? 'true' : undefined}
       onClick={onBarrier}
     >
       <RenderErrorBoundary label={`overlay ${route.toString()}`}>{content}</RenderErrorBoundary>

@@ -214,3 +214,116 @@ describe('route awareness', () => {
     expect(ok.log).toEqual(['covered:Profile']);
   });
 });
+
+describe('an overlay that closes leaves the stack when its close begins', () => {
+  // Each case starts on HomePage with a route-aware home listener; `d` is a dialog pushed above home.
+  interface Ctx {
+    d: AppRoute;
+  }
+  const cases: { name: string; steps: (ctx: Ctx) => void; log: string[]; stack: string[]; drawn: string[] }[] = [
+    {
+      name: 'a page pushed during the close lands on home and uncovers it when popped',
+      steps: ({ d }) => {
+        nav.beginLeave(d);
+        nav.pushNamed('SetContractDate');
+        nav.pop();
+      },
+      log: ['covered:SetContractDate', 'uncovered:SetContractDate'],
+      stack: ['HomePage'],
+      drawn: ['HomePage', 'dialog'],
+    },
+    {
+      name: 'the close ends under the pushed page: the page stays on top',
+      steps: ({ d }) => {
+        nav.beginLeave(d);
+        nav.pushNamed('SetContractDate');
+        nav.removeRoute(d);
+      },
+      log: ['covered:SetContractDate'],
+      stack: ['HomePage', 'SetContractDate'],
+      drawn: ['HomePage', 'SetContractDate'],
+    },
+    {
+      name: 'two pops in one frame above a closing dialog uncover home once',
+      steps: ({ d }) => {
+        nav.beginLeave(d);
+        nav.pushNamed('Profile');
+        nav.pushNamed('AccountSetting');
+        nav.pop();
+        nav.pop();
+        nav.removeRoute(d);
+      },
+      log: ['covered:Profile', 'uncovered:Profile'],
+      stack: ['HomePage'],
+      drawn: ['HomePage'],
+    },
+    {
+      name: 'replace of the page pushed during the close: home hears the replacing page leave',
+      steps: ({ d }) => {
+        nav.beginLeave(d);
+        nav.pushNamed('Login');
+        nav.replace('MainTabs');
+        nav.pop();
+      },
+      log: ['covered:Login', 'uncovered:MainTabs'],
+      stack: ['HomePage'],
+      drawn: ['HomePage', 'dialog'],
+    },
+    {
+      name: 'a dialog covered by a page and closed from under it: popping the page uncovers home',
+      steps: ({ d }) => {
+        nav.pushNamed('Profile');
+        nav.beginLeave(d);
+        nav.removeRoute(d);
+        nav.pop();
+      },
+      // Profile went above a dialog, so it covered nobody; its pop still tells home.
+      log: ['uncovered:Profile'],
+      stack: ['HomePage'],
+      drawn: ['HomePage'],
+    },
+    {
+      name: 'remove of the page pushed during the close uncovers home',
+      steps: ({ d }) => {
+        nav.beginLeave(d);
+        nav.pushNamed('Profile');
+        const profile = nav.top()!;
+        dialog();
+        nav.removeRoute(profile);
+      },
+      log: ['covered:Profile', 'uncovered:Profile'],
+      stack: ['HomePage', 'dialog'],
+      drawn: ['HomePage', 'dialog', 'dialog'],
+    },
+  ];
+
+  test.each(cases)('$name', async ({ steps, log, stack, drawn }) => {
+    nav.pushNamed('HomePage');
+    const r = recorder();
+    observer.subscribeRouteAware(r.listener, nav.top()!);
+    const result = dialog();
+    const d = nav.top()!;
+    steps({ d });
+    expect(r.log).toEqual(log);
+    expect(nav.routes().map((x) => x.name ?? x.kind).slice(1)).toEqual(stack);
+    expect(names().slice(1)).toEqual(drawn);
+    // The closing dialog's result settles only once its exit is over.
+    const stillLeaving = nav.isLeaving(d);
+    expect(d.isCompleted).toBe(!stillLeaving);
+    nav.removeRoute(d, 'gone');
+    expect(nav.isLeaving(d)).toBe(false);
+    await expect(result).resolves.toBe(stillLeaving ? 'gone' : undefined);
+  });
+
+  test('a closing route is off the stack for the back key and for a second close', () => {
+    nav.pushNamed('HomePage');
+    dialog();
+    const d = nav.top()!;
+    expect(nav.beginLeave(d)).toBe(true);
+    expect(nav.beginLeave(d)).toBe(false);
+    expect(nav.contains(d)).toBe(false);
+    expect(nav.handleBackKey()).toBe(true);
+    expect(nav.routes().map((x) => x.name)).toEqual([ROOT_GATE_ROUTE]);
+    expect(names()).toEqual([ROOT_GATE_ROUTE, 'dialog']);
+  });
+});

@@ -1,7 +1,9 @@
 // The app's one stack navigator. Invariants: the stack is never empty once started (nothing pops
 // or removes the last route); every route's result promise settles exactly once, when it leaves
-// the stack; observers hear every push, pop and removal in stack order. Views re-render from
-// `snapshot()`, which changes identity on every stack change.
+// the stack; observers hear every push, pop and removal in stack order. A closing overlay leaves
+// the stack (and the observers hear it) when its close begins, but is still drawn, in its place,
+// until its exit animation ends; its result settles then. Views re-render from `snapshot()`, the
+// drawn routes, which changes identity on every change.
 import type { ComponentType } from 'react';
 import { AppRoute, type BackInterceptor, type OverlayOptions, type RouteArgs } from './route';
 import { appRouteObserver, type NavigatorObserver } from './routeObserver';
@@ -10,6 +12,9 @@ import { toDisposable, type IDisposable } from '../base/lifecycle';
 
 export class AppNavigator {
   private stack: AppRoute[] = [];
+  /** The drawn routes in push order: the stack plus the routes still playing their exit. */
+  private drawn: AppRoute[] = [];
+  private readonly leaving = new Set<AppRoute>();
   private frozen: readonly AppRoute[] = [];
   private readonly viewListeners = new Set<() => void>();
 
@@ -20,6 +25,8 @@ export class AppNavigator {
     const route = new AppRoute('page', name, args ?? null, null, null);
     const old = this.stack;
     this.stack = [route];
+    this.dropLeaving();
+    this.drawn = [route];
     this.notifyPush(route, old[old.length - 1] ?? null);
     this.removeOld(old, route);
     this.changed();
@@ -50,11 +57,34 @@ export class AppNavigator {
   pop(result?: unknown): boolean {
     if (this.stack.length <= 1) return false;
     const route = this.stack.pop()!;
+    this.undraw(route);
     const below = this.top();
     for (const o of this.observers) safeObserve(() => o.didPop(route, below));
     route.complete(result);
     this.changed();
     return true;
+  }
+
+  /**
+   * Takes a route out of the stack at once (the observers hear a pop or a removal) but keeps it
+   * drawn where it was until `removeRoute` ends it; its result settles then. An overlay's close
+   * begins here, so a page pushed during its exit animation lands on the route below it.
+   */
+  beginLeave(route: AppRoute): boolean {
+    const i = this.stack.indexOf(route);
+    if (i < 0 || this.stack.length <= 1) return false;
+    this.stack.splice(i, 1);
+    this.leaving.add(route);
+    const below = this.stack[i - 1] ?? null;
+    const wasTop = i === this.stack.length;
+    for (const o of this.observers) safeObserve(() => (wasTop ? o.didPop(route, below) : o.didRemove(route, below)));
+    this.changed();
+    return true;
+  }
+
+  /** True while a route that left the stack still plays its exit. */
+  isLeaving(route: AppRoute): boolean {
+    return this.leaving.has(route);
   }
 
   /** Pops the top route unless it declines (a back interceptor or a non-closable overlay). */
@@ -111,6 +141,9 @@ export class AppNavigator {
       return route.result as Promise<R | undefined>;
     }
     this.stack[this.stack.length - 1] = route;
+    const d = this.drawn.indexOf(old);
+    if (d >= 0) this.drawn[d] = route;
+    else this.drawn.push(route);
     for (const o of this.observers) safeObserve(() => o.didReplace(route, old));
     old.complete(result);
     this.changed();
@@ -139,6 +172,7 @@ export class AppNavigator {
       const route = this.stack[i];
       if (untilName !== null && route.name === untilName) break;
       this.stack.splice(i, 1);
+      this.undraw(route);
       const below = this.stack[i - 1] ?? null;
       for (const o of this.observers) safeObserve(() => o.didRemove(route, below));
       route.complete(undefined);
@@ -149,6 +183,12 @@ export class AppNavigator {
 
   /** Removes one route wherever it is in the stack (an overlay closing itself). */
   removeRoute(route: AppRoute, result?: unknown): boolean {
+    if (this.leaving.delete(route)) {
+      this.undraw(route);
+      route.complete(result);
+      this.changed();
+      return true;
+    }
     const i = this.stack.indexOf(route);
     if (i < 0) return false;
     if (i === this.stack.length - 1) {
@@ -156,11 +196,17 @@ export class AppNavigator {
       return this.pop(result);
     }
     this.stack.splice(i, 1);
+    this.undraw(route);
     const below = this.stack[i - 1] ?? null;
     for (const o of this.observers) safeObserve(() => o.didRemove(route, below));
     route.complete(result);
     this.changed();
     return true;
+  }
+
+  /** The stack itself, bottom first (without the routes still playing their exit). */
+  routes(): readonly AppRoute[] {
+    return [...this.stack];
   }
 
   top(): AppRoute | null {
@@ -197,7 +243,9 @@ export class AppNavigator {
   /** Tests only: empties the stack without notifying. */
   reset(): void {
     for (const r of this.stack) r.complete(undefined);
+    this.dropLeaving();
     this.stack = [];
+    this.drawn = [];
     this.frozen = [];
     this.changed();
   }
@@ -205,6 +253,7 @@ export class AppNavigator {
   private pushRoute(route: AppRoute): Promise<unknown> {
     const previous = this.top();
     this.stack.push(route);
+    this.drawn.push(route);
     this.notifyPush(route, previous);
     this.changed();
     return route.result;
@@ -223,8 +272,18 @@ export class AppNavigator {
     }
   }
 
+  private undraw(route: AppRoute): void {
+    const i = this.drawn.indexOf(route);
+    if (i >= 0) this.drawn.splice(i, 1);
+  }
+
+  private dropLeaving(): void {
+    for (const r of this.leaving) r.complete(undefined);
+    this.leaving.clear();
+  }
+
   private changed(): void {
-    this.frozen = [...this.stack];
+    this.frozen = [...this.drawn];
     for (const l of [...this.viewListeners]) {
       try {
         l();

@@ -14,6 +14,8 @@ export interface ConfirmDialogOptions {
   cancelText?: string;
   confirmText?: string;
   onConfirm?: () => void;
+  /** runs once the dialog has gone, however it closed (after onConfirm) */
+  onClosed?: () => void;
   centerMessage?: boolean;
   messageStyle?: { fontSize?: number; color?: number; fontWeight?: number };
   note?: string;

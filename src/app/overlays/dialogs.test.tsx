@@ -89,9 +89,11 @@ describe('confirm dialog', () => {
     model.tapConfirm();
     model.tapConfirm();
     expect(onConfirm).not.toHaveBeenCalled();
-    expect(top().kind).toBe('dialog');
-    await settle();
+    // Off the stack at once, still drawn while it plays its exit.
     expect(top().name).toBe('HomePage');
+    expect(nav.snapshot().map((r) => r.kind)).toEqual(['page', 'dialog']);
+    await settle();
+    expect(nav.snapshot().map((r) => r.kind)).toEqual(['page']);
     expect(onConfirm).toHaveBeenCalledTimes(1);
   });
 

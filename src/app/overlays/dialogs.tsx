@@ -184,6 +184,7 @@ export function showConfirmDialog(title: string, message: string, options: Confi
   ));
   void entry.done.then((result) => {
     if (result === CONFIRMED) runSafely(options.onConfirm, 'confirm dialog onConfirm failed');
+    runSafely(options.onClosed, 'confirm dialog onClosed failed');
   });
 }
 

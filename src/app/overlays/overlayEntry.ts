@@ -1,6 +1,8 @@
 // One shown overlay route (dialog, mask or sheet) and its open/close animation phase. Closing
-// plays the exit animation first and then removes the route; the route's result settles once,
-// however it leaves (button, mask, back key, a page removal), and `onGone` runs then.
+// takes the route off the navigator's stack at once (a page pushed meanwhile lands on the page
+// below, and route awareness sees that page), plays the exit animation with the overlay still
+// drawn, and then removes it; the route's result settles once, however it leaves (button, mask,
+// back key, a page removal), when the overlay is gone from the screen.
 import { appNavigator, type AppNavigator } from '../navigation/navigator';
 import type { AppRoute, OverlayKind } from '../navigation/route';
 import type { ReactNode } from 'react';
@@ -59,6 +61,7 @@ export class OverlayEntry {
     this.phaseValue = 'closing';
     this.pendingResult = result;
     this.emit();
+    if (this.route) this.navigator.beginLeave(this.route);
     this.closeTimer = setTimeout(() => this.removeNow(), OVERLAY_ANIMATION_MS);
   }
 
@@ -68,7 +71,7 @@ export class OverlayEntry {
     this.closeTimer = null;
     if (this.phaseValue === 'gone') return;
     const route = this.route;
-    if (route && !route.isCompleted && this.navigator.contains(route)) {
+    if (route && !route.isCompleted && (this.navigator.contains(route) || this.navigator.isLeaving(route))) {
       if (!this.navigator.removeRoute(route, this.pendingResult)) route.complete(this.pendingResult);
     } else if (route && !route.isCompleted) {
       route.complete(this.pendingResult);

@@ -15,9 +15,18 @@ export function InvitationCodePage() {
   const t = currentTexts();
   const input = useRef<HTMLInputElement>(null);
   const [focused, setFocused] = useState(false);
+  // After a failed check the whole code is selected: the first box is active and typing replaces it.
+  const [fromStart, setFromStart] = useState(false);
   useEffect(() => {
     if (s.focusRequest > 0) input.current?.focus();
   }, [s.focusRequest]);
+  useEffect(() => {
+    const el = input.current;
+    if (s.retypeRequest === 0 || !el) return;
+    el.focus();
+    el.setSelectionRange(0, el.value.length);
+    setFromStart(true);
+  }, [s.retypeRequest]);
   useEffect(() => {
     if (s.blurRequest > 0) input.current?.blur();
   }, [s.blurRequest]);
@@ -28,7 +37,7 @@ export function InvitationCodePage() {
         <h2 className={styles.codeTitle}>{t.input_invite_code()}</h2>
         <p className={styles.codeHint}>{t.ask_doctor_for_invite_code()}</p>
         <div className={styles.codeField}>
-          <CodeBoxes code={s.code} onTap={() => input.current?.focus()} activeIndex={focused ? Math.min([...s.code].length, INVITE_CODE_LENGTH - 1) : -1} />
+          <CodeBoxes code={s.code} onTap={() => input.current?.focus()} activeIndex={!focused ? -1 : fromStart ? 0 : Math.min([...s.code].length, INVITE_CODE_LENGTH - 1)} />
           <input
             ref={input}
             className={styles.codeInput}
@@ -40,9 +49,15 @@ export function InvitationCodePage() {
             spellCheck={false}
             inputMode="text"
             aria-label={t.input_invite_code()}
-            onChange={(e) => s.onInviteCodeChanged(e.target.value)}
+            onChange={(e) => {
+              setFromStart(false);
+              s.onInviteCodeChanged(e.target.value);
+            }}
             onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
+            onBlur={() => {
+              setFocused(false);
+              setFromStart(false);
+            }}
             onKeyDown={(e) => e.key === 'Enter' && s.verifyInviteCode()}
             data-testid="invite-code-input"
           />

@@ -5,6 +5,7 @@ import { inviteCodeFromText } from '../../app/files/inviteClipboard';
 import { appLocale } from '../../l10n/locale';
 import { loadAppLocalizations } from '../../l10n/localization';
 import type { SendOptions } from '../../service/request';
+import type { ConfirmDialogOptions } from '../../app/overlays/confirmDialogModel';
 import { startLeakCheck } from '../../testing/pageStateLeaks';
 import { InvitationCodePageState, VERIFY_PATH, type InvitationCodeEffects } from './InvitationCodePageState';
 
@@ -20,6 +21,7 @@ function setUp(clipboard: string | null) {
   const board = { text: clipboard };
   const sent: Sent[] = [];
   const log: string[] = [];
+  const dialogs: ConfirmDialogOptions[] = [];
   const resumeHandlers = new Set<() => void>();
   const fx: InvitationCodeEffects = {
     readInviteCode: async () => inviteCodeFromText(board.text),
@@ -38,13 +40,16 @@ function setUp(clipboard: string | null) {
     },
     closeRoute: () => log.push('closed'),
     fireEvent: (event) => log.push(`event ${JSON.stringify((event as InviteCodeVerifiedEvent).reply)}`),
-    showConfirmDialog: (title, message) => log.push(`dialog ${title} ${message}`),
+    showConfirmDialog: (title, message, options) => {
+      log.push(`dialog ${title} ${message}`);
+      dialogs.push(options);
+    },
   };
   const state = new InvitationCodePageState(fx);
   state.attachView();
   state.init();
   const resume = () => [...resumeHandlers].forEach((h) => h());
-  return { state, board, sent, log, resume, resumeHandlers };
+  return { state, board, sent, log, resume, resumeHandlers, dialogs };
 }
 
 beforeAll(async () => {
@@ -136,6 +141,19 @@ describe('the check', () => {
     sent[0].err({});
     expect(log).toEqual([]);
     expect(state.verifyEnabled).toBe(true);
+  });
+
+  it.each([
+    ['a refused code, once its dialog has closed', { code: '2_2_1x5_3' }],
+    ['a transport failure', {}],
+  ])('after %s the input is asked to take the focus from the first box', async (_name, reply) => {
+    const { state, sent, dialogs } = await typed();
+    sent[0].err(reply);
+    await vi.runAllTimersAsync();
+    expect(state.retypeRequest).toBe(dialogs.length === 0 ? 1 : 0);
+    dialogs[0]?.onClosed?.();
+    await vi.runAllTimersAsync();
+    expect(state.retypeRequest).toBe(1);
   });
 });
 

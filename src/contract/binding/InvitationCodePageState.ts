@@ -36,6 +36,11 @@ export class InvitationCodePageState extends PageStateBase {
   focusRequest = 0;
   /** Bumped to ask the view to take the focus off the input. */
   blurRequest = 0;
+  /**
+   * Bumped after a failed check to ask the view to focus the input with the code selected, so the
+   * first box is the active one and typing starts the code again.
+   */
+  retypeRequest = 0;
   private verifying = false;
 
   constructor(private readonly fx: InvitationCodeEffects) {
@@ -102,9 +107,17 @@ export class InvitationCodePageState extends PageStateBase {
   private onVerifyFailed(reply: unknown): void {
     this.verifying = false;
     this.setStateSafely(() => (this.verifyEnabled = charCount(this.code) >= INVITE_CODE_LENGTH));
-    if (isJsonMap(reply) && Object.keys(reply).length === 0) return;
+    if (isJsonMap(reply) && Object.keys(reply).length === 0) {
+      this.askRetype();
+      return;
+    }
     const t = currentTexts();
-    this.fx.showConfirmDialog(t.verify_fail(), t.invite_code_invalid(), { singleButton: true });
+    this.fx.showConfirmDialog(t.verify_fail(), t.invite_code_invalid(), { singleButton: true, onClosed: () => this.askRetype() });
+  }
+
+  // A turn later, so the closing dialog has handed the focus back before the input takes it.
+  private askRetype(): void {
+    this.runAfterDelayIfMounted(0, () => this.setStateSafely(() => this.retypeRequest++));
   }
 
   /** The character each of the ten boxes shows ("" past the end of the code). */

@@ -11,7 +11,7 @@ interface NavigationTestHooks {
 
 const hooks: NavigationTestHooks = {
   pushNamed: (name, args) => void appNavigator.pushNamed(name, args),
-  names: () => appNavigator.snapshot().map((r) => r.name ?? r.kind),
+  names: () => appNavigator.routes().map((r) => r.name ?? r.kind),
   topArgs: () => JSON.parse(JSON.stringify(appNavigator.top()?.args ?? null, (_k, v: unknown) => (typeof v === 'function' ? '[function]' : v))),
 };
 
