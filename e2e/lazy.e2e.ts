@@ -7,24 +7,34 @@ afterEach(async () => {
   session = undefined;
 });
 
-test('the consent card comes without the login code; a login chunk that fails to load shows a retry that loads it', async () => {
-  // Offline for the login chunk until the patient taps retry.
-  let offline = true;
+// Chromium as it ships now asks the network again for a module whose import failed; older engines
+// (Debian's Chromium 150 among them) keep the failure for the life of the document, which this
+// switch brings back.
+const engines = [
+  ['an engine that fetches a failed import again', [], false],
+  ['an engine that keeps a failed import', ['--disable-features=ModuleMapDoNotCacheFailedFetch'], true],
+] as const;
+
+test.each(engines)('%s: the consent card comes without the login code; a login chunk that fails offline shows a retry that loads it once the network is back', async (_, extraArgs, reloads) => {
   const scripts: string[] = [];
+  const loginServed: number[] = [];
   session = await openApp({
+    extraArgs: [...extraArgs],
     prepare: async (context) => {
       context.on('request', (r) => {
         if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
       });
-      await context.route(/\/assets\/LoginPage-[^/]*\.js$/, (route) => {
-        return offline ? route.abort('internetdisconnected') : route.continue();
+      context.on('response', (r) => {
+        if (/\/assets\/LoginPage-[^/]*\.js$/.test(new URL(r.url()).pathname)) loginServed.push(r.status());
       });
     },
   });
-  const { page } = session;
+  const { page, context, origin } = session;
   await page.getByTestId('consent-card').waitFor();
   expect(scripts.filter((s) => /LoginPage|MainTabShell|WebPage/.test(s))).toEqual([]);
 
+  await context.setOffline(true);
+  await page.evaluate(() => Object.assign(window, { sameDocument: true }));
   await page.getByTestId('consent-agree').click();
   await waitForTopRoute(page, 'Login');
   const failed = page.locator('[data-route="Login"] [data-page-load-failed]');
@@ -33,8 +43,19 @@ test('the consent card comes without the login code; a login chunk that fails to
   expect(await failed.getAttribute('role')).toBe('alert');
   expect(await failed.innerText()).toContain('网络异常');
 
-  offline = false;
+  // Still offline: the retry looks for the network, finds none and says so again, with no reload.
+  const probe = page.waitForEvent('requestfailed', (r) => r.url() === `${origin}/`);
+  await failed.getByTestId('page-load-retry').click();
+  await probe;
+  await failed.waitFor({ state: 'attached' });
+  expect(loginServed).toEqual([]);
+
+  await context.setOffline(false);
   await failed.getByTestId('page-load-retry').click();
   await page.getByTestId('login-page').waitFor();
+  await waitForTopRoute(page, 'Login');
   expect(await page.locator('[data-page-load-failed]').count()).toBe(0);
+  expect(loginServed).toEqual([200]);
+  // Only the engine that keeps the failure needs the document loaded again.
+  expect(await page.evaluate(() => 'sameDocument' in window)).toBe(!reloads);
 });

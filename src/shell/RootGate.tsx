@@ -3,6 +3,7 @@
 import { useId, type ReactNode } from 'react';
 import { useRoute, routeArgumentsOf } from '../app/navigation/routeArguments';
 import { appNavigator } from '../app/navigation/navigator';
+import { takeReopenedPage } from '../app/navigation/pageReload';
 import { usePageState } from '../app/page/usePageState';
 import { currentStartMap, type StartMap } from './startup/startMap';
 import { currentTexts, loadAppLocalizations, loadSavedLocale, localeNameOf } from '../l10n';
@@ -33,6 +34,13 @@ function loadStoredLocale(): void {
   void loadAppLocalizations(saved).catch((err: unknown) => console.warn('stored language not loaded', err));
 }
 
+/** Puts the first screen in as the only route, and over it the page a reload was made for, if any. */
+function openFirstScreen(name: string): void {
+  void appNavigator.replaceAll(name);
+  const reopened = takeReopenedPage(name);
+  if (reopened) void appNavigator.pushNamed(reopened.name, reopened.args ?? undefined);
+}
+
 function startMapOf(args: Record<string, unknown> | null): StartMapLike {
   const given = args?.startMap as StartMap | undefined;
   if (given && typeof given === 'object' && typeof given.needIntoLogin === 'boolean') return given;
@@ -48,7 +56,7 @@ export function RootGate() {
         platform: appPlatform,
         startServices: () => void startPostConsentServices(),
         userId: signedInUserId,
-        openOnly: (name) => void appNavigator.replaceAll(name),
+        openOnly: openFirstScreen,
         exit: exitApp,
         loadStoredLocale,
       }),

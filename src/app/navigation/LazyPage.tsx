@@ -1,10 +1,13 @@
 // The page component of a lazily registered route: a small loading state while the page's code
 // loads, then the page; if the code cannot be loaded, a message with a retry in the page's place
-// (the back key still leaves the page), never a blank screen.
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+// (the back key still leaves the page), never a blank screen. The retry asks for the code again,
+// and where the engine keeps the failed import, reloads the document to reopen the page.
+import { useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { baseText } from '../base/texts';
 import { FailedNotice } from '../errors/FailedNotice';
 import { LazyPageLoader } from './lazyRoute';
+import { reloadForPage } from './pageReload';
+import { RouteContext, StackBottomContext } from './routeArguments';
 import styles from './LazyPage.module.css';
 
 export type LazyPageComponent = (() => ReactNode) & { readonly loader: LazyPageLoader };
@@ -12,6 +15,8 @@ export type LazyPageComponent = (() => ReactNode) & { readonly loader: LazyPageL
 export function lazyPageComponent(loader: LazyPageLoader): LazyPageComponent {
   function LazyPage() {
     const status = useSyncExternalStore(loader.subscribe, loader.snapshot, loader.snapshot);
+    const route = useContext(RouteContext);
+    const under = useContext(StackBottomContext);
     useEffect(() => {
       if (status.kind === 'idle') void loader.load();
     }, [status]);
@@ -19,7 +24,10 @@ export function lazyPageComponent(loader: LazyPageLoader): LazyPageComponent {
       const Page = status.page;
       return <Page />;
     }
-    if (status.kind === 'failed') return <PageLoadFailed onRetry={() => void loader.load()} />;
+    if (status.kind === 'failed') {
+      const page = { under, name: route?.name ?? null, args: route?.args ?? null };
+      return <PageLoadFailed onRetry={() => void loader.load(() => reloadForPage(page))} />;
+    }
     return <PageLoading />;
   }
   LazyPage.displayName = `LazyPage(${loader.name})`;

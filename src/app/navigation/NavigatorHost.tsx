@@ -5,7 +5,7 @@
 import { useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
 import { appNavigator, type AppNavigator } from './navigator';
 import type { AppRoute } from './route';
-import { RouteContext } from './routeArguments';
+import { RouteContext, StackBottomContext } from './routeArguments';
 import { PLACEHOLDER, routeComponent } from './routeTable';
 import { RenderErrorBoundary } from '../errors/RenderErrorBoundary';
 import { AppBar } from '../ui/AppBar';
@@ -18,6 +18,7 @@ export function NavigatorHost({ navigator = appNavigator }: { navigator?: AppNav
   const top = stack.findLastIndex((r) => !navigator.isLeaving(r));
   return (
     <div className={styles.navigator}>
+      <StackBottomContext.Provider value={stack[0]?.name ?? null}>
       {stack.map((route, i) => (
         <RouteContext.Provider key={route.id} value={route}>
           {route.overlay ? (
@@ -36,6 +37,7 @@ export function NavigatorHost({ navigator = appNavigator }: { navigator?: AppNav
           )}
         </RouteContext.Provider>
       ))}
+      </StackBottomContext.Provider>
     </div>
   );
 }

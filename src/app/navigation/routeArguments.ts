@@ -5,6 +5,9 @@ import type { AppRoute, RouteArgs } from './route';
 
 export const RouteContext = createContext<AppRoute | null>(null);
 
+/** The name of the route at the bottom of the stack (the first screen the others were opened over). */
+export const StackBottomContext = createContext<string | null>(null);
+
 /** Anything that may know its route: the route itself, a page state, or nothing. */
 export type RouteHolder = AppRoute | { readonly route: AppRoute | null } | null | undefined;
 
