@@ -11,6 +11,8 @@ export interface RequestOptions {
   /** Milliseconds; 0 or absent: the client's (none by default). */
   timeoutMs?: number;
   onProgress?: (received: number, total: number) => void;
+  /** Upload progress of the body (bytes sent, total); where the platform reports it (XMLHttpRequest). */
+  onUploadProgress?: (sent: number, total: number) => void;
   signal?: AbortSignal;
 }
 
@@ -141,6 +143,13 @@ export class HttpClient {
     options.signal?.addEventListener('abort', onAbort);
     const timer = timeoutMs > 0 ? setTimeout(() => controller.abort(new HttpTransportError('timeout')), timeoutMs) : null;
     try {
+      if (options.onUploadProgress && encoded !== undefined && typeof XMLHttpRequest !== 'undefined') {
+        const res = await sendWithUploadProgress(method, url, headers, encoded, controller.signal, options.onUploadProgress);
+        if (res.status < 200 || res.status > 299) throw new HttpStatusError(res.status, url, res.text);
+        const type = options.responseType ?? this.responseType;
+        const data = type === 'bytes' ? new TextEncoder().encode(res.text) : type === 'json' ? parseJsonOrText(res.text) : res.text;
+        return { status: res.status, headers: res.headers, data: data as T, sentHeaders: headers };
+      }
       const init: RequestInit & { duplex?: 'half' } = { method, headers, body: encoded, signal: controller.signal };
       if (typeof ReadableStream !== 'undefined' && encoded instanceof ReadableStream) init.duplex = 'half';
       let res: Response;
@@ -171,6 +180,59 @@ export class HttpClient {
       options.signal?.removeEventListener('abort', onAbort);
     }
   }
+}
+
+/**
+ * One request by XMLHttpRequest, whose upload events fetch lacks: the body's progress goes to
+ * `onUploadProgress`. A text reply; a lost connection or an abort raises HttpTransportError.
+ */
+function sendWithUploadProgress(
+  method: string,
+  url: string,
+  headers: Record<string, string>,
+  body: BodyInit,
+  signal: AbortSignal,
+  onUploadProgress: (sent: number, total: number) => void,
+): Promise<{ status: number; headers: Headers; text: string }> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    const onAbort = () => xhr.abort();
+    const finish = () => signal.removeEventListener('abort', onAbort);
+    xhr.open(method, url);
+    for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v);
+    xhr.upload.onprogress = (e) => onUploadProgress(e.loaded, e.lengthComputable ? e.total : -1);
+    xhr.upload.onload = (e) => onUploadProgress(e.loaded, e.loaded);
+    xhr.onload = () => {
+      finish();
+      const out = new Headers();
+      for (const line of xhr.getAllResponseHeaders().trim().split(/[\r\n]+/)) {
+        const at = line.indexOf(':');
+        if (at > 0) {
+          try {
+            out.append(line.slice(0, at).trim(), line.slice(at + 1).trim());
+          } catch {
+            // a header the Headers class refuses is left out
+          }
+        }
+      }
+      resolve({ status: xhr.status, headers: out, text: typeof xhr.responseText === 'string' ? xhr.responseText : '' });
+    };
+    xhr.onerror = () => {
+      finish();
+      reject(new HttpTransportError('network error'));
+    };
+    xhr.onabort = () => {
+      finish();
+      reject(new HttpTransportError('aborted'));
+    };
+    if (signal.aborted) {
+      finish();
+      reject(new HttpTransportError('aborted'));
+      return;
+    }
+    signal.addEventListener('abort', onAbort);
+    xhr.send(body as XMLHttpRequestBodyInit);
+  });
 }
 
 /** A JSON reply decoded; a body that is not JSON stays text (callers decide whether that is an error). */

@@ -349,13 +349,13 @@ async function runRequest(
     let sentHeaders: Readonly<Record<string, string>> = {};
     try {
       const omit = client === main && !isApiUrl(url) ? [TOKEN_HEADER] : [];
-      const res = await client.request(method, url, method === 'GET' ? undefined : params, upload ? { signal: reqOptions?.signal } : (reqOptions ?? {}), omit);
+      const res = await client.request(method, url, method === 'GET' ? undefined : params, upload ? { signal: reqOptions?.signal, onUploadProgress: reqOptions?.onUploadProgress } : (reqOptions ?? {}), omit);
       body = res.data;
       sentHeaders = res.sentHeaders;
     } catch (err) {
       // A cancelled request ends quietly: its page is gone, so no toast and no callback.
       if (isCancelled()) return;
-      await transportFailure(err, url, isShowErrorToast, errCallBack);
+      await transportFailure(err, url, isShowErrorToast, errCallBack, upload);
       return;
     }
     if (isCancelled()) return;
@@ -433,7 +433,11 @@ function uploadUrlForLog(url: string): string {
   return at < 0 ? url : `${url.slice(0, at)}?…`;
 }
 
-async function transportFailure(err: unknown, url: string, isShowErrorToast: boolean, errCallBack: ServiceCallback | null): Promise<void> {
+/**
+ * A request that got no usable reply. The upload client's caller learns the HTTP status (a refused
+ * signature needs a new URL, a store error does not); other callers get an empty map.
+ */
+async function transportFailure(err: unknown, url: string, isShowErrorToast: boolean, errCallBack: ServiceCallback | null, withStatus = false): Promise<void> {
   const status = err instanceof HttpStatusError ? err.status : 0;
   console.warn('request failed:', uploadUrlForLog(maskedUrl(url)), err instanceof Error ? err.message : String(err));
   if (isShowErrorToast) {
@@ -445,7 +449,7 @@ async function transportFailure(err: unknown, url: string, isShowErrorToast: boo
     ports.session.logout({ notifyServer: false });
     return;
   }
-  invoke(errCallBack, {}, 'errCallBack');
+  invoke(errCallBack, withStatus && status > 0 ? { status } : {}, 'errCallBack');
 }
 
 /** A refresh that could not reach the service: the parked requests fail once each, as transport failures. */

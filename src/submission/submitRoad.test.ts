@@ -296,6 +296,22 @@ describe('the upload watchdog', () => {
     expect(store.syncs).toHaveLength(0); // the given-up pass sends nothing more
   });
 
+  it('the give-up ends PUTs that never answer: the next press starts a fresh pass at once, to the same URLs', async () => {
+    const page = newPage();
+    await packStep(page);
+    store.putFault = (_u, n) => (n <= 2 ? 'hang' : null);
+    void onSubmitPressed(page);
+    await flush(45_000);
+    expect(road.toasts).toEqual([NEED_NETWORK]);
+    await flush(2000);
+    void onSubmitPressed(page);
+    await flush();
+    expect(store.urlRequests).toHaveLength(1);
+    expect(store.putLog.slice(2).sort()).toEqual(store.putLog.slice(0, 2).sort());
+    expect(road.order).toEqual(['submit']);
+    expect(page.closed).toBe(1);
+  });
+
   it('a second press during a held upload supersedes the first attempt: one submit', async () => {
     const page = newPage();
     await packStep(page);

@@ -20,7 +20,7 @@ import { StepIndex } from './scanTaskSteps';
 import { reloadRetryUploadMap } from './stepArchives';
 import { timelineIdOf, type SubmissionState } from './submissionState';
 import { submitTimeline } from './timelineSubmit';
-import { uploadScanZips } from './uploadPipeline';
+import { abortUploadPasses, uploadScanZips } from './uploadPipeline';
 
 export const SUBMIT_WINDOW_MS = 2000;
 export const WAIT_TICK_MS = 1000;
@@ -274,6 +274,8 @@ export function onNetworkWaitTick(page: SubmissionState, timer: WaitTimer): void
   if (page.networkWaitTicks < UPLOAD_WATCHDOG_TICKS) return;
   cancelNetworkWaitTimer(page);
   nextAttempt(page);
+  // The pass's requests end now, so the next "提交" starts a fresh pass at once.
+  abortUploadPasses(timelineIdOf(page));
   page.submitting = false;
   void fx.refreshUploadedItems(page);
   stopAttempt(page, rawText('need_network'));

@@ -77,7 +77,12 @@ export interface StoredObject {
   puts: number;
 }
 
-export type PutFault = 'refuse' | 'drop' | null;
+/**
+ * How a PUT fails: 'refuse' a 403 before the bytes are kept; 'drop' the bytes kept but the answer
+ * lost (a reset); 'status:<n>' that HTTP answer without keeping the bytes; 'hang' no answer until
+ * the pass is ended.
+ */
+export type PutFault = 'refuse' | 'drop' | 'hang' | `status:${number}` | null;
 
 /**
  * A file store and its service: URLs "https://store.test/<n>", URNs "urn:<name>:<n>"; PUT keeps the
@@ -94,7 +99,6 @@ export class FakeFileStore implements UploadTransport {
   urlReply: ((body: Record<string, unknown>) => Outcome<unknown>) | null = null;
   syncReply: ((urns: string[]) => Outcome<unknown>) | null = null;
   putFault: (url: string, n: number) => PutFault = () => null;
-  refused = true;
   isDead: () => boolean = () => false;
   private byUrl = new Map<string, string>();
 
@@ -112,12 +116,17 @@ export class FakeFileStore implements UploadTransport {
     return { ok: true, value: { FileUploadInfoList: list } };
   }
 
-  async put(_page: SubmissionState, url: string, bytes: Uint8Array): Promise<Outcome<unknown>> {
+  async put(_page: SubmissionState, url: string, bytes: Uint8Array, signal?: AbortSignal): Promise<Outcome<unknown>> {
     if (this.isDead()) return new Promise(() => {});
     const urn = this.byUrl.get(url);
     this.putLog.push(url);
     const fault = this.putFault(url, this.putLog.length);
-    if (fault === 'refuse' || urn === undefined) return { ok: false, reply: {} };
+    if (fault === 'hang') return new Promise((resolve) => signal?.addEventListener('abort', () => resolve({ ok: false })));
+    if (fault?.startsWith('status:')) {
+      const status = Number(fault.slice(7));
+      return { ok: false, reply: { status }, status };
+    }
+    if (fault === 'refuse' || urn === undefined) return { ok: false, reply: { status: 403 }, status: 403 };
     const old = this.objects.get(urn);
     this.objects.set(urn, { urn, bytes: bytes.slice(), md5: md5Hex(bytes), puts: (old?.puts ?? 0) + 1 });
     if (fault === 'drop') return { ok: false, reply: {} };
@@ -131,10 +140,6 @@ export class FakeFileStore implements UploadTransport {
     const ok = urns.filter((u) => this.objects.has(u));
     for (const u of ok) this.confirmedTimes.set(u, (this.confirmedTimes.get(u) ?? 0) + 1);
     return { ok: true, value: { UrnList: ok } };
-  }
-
-  async refusedByStore(): Promise<boolean> {
-    return this.refused;
   }
 
   /** URNs confirmed, by archive name (the name is inside the URN). */

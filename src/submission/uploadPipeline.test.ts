@@ -266,7 +266,6 @@ describe('upload pass edge cases', () => {
     const pics = await writeAllPictures();
     const page = newPage();
     await packOne(page, mem, pics[0], 0);
-    store.refused = false;
     store.putFault = (_u, n) => (n === 1 ? 'drop' : null);
     await uploadScanZips(page, Object.values(page.retryUploadMap), () => {}, upDeps(mem));
     await uploadScanZips(page, Object.values(page.retryUploadMap), () => {}, upDeps(mem));

@@ -17,7 +17,7 @@ import { checkZipExist, storeRetryUploadMap, type StepZipInfo } from './stepArch
 import { timelineIdOf, type SubmissionState } from './submissionState';
 import { manifestStoreFor, type ArchiveType, type ManifestArchive, type ManifestStore } from './uploadManifest';
 import type { YieldToLoop } from './zipArchive';
-import { requestTransport, type UploadTransport } from './uploadTransport';
+import { asksNewUrl, putFailureOf, requestTransport, type UploadTransport } from './uploadTransport';
 
 export { UPLOAD_URL_PATH, UPLOAD_SYNC_PATH } from './uploadTransport';
 
@@ -30,6 +30,8 @@ export interface UploadDeps {
   pause?: YieldToLoop;
   /** True once the submit that started the pass gave up: no further request, toast or overlay change. */
   isCancelled?: () => boolean;
+  /** Ends the pass's requests at once when aborted. */
+  signal?: AbortSignal;
 }
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -133,11 +135,16 @@ class UploadPass {
   private readonly timelineId: string;
   private readonly fs: FileSystem;
   private readonly transport: UploadTransport;
+  /** Aborted by the pass's owner or by `abortUploadPasses`: every request of the pass ends. */
+  readonly abort = new AbortController();
 
   constructor(
     private readonly page: SubmissionState,
     private readonly deps: UploadDeps,
   ) {
+    const outer = deps.signal;
+    if (outer?.aborted) this.abort.abort();
+    else outer?.addEventListener('abort', () => this.abort.abort(), { once: true });
     this.fs = deps.fs ?? appFiles;
     this.transport = deps.transport ?? requestTransport;
     this.manifest = manifestStoreFor(deps.userId ?? userIdText(), this.fs);
@@ -195,7 +202,7 @@ class UploadPass {
   }
 
   private get cancelled(): boolean {
-    return this.deps.isCancelled?.() === true;
+    return this.abort.signal.aborted || this.deps.isCancelled?.() === true;
   }
 
   private fail(reply?: unknown, serverText = false): false {
@@ -225,7 +232,7 @@ class UploadPass {
         ContractId: page.contractId,
         TimelineId: this.timelineId,
       };
-      const reply = await this.transport.requestUrls(page, body);
+      const reply = await this.transport.requestUrls(page, body, this.abort.signal);
       if (!reply.ok) return this.fail(reply.reply);
       const entries = readUploadUrlReply(reply.value);
       if (entries === null) {
@@ -258,7 +265,7 @@ class UploadPass {
     await this.manifest.update(this.timelineId, (t) => {
       for (const a of Object.values(t.archives)) if (a.urn && urns.includes(a.urn)) a.syncSent = true;
     });
-    const synced = await this.transport.sync(page, urns);
+    const synced = await this.transport.sync(page, urns, this.abort.signal);
     if (!synced.ok) return this.fail(synced.reply, true);
     if (synced.value !== null && synced.value !== undefined && !isJsonMap(synced.value)) return this.fail();
     const list = isJsonMap(synced.value) && Array.isArray(synced.value.UrnList) ? synced.value.UrnList : [];
@@ -295,7 +302,7 @@ class UploadPass {
       await this.dropUrl(a.name);
       return;
     }
-    const reply = await this.transport.put(this.page, a.url as string, file.bytes);
+    const reply = await this.transport.put(this.page, a.url as string, file.bytes, this.abort.signal);
     if (reply.ok) {
       await this.manifest.update(this.timelineId, (t) => {
         const m = t.archives[a.name];
@@ -303,10 +310,10 @@ class UploadPass {
       });
       return;
     }
-    console.debug(`upload_scan_fail ${a.name}`);
-    // A page that went away ended the PUT, not the store: the next pass sends to the same URL.
-    if (this.page.disposed) return;
-    if (await this.transport.refusedByStore()) await this.dropUrl(a.name);
+    console.debug(`upload_scan_fail ${a.name} ${putFailureOf(reply)}`);
+    // Only the store's refusal of the URL needs a new one; a 5xx, a time-out, a reset or a pass
+    // that was ended leave the URL, and the next pass sends the same bytes to it again.
+    if (asksNewUrl(reply)) await this.dropUrl(a.name);
   }
 
   private dropUrl(name: string): Promise<void> {
@@ -346,6 +353,8 @@ function storedGeneration(text: string): number {
 }
 
 const running = new Map<string, Promise<unknown>>();
+/** The passes of each timeline that have not ended (running or waiting their turn). */
+const live = new Map<string, Set<AbortController>>();
 
 /**
  * Uploads the given packed steps (StepZipInfo JSON texts) and calls `onDone` when every list has
@@ -355,17 +364,28 @@ const running = new Map<string, Promise<unknown>>();
 export function uploadScanZips(page: SubmissionState, records: readonly string[], onDone: () => void | Promise<void>, deps: UploadDeps = {}): Promise<boolean> {
   const timelineId = timelineIdOf(page);
   const before = running.get(timelineId) ?? Promise.resolve();
+  const abort = new AbortController();
+  const passes = live.get(timelineId) ?? new Set<AbortController>();
+  live.set(timelineId, passes);
+  passes.add(abort);
   const pass = before.then(async () => {
-    const ok = await new UploadPass(page, deps).run(records);
-    if (ok && !page.disposed) await onDone();
+    if (abort.signal.aborted) return false;
+    const signal = deps.signal ? AbortSignal.any([deps.signal, abort.signal]) : abort.signal;
+    const ok = await new UploadPass(page, { ...deps, signal }).run(records);
+    if (ok && !page.disposed && !abort.signal.aborted) await onDone();
     return ok;
   });
-  const tail = pass.catch(() => false);
+  const tail = pass.catch(() => false).finally(() => passes.delete(abort));
   running.set(timelineId, tail);
   void tail.then(() => {
     if (running.get(timelineId) === tail) running.delete(timelineId);
   });
   return tail;
+}
+
+/** Ends every pass of the timeline now (its requests are aborted; URLs and 2xx marks stay), so the next pass starts at once. */
+export function abortUploadPasses(timelineId: string): void {
+  for (const a of live.get(timelineId) ?? []) a.abort();
 }
 
 /** Whether a pass is running for the timeline. */
@@ -375,4 +395,5 @@ export function isUploadRunning(timelineId: string): boolean {
 
 export function resetUploadPassesForTests(): void {
   running.clear();
+  live.clear();
 }

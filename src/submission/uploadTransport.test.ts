@@ -201,7 +201,7 @@ describe('PUT through the phone shell', () => {
   });
 
   it.each([
-    ['a refusal', async () => ({ status: 403 }), { ok: false, reply: { status: 403 } }],
+    ['a refusal', async () => ({ status: 403 }), { ok: false, reply: { status: 403 }, status: 403 }],
     ['a lost connection', async () => Promise.reject(new Error('offline https://store.example/obj?sig=x')), { ok: false }],
   ])('%s is a failed PUT, logged without its URL', async (_n, reply, expected) => {
     const { http } = shell(reply);

@@ -36,7 +36,7 @@ export function attachSweep(state: SweepGuideState<CameraFrame>, page: ToothCame
 const seen = { steps: 0, puts: 0, passesEnded: 0, lastPictures: [] as string[] };
 const TIMELINE = 'tl-sweep-e2e';
 
-type Outcome = { ok: true; value: unknown } | { ok: false; reply?: unknown };
+type Outcome = { ok: true; value: unknown } | { ok: false; reply?: unknown; status?: number };
 
 function asOutcome(start: (ok: (v: unknown) => void, fail: (r: unknown) => void) => unknown): Promise<Outcome> {
   return new Promise((resolve) => {
@@ -57,14 +57,13 @@ const hooks: SweepTestHooks = {
         asOutcome((ok, fail) => sendRequest('/v2/file/upload_url_without_cleanup', 'POST', ok, { params: body, errCallBack: fail })),
       put: async (_p: unknown, url: string, bytes: Uint8Array): Promise<Outcome> => {
         seen.puts++;
-        if (options.refusePuts) return { ok: false, reply: { status: 403 } };
+        if (options.refusePuts) return { ok: false, reply: { status: 403 }, status: 403 };
         return asOutcome((ok, fail) =>
           sendRequest(url, 'PUT', ok, { params: bytes, isFullUrl: true, useUploadClient: true, cbFullResponse: true, isShowNetWorkLoading: false, isShowErrorToast: false, errCallBack: fail }),
         );
       },
       sync: (_p: unknown, urns: string[]) =>
         asOutcome((ok, fail) => sendRequest('/v2/file/upload/sync', 'POST', ok, { params: { UrnList: urns }, isShowNetWorkLoading: false, errCallBack: fail })),
-      refusedByStore: async () => true,
     };
     const updateStateByType = (eventName: string, info: StepZipInfo) => {
       if (eventName !== 'updateScanImgs') return;
