@@ -55,35 +55,102 @@ export function balanceColours(img: RgbaImage): RgbaImage {
     }
     d[i + 3] = s[i + 3];
   }
-  const lut = hist.map((hc) => {
-    let lo = 0, hi = 255, acc = 0;
-    for (let v = 0; v < 256; v++) {
-      acc += hc[v];
-      if (acc >= n * 0.01) {
-        lo = v;
-        break;
-      }
-    }
-    acc = 0;
-    for (let v = 255; v >= 0; v--) {
-      acc += hc[v];
-      if (acc >= n * 0.01) {
-        hi = v;
-        break;
-      }
-    }
-    const table = new Uint8Array(256);
-    for (let v = 0; v < 256; v++) {
-      table[v] = hi > lo ? Math.max(0, Math.min(255, Math.round(((v - lo) * 255) / (hi - lo)))) : v;
-    }
-    return table;
-  });
+  const lut = hist.map((hc) => stretchTable(hc, n));
   for (let i = 0; i < d.length; i += 4) {
     d[i] = lut[0][d[i]];
     d[i + 1] = lut[1][d[i + 1]];
     d[i + 2] = lut[2][d[i + 2]];
   }
   return out;
+}
+
+const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+/**
+ * `balanceColours` written over the picture itself, with the same result byte for byte: every
+ * step of it maps one channel value to another, so one histogram pass and one table pass do the
+ * work of its four passes, with no second picture.
+ */
+export function balanceColoursInPlace(img: RgbaImage): RgbaImage {
+  const { width: w, height: h, data: d } = img;
+  const n = w * h;
+  if (n === 0) return img;
+  const hist = [new Float64Array(256), new Float64Array(256), new Float64Array(256)];
+  const [h0, h1, h2] = hist;
+  const words = littleEndian && d.byteOffset % 4 === 0 ? new Uint32Array(d.buffer, d.byteOffset, n) : null;
+  if (words) {
+    for (let i = 0; i < n; i++) {
+      const px = words[i];
+      h0[px & 255]++;
+      h1[(px >>> 8) & 255]++;
+      h2[(px >>> 16) & 255]++;
+    }
+  } else {
+    for (let i = 0; i < n * 4; i += 4) {
+      h0[d[i]]++;
+      h1[d[i + 1]]++;
+      h2[d[i + 2]]++;
+    }
+  }
+  // the sums are whole numbers far below 2^53, so they equal the pixel-by-pixel sums exactly
+  const mean = hist.map((hc) => {
+    let sum = 0;
+    for (let v = 0; v < 256; v++) sum += v * hc[v];
+    return sum;
+  });
+  const grey = (mean[0] + mean[1] + mean[2]) / 3 / n;
+  const lut = hist.map((hc, c) => {
+    const gain = mean[c] > 0 ? grey / (mean[c] / n) : 1;
+    const gained = new Uint8Array(256);
+    const gainedHist = new Float64Array(256);
+    for (let v = 0; v < 256; v++) {
+      gained[v] = Math.min(255, Math.round(v * gain));
+      gainedHist[gained[v]] += hc[v];
+    }
+    const stretch = stretchTable(gainedHist, n);
+    const table = new Uint32Array(256);
+    for (let v = 0; v < 256; v++) table[v] = stretch[gained[v]] << (8 * c);
+    return table;
+  });
+  const [l0, l1, l2] = lut;
+  if (words) {
+    for (let i = 0; i < n; i++) {
+      const px = words[i];
+      words[i] = (px & 0xff000000) | l0[px & 255] | l1[(px >>> 8) & 255] | l2[(px >>> 16) & 255];
+    }
+  } else {
+    for (let i = 0; i < n * 4; i += 4) {
+      d[i] = l0[d[i]];
+      d[i + 1] = l1[d[i + 1]] >>> 8;
+      d[i + 2] = l2[d[i + 2]] >>> 16;
+    }
+  }
+  return img;
+}
+
+/** The 1st-to-99th percentile stretch of one channel, as a table of its values. */
+function stretchTable(hc: ArrayLike<number>, n: number): Uint8Array {
+  let lo = 0, hi = 255, acc = 0;
+  for (let v = 0; v < 256; v++) {
+    acc += hc[v];
+    if (acc >= n * 0.01) {
+      lo = v;
+      break;
+    }
+  }
+  acc = 0;
+  for (let v = 255; v >= 0; v--) {
+    acc += hc[v];
+    if (acc >= n * 0.01) {
+      hi = v;
+      break;
+    }
+  }
+  const table = new Uint8Array(256);
+  for (let v = 0; v < 256; v++) {
+    table[v] = hi > lo ? Math.max(0, Math.min(255, Math.round(((v - lo) * 255) / (hi - lo)))) : v;
+  }
+  return table;
 }
 
 /** Cross-dissolve of two photos (the second brought to the first's size), smoothstep timing. */

@@ -23,6 +23,16 @@ export interface JpegMeta {
   /** Epoch ms of the capture; written as DateTime and DateTimeOriginal. */
   takenAtMs?: number;
   description?: string;
+  /**
+   * An EXIF payload ("Exif\0\0" + TIFF) written as it stands instead of a fresh one; null writes
+   * none. Kept byte for byte when a picture is rewritten.
+   */
+  exif?: Uint8Array | null;
+}
+
+/** The EXIF block of the given picture's metadata: the kept one, or a fresh one. */
+function exifOf(width: number, height: number, meta: JpegMeta = {}): Uint8Array | null {
+  return meta.exif !== undefined ? meta.exif : buildExif(width, height, meta);
 }
 
 function exifDate(ms: number): string {
@@ -56,7 +66,7 @@ export function buildExif(width: number, height: number, meta: JpegMeta = {}): U
 /** Encodes RGBA as a baseline JPEG with an EXIF block. */
 export function encodeJpeg(img: RgbaImage, quality = 100, meta?: JpegMeta): Uint8Array {
   if (img.width === 0 || img.height === 0) return encodeEmptyJpeg(meta);
-  const exifBuffer = buildExif(img.width, img.height, meta);
+  const exifBuffer = exifOf(img.width, img.height, meta) ?? undefined;
   const res = withBufferShim(() =>
     encode(
       { width: img.width, height: img.height, data: img.data, exifBuffer } as Parameters<typeof encode>[0],
@@ -76,6 +86,39 @@ export function spliceExif(jpeg: Uint8Array, exif: Uint8Array): Uint8Array {
   out.set(exif, 6);
   out.set(jpeg.subarray(2), 6 + exif.length);
   return out;
+}
+
+/**
+ * The EXIF payload ("Exif\0\0" + TIFF) of a JPEG's first EXIF segment, as a copy; null when the
+ * file has none before its picture data, or is no JPEG. A segment running past the file's end
+ * counts as none.
+ */
+export function readExifPayload(jpeg: Uint8Array): Uint8Array | null {
+  if (jpeg.length < 4 || jpeg[0] !== 0xff || jpeg[1] !== 0xd8) return null;
+  let i = 2;
+  while (i + 3 < jpeg.length) {
+    if (jpeg[i] !== 0xff) return null;
+    const marker = jpeg[i + 1];
+    if (marker === 0xff) {
+      i++; // fill byte
+      continue;
+    }
+    if (marker === 0xda || marker === 0xd9) return null; // picture data or the end: no EXIF before it
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      i += 2; // markers without a length
+      continue;
+    }
+    const length = (jpeg[i + 2] << 8) | jpeg[i + 3];
+    if (length < 2 || i + 2 + length > jpeg.length) return null;
+    const start = i + 4;
+    if (marker === 0xe1 && length >= 8 && isExifHeader(jpeg, start)) return jpeg.slice(start, i + 2 + length);
+    i += 2 + length;
+  }
+  return null;
+}
+
+function isExifHeader(b: Uint8Array, at: number): boolean {
+  return b[at] === 0x45 && b[at + 1] === 0x78 && b[at + 2] === 0x69 && b[at + 3] === 0x66 && b[at + 4] === 0 && b[at + 5] === 0;
 }
 
 /**
@@ -100,7 +143,9 @@ export async function encodeJpegWithCanvas(img: RgbaImage, meta?: JpegMeta): Pro
     const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 1 });
     // a browser without a JPEG encoder answers PNG
     if (blob.type !== 'image/jpeg') return null;
-    return spliceExif(new Uint8Array(await blob.arrayBuffer()), buildExif(img.width, img.height, meta));
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    const exif = exifOf(img.width, img.height, meta);
+    return exif ? spliceExif(bytes, exif) : bytes;
   } catch {
     return null;
   }

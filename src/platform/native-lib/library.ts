@@ -9,8 +9,9 @@ import { checkDeviceFrame, checkDeviceInfo, deviceTransport } from './deviceLink
 import { detectMarks, detectTeeth, emptyDetection, lightLevel, type Detection } from './detect';
 import { nativeFiles } from './fileAccess';
 import { NativeHeap, type Pointer } from './heap';
-import { balanceColours, drawAnnotations, extractFace, inBetweenFrames, parseAnnotations, sharpen } from './imageOps';
+import { drawAnnotations, extractFace, inBetweenFrames, parseAnnotations, sharpen } from './imageOps';
 import { decodeJpeg, decodeJpegAsync, encodeJpeg, encodeJpegAsync } from './jpeg';
+import { transformJpegColours } from './colourTransform';
 import { decodeModelFile, type ModelParams } from './models';
 import { bgraToRgba, packed3ToRgba, rgbaPlaneToImage, yuv420ToRgba, type RgbaImage } from './pixels';
 import {
@@ -331,8 +332,7 @@ export class NativeLibrary {
 
   async colorTransform(pathPtr: Pointer): Promise<void> {
     const path = this.text(pathPtr);
-    const img = decodeJpeg(await nativeFiles().readFile(path));
-    await nativeFiles().writeFile(path, encodeJpeg(balanceColours(img), 100));
+    await nativeFiles().writeFile(path, await transformJpegColours(await nativeFiles().readFile(path)));
   }
 }
 
