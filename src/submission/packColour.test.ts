@@ -1,4 +1,4 @@
-// Packing without a colour transform of its own uses the image worker's job: the labelled
+// Packing without a colour transform of its own uses the file worker's job: the labelled
 // copies are colour-balanced, the sweep's pictures stay as they were.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryFileSystem, setFileSystemForTests, type MemoryFileSystem } from '../platform/files';
@@ -6,8 +6,8 @@ import { encodeJpeg } from '../platform/native-lib/jpeg';
 import { resetNativeLibraryForTests } from '../platform/native-lib/library';
 import { toothScene } from '../../tools/make-native-scenes';
 import { resetNativeBridgeForTests } from '../native/bridge/nativeBridge';
-import { resetImageWorkerStateForTests, runImageWorker } from '../native/imageWorker/dispatch';
-import { setImageWorkerStarterForTests, stopImageWorker } from '../native/imageWorker/imageWorker';
+import { resetImageWorkerStateForTests, runFileWorker } from '../native/imageWorker/dispatch';
+import { setFileWorkerStarterForTests, stopFileWorker } from '../native/imageWorker/imageWorker';
 import { packStepImages } from './stepArchives';
 import { frameChoiceOf } from './testUploadKit';
 import { resetManifestStoresForTests } from './uploadManifest';
@@ -26,16 +26,16 @@ beforeEach(() => {
   resetImageWorkerStateForTests();
   resetManifestStoresForTests();
   workers = 0;
-  setImageWorkerStarterForTests((port) => {
+  setFileWorkerStarterForTests((port) => {
     workers++;
-    const p = runImageWorker(port);
+    const p = runFileWorker(port);
     return { terminate: () => p.close() };
   });
 });
 
 afterEach(() => {
-  stopImageWorker();
-  setImageWorkerStarterForTests(null);
+  stopFileWorker();
+  setFileWorkerStarterForTests(null);
   setFileSystemForTests(null);
 });
 

@@ -54,7 +54,7 @@ export interface StepZipInfo {
 
 export interface PackDeps {
   fs?: FileSystem;
-  /** The colour transform of one picture file, in place; by default the image worker's job. */
+  /** The colour transform of one picture file, in place; by default the file worker's job. */
   colorTransform?: (path: string) => Promise<void>;
   pause?: YieldToLoop;
   userId?: string;

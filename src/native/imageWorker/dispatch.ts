@@ -15,6 +15,7 @@ import { Off, getPointer } from '../../platform/native-lib/records';
 import { frameTransferables } from '../../platform/camera/frame';
 import {
   ImageJob,
+  isFileJobType,
   isFrameJobType,
   isReplyJobType,
   type AnimateRequest,
@@ -293,10 +294,22 @@ function workerJobOf<K extends ReplyJobType>(type: K): WorkerJob<K> {
   return workerJobs[type];
 }
 
+/** Which jobs a worker thread serves: the image worker all but the file jobs, the file worker those. */
+export interface WorkerRole {
+  name: string;
+  serves(type: ReplyJobType): boolean;
+}
+
+export const imageWorkerRole: WorkerRole = { name: 'image worker', serves: (type) => !isFileJobType(type) };
+export const fileWorkerRole: WorkerRole = { name: 'file worker', serves: isFileJobType };
+
 /** Works out the answer of one request; throws for a request that cannot be served. */
-export async function answerImageWorkerRequest(req: { type?: unknown; obj?: unknown; tempDir?: unknown; saveImgName?: unknown }): Promise<WorkerAnswer> {
+export async function answerImageWorkerRequest(
+  req: { type?: unknown; obj?: unknown; tempDir?: unknown; saveImgName?: unknown },
+  role: WorkerRole = imageWorkerRole,
+): Promise<WorkerAnswer> {
   const type = req.type;
-  if (!isReplyJobType(type)) throw new Error(`unknown image worker request type ${String(type)}`);
+  if (!isReplyJobType(type) || !role.serves(type)) throw new Error(`unknown ${role.name} request type ${String(type)}`);
   const job = workerJobOf(type);
   const context: JobContext = {
     type,
@@ -320,10 +333,10 @@ function errorAnswer(err: unknown, m: Record<string, unknown>): WorkerAnswer<Wor
 }
 
 /** Handles one message of the worker's port: model set-up, or a request with a reply port. */
-export async function dispatchImageWorkerRequest(message: unknown): Promise<void> {
+export async function dispatchImageWorkerRequest(message: unknown, role: WorkerRole = imageWorkerRole): Promise<void> {
   if (!message || typeof message !== 'object') return;
   const m = message as Record<string, unknown>;
-  if (m.type === ImageJob.setModel && !isPort(m.responseSendPort)) {
+  if (m.type === ImageJob.setModel && !isPort(m.responseSendPort) && role === imageWorkerRole) {
     if (m.modelData instanceof Uint8Array) {
       loadDetectionModel(m.modelData, m.isEncrypt === true, typeof m.modelType === 'number' ? m.modelType : 0);
     } else {
@@ -335,7 +348,7 @@ export async function dispatchImageWorkerRequest(message: unknown): Promise<void
   if (!isPort(port)) return; // nobody to answer
   let answer: WorkerAnswer;
   try {
-    answer = await answerImageWorkerRequest(m);
+    answer = await answerImageWorkerRequest(m, role);
   } catch (err) {
     answer = errorAnswer(err, m);
   }
@@ -352,15 +365,20 @@ export async function dispatchImageWorkerRequest(message: unknown): Promise<void
  * The worker's loop: opens its own port, hands its other end to the page over the
  * handshake port, then serves messages strictly in arrival order.
  */
-export function runImageWorker(handshakePort: MessagePort): MessagePort {
+export function runImageWorker(handshakePort: MessagePort, role: WorkerRole = imageWorkerRole): MessagePort {
   const channel = new MessageChannel();
   let queue: Promise<void> = Promise.resolve();
   channel.port1.onmessage = (event: MessageEvent) => {
     const data = event.data;
-    queue = queue.then(() => dispatchImageWorkerRequest(data)).catch(() => {
+    queue = queue.then(() => dispatchImageWorkerRequest(data, role)).catch(() => {
       // dispatch answers its own failures; nothing may stop the loop
     });
   };
   handshakePort.postMessage(channel.port2, [channel.port2]);
   return channel.port1;
+}
+
+/** The file worker's loop: the same serving, of the file jobs only. */
+export function runFileWorker(handshakePort: MessagePort): MessagePort {
+  return runImageWorker(handshakePort, fileWorkerRole);
 }

@@ -6,7 +6,7 @@ import { describe, expectTypeOf, it } from 'vitest';
 import type { ClarityStruct } from '../bridge/records';
 import type { CameraFrame } from '../../platform/camera/frame';
 import { workerJobs, type WorkerAnswer, type WorkerJob } from './dispatch';
-import { requestImageWorker } from './imageWorker';
+import { requestFileWorker, requestImageWorker } from './imageWorker';
 import {
   ImageJob,
   type AnimationAnswer,
@@ -23,7 +23,7 @@ describe('the image job table', () => {
   it('names every job type, and all but the model set-up answer on a reply port', () => {
     expectTypeOf<ImageJobType>().toEqualTypeOf<0 | 1 | -1 | 2 | 3 | 4 | 5 | 6 | 101 | 102>();
     expectTypeOf<ReplyJobType>().toEqualTypeOf<1 | -1 | 2 | 3 | 4 | 5 | 6 | 101 | 102>();
-    expectTypeOf(requestImageWorker<typeof ImageJob.colorTransform>).parameter(0).toEqualTypeOf<string>();
+    expectTypeOf(requestFileWorker<typeof ImageJob.colorTransform>).parameter(0).toEqualTypeOf<string>();
   });
 
   it('types the page side: the payload by the job, the answer by the job', () => {

@@ -8,9 +8,14 @@ import { resetNativeBridgeForTests } from '../bridge/nativeBridge';
 import { ClarityStruct } from '../bridge/records';
 import { bgraFrameFromRgba, rgbaFrame, type CameraFrame } from '../../platform/camera/frame';
 import { resetTimeNamesForTests } from '../frames/frames';
-import { resetImageWorkerStateForTests, runImageWorker } from './dispatch';
+import { resetImageWorkerStateForTests, runFileWorker, runImageWorker } from './dispatch';
 import {
   colorTransformFile,
+  fileWorkerRunning,
+  requestFileWorker,
+  setFileWorkerStarterForTests,
+  startFileWorker,
+  stopFileWorker,
   createDetectionModel,
   defaultRequestTimeoutMs,
   frameJobTimeoutMs,
@@ -422,25 +427,50 @@ describe('types 4, 101 and 102', () => {
   });
 });
 
-describe('type 6: the colour transform of a picture file', () => {
-  it('rewrites the file in place off the page, starting the worker when it is not running', async () => {
+describe('type 6: the colour transform of a picture file, in the file worker', () => {
+  let fileStarted = 0;
+  beforeEach(() => {
+    fileStarted = 0;
+    setFileWorkerStarterForTests((handshakePort) => {
+      fileStarted++;
+      const port = runFileWorker(handshakePort);
+      return { terminate: () => port.close() };
+    });
+  });
+  afterEach(() => {
+    stopFileWorker();
+    setFileWorkerStarterForTests(null);
+  });
+
+  it('rewrites the file in place in a worker of its own, started when it is not running', async () => {
     const before = await fs.readBytes(`${tmp}/teeth.jpg`);
-    expect(imageWorkerRunning()).toBe(false);
+    expect(fileWorkerRunning()).toBe(false);
     await colorTransformFile(`${tmp}/teeth.jpg`);
-    expect(started).toBe(1);
+    expect([fileStarted, started]).toEqual([1, 0]);
     const after = await fs.readBytes(`${tmp}/teeth.jpg`);
     expect(after).not.toEqual(before);
     const img = decodeJpeg(after);
     expect([img.width, img.height]).toEqual([decodeJpeg(before).width, decodeJpeg(before).height]);
-    expect(await requestImageWorker(`${tmp}/marks.jpg`, ImageJob.colorTransform)).toBe(`${tmp}/marks.jpg`);
+    expect(await requestFileWorker(`${tmp}/marks.jpg`, ImageJob.colorTransform)).toBe(`${tmp}/marks.jpg`);
+    expect(fileStarted).toBe(1);
   });
 
   it.each([
     ['a missing file', `${tmp}/none.jpg`, /./],
     ['no path', '', /needs a file path/],
   ])('%s is an error answer', async (_n, path, message) => {
+    await startFileWorker();
+    await expect(requestFileWorker(path, ImageJob.colorTransform)).rejects.toThrow(message);
+  });
+
+  it('each worker refuses the other one\'s jobs and keeps serving', async () => {
     await startImageWorker();
-    await expect(requestImageWorker(path, ImageJob.colorTransform)).rejects.toThrow(message);
+    await startFileWorker();
+    await expect(requestUnchecked(`${tmp}/teeth.jpg`, ImageJob.colorTransform)).rejects.toThrow('unknown image worker request type 6');
+    const requestFileUnchecked = requestFileWorker as unknown as (obj: unknown, type: number) => Promise<unknown>;
+    await expect(requestFileUnchecked(toothFrame(), ImageJob.lightLevel)).rejects.toThrow('unknown file worker request type 5');
+    expect(await frameLightLevel(toothFrame())).toBeGreaterThan(0);
+    expect(await requestFileWorker(`${tmp}/teeth.jpg`, ImageJob.colorTransform)).toBe(`${tmp}/teeth.jpg`);
   });
 });
 

@@ -1,6 +1,8 @@
-// The page side of the image worker: one worker for the process. Starting again
-// while it runs keeps it; stopping ends it and fails every open request (and a start still
-// waiting for its handshake). Every request has its own reply port, an answer or an error, and
+// The page side of the image worker and of the file worker: one of each for the process. The
+// image worker checks and saves frames, strictly in arrival order; the file worker takes the long
+// file jobs (the colour transform of packed pictures), so a packing never queues in front of a
+// frame check. Starting again while one runs keeps it; stopping ends it and fails every open
+// request (and a start still waiting for its handshake). Every request has its own reply port, an answer or an error, and
 // a time-out: its job's own (a frame check is stale after a moment), else the default. Frames
 // always travel in the transfer list and come back with the answer.
 import { nativeBridge } from '../bridge/nativeBridge';
@@ -8,7 +10,7 @@ import { DetectionResultStruct, ClarityStruct } from '../bridge/records';
 import { frameTransferables, type CameraFrame } from '../../platform/camera/frame';
 import { temporaryDirectory } from '../frames/frames';
 import { loadModelAsset } from './modelAssets';
-import { OpenRequests, awaitWorkerPort, requestOverPort, type WorkerHandle, type WorkerStarter } from './workerPorts';
+import { WorkerLink, requestOverPort, type WorkerStarter } from './workerPorts';
 import {
   DetectModelKind,
   ImageJob,
@@ -27,27 +29,24 @@ import {
   type PredictionResult,
   type PredictionResultWire,
   type ReplyJobType,
+  type FileJobType,
+  type FrameWorkerJobType,
 } from './protocol';
 
-const browserStarter: WorkerStarter = (handshakePort) => {
-  const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'image-worker' });
-  worker.postMessage({ handshakePort }, [handshakePort]);
-  return worker;
-};
-
-/** The running worker: its thread, the handshake port, the port that takes requests, its open waits. */
-interface ImageWorker {
-  handle: WorkerHandle;
-  handshake: MessagePort;
-  requestPort: MessagePort;
-  open: OpenRequests;
+/** Both workers run the one worker module; the file worker is told its role in the handshake. */
+function moduleStarter(name: string, role?: 'files'): WorkerStarter {
+  return (handshakePort) => {
+    const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name });
+    worker.postMessage({ handshakePort, role }, [handshakePort]);
+    return worker;
+  };
 }
 
+const browserStarter = moduleStarter('image-worker');
+const fileStarter = moduleStarter('file-worker', 'files');
+
 let starter: WorkerStarter = browserStarter;
-let running: ImageWorker | null = null;
-let starting: Promise<void> | null = null;
-/** The open waits of a start still in its handshake. */
-let startingWaits: OpenRequests | null = null;
+let fileWorkerStarter: WorkerStarter = fileStarter;
 let workerTempDir = '';
 
 export const handshakeTimeoutMs = 10_000;
@@ -55,42 +54,35 @@ export const defaultRequestTimeoutMs = 120_000;
 /** A frame check still unanswered after this is stale: the camera has sent newer frames since. */
 export const frameJobTimeoutMs = 2_000;
 
-const stoppedError = () => new ImageWorkerError('image worker stopped');
+const imageWorker = new WorkerLink({ starter: () => starter, handshakeTimeoutMs, error: (m) => new ImageWorkerError(`image worker ${m}`) });
+/** The file jobs' own thread, so that a packing never queues in front of a frame check. */
+const fileWorker = new WorkerLink({ starter: () => fileWorkerStarter, handshakeTimeoutMs, error: (m) => new ImageWorkerError(`file worker ${m}`) });
 
 export function setImageWorkerStarterForTests(next: WorkerStarter | null): void {
   starter = next ?? browserStarter;
 }
 
+export function setFileWorkerStarterForTests(next: WorkerStarter | null): void {
+  fileWorkerStarter = next ?? fileStarter;
+}
+
 export function imageWorkerRunning(): boolean {
-  return running !== null;
+  return imageWorker.live !== null;
+}
+
+export function fileWorkerRunning(): boolean {
+  return fileWorker.live !== null;
 }
 
 export async function startImageWorker(): Promise<void> {
   workerTempDir = temporaryDirectory();
-  if (running) return;
-  if (starting) return starting;
-  starting = (async () => {
-    const channel = new MessageChannel();
-    const open = new OpenRequests(stoppedError);
-    startingWaits = open;
-    const handle = starter(channel.port2);
-    try {
-      const requestPort = await awaitWorkerPort(channel.port1, handshakeTimeoutMs, (m) => new ImageWorkerError(`image worker ${m}`), open);
-      running = { handle, handshake: channel.port1, requestPort, open };
-    } catch (err) {
-      open.dispose();
-      channel.port1.close();
-      handle.terminate();
-      throw err;
-    } finally {
-      if (startingWaits === open) startingWaits = null;
-    }
-  })();
-  try {
-    await starting;
-  } finally {
-    starting = null;
-  }
+  await imageWorker.start();
+}
+
+/** Starts the file worker when it is not running; it lives as long as the page. */
+export async function startFileWorker(): Promise<void> {
+  workerTempDir = temporaryDirectory();
+  await fileWorker.start();
 }
 
 /** What the page does per job: its time-out, what it transfers, and how it reads the answer. */
@@ -166,13 +158,22 @@ export interface RequestOptions {
  * payload and the answer are typed by the job table. A frame is transferred: its buffers are
  * unusable until the answer hands them back (a request that times out keeps them).
  */
-export function requestImageWorker<K extends ReplyJobType>(
+export function requestImageWorker<K extends FrameWorkerJobType>(
   obj: NoInfer<ImageJobRequest<K>>,
   type: K,
   options: RequestOptions = {},
 ): Promise<ImageJobAnswer<K>> {
-  const r = running;
-  if (!r) return Promise.reject(new ImageWorkerError('image worker not started'));
+  return requestOn(imageWorker, obj, type, options);
+}
+
+/** One request to the file worker, as `requestImageWorker`. */
+export function requestFileWorker<K extends FileJobType>(obj: NoInfer<ImageJobRequest<K>>, type: K, options: RequestOptions = {}): Promise<ImageJobAnswer<K>> {
+  return requestOn(fileWorker, obj, type, options);
+}
+
+function requestOn<K extends ReplyJobType>(link: WorkerLink, obj: ImageJobRequest<K>, type: K, options: RequestOptions): Promise<ImageJobAnswer<K>> {
+  const r = link.live;
+  if (!r) return Promise.reject(link === fileWorker ? new ImageWorkerError('file worker not started') : new ImageWorkerError('image worker not started'));
   const job = pageJobOf(type);
   return requestOverPort<ImageJobAnswer<K>>(r.requestPort, {
     message: (reply) =>
@@ -187,14 +188,14 @@ export function requestImageWorker<K extends ReplyJobType>(
       }
       return job.revive(answer as ImageJobWire<K>, obj);
     },
-    error: (m) => new ImageWorkerError(`image worker request ${type} ${m}`),
+    error: (m) => new ImageWorkerError(`${link === fileWorker ? 'file' : 'image'} worker request ${type} ${m}`),
   });
 }
 
-/** The colour balance of a picture file, in place, off the UI loop; starts the worker when needed. */
+/** The colour balance of a picture file, in place, in the file worker; starts it when needed. */
 export async function colorTransformFile(path: string): Promise<void> {
-  if (!imageWorkerRunning()) await startImageWorker();
-  await requestImageWorker(path, ImageJob.colorTransform);
+  if (!fileWorkerRunning()) await startFileWorker();
+  await requestFileWorker(path, ImageJob.colorTransform);
 }
 
 /** Detection on one to three picture files. */
@@ -218,13 +219,13 @@ export function saveFrame(frame: CameraFrame, turned180: boolean, saveImgName = 
 }
 
 export async function createDetectionModel(kind: DetectModelKind | number): Promise<void> {
-  const r = running;
+  const r = imageWorker.live;
   if (!r) throw new ImageWorkerError('image worker not started');
   const file = modelFileOf(kind);
   const loaded = await loadModelAsset('assets/' + file);
   // Only a buffer of its own can be handed over to the worker.
   const modelData = loaded.byteOffset === 0 && loaded.byteLength === loaded.buffer.byteLength ? loaded : loaded.slice();
-  if (running !== r) throw new ImageWorkerError('image worker stopped while the model loaded');
+  if (imageWorker.live !== r) throw new ImageWorkerError('image worker stopped while the model loaded');
   const message: ModelSetupMessage = { type: ImageJob.setModel, modelData, modelType: modelTypeOf(kind), isEncrypt: true };
   r.requestPort.postMessage(message, [modelData.buffer]);
   console.info('TFLiteUtils resetCreateTFLiteInstance ' + detectModelKindName(kind));
@@ -239,15 +240,11 @@ export async function prepareToothDetection(): Promise<void> {
 }
 
 export function stopImageWorker(): void {
-  const r = running;
-  running = null;
-  startingWaits?.dispose();
-  startingWaits = null;
-  r?.open.dispose();
-  if (r) {
-    r.handshake.close();
-    r.requestPort.close();
-    r.handle.terminate();
-  }
+  imageWorker.stop();
   nativeBridge().deleteTFLite();
+}
+
+/** Ends the file worker; its open requests fail. For tests: the app keeps it while it runs. */
+export function stopFileWorker(): void {
+  fileWorker.stop();
 }

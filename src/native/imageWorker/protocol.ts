@@ -110,6 +110,15 @@ export function isReplyJobType(type: unknown): type is ReplyJobType {
   );
 }
 
+/** The file worker's jobs: long file work of its own thread, so it never delays a frame check. */
+export type FileJobType = typeof ImageJob.colorTransform;
+/** The jobs of the image worker: everything answered on a port but the file jobs. */
+export type FrameWorkerJobType = Exclude<ReplyJobType, FileJobType>;
+
+export function isFileJobType(type: unknown): type is FileJobType {
+  return type === ImageJob.colorTransform;
+}
+
 export interface ImageWorkerRequest<K extends ReplyJobType = ReplyJobType> {
   responseSendPort: MessagePort;
   type: K;

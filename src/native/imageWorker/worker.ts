@@ -1,8 +1,12 @@
-// Entry of the image worker thread. The page posts {handshakePort}; the worker
-// answers on it with the port that takes its requests.
-import { runImageWorker } from './dispatch';
+// Entry of the image worker thread and of the file worker thread. The page posts {handshakePort}
+// ({handshakePort, role: "files"} for the file worker); the worker answers on it with the port
+// that takes its requests.
+import { runFileWorker, runImageWorker } from './dispatch';
 
 self.addEventListener('message', (event: MessageEvent) => {
-  const port = (event.data as { handshakePort?: MessagePort } | null)?.handshakePort;
-  if (port) runImageWorker(port);
+  const data = event.data as { handshakePort?: MessagePort; role?: unknown } | null;
+  const port = data?.handshakePort;
+  if (!port) return;
+  if (data.role === 'files') runFileWorker(port);
+  else runImageWorker(port);
 });

@@ -137,3 +137,80 @@ export function requestOverPort<T>(target: MessagePort, r: PortRequest<T>): Prom
     () => reply.port1.close(),
   );
 }
+
+/** A started worker: its thread, the handshake port, the port that takes requests, its open waits. */
+export interface LiveWorker {
+  handle: WorkerHandle;
+  handshake: MessagePort;
+  requestPort: MessagePort;
+  open: OpenRequests;
+}
+
+export interface WorkerLinkOptions {
+  /** Read at each start, so tests can put a thread of their own in. */
+  starter: () => WorkerStarter;
+  handshakeTimeoutMs: number;
+  /** Errors of this worker from a short reason ("stopped", "did not start", ...). */
+  error: (message: string) => Error;
+}
+
+/**
+ * The page's link to one long-lived worker thread. Starting while it runs or starts keeps it;
+ * stopping ends it and fails every open wait (a start still in its handshake included).
+ */
+export class WorkerLink {
+  private running: LiveWorker | null = null;
+  private starting: Promise<void> | null = null;
+  /** The open waits of a start still in its handshake. */
+  private startingWaits: OpenRequests | null = null;
+
+  constructor(private readonly options: WorkerLinkOptions) {}
+
+  /** The running worker, or null before its start and after its stop. */
+  get live(): LiveWorker | null {
+    return this.running;
+  }
+
+  async start(): Promise<void> {
+    if (this.running) return;
+    if (this.starting) return this.starting;
+    this.starting = this.handshake();
+    try {
+      await this.starting;
+    } finally {
+      this.starting = null;
+    }
+  }
+
+  private async handshake(): Promise<void> {
+    const { starter, handshakeTimeoutMs, error } = this.options;
+    const channel = new MessageChannel();
+    const open = new OpenRequests(() => error('stopped'));
+    this.startingWaits = open;
+    const handle = starter()(channel.port2);
+    try {
+      const requestPort = await awaitWorkerPort(channel.port1, handshakeTimeoutMs, error, open);
+      this.running = { handle, handshake: channel.port1, requestPort, open };
+    } catch (err) {
+      open.dispose();
+      channel.port1.close();
+      handle.terminate();
+      throw err;
+    } finally {
+      if (this.startingWaits === open) this.startingWaits = null;
+    }
+  }
+
+  stop(): void {
+    const r = this.running;
+    this.running = null;
+    this.startingWaits?.dispose();
+    this.startingWaits = null;
+    r?.open.dispose();
+    if (r) {
+      r.handshake.close();
+      r.requestPort.close();
+      r.handle.terminate();
+    }
+  }
+}

@@ -1,12 +1,13 @@
 // The sweep's ports over the running camera page and the app: frames and device pictures, the
-// image worker's detection jobs on the frame jobs' short time-out, the native light check and
-// colour transform of picture files, and the step packing with its hand-over to the record page.
+// image worker's detection jobs on the frame jobs' short time-out, the native light check of
+// picture files, their colour transform in the file worker, and the step packing with its
+// hand-over to the record page.
 // Invariants: every call answers or fails, none hangs the sweep; the plaque flag is read from the
 // camera page that runs the sweep.
 import { showLoadingOverlay } from '../../app/overlays/toastManager';
 import { currentLanguageCode } from '../../l10n';
 import { freeNative, nativeBridge, toNativeString } from '../../native/bridge/nativeBridge';
-import { frameJobTimeoutMs, requestImageWorker } from '../../native/imageWorker/imageWorker';
+import { colorTransformFile, frameJobTimeoutMs, requestImageWorker } from '../../native/imageWorker/imageWorker';
 import { ImageJob } from '../../native/imageWorker/protocol';
 import type { CameraFrame } from '../../platform/camera';
 import { files } from '../../platform/files';
@@ -33,9 +34,13 @@ export function imageLightLevel(path: string): Promise<number> {
   return withNativePath(path, async (p) => (await nativeBridge().checkImgHaveLight(p)).lightLevel);
 }
 
-/** The native colour transform of a picture file, in place (used by the step packing). */
+/**
+ * The native colour transform of a picture file, in place (used by the step packing): in the file
+ * worker, whose own library takes the path as a native text, so neither the page's loop nor the
+ * image worker's frame checks wait for it.
+ */
 export function applyColorTransform(path: string): Promise<void> {
-  return withNativePath(path, (p) => nativeBridge().colorTransform(p));
+  return colorTransformFile(path);
 }
 
 export function captureTemporaryDir(page: ToothCameraPageState): string {
