@@ -94,7 +94,8 @@ describe('product logo', () => {
     ['partner without ProductInfo: an empty box', { ProviderType: 'snv', Data: {} }, { kind: 'empty' }],
     ['partner with an unknown product: nothing drawn', { ProviderType: 'snv', Data: { ProductInfo: { ProductName: 'other' } } }, { kind: 'logo', asset: null }],
     ['a name that is an object key', { ProviderType: 'snv', Data: { ProductInfo: { ProductName: 'constructor' } } }, { kind: 'logo', asset: null }],
-    ['not a partner', { ProviderType: 'ksm', Data: { ProductInfo: { ProductName: 'pettle' } } }, { kind: 'none' }],
+    ['not a partner: an empty box too', { ProviderType: 'ksm', Data: { ProductInfo: { ProductName: 'pettle' } } }, { kind: 'empty' }],
+    ['no record at all: an empty box', null, { kind: 'empty' }],
   ])('%s', (_name, contract, logo) => {
     expect(productLogoOf(contract)).toEqual(logo);
   });

@@ -142,11 +142,11 @@ export function productLogoAsset(productName: unknown): string | null {
 }
 
 /**
- * What the product-logo box shows: 'none' (not a partner contract: nothing), 'empty' (a partner
- * contract without `ProductInfo`: an empty box of the height) or the logo asset ('' outside the table).
+ * What the product-logo box shows: 'empty' (no partner contract, or one without `ProductInfo`: an
+ * empty box of the row's height) or the logo asset (null outside the table).
  */
-export function productLogoOf(contract: unknown): { kind: 'none' } | { kind: 'empty' } | { kind: 'logo'; asset: string | null } {
-  if (!isPartnerProvider(contract)) return { kind: 'none' };
+export function productLogoOf(contract: unknown): { kind: 'empty' } | { kind: 'logo'; asset: string | null } {
+  if (!isPartnerProvider(contract)) return { kind: 'empty' };
   const info = contractData(contract).ProductInfo;
   if (!isJsonMap(info)) return { kind: 'empty' };
   return { kind: 'logo', asset: productLogoAsset(info.ProductName) };

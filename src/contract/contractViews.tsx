@@ -17,7 +17,6 @@ export function buildContractTypeIcon(contract: unknown, small = false) {
 
 export function buildProductLogo(contract: unknown, height: number) {
   const logo = productLogoOf(contract);
-  if (logo.kind === 'none') return null;
   if (logo.kind === 'empty' || logo.asset === null) return <span data-testid="product-logo-empty" style={{ display: 'inline-block', height: h(height) }} />;
   return <img data-testid="product-logo" src={assetUrl(logo.asset)} alt="" draggable={false} style={{ height: h(height), width: 'auto' }} />;
 }

@@ -59,6 +59,7 @@ function setUp(user = 'u1') {
     disposed: false,
     reqHomeData: vi.fn(),
     openScanToolPicker: vi.fn(() => log.push('picker')),
+    ownDialog: vi.fn(),
   };
   const binding = new HomeBindingController(fx);
   const last = () => sent[sent.length - 1];
@@ -151,6 +152,15 @@ describe('the bind dialog', () => {
     k.binding.showBindDialog(k.page, offer, 'fromVerifiedCode');
     k.dialog().onDismiss();
     expect(k.page.openScanToolPicker).toHaveBeenCalledTimes(1);
+  });
+
+  it("the home page is handed each dialog's close, so it closes its own dialogs when it goes", () => {
+    const k = setUp();
+    k.binding.showBindDialog(k.page, offer, 'fromVerifiedCode');
+    k.binding.showInviteCodeFound(k.page, 'AB12CD34EF');
+    expect(k.page.ownDialog).toHaveBeenCalledTimes(2);
+    (k.page.ownDialog.mock.calls[0][0] as () => void)();
+    expect(k.dialog().open).toBe(false);
   });
 });
 

@@ -25,7 +25,7 @@ export const BIND_NOW_TAP_MS = 5000;
 export type OfferSource = 'fromActivationList' | 'fromStoredOffer' | 'fromVerifiedCode';
 
 /** What binding needs of the home page. */
-export type BindingPage = Pick<HomePageState, 'scanTool' | 'disposed' | 'reqHomeData' | 'openScanToolPicker'>;
+export type BindingPage = Pick<HomePageState, 'scanTool' | 'disposed' | 'reqHomeData' | 'openScanToolPicker' | 'ownDialog'>;
 
 export interface BindingEffects {
   send(path: string, method: 'GET' | 'POST' | 'PATCH', ok: (data: unknown) => void, options?: SendOptions): IDisposable;
@@ -194,7 +194,7 @@ export class HomeBindingController {
       },
       this.fx.clock,
     );
-    this.fx.showInviteCodeFound(model, () => this.fx.writeClipboard(''));
+    page.ownDialog(this.fx.showInviteCodeFound(model, () => this.fx.writeClipboard('')));
   }
 
   // ------------------------------------------------------------------ the bind dialog
@@ -215,6 +215,7 @@ export class HomeBindingController {
       this.fx.clock,
     );
     close = this.fx.showBindDialog(model, () => this.onDialogClosed(page));
+    page.ownDialog(close);
   }
 
   private onDialogClosed(page: BindingPage): void {

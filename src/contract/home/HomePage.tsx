@@ -44,7 +44,7 @@ function BindSuccessPrompt({ actions }: { actions: BindSuccessActions }) {
 }
 
 installHomeViews({
-  showBindSuccessPrompt: (actions) => void showMaskedOverlay(<BindSuccessPrompt actions={actions} />, { showClose: false, label: currentTexts().bind_success() }),
+  showBindSuccessPrompt: (actions) => showMaskedOverlay(<BindSuccessPrompt actions={actions} />, { showClose: false, label: currentTexts().bind_success() }),
   showScanToolPicker,
 });
 

@@ -28,6 +28,8 @@ interface Fake extends HomeEffects {
   offerFetches: number;
   codeOverlays: string[];
   listeners: Set<() => void>;
+  /** the dialogs the page closed itself, by name */
+  closed: string[];
   storedTool: number;
   clipboard: string | null;
   reply: Reply;
@@ -48,6 +50,7 @@ function fakeEffects(reply: Reply = () => ({})): Fake {
     prompts: [],
     offerFetches: 0,
     codeOverlays: [],
+    closed: [],
     listeners: new Set(),
     storedTool: -1,
     clipboard: null,
@@ -74,10 +77,15 @@ function fakeEffects(reply: Reply = () => ({})): Fake {
     switchMainTab: (tab) => fx.tabs.push(tab),
     registerTabRefresh: () => toDisposable(() => undefined),
     showConfirmDialog: (title, message, options) => fx.dialogs.push({ title, message, onConfirm: options.onConfirm }),
-    showBindSuccessPrompt: (actions) => fx.prompts.push(actions),
-    showScanToolPicker: (_current, onChosen) => fx.pickers.push(onChosen),
+    showBindSuccessPrompt: (actions) => {
+      fx.prompts.push(actions);
+      return () => fx.closed.push('prompt');
+    },
+    showScanToolPicker: (_current, onChosen) => {
+      fx.pickers.push(onChosen);
+      return () => fx.closed.push('picker');
+    },
     dismissAllToasts: () => undefined,
-    dismissTopDialog: () => undefined,
     pushNamed: (name, args) => fx.pushed.push([name, args]),
     openScanInfoRecord: (args) => fx.scanPages.push(args),
     readInviteCodeFromClipboard: async () => fx.clipboard,
@@ -271,6 +279,25 @@ describe('events and the stored offer', () => {
     fireEvent(new InviteCodeVerifiedEvent({ Code: 'VORILODEMO', ContractId: '86' }));
     await flushEvents();
     expect(fx.bindDialogs).toEqual([[{ Code: 'VORILODEMO', ContractId: '86' }, 'fromVerifiedCode']]);
+  });
+
+  it('closing the page closes the dialogs it opened, each once, and no other', async () => {
+    const fx = fakeEffects();
+    fx.storedTool = 1;
+    const page = mountPageState(() => new HomePageState(fx));
+    fireEvent(new SelectScanToolEvent());
+    await flushEvents();
+    await vi.advanceTimersByTimeAsync(PICKER_AFTER_EVENT_MS);
+    page.reqHomeData({ justBound: true });
+    page.ownDialog(() => fx.closed.push('bind'));
+    expect(fx.closed).toEqual([]);
+    page.dispose();
+    expect(fx.closed).toEqual(['bind', 'prompt', 'picker']);
+    page.dispose();
+    expect(fx.closed).toHaveLength(3);
+    // A dialog handed over after the page went closes at once.
+    page.ownDialog(() => fx.closed.push('late'));
+    expect(fx.closed.at(-1)).toBe('late');
   });
 
   it('the picker 50 ms after SelectScanToolEvent; none when the page closes meanwhile', async () => {

@@ -51,10 +51,10 @@ export interface HomeEffects {
   switchMainTab(tab: number): void;
   registerTabRefresh(tab: number, refresh: () => void): IDisposable;
   showConfirmDialog(title: string, message: string, options: ConfirmDialogOptions): void;
-  showBindSuccessPrompt(actions: BindSuccessActions): void;
-  showScanToolPicker(current: number, onChosen: (value: number) => void): void;
+  /** Each dialog the page opens hands back its close, so the page can close it (and only it) when it goes. */
+  showBindSuccessPrompt(actions: BindSuccessActions): DialogClose;
+  showScanToolPicker(current: number, onChosen: (value: number) => void): DialogClose;
   dismissAllToasts(): void;
-  dismissTopDialog(): void;
   pushNamed(name: string, args?: RouteArgs): void;
   openScanInfoRecord(args: RouteArgs, replace: boolean): void;
   readInviteCodeFromClipboard(): Promise<string | null>;
@@ -63,6 +63,9 @@ export interface HomeEffects {
   fetchActivationOffers(page: HomePageState, onNoOffer: () => void): void;
   showInviteCodeFound(page: HomePageState, code: string): void;
 }
+
+/** Closes one dialog; a dialog already gone ignores it. */
+export type DialogClose = () => void;
 
 function traceText(v: unknown): string {
   return typeof v === 'string' ? v : v === undefined || v === null ? 'null' : String(v);
@@ -79,6 +82,7 @@ export class HomePageState extends PageStateBase {
   cardIndex = 0;
 
   private readonly rebuildOnUserChange = (): void => this.setStateSafely();
+  private readonly dialogCloses: DialogClose[] = [];
 
   constructor(readonly fx: HomeEffects) {
     super();
@@ -103,7 +107,14 @@ export class HomePageState extends PageStateBase {
   }
 
   protected override onDispose(): void {
-    this.fx.dismissTopDialog();
+    // Only this page's own dialogs: whatever another page shows on top stays.
+    for (const close of this.dialogCloses.splice(0).reverse()) {
+      try {
+        close();
+      } catch (err) {
+        console.warn('closing a home dialog failed', err);
+      }
+    }
     this.fx.removeUserDataListener(this.rebuildOnUserChange);
   }
 
@@ -144,6 +155,13 @@ export class HomePageState extends PageStateBase {
     this.reqHomeData({ firstLoad: false, justBound: false });
   };
 
+  /** Keeps the close of a dialog shown for this page; a page already gone closes it at once. */
+  ownDialog(close: DialogClose | void): void {
+    if (typeof close !== 'function') return;
+    if (this.disposed) close();
+    else this.dialogCloses.push(close);
+  }
+
   onHomeUncovered(): void {
     this.reqHomeData();
     this.fx.disconnectDevice();
@@ -176,7 +194,7 @@ export class HomePageState extends PageStateBase {
   }
 
   private showBindSuccessPrompt(firstLoad: boolean): void {
-    this.fx.showBindSuccessPrompt({
+    this.ownDialog(this.fx.showBindSuccessPrompt({
       onLater: () => {
         this.fx.dismissAllToasts();
         this.fetchContractList(firstLoad);
@@ -187,7 +205,7 @@ export class HomePageState extends PageStateBase {
         this.fx.pushNamed(RouteNames.AllVideos, listAsRouteArgs(this.guideVideoList));
         this.fetchContractList(firstLoad);
       },
-    });
+    }));
   }
 
   private showStoredOffer(): void {
@@ -312,7 +330,7 @@ export class HomePageState extends PageStateBase {
   openScanToolPicker(callback?: () => void): void {
     if (this.disposed) return;
     scanSession.scanToolPickerOpen = true;
-    this.fx.showScanToolPicker(this.scanTool, (value) => this.onScanToolChosen(value, callback));
+    this.ownDialog(this.fx.showScanToolPicker(this.scanTool, (value) => this.onScanToolChosen(value, callback)));
   }
 
   onScanToolChosen(value: number, callback?: () => void): void {

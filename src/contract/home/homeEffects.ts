@@ -3,7 +3,7 @@
 // steps only log, so the home page works alone.
 import { fireEvent } from '../../app/events/eventBus';
 import { appNavigator, RouteNames } from '../../app/navigation';
-import { dismissAllToasts, dismissTopDialog, showConfirmDialog } from '../../app/overlays';
+import { dismissAllToasts, showConfirmDialog } from '../../app/overlays';
 import { readInviteCodeFromClipboard } from '../../app/files/inviteClipboard';
 import { lockOrientation } from '../../platform/orientation';
 import { disconnectDevice } from '../../native/device/deviceLink';
@@ -93,10 +93,9 @@ export const homeEffects: HomeEffects = {
   switchMainTab,
   registerTabRefresh,
   showConfirmDialog,
-  showBindSuccessPrompt: (actions) => views?.showBindSuccessPrompt(actions),
-  showScanToolPicker: (current, onChosen) => views?.showScanToolPicker(current, onChosen),
+  showBindSuccessPrompt: (actions) => views?.showBindSuccessPrompt(actions) ?? (() => undefined),
+  showScanToolPicker: (current, onChosen) => views?.showScanToolPicker(current, onChosen) ?? (() => undefined),
   dismissAllToasts,
-  dismissTopDialog,
   pushNamed: (name, args) => void appNavigator.pushNamed(name, args),
   openScanInfoRecord: (args, replace) => openScanInfoRecord(args, replace),
   readInviteCodeFromClipboard: () => readInviteCodeFromClipboard(),

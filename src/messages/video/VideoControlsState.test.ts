@@ -100,6 +100,21 @@ describe('gestures', () => {
     expect(s.isSeeking).toBe(false);
   });
 
+  test.each([
+    { name: 'a drag across the video', start: (s: VideoControlsState) => s.seekDragStart() },
+    { name: 'a drag on the progress bar', start: (s: VideoControlsState) => s.barDragStart() },
+  ])('the first notice of $name shows the position, not the previous target', ({ start }) => {
+    const { s, player } = make();
+    player.update({ position: 10 });
+    s.seekDragStart();
+    s.seekDragUpdate(30); // an earlier seek to 0:20
+    s.seekDragEnd();
+    player.update({ position: 6.7 });
+    start(s);
+    expect(s.noticeText(12, formatPlayTime, 'x')).toBe('0:06 / 0:12');
+    expect(s.positionSeconds).toBe(6);
+  });
+
   test('seek text wins over the fast forward', () => {
     const { s } = make();
     s.holdStart();

@@ -114,10 +114,14 @@ export class VideoControlsState extends PageStateBase {
   }
 
   // Drag seek across the video.
+  // A new seek starts at the player's own position, so its first notice never shows an earlier target.
   seekDragStart(): void {
+    const at = Math.trunc(this.player.state.position);
     this.setStateSafely(() => {
       this.isSeeking = true;
       this.dragOffset = 0;
+      this.seekTarget = at;
+      this.positionSeconds = at;
     });
   }
 
@@ -152,7 +156,12 @@ export class VideoControlsState extends PageStateBase {
 
   // The progress bar's callbacks.
   barDragStart(): void {
-    this.setStateSafely(() => (this.isSeeking = true));
+    const at = Math.trunc(this.player.state.position);
+    this.setStateSafely(() => {
+      this.isSeeking = true;
+      this.seekTarget = at;
+      this.positionSeconds = at;
+    });
   }
   barDragUpdate(seconds: number): void {
     this.setStateSafely(() => {

@@ -69,8 +69,8 @@ export function ScanToolPicker({ value, onConfirm, close }: { value: number; onC
   );
 }
 
-/** Shows the picker over the dark mask without a close button; a tap on the mask closes it. */
-export function showScanToolPicker(current: number, onChosen: (value: number) => void): void {
+/** Shows the picker over the dark mask without a close button; a tap on the mask closes it. Returns its close. */
+export function showScanToolPicker(current: number, onChosen: (value: number) => void): () => void {
   let closeOverlay: () => void = () => undefined;
   closeOverlay = showMaskedOverlay((close) => <ScanToolPicker value={current} onConfirm={onChosen} close={close} />, {
     showClose: false,
@@ -80,5 +80,9 @@ export function showScanToolPicker(current: number, onChosen: (value: number) =>
       closeOverlay();
     },
   });
+  return () => {
+    scanSession.scanToolPickerOpen = false;
+    closeOverlay();
+  };
 }
 

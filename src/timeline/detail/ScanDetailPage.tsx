@@ -65,7 +65,7 @@ function AdviceText({ text }: { text: string }) {
   );
 }
 
-function DetailSlide({ page, index, onSave }: { page: DetailPageInfo; index: number; onSave: (i: number) => void }) {
+function DetailSlide({ page, index, onSave, pending }: { page: DetailPageInfo; index: number; onSave: (i: number) => void; pending: boolean }) {
   const t = currentTexts();
   const file = useLocalFileUrl(page.entry.img);
   const photo = file.state === 'ready' ? file.url : '';
@@ -108,7 +108,8 @@ function DetailSlide({ page, index, onSave }: { page: DetailPageInfo; index: num
         <span className={styles.play} />
         <span className={styles.caption}>{t.scan_example()}</span>
       </button>
-      <div style={{ height: 'calc(var(--u) * 10)' }} />
+      {/* While pending the retake bar floats over the foot of the page, so the column keeps room for it. */}
+      <div className={pending ? styles.slideEndPending : styles.slideEnd} data-testid="detail-slide-end" />
     </div>
   );
 }
@@ -150,7 +151,7 @@ export function ScanDetailPage() {
       <div className={styles.viewport} ref={viewportRef}>
         <div className={styles.container}>
           {s.pages.map((p, i) => (
-            <DetailSlide key={i} page={p} index={i} onSave={(at) => void s.saveItemImageToGallery(at)} />
+            <DetailSlide key={i} page={p} index={i} pending={s.isPending} onSave={(at) => void s.saveItemImageToGallery(at)} />
           ))}
         </div>
       </div>

@@ -335,7 +335,7 @@ describe('the title long press', () => {
 
   it.each([
     { name: 'held 1 s fills the smile photo and five parts', hold: 1000, allowed: true, noAligner: false, parts: [0, 1, 2, 3, 4] },
-    { name: 'without aligner views four parts', hold: 1000, allowed: true, noAligner: true, parts: [0, 2, 3, 4] },
+    { name: 'without aligner views the four parts without the aligner', hold: 1000, allowed: true, noAligner: true, parts: [0, 1, 2, 3] },
     { name: 'let go at 999 ms does nothing', hold: 999, allowed: true, noAligner: false, parts: null },
     { name: 'a production build or no test environment does nothing', hold: 1000, allowed: false, noAligner: false, parts: null },
   ])('$name', async ({ hold, allowed, noAligner, parts }) => {
@@ -354,6 +354,8 @@ describe('the title long press', () => {
     expect(events[0]).toEqual(['newSmilePhoto', '/tmp/la_avatar.jpg']);
     const infos = events.slice(1).map(([n, v]) => [n, v] as [string, Record<string, unknown>]);
     expect(infos.map(([n, v]) => [n, v.toothCameraType])).toEqual(parts.map((p) => ['updateScanImgs', p]));
+    const names = ['lr_close_use.zip', 'lr_open_use.zip', 'up_use.zip', 'down_use.zip', 'lr_mask_use.zip'];
+    expect(infos.map(([, v]) => v.useZiperName)).toEqual(parts.map((p) => names[p]));
     expect(infos[0][1]).toMatchObject({
       useZiperName: 'lr_close_use.zip',
       useZiperPath: '/docs/lr_close_use.zip',

@@ -86,10 +86,9 @@ export interface RecordEffects extends CardEffects {
 }
 
 export const TITLE_LONG_PRESS_MS = 1000;
-/** The intraoral parts the sample fill packs, in scan-part order (the aligner-open one is left out without aligner views). */
+/** The intraoral parts the sample fill packs, in scan-part order; without aligner views the last one
+ * (open with the aligner on) is no part of the task. */
 const SAMPLE_PARTS = ['lr_close', 'lr_open', 'up', 'down', 'lr_mask'] as const;
-const SAMPLE_PART_INDEX = [0, 1, 2, 3, 4];
-const SAMPLE_PART_INDEX_NO_ALIGNER = [0, 2, 3, 4];
 
 export class ScanInfoRecordPageState extends PageStateBase implements SubmissionCardsState {
   readonly routeArgs: RouteArgs;
@@ -510,8 +509,8 @@ export class ScanInfoRecordPageState extends PageStateBase implements Submission
     if (this.disposed) return;
     if (smile) void this.handleScanRecordEvent('newSmilePhoto', smile);
     const d = this.fx.documentsDir();
-    const parts = this.fx.noAlignerViews() ? SAMPLE_PART_INDEX_NO_ALIGNER : SAMPLE_PART_INDEX;
-    for (const part of parts) {
+    const count = this.fx.noAlignerViews() ? SAMPLE_PARTS.length - 1 : SAMPLE_PARTS.length;
+    for (let part = 0; part < count; part++) {
       const name = SAMPLE_PARTS[part];
       const use = this.fx.sampleImages(`${name}_use.zip`);
       const unuse = this.fx.sampleImages(`${name}_unuse.zip`);
