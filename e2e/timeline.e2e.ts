@@ -121,7 +121,7 @@ test('history → picker → the animation plays → comparison of view 0 → cl
   expect(session!.consoleErrors).toEqual([]);
 });
 
-test('an item request that fails: the toast, and the page still becomes ready with the other record', async () => {
+test('an item request that fails: the toast, the network text with a way back instead of endless loading, and the comparison of what came', async () => {
   const { page } = await demoHistory({ 'vorilo.demo.failures': JSON.stringify(['/v2/item_data/85?item_id=tl2301']) });
   await page.getByTestId('history-progress').click();
   await waitForTopRoute(page, 'SelectScanProcess');
@@ -131,12 +131,24 @@ test('an item request that fails: the toast, and the page still becomes ready wi
   await page.getByTestId('picker-confirm').click();
   await waitForTopRoute(page, 'ScanProcessView');
   await expect.poll(() => page.getByTestId('toast').allInnerTexts()).toEqual(expect.arrayContaining([expect.stringContaining('下载图片出错，请稍后重试')]));
-  // Only one record has photos: no pair to morph, so progress mode fails and comparison shows one half.
-  await page.getByTestId('compare-mode').waitFor({ timeout: 30_000 });
+  // Only one record has photos: no pair to morph. The middle says why instead of loading for ever.
+  const failed = page.getByTestId('process-network-failed');
+  await failed.waitFor({ timeout: 30_000 });
+  expect(await failed.textContent()).toContain('网络异常，请稍后重试');
+  expect(await page.getByTestId('process-loading').count()).toBe(0);
+  await checkA11y(page, 'progress animation after a failed request');
+  // The comparison shows the half that came.
   await page.getByTestId('compare-mode').click();
   await page.getByTestId('view-tile-2').click();
   await page.getByTestId('compare-right').waitFor();
   expect(await page.getByTestId('compare-left').count()).toBe(0);
+  // Back in progress mode the text and its way back are still there.
+  await page.getByTestId('process-mode').click();
+  await page.getByTestId('view-tile-2').click();
+  await failed.waitFor();
+  await page.getByTestId('process-back').click();
+  await waitForTopRoute(page, 'SelectScanProcess');
+  expect(await page.evaluate(() => document.documentElement.dataset.orientationLock)).toBe('portrait-primary');
 });
 
 type TimelineHooks = {

@@ -150,6 +150,14 @@ export function ScanProcessViewPage() {
         <div className={styles.dim} />
         {content === 'loading' ? <Loading /> : null}
         {content === 'failed' ? <div className={styles.message}>{t.generate_animation_failed()}</div> : null}
+        {content === 'networkFailed' ? (
+          <div className={styles.centre} data-testid="process-network-failed">
+            <span>{t.network_error()}</span>
+            <button type="button" className={styles.backButton} onClick={() => s.restorePortraitAndPop()} data-testid="process-back">
+              {t.a11y_back()}
+            </button>
+          </div>
+        ) : null}
         {content === 'player' ? (
           <div className={styles.layer} data-testid="process-player">
             <FrameCanvas />

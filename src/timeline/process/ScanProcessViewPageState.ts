@@ -83,6 +83,8 @@ export class ScanProcessViewPageState extends PageStateBase {
   holdTicks = 0;
   dragging = false;
   panel: ViewPanel | null = null;
+  /** A record's item request or photo download failed: its photos are missing for every view. */
+  loadFailed = false;
   private frameTimer: IDisposable | null = null;
   private playbackRound = 0;
   private readonly countedSets = new Set<string>();
@@ -142,6 +144,7 @@ export class ScanProcessViewPageState extends PageStateBase {
         (data) => this.onRecordItemData(i, data),
         () => {
           this.fx.toast(IMAGE_DOWNLOAD_FAILED_TEXT);
+          this.loadFailed = true;
           for (const [set] of PHOTO_SETS) this.countImageSet(i, set);
           this.loadRecordItemData(i + 1);
         },
@@ -197,7 +200,10 @@ export class ScanProcessViewPageState extends PageStateBase {
         urn,
         id,
         (paths) => this.storeDownloadedImageSet(i, set, trimPair, paths),
-        () => this.countImageSet(i, set),
+        () => {
+          this.loadFailed = true;
+          this.countImageSet(i, set);
+        },
       );
       return;
     }
@@ -472,10 +478,14 @@ export class ScanProcessViewPageState extends PageStateBase {
     return this.doneRecords[this.doneRecords.length - 1];
   }
 
-  /** What the middle layer shows. */
-  get content(): 'loading' | 'failed' | 'player' | 'compare' {
+  /**
+   * What the middle layer shows. A view with fewer than two photos makes no frames and keeps the
+   * loading text, unless a failed request is why: then the network text, as nothing will come.
+   */
+  get content(): 'loading' | 'failed' | 'networkFailed' | 'player' | 'compare' {
     if (!this.imagesReady) return 'loading';
     if (!this.progressMode) return 'compare';
+    if (this.currentView.images.length < 2 && this.loadFailed) return 'networkFailed';
     if (!this.currentView.finish) return 'loading';
     return this.currentView.imagePaths.length === 0 ? 'failed' : 'player';
   }

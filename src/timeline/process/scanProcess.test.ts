@@ -211,15 +211,17 @@ describe('photo set loading', () => {
     expect(JSON.parse(w.stored.get(serverPhotoKey('a', '3-photozip'))!)).toEqual([`${DOCS}/2-a-3-photozip.jpg`]);
   });
 
-  type Fault = [name: string, setUp: (w: World) => void, expectStored: boolean];
+  // The last column: whether the page then says the network failed (a view short of photos through
+  // a failed request) rather than keeping its loading text.
+  type Fault = [name: string, setUp: (w: World) => void, expectStored: boolean, networkText: boolean];
   const faults: Fault[] = [
-    ['the item request fails', (w) => w.items.set('a', 'fail'), false],
-    ['no intraoral item', (w) => w.items.set('a', { ItemDataList: [{ Type: 'SmilePhoto', Data: '{}' }] }), false],
-    ['a reply without a list', (w) => w.items.set('a', null), false],
-    ['every download fails', (w) => ['1-photozip', '3-photozip', '4-photozip'].forEach((s) => w.archives.set(urnOf('a', s), 'fail')), false],
-    ['an arch file name that is not a digit', (w) => w.archives.set(urnOf('a', '3-photozip'), ['x-a.jpg', '2-a.jpg']), true],
+    ['the item request fails', (w) => w.items.set('a', 'fail'), false, true],
+    ['no intraoral item', (w) => w.items.set('a', { ItemDataList: [{ Type: 'SmilePhoto', Data: '{}' }] }), false, false],
+    ['a reply without a list', (w) => w.items.set('a', null), false, false],
+    ['every download fails', (w) => ['1-photozip', '3-photozip', '4-photozip'].forEach((s) => w.archives.set(urnOf('a', s), 'fail')), false, true],
+    ['an arch file name that is not a digit', (w) => w.archives.set(urnOf('a', '3-photozip'), ['x-a.jpg', '2-a.jpg']), true, false],
   ];
-  it.each(faults)('%s: the page becomes ready with what it has and the next record is still loaded', async (name, fault, closeStored) => {
+  it.each(faults)('%s: the page becomes ready with what it has and the next record is still loaded', async (name, fault, closeStored, networkText) => {
     const w = newWorld();
     offerRecord(w, 'a');
     offerRecord(w, 'b');
@@ -234,6 +236,11 @@ describe('photo set loading', () => {
     expect(w.toasts).toEqual(name === 'the item request fails' ? [IMAGE_DOWNLOAD_FAILED_TEXT] : []);
     // Record a has no photo of view 2 (or only it): b alone makes no pair.
     expect(page.viewStates[2].timelines).toEqual(closeStored ? ['a', 'b'] : ['b']);
+    if (networkText) expect(page.content).toBe('networkFailed');
+    else expect(page.content).not.toBe('networkFailed');
+    // In the comparison the photos that came are still shown.
+    page.showCompareMode();
+    expect(page.content).toBe('compare');
   });
 
   it('two intraoral items in one reply load each set once and do not complete the count early', async () => {
