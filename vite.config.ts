@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { demoPassFile } from './tools/demoPassFile.js';
 import { demoUploadTarget } from './tools/demoUploadTarget.js';
+import { staticFolders } from './tools/staticFolders.js';
 
 // One config for the dev server, the bundles and the Node unit tests. The production bundle carries
 // no source map and none of the development website files (public/static/, with the demo pass);
@@ -9,7 +10,7 @@ import { demoUploadTarget } from './tools/demoUploadTarget.js';
 export default defineConfig(({ mode }) => {
   const production = mode === 'production';
   return {
-    plugins: [react(), demoPassFile(), demoUploadTarget()],
+    plugins: [react(), demoPassFile(), demoUploadTarget(), staticFolders()],
     publicDir: production ? false : 'public',
     worker: { format: 'es' },
     build: { outDir: 'dist', sourcemap: !production },

@@ -1,15 +1,16 @@
 // Browser-test harness: serves the built bundle from dist/ on a free loopback port and
 // drives Debian's Chromium through playwright-core. Never downloads a browser.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { execFileSync } from 'node:child_process';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { extname, join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
 import axe, { type Result } from 'axe-core';
 import { createDemoUploadTarget, type DemoUploadTarget } from '../tools/demoUploadTarget';
+import { answerStaticPath, entryKindsIn } from '../tools/staticFolders';
 
 // DIST_DIR lets parallel runs build into separate folders.
 const defaultDistDir = resolve(process.env.DIST_DIR ?? resolve(import.meta.dirname, '..', 'dist'));
@@ -91,6 +92,7 @@ export async function serveDist(root: string = defaultDistDir): Promise<StaticSe
     throw new Error('dist/ is missing: run "vite build --mode e2e" first');
   }
   const uploads = createDemoUploadTarget();
+  const kindOf = entryKindsIn(distDir);
   const server: Server = createServer(async (req, res) => {
     if (uploads.handle(req, res)) return;
     const url = new URL(req.url ?? '/', 'http://localhost');
@@ -103,18 +105,17 @@ export async function serveDist(root: string = defaultDistDir): Promise<StaticSe
         return;
       }
     }
-    const wanted = normalize(decodeURIComponent(url.pathname)).replace(/^([/\\])+/, '');
-    let file = resolve(distDir, wanted);
-    if (file !== distDir && !file.startsWith(distDir + sep)) {
-      res.writeHead(403).end();
+    const answer = answerStaticPath(url.pathname, url.search, kindOf);
+    if (answer.kind === 'redirect') {
+      res.writeHead(301, { location: answer.location }).end();
       return;
     }
-    try {
-      if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
-    } catch {
-      // Unknown paths fall back to the app page (client-side routes).
-      file = wanted.startsWith('static/') ? file : join(distDir, 'index.html');
+    if (answer.kind === 'missing') {
+      res.writeHead(404).end();
+      return;
     }
+    // Unknown paths outside /static/ fall back to the app page (client-side routes).
+    const file = join(distDir, answer.kind === 'file' ? answer.path : 'index.html');
     try {
       await sendFile(req, res, file);
     } catch {
@@ -132,6 +133,17 @@ export async function serveDist(root: string = defaultDistDir): Promise<StaticSe
       server.close(() => ok());
       server.closeAllConnections();
     }),
+  };
+}
+
+/** A server the session does not own: its uploads are the development server's business. */
+function servedElsewhere(origin: string): StaticServer {
+  return {
+    origin,
+    get uploads(): DemoUploadTarget {
+      throw new Error('this session serves no upload store: the app is served elsewhere');
+    },
+    close: async () => {},
   };
 }
 
@@ -223,6 +235,8 @@ export interface OpenAppOptions {
   prepare?: (context: BrowserContext) => Promise<void>;
   /** Another built folder to serve instead of the app's. */
   distDir?: string;
+  /** An app already served elsewhere (the development server): nothing is served by the session. */
+  origin?: string;
   /** A .y4m or .mjpeg file that Chromium plays as its only camera (permission granted). */
   fakeCamera?: string;
 }
@@ -252,7 +266,7 @@ export async function seedStorage(context: BrowserContext, entries: Record<strin
 }
 
 export async function openApp(options: OpenAppOptions = {}): Promise<AppSession> {
-  const server = await serveDist(options.distDir);
+  const server = options.origin ? servedElsewhere(options.origin) : await serveDist(options.distDir);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -277,7 +291,9 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
     context,
     page,
     origin: server.origin,
-    uploads: server.uploads,
+    get uploads() {
+      return server.uploads;
+    },
     consoleErrors,
     async close() {
       await browser.close();
