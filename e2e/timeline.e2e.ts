@@ -1,5 +1,5 @@
 import { afterEach, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { answerServiceProbe, callTestHooks, checkA11y, openApp, routeNames, shot, submitPasswordLogin, topRouteArgs, waitForTopRoute, type AppSession } from './harness';
 
 // The demo patient's records: the history of the treatment, the pair picker, the progress
@@ -118,6 +118,60 @@ test('history → picker → the animation plays → comparison of view 0 → cl
   await page.goBack();
   await waitForTopRoute(page, 'SelectScanProcess');
   expect(await routeNames(page)).toEqual(['MainTabs', 'CheckScanHistory', 'SelectScanProcess']);
+  expect(session!.consoleErrors).toEqual([]);
+});
+
+/** Whether a click at the centre of the control lands on the control itself. */
+const takesCentreClick = (control: Locator) =>
+  control.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && el.contains(hit);
+  });
+
+test('the close icon and both mode icons take a click at their centre in every mode, with and without the panel, in portrait and landscape windows', async () => {
+  const { page } = await demoHistory();
+  await pickPairAndOpen(page);
+  const close = page.getByTestId('process-close');
+  const controls = { close, progress: page.getByTestId('process-mode'), compare: page.getByTestId('compare-mode') };
+  const panel = page.getByTestId('view-panel');
+  const hits = async (where: string) => {
+    const seen: Record<string, boolean> = {};
+    for (const [name, control] of Object.entries(controls)) seen[name] = await takesCentreClick(control);
+    expect(seen, where).toEqual({ close: true, progress: true, compare: true });
+  };
+  expect(await takesCentreClick(close), 'while loading').toBe(true);
+  await page.getByTestId('process-player').waitFor({ timeout: 60_000 });
+
+  for (const window of [{ width: 390, height: 844 }, { width: 844, height: 390 }]) {
+    await page.setViewportSize(window);
+    await expect.poll(() => page.getByTestId('scan-process-page').locator('..').getAttribute('data-turned')).toBe(String(window.height > window.width));
+    const at = `${window.width}×${window.height}`;
+    await expect.poll(() => page.getByTestId('scan-process-page').getAttribute('data-mode')).toBe('progress');
+    await hits(`progress, ${at}`);
+    // Each mode icon opens the panel; the other one is still reachable beside it.
+    await controls.compare.click();
+    await panel.waitFor();
+    await hits(`comparison with the panel, ${at}`);
+    await controls.progress.click();
+    await expect.poll(() => panel.textContent()).toContain('进展演示');
+    await hits(`progress with the panel, ${at}`);
+    await controls.compare.click();
+    await expect.poll(() => panel.textContent()).toContain('直接对比');
+    await page.getByTestId('panel-mask').click({ position: { x: 20, y: 20 } });
+    await expect.poll(() => panel.count()).toBe(0);
+    await page.getByTestId('process-compare').waitFor();
+    await hits(`comparison, ${at}`);
+    await controls.progress.click();
+    await page.getByTestId('process-player').waitFor({ timeout: 60_000 });
+    await page.getByTestId('panel-mask').click({ position: { x: 20, y: 20 } });
+  }
+
+  // The close icon leaves even while the panel shows.
+  await controls.compare.click();
+  await panel.waitFor();
+  await close.click();
+  await waitForTopRoute(page, 'SelectScanProcess');
   expect(session!.consoleErrors).toEqual([]);
 });
 

@@ -206,7 +206,7 @@ export function ScanProcessViewPage() {
   const panel = s.panel;
   return (
     <div className={turned ? styles.turned : styles.upright} data-turned={turned}>
-      <div className={styles.page} data-testid="scan-process-page" data-view={s.viewIndex} data-mode={s.progressMode ? 'progress' : 'compare'}>
+      <div className={`${styles.page} ${panel ? styles.panelOpen : ''}`} data-testid="scan-process-page" data-view={s.viewIndex} data-mode={s.progressMode ? 'progress' : 'compare'}>
         {body}
         {closeIcon}
         {panel ? (
