@@ -49,6 +49,23 @@ async function showCard(page: Page, id: string): Promise<void> {
   if ((await dots.count()) > 0) await dots.nth(ids.indexOf(id)).click();
 }
 
+/**
+ * What the pager shows: the card centred whole inside the pager (none when a card is cut off),
+ * and the card of the black dot.
+ */
+const pagerShows = (page: Page) =>
+  page.getByTestId('card-pager').evaluate((pager) => {
+    const box = pager.getBoundingClientRect();
+    const cards = [...pager.querySelectorAll<HTMLElement>('[data-testid="contract-card"]')];
+    const aligned = cards.filter((c) => {
+      const r = c.getBoundingClientRect();
+      return r.left >= box.left - 1 && r.right <= box.right + 1 && Math.abs(r.left + r.right - (box.left + box.right)) < 2;
+    });
+    const dots = [...pager.querySelectorAll('[data-testid="card-dots"] button')];
+    const on = dots.findIndex((d) => d.getAttribute('aria-current') === 'true');
+    return { card: aligned.length === 1 ? aligned[0].getAttribute('data-contract') : null, dot: on < 0 ? null : cards[on].getAttribute('data-contract') };
+  });
+
 test('states: a card without a start date gets one from the wheel, the prompt follows and the card reads "开始扫描"', async () => {
   const page = await signedInDemo('states');
   await showCard(page, 's3');
@@ -91,6 +108,29 @@ test('states: a card without a start date gets one from the wheel, the prompt fo
   await page.getByTestId('bind-watch-later').click();
   await expect.poll(() => card.getByTestId('card-action').textContent()).toBe('开始扫描');
   expect(await card.getByTestId('card-status-line').textContent()).toBe(`${today.getFullYear()}.${pad2(today.getMonth() + 1)}.${pad2(day)} | 进行中`);
+  expect(session!.consoleErrors).toEqual([]);
+});
+
+test('states: the pager and its dots show the same whole card after each return and its refresh', async () => {
+  const page = await signedInDemo('states');
+  await showCard(page, 's3');
+  await expect.poll(() => pagerShows(page)).toEqual({ card: 's3', dot: 's3' });
+
+  // Back from the card's action: the home page refreshes under the same card.
+  await page.locator('[data-contract="s3"]').getByTestId('card-action').click();
+  await waitForTopRoute(page, 'SetContractDate');
+  await page.goBack();
+  await waitForTopRoute(page, 'MainTabs');
+  await expect.poll(() => pagerShows(page)).toEqual({ card: 's3', dot: 's3' });
+
+  // Swiped on to the next card and back from its action as well.
+  await page.getByTestId('card-dots').locator('button').nth(3).click();
+  await expect.poll(() => pagerShows(page)).toEqual({ card: 's4', dot: 's4' });
+  await page.locator('[data-contract="s4"]').getByTestId('card-lower').click();
+  await waitForTopRoute(page, 'CheckScanHistory');
+  await page.goBack();
+  await waitForTopRoute(page, 'MainTabs');
+  await expect.poll(() => pagerShows(page)).toEqual({ card: 's4', dot: 's4' });
   expect(session!.consoleErrors).toEqual([]);
 });
 

@@ -104,17 +104,32 @@ function Header({ s }: { s: HomePageState }) {
 
 function CardPager({ s }: { s: HomePageState }) {
   const [emblaRef, emblaApi] = useEmblaCarousel({ align: 'center', containScroll: 'trimSnaps' });
+  // The state's index is the one truth for the pager and the dots. A hidden page (another page on
+  // top) measures nothing, so the pager neither reports nor moves then; once it is measured again
+  // (shown, resized, cards added or removed) it jumps straight onto the state's card.
   useEffect(() => {
     if (!emblaApi) return;
-    const onSelect = () => s.selectCard(emblaApi.selectedScrollSnap());
+    const measured = () => emblaApi.rootNode().clientWidth > 0;
+    const onSelect = () => {
+      if (measured()) s.selectCard(emblaApi.selectedScrollSnap());
+    };
+    const align = () => {
+      if (measured()) emblaApi.scrollTo(s.cardIndex, true);
+    };
     emblaApi.on('select', onSelect);
+    emblaApi.on('reInit', align);
+    align();
     return () => {
       emblaApi.off('select', onSelect);
+      emblaApi.off('reInit', align);
     };
   }, [emblaApi, s]);
+  useEffect(() => {
+    if (emblaApi && emblaApi.rootNode().clientWidth > 0 && emblaApi.selectedScrollSnap() !== s.cardIndex) emblaApi.scrollTo(s.cardIndex, true);
+  }, [emblaApi, s.cardIndex, s.cardModels]);
   const many = s.cardModels.length >= 2;
   return (
-    <div className={styles.pager} style={{ height: h(808) }} data-testid="card-pager">
+    <div className={styles.pager} style={{ height: h(808) }} data-testid="card-pager" data-card-index={s.cardIndex}>
       <div className={styles.embla} ref={emblaRef}>
         <div className={styles.emblaContainer}>
           {s.cardModels.map((m, i) => (
@@ -132,6 +147,7 @@ function CardPager({ s }: { s: HomePageState }) {
               key={String(m.contract.ContractId ?? i)}
               aria-label={String(i + 1)}
               className={`${styles.dot} ${i === s.cardIndex ? styles.dotOn : ''}`}
+              aria-current={i === s.cardIndex ? 'true' : undefined}
               onClick={() => emblaApi?.scrollTo(i)}
             />
           ))}

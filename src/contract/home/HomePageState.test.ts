@@ -195,6 +195,32 @@ describe('start and refresh', () => {
     expect(page.cardModels).toHaveLength(1);
   });
 
+  it.each([
+    { name: 'the same list', shown: 2, next: ['a', 'b', 'c'], expected: 2 },
+    { name: 'a card bound before the shown one', shown: 1, next: ['n', 'a', 'b', 'c'], expected: 2 },
+    { name: 'a card before the shown one removed', shown: 2, next: ['b', 'c'], expected: 1 },
+    { name: 'the shown card removed', shown: 1, next: ['a', 'c'], expected: 1 },
+    { name: 'the shown last card removed', shown: 2, next: ['a', 'b'], expected: 1 },
+    { name: 'every card removed', shown: 2, next: [], expected: 0 },
+  ])('a refreshed list keeps the shown card when it is still there: $name', async ({ shown, next, expected }) => {
+    const card = (id: string) => ({ ...demoContract, ContractId: id });
+    let ids = ['a', 'b', 'c'];
+    const fx = fakeEffects((path) => (path.startsWith('/v2/contracts') ? { ContractList: ids.map(card) } : {}));
+    fx.storedTool = 1;
+    const page = mountPageState(() => new HomePageState(fx));
+    await vi.advanceTimersByTimeAsync(10);
+    page.selectCard(shown);
+    expect(page.cardIndex).toBe(shown);
+    ids = next;
+    page.onHomeUncovered();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(page.cardIndex).toBe(expected);
+    // A pager that reports a place outside the cards changes nothing.
+    page.selectCard(7);
+    page.selectCard(-1);
+    expect(page.cardIndex).toBe(expected);
+  });
+
   it('just bound: FIRST_BIND_INVITE_CODE false, the prompt, and either button asks for the list again', async () => {
     const fx = fakeEffects(() => ({ ContractList: [] }));
     fx.storedTool = 1;

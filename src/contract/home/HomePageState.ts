@@ -250,8 +250,9 @@ export class HomePageState extends PageStateBase {
     const list = contractListOf(reply);
     this.setStateSafely(() => {
       this.contractList = list;
+      const shownId = this.cardModels[this.cardIndex]?.contract.ContractId;
       this.cardModels = buildContractCards(list, { reqHomeData: this.reqHomeData, startScanByIndex: this.startScan });
-      if (this.cardIndex >= this.cardModels.length) this.cardIndex = 0;
+      this.cardIndex = keptCardIndex(this.cardModels, shownId, this.cardIndex);
       this.contractsLoaded = true;
       if (firstLoad && list.length === 0) void this.checkClipboardForCode();
     });
@@ -275,7 +276,9 @@ export class HomePageState extends PageStateBase {
     if (code && this.isLive) this.fx.showInviteCodeFound(this, code);
   }
 
+  /** The pager settled on a card; an index outside the cards changes nothing. */
   selectCard(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= this.cardModels.length || index === this.cardIndex) return;
     this.setStateSafely(() => {
       this.cardIndex = index;
     });
@@ -341,4 +344,16 @@ export class HomePageState extends PageStateBase {
     this.fx.fireEvent(new ScanToolChangedEvent());
     callback?.();
   }
+}
+
+/**
+ * The card to show after the list changed: the one shown before when it is still there, else the
+ * one now at the same place (the last one when the list got shorter).
+ */
+export function keptCardIndex(cards: readonly ContractCardModel[], shownId: unknown, index: number): number {
+  if (shownId !== undefined) {
+    const i = cards.findIndex((m) => m.contract.ContractId === shownId);
+    if (i >= 0) return i;
+  }
+  return Math.max(0, Math.min(index, cards.length - 1));
 }
