@@ -33,7 +33,16 @@ afterEach(async () => {
 });
 
 test('on the development server, "客服与帮助" and the questionnaire open their own pages in the web page', { timeout: 120_000 }, async () => {
-  session = await openApp({ origin });
+  const foreign: string[] = [];
+  session = await openApp({
+    origin,
+    prepare: async (context) => {
+      context.on('request', (r) => {
+        const { protocol, hostname } = new URL(r.url());
+        if (/^https?:$/.test(protocol) && hostname !== '127.0.0.1' && hostname !== 'localhost') foreign.push(r.url());
+      });
+    },
+  });
   const { page } = session;
   await signInAsDemo(page);
 
@@ -49,4 +58,7 @@ test('on the development server, "客服与帮助" and the questionnaire open th
   await waitForTopRoute(page, 'WebPage');
   await expect.poll(() => frame.locator('h1').first().textContent(), { timeout: 20_000 }).toBe('新功能调研');
   expect(await frame.locator('[data-testid="consent-card"], #root').count()).toBe(0);
+  // The demo road asks nothing outside this machine, its reachability probe included.
+  expect(foreign).toEqual([]);
+  expect(session.consoleErrors).toEqual([]);
 });

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { preferences, resetPreferencesForTests } from '../app/settings/preferences';
 import {
   activeEnvironment,
@@ -7,8 +7,10 @@ import {
   envDefaults,
   envNames,
   isDebugEnvSet,
+  reachabilityUrl,
   resetEnvironmentForTests,
   setDebugBuildForTests,
+  setEnvTableForTests,
 } from './environments';
 
 afterEach(() => {
@@ -59,5 +61,24 @@ describe('environment table', () => {
     expect(chooseActiveEnvironment(table)).toBe(table.prod);
     expect(activeEnvironment()).toBe(table.prod);
     expect(isDebugEnvSet()).toBe(false);
+  });
+});
+
+describe('the reachability probe target', () => {
+  afterEach(() => {
+    setEnvTableForTests(null);
+    setDebugBuildForTests(null);
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['a development build with the API outside the machine asks its own origin', true, 'https://api.vorilo.example', 'http://127.0.0.1:5173/'],
+    ['a development build with a locally served API asks the API', true, 'http://localhost:8080', 'http://localhost:8080/varek-service'],
+    ['a production build asks the API', false, 'https://api.vorilo.example', 'https://api.vorilo.example/varek-service'],
+  ])('%s', (_, debug, apiHost, probed) => {
+    vi.stubGlobal('location', { origin: 'http://127.0.0.1:5173' });
+    setDebugBuildForTests(debug);
+    setEnvTableForTests(buildEnvTable({ VITE_API_HOST_PROD: apiHost }));
+    expect(reachabilityUrl()).toBe(probed);
   });
 });

@@ -148,6 +148,26 @@ export function apiBaseUrl(): string {
   return activeEnvironment()['item-data'];
 }
 
+function onThisMachine(url: string): boolean {
+  try {
+    const host = new URL(url).hostname;
+    return host === '127.0.0.1' || host === 'localhost' || host === '[::1]' || host.endsWith('.localhost');
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Where the reachability probe asks: the API base; in development and test builds never a host
+ * outside this machine, so there it is the app's own origin unless the API base is served locally.
+ */
+export function reachabilityUrl(): string {
+  const api = apiBaseUrl();
+  if (!debugBuild || onThisMachine(api)) return api;
+  const origin = typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : '';
+  return origin === '' ? api : `${origin}/`;
+}
+
 export function getH5BaseUrl(): string {
   return activeEnvironment().h5;
 }

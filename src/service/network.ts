@@ -1,8 +1,8 @@
 // Reachability test. A browser cannot look host names up, so: the platform's connection status
-// (and navigator.onLine) first, then a short probe of the API base; any answer (even an error
-// status or an opaque reply) means reachable.
+// (and navigator.onLine) first, then a short probe of the API base (the app's own origin in
+// development and test builds); any answer (even an error status or an opaque reply) means reachable.
 import { networkStatus } from '../platform/network';
-import { apiBaseUrl } from './environments';
+import { reachabilityUrl } from './environments';
 
 export const PROBE_TIMEOUT_MS = 3000;
 
@@ -14,7 +14,7 @@ async function defaultProbe(): Promise<boolean> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), PROBE_TIMEOUT_MS);
   try {
-    await fetch(apiBaseUrl(), { method: 'HEAD', mode: 'no-cors', cache: 'no-store', signal: controller.signal });
+    await fetch(reachabilityUrl(), { method: 'HEAD', mode: 'no-cors', cache: 'no-store', signal: controller.signal });
     return true;
   } catch {
     return false;
