@@ -5,6 +5,8 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],
+    // the fake-camera scenes, made once per run outside the repository
+    globalSetup: ['e2e/scanCameras.ts'],
     // A journey in a browser starved of CPU (one core shared by several) runs 20x its usual time;
     // these bounds only catch hangs.
     testTimeout: 120_000,

@@ -2,13 +2,13 @@
 // opens over the home page (pushed as the scan preparation will push it), the steps run with
 // their checks on the image worker, an e2e hook stands in for the sweep, and the scan ends back on
 // the home page with its JPEGs in the file store. Also: a refused camera and a lost one.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { decodeJpeg } from '../src/platform/native-lib/jpeg';
 import { callTestHooks, openApp, routeNames, submitPasswordLogin, waitForTopRoute, type AppSession, DEMO_USER, answerServiceProbe, shot } from './harness';
+import { scanCameraFile } from './scanCameras';
 
 const repo = resolve(import.meta.dirname, '..');
 const fakeCamera = join(repo, 'res/scan/samples/fake_camera_teeth.y4m');
@@ -161,26 +161,36 @@ test('a camera lost mid-scan keeps the step and opens again on retry', async () 
 });
 
 test('a dark picture enters the light step: the first next warns, continue moves on', async () => {
-  // Made on demand from the generated scenes (about 40 MB, never committed).
-  const dir = mkdtempSync(join(tmpdir(), 'vorilo-cams-'));
-  try {
-    const { main } = await import('../tools/make-scan-cameras');
-    await main([dir]);
-    session = await openApp({ fakeCamera: join(dir, 'scan_dark.y4m'), viewport: landscape, extraArgs: autoplay, storage: phoneHolder });
-    const { page } = session;
-    await openCameraPage(page, 'mandibular');
-    await page.getByTestId('overlay-next').waitFor();
-    await page.getByTestId('overlay-next').click();
-    await expect.poll(() => step(page)).toBe('alertMaskDown');
-    await page.getByTestId('overlay-next').click();
-    await expect.poll(() => step(page), { timeout: 15_000 }).toBe('modifyLight');
-    await page.getByTestId('overlay-next').click();
-    await page.getByTestId('step-confirm').waitFor();
-    expect(await page.getByTestId('step-confirm').textContent()).toContain('闪光灯被遮挡');
-    await shot(page, 'scan-light-confirm-zh');
-    await page.getByTestId('confirm-right').click();
-    await expect.poll(() => step(page)).toBe('modifyBlur');
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  session = await openApp({ fakeCamera: scanCameraFile('scan_dark'), viewport: landscape, extraArgs: autoplay, storage: phoneHolder });
+  const { page } = session;
+  await openCameraPage(page, 'mandibular');
+  await page.getByTestId('overlay-next').waitFor();
+  await page.getByTestId('overlay-next').click();
+  await expect.poll(() => step(page)).toBe('alertMaskDown');
+  await page.getByTestId('overlay-next').click();
+  await expect.poll(() => step(page), { timeout: 15_000 }).toBe('modifyLight');
+  await page.getByTestId('overlay-next').click();
+  await page.getByTestId('step-confirm').waitFor();
+  expect(await page.getByTestId('step-confirm').textContent()).toContain('闪光灯被遮挡');
+  await shot(page, 'scan-light-confirm-zh');
+  await page.getByTestId('confirm-right').click();
+  await expect.poll(() => step(page)).toBe('modifyBlur');
+});
+
+test('a blurred picture keeps the blur step: it refocuses, then asks for a tap to focus', async () => {
+  session = await openApp({ fakeCamera: scanCameraFile('scan_blurred'), viewport: landscape, extraArgs: autoplay, storage: phoneHolder });
+  const { page } = session;
+  await openCameraPage(page, 'mandibular');
+  await page.getByTestId('overlay-next').waitFor();
+  await page.getByTestId('overlay-next').click();
+  await expect.poll(() => step(page)).toBe('alertMaskDown');
+  await page.getByTestId('overlay-next').click();
+  await expect.poll(() => step(page), { timeout: 15_000 }).toBe('modifyBlur');
+  const notice = page.getByTestId('blur-notice');
+  await expect.poll(() => notice.textContent()).toBe('牙齿模糊，正在自动对焦...');
+  // three focus points, 3 s each, then the patient's own tap
+  await expect.poll(() => notice.textContent(), { timeout: 30_000 }).toBe('点击屏幕对焦，安装适配器，更容易对焦');
+  await page.getByTestId('overlay-next').waitFor();
+  expect(await step(page)).toBe('modifyBlur');
+  await shot(page, 'scan-blur-focus-hint-zh');
 });

@@ -2,20 +2,20 @@
 // pending task, the aligner page, the scan record page, the three preparation pages, then every
 // step of the camera page on the fake camera with its voice prompts, five segments (an e2e hook
 // stands in for each segment's sweep), and back on the scan record page it was opened for, with
-// the saved frames in the file store.
+// the saved frames in the file store. The camera shows the generated sharp scene through a mouth
+// opener (marks and teeth in one picture), so every blur step passes by itself.
 import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { decodeJpeg } from '../src/platform/native-lib/jpeg';
 import { answerServiceProbe, callTestHooks, DEMO_USER, openApp, routeNames, shot, submitPasswordLogin, topRouteArgs, waitForTopRoute, type AppSession } from './harness';
+import { scanCameraFile } from './scanCameras';
 
-const repo = resolve(import.meta.dirname, '..');
-const fakeCamera = join(repo, 'res/scan/samples/fake_camera_teeth.y4m');
-const fakeCameraSize = (() => {
-  const header = readFileSync(fakeCamera).subarray(0, 80).toString('latin1');
+/** The scene's frame size from its y4m header ("YUV4MPEG2 W1280 H720 ..."). */
+const frameSize = (file: string) => {
+  const header = readFileSync(file).subarray(0, 80).toString('latin1');
   return [Number(/ W(\d+)/.exec(header)?.[1]), Number(/ H(\d+)/.exec(header)?.[1])];
-})();
+};
 const phoneHolder = { [`CapacitorStorage.scan_tool_${DEMO_USER}`]: JSON.stringify(2) };
 const wholeScanParts = ['occlusion', 'openMaskOff', 'maxillary', 'mandibular', 'openMaskOn'];
 const picturesPerSegment = 2;
@@ -77,16 +77,24 @@ async function actOn(page: Page, step: string, sweeps: { part: string; saved: st
   }
 }
 
-test('a whole phone scan from the home card runs every step of five segments and ends on its scan record page', async () => {
+test.each([
+  ['zh', 'zh-CN'],
+  ['en', 'en-US'],
+])('a whole phone scan from the home card runs every step of five segments, each blur step passing by itself, and ends on its scan record page (%s)', async (lang, locale) => {
+  const fakeCamera = scanCameraFile('scan_on_target');
   session = await openApp({
     fakeCamera,
+    locale,
     viewport: { width: 844, height: 390 },
     storage: phoneHolder,
     extraArgs: ['--autoplay-policy=no-user-gesture-required'],
   });
   const { page } = session;
   const played: string[] = [];
+  const blurChecks: string[] = [];
   page.on('console', (msg) => {
+    const b = /^checkIsBlur: (\w+)/.exec(msg.text());
+    if (b) blurChecks.push(b[1]);
     const m = /^playSound(?: failed)?: (\S+)/.exec(msg.text());
     if (m) played.push(msg.text().startsWith('playSound failed') ? 'failed ' + m[1] : m[1]);
   });
@@ -121,7 +129,7 @@ test('a whole phone scan from the home card runs every step of five segments and
     }
     if (seen.at(-1) !== step) {
       seen.push(step);
-      if (step === 'scanHelpVideo') await shot(page, `scan-whole-guide-${sweeps.length}`);
+      if (step === 'scanHelpVideo') await shot(page, `scan-whole-guide-${sweeps.length}-${lang}`);
     }
     await actOn(page, step, sweeps);
     // the next step (or the page below) before the next move; a tap the page did not take yet is
@@ -147,9 +155,13 @@ test('a whole phone scan from the home card runs every step of five segments and
   expect(await topRouteArgs(page)).toMatchObject({ ContractId: recordArgs.ContractId, Timeline: { TimelineId: recordArgs.Timeline.TimelineId } });
   expect(await page.evaluate(() => document.documentElement.dataset.orientationLock)).toBe('portrait-primary');
 
-  // The prompts of the steps, in Chinese, each segment's own guide.
+  // Every blur step saw a sharp frame at its first check: no refocusing, no focus prompt.
+  expect(blurChecks).toEqual(wholeScanParts.map(() => 'false'));
+  expect(played.filter((n) => /tooth_blur|click_focus/.test(n))).toEqual([]);
+
+  // The prompts of the steps in the patient's language, each segment's own guide.
   expect(played.filter((n) => n.startsWith('failed'))).toEqual([]);
-  expect(played).toEqual(expect.arrayContaining(['zh_scan_mask_off.mp3', 'zh_scan_mask_up.mp3', ...wholeScanParts.map((p) => `zh_guide_${p}_tavik.mp3`)]));
+  expect(played).toEqual(expect.arrayContaining([`${lang}_scan_mask_off.mp3`, `${lang}_scan_mask_up.mp3`, ...wholeScanParts.map((p) => `${lang}_guide_${p}_tavik.mp3`)]));
 
   // The saved frames: JPEGs with EXIF of the whole camera frame, under the names the sweeps gave.
   const stored = await scan(page, (h) => h.savedPictures());
@@ -163,7 +175,7 @@ test('a whole phone scan from the home card runs every step of five segments and
     expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);
     expect(Buffer.from(bytes.subarray(0, 64)).includes('Exif')).toBe(true);
     const img = decodeJpeg(bytes);
-    expect([img.width, img.height]).toEqual(fakeCameraSize);
+    expect([img.width, img.height]).toEqual(frameSize(fakeCamera));
   }
   expect(session.consoleErrors.filter((e) => !/favicon|api\.vorilo/.test(e))).toEqual([]);
 });

@@ -4,12 +4,10 @@
 // frames, and the segment review shows the chosen pictures with their marks. Upper arch: all
 // accepted with the badge. Centred teeth in an occlusion sweep: rejects, the help animation, the
 // retake. Refused uploads: the review still follows the sweep within seconds.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
+import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { answerServiceProbe, callTestHooks, DEMO_USER, openApp, shot, submitPasswordLogin, waitForTopRoute, type AppSession } from './harness';
+import { scanCameraFile } from './scanCameras';
 
 const landscape = { width: 844, height: 390 };
 /** A whole sweep with its packing on a loaded machine; the bound only catches hangs. */
@@ -17,15 +15,6 @@ const JOURNEY_MS = 300_000;
 const autoplay = ['--autoplay-policy=no-user-gesture-required'];
 const phoneHolder = { [`CapacitorStorage.scan_tool_${DEMO_USER}`]: JSON.stringify(2) };
 
-let cams = '';
-beforeAll(async () => {
-  cams = mkdtempSync(join(tmpdir(), 'vorilo-sweep-cams-'));
-  const { main } = await import('../tools/make-scan-cameras');
-  await main([cams]);
-});
-afterAll(() => {
-  if (cams) rmSync(cams, { recursive: true, force: true });
-});
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -67,7 +56,7 @@ async function reachSweep(page: Page, scanType: string, options: { refusePuts?: 
 }
 
 test('an upper-arch sweep on the upper-arch scene: its picture accepted, the great badge, the way on', async () => {
-  session = await openApp({ fakeCamera: join(cams, 'scan_upper_arch.y4m'), viewport: landscape, extraArgs: autoplay, storage: phoneHolder });
+  session = await openApp({ fakeCamera: scanCameraFile('scan_upper_arch'), viewport: landscape, extraArgs: autoplay, storage: phoneHolder });
   const { page } = session;
   await reachSweep(page, 'maxillary');
   // The line moves once the first prompt has played.
@@ -92,7 +81,7 @@ test('an upper-arch sweep on the upper-arch scene: its picture accepted, the gre
 }, JOURNEY_MS);
 
 test('an occlusion sweep on centred teeth: rejected ends, the help animation, the retake goes back to the guide', async () => {
-  session = await openApp({ fakeCamera: join(cams, 'scan_centred.y4m'), viewport: landscape, extraArgs: autoplay, storage: phoneHolder });
+  session = await openApp({ fakeCamera: scanCameraFile('scan_centred'), viewport: landscape, extraArgs: autoplay, storage: phoneHolder });
   const { page } = session;
   await reachSweep(page, 'occlusion');
   // Novice mode: the pose hint first, with its picture and text.
@@ -129,7 +118,7 @@ test('an occlusion sweep on centred teeth: rejected ends, the help animation, th
 }, JOURNEY_MS);
 
 test('uploads refused: the review follows the sweep within seconds, and the step was handed on', async () => {
-  session = await openApp({ fakeCamera: join(cams, 'scan_upper_arch.y4m'), viewport: landscape, extraArgs: autoplay, storage: phoneHolder });
+  session = await openApp({ fakeCamera: scanCameraFile('scan_upper_arch'), viewport: landscape, extraArgs: autoplay, storage: phoneHolder });
   const { page } = session;
   await reachSweep(page, 'maxillary', { refusePuts: true });
   await page.locator('[data-testid="sweep-guide"][data-phase="sweeping"]').waitFor({ timeout: 20_000 });

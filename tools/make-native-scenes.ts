@@ -81,6 +81,8 @@ export interface ToothSceneOptions {
   seed?: number;
   /** Teeth on each side of the midline (4 by default; 6 shows the back teeth 5 and 6). */
   teethPerSide?: 4 | 6;
+  /** The phone holder's marks in the same picture, as through a mouth opener (blurred, lit and noised with it). */
+  marks?: Omit<MarkSceneOptions, 'width' | 'height' | 'noise'>;
 }
 
 /** An open mouth: dark cavity, pink gums, eight teeth per arch. */
@@ -108,6 +110,7 @@ export function toothScene(o: ToothSceneOptions = {}): RgbaImage {
   };
   if (o.upper ?? true) arch(cy - h * 0.04 - toothH, 1);
   if (o.lower ?? true) arch(cy + h * 0.04, -1);
+  if (o.marks) drawMarks(img, o.marks);
   let out = boxBlur(img, o.blur ?? 0);
   out = { ...out, data: out.data.slice() };
   scaleLight(out, o.light ?? 1);
@@ -127,8 +130,15 @@ export interface MarkSceneOptions {
 
 /** The phone holder seen by the camera: two blue scale squares and a red centre disk. */
 export function markScene(o: MarkSceneOptions = {}): RgbaImage {
-  const w = o.width ?? 640, h = o.height ?? 480;
-  const img = canvas(w, h, [196, 188, 170]);
+  const img = canvas(o.width ?? 640, o.height ?? 480, [196, 188, 170]);
+  drawMarks(img, o);
+  addNoise(img, o.noise ?? 3, 11);
+  return img;
+}
+
+/** The scale squares 0.2 of the height from the top, the centre disk where asked (the middle by default). */
+function drawMarks(img: RgbaImage, o: Omit<MarkSceneOptions, 'width' | 'height' | 'noise'>): void {
+  const w = img.width, h = img.height;
   const spacing = o.spacing ?? w * 0.35;
   const s = Math.round(h * 0.04);
   if (spacing > 0) {
@@ -139,8 +149,6 @@ export function markScene(o: MarkSceneOptions = {}): RgbaImage {
   }
   const centre = o.centre === undefined ? { x: w / 2, y: h / 2 } : o.centre;
   if (centre) fillDisk(img, centre.x, centre.y, Math.round(h * 0.03), [230, 40, 40]);
-  addNoise(img, o.noise ?? 3, 11);
-  return img;
 }
 
 export function plainScene(colour: Rgb, width = 320, height = 240): RgbaImage {

@@ -1,5 +1,6 @@
 // Draws the top notice of the top-notice manager. Mounted once by the toast host, above pages and
-// overlays; only the banner itself takes taps.
+// overlays; only the banner itself takes taps. Each notice is its own element, so a screen reader
+// announces a notice that replaces another.
 import { useSyncExternalStore } from 'react';
 import { baseText } from '../base/texts';
 import { cssColor } from '../ui/colors';
@@ -19,7 +20,15 @@ export function TopNoticeHost({ manager = topNoticeManager }: { manager?: TopNot
   const { spec } = item;
   return (
     <div className={styles.place}>
-      <div className={styles.notice} style={{ background: background(spec.gradient) }} data-testid={spec.testId ?? 'top-notice'} data-kind={spec.kind} role="alert">
+      {/* keyed by the notice: one that replaces another is a new alert, announced again */}
+      <div
+        key={item.id}
+        className={styles.notice}
+        style={{ background: background(spec.gradient) }}
+        data-testid={spec.testId ?? 'top-notice'}
+        data-kind={spec.kind}
+        role="alert"
+      >
         {spec.icon && <img src={spec.icon} alt="" className={styles.icon} />}
         <span className={styles.text}>{spec.text}</span>
         {spec.closable && (

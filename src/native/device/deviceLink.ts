@@ -18,8 +18,18 @@ export let currentDeviceKind = 0;
 let lastReportedKind = 0;
 /** Set by connectDeviceLink, cleared by disconnectDeviceLink ("enableConnect"). */
 export let deviceConnectRequested = false;
-/** Whether the last frame pull found a frame. */
-export let deviceFrameActive = false;
+/**
+ * How long after the last pulled frame the kind-2 link still counts as delivering. The preview
+ * pulls every 33 ms and a device sends every 66 ms or slower, so most pulls find nothing even on a
+ * sound link: the verdict rests on the newest frame's age, never on one pull.
+ */
+export const FRAME_ACTIVE_MS = 1000;
+let lastFramePulledAt = Number.NEGATIVE_INFINITY;
+
+/** Whether a pull found a frame within the last FRAME_ACTIVE_MS. */
+export function deviceFrameActive(now = Date.now()): boolean {
+  return now - lastFramePulledAt <= FRAME_ACTIVE_MS;
+}
 /** Hidden debug switch of the about page: the status poll then posts the phone's address. */
 export let deviceDebugFlag = false;
 export { deviceDebugFlag as showScanIp };
@@ -29,8 +39,14 @@ export function setCurrentDeviceKind(kind: number): void {
   currentDeviceKind = kind;
 }
 
-export function setDeviceFrameActive(active: boolean): void {
-  deviceFrameActive = active;
+/** A frame pull's outcome: a found frame counts from now; a miss changes nothing by itself. */
+export function noteDeviceFramePull(found: boolean, now = Date.now()): void {
+  if (found) lastFramePulledAt = now;
+}
+
+/** Marks the link as just delivering, or as not delivering at all. */
+export function setDeviceFrameActive(active: boolean, now = Date.now()): void {
+  lastFramePulledAt = active ? now : Number.NEGATIVE_INFINITY;
 }
 
 export function setDeviceDebugFlag(on: boolean): void {
@@ -41,7 +57,7 @@ export function resetDeviceLinkForTests(): void {
   currentDeviceKind = 0;
   lastReportedKind = 0;
   deviceConnectRequested = false;
-  deviceFrameActive = false;
+  lastFramePulledAt = Number.NEGATIVE_INFINITY;
   deviceDebugFlag = false;
 }
 
@@ -111,7 +127,7 @@ export async function connectDeviceLink(): Promise<void> {
 }
 
 export async function disconnectDeviceLink(): Promise<void> {
-  deviceFrameActive = false;
+  lastFramePulledAt = Number.NEGATIVE_INFINITY;
   deviceConnectRequested = false;
   deviceLog(`CorvuManager disconnectCorvuDevice, type: ${currentDeviceKind}`);
   if (currentDeviceKind === DeviceKind.channel) {
@@ -153,8 +169,9 @@ export async function checkDeviceLinkActive(): Promise<boolean> {
   const kind = currentDeviceKind;
   let result = false;
   if (kind === DeviceKind.library) {
-    if (lib.is_device_connect() >= 1 && !deviceFrameActive && deviceConnectRequested) lib.enable_image_transit();
-    result = deviceFrameActive;
+    const active = deviceFrameActive();
+    if (lib.is_device_connect() >= 1 && !active && deviceConnectRequested) lib.enable_image_transit();
+    result = active;
   } else if (kind === DeviceKind.channel) {
     result = (await invokeDeviceChannel('isConnectedCamera')) === true;
   }

@@ -77,15 +77,21 @@ async function flush(): Promise<void> {
 }
 
 describe('pullDeviceFrame', () => {
-  it('counts sequence 0 as a frame and no frame as inactive', () => {
+  it('counts sequence 0 as a frame; pulls that find none leave the link active for a second', () => {
+    vi.useFakeTimers();
     sim.produceFrame();
     const frame = pullDeviceFrame(lib);
     expect(frame?.image_seq_id).toBe(0);
-    expect(link.deviceFrameActive).toBe(true);
+    expect(link.deviceFrameActive()).toBe(true);
     expect(Array.from(frame!.imgDatas)).toEqual(Array.from(frameBytes(1)));
     lib.freeNative(frame!.pointer);
     expect(pullDeviceFrame(lib)).toBeNull();
-    expect(link.deviceFrameActive).toBe(false);
+    expect(link.deviceFrameActive()).toBe(true);
+    vi.advanceTimersByTime(link.FRAME_ACTIVE_MS);
+    expect(pullDeviceFrame(lib)).toBeNull();
+    expect(link.deviceFrameActive()).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(link.deviceFrameActive()).toBe(false);
   });
 
   it.each([

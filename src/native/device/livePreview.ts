@@ -7,7 +7,7 @@ import { intervalDisposable, type IDisposable } from '../../app/base/lifecycle';
 import { ListenerSet, type Subscription } from '../../platform/common/listeners';
 import { maxDeviceFrameBytes, maxDeviceFrameSide } from '../../platform/native-lib/deviceLink';
 import type { Pointer } from '../../platform/native-lib/heap';
-import { setDeviceFrameActive } from './deviceLink';
+import { noteDeviceFramePull } from './deviceLink';
 import { deviceLog } from './deviceLog';
 import { deviceNative, type DeviceNativeCalls } from './deviceNative';
 
@@ -33,7 +33,7 @@ export interface PulledDeviceFrame {
 
 export function pullDeviceFrame(lib: DeviceNativeCalls = deviceNative()): PulledDeviceFrame | null {
   const record = lib.retrieve_image();
-  setDeviceFrameActive(record.image_seq_id >= 0);
+  noteDeviceFramePull(record.image_seq_id >= 0);
   if (record.image_seq_id < 0) return null;
   try {
     if (record.length <= 0 || record.length > maxDeviceFrameBytes) throw new RangeError(`frame of ${record.length} bytes`);

@@ -1,8 +1,8 @@
 // The 1 s status poll of a device scan. The poller belongs to the page that shows the device and
 // is a disposable that page registers: disposing it stops the timer for good, and a tick still
 // under way then calls nothing. A tick does not wait for the previous one, so a slow tick's
-// answer that arrives after a newer tick has answered is dropped: callers always see the newest
-// state last.
+// answer that arrives after a newer tick has answered is dropped: callers get at most one verdict
+// per tick, in tick order, and always see the newest state last.
 import { intervalDisposable, type IDisposable } from '../../app/base/lifecycle';
 import { fireEvent } from '../../app/events/eventBus';
 import { DeviceIpEvent } from '../../app/events/events';
@@ -87,5 +87,6 @@ export async function pollDeviceStatus(poller: DeviceStatusPoller): Promise<void
     if (poller.disposed) return;
     fireEvent(new DeviceIpEvent(`IP: ${ip ?? '0.0.0.0'}`));
   }
-  if (connected && battery !== null) poller.onBattery(battery);
+  // a newer tick that answered meanwhile holds the newer reading
+  if (connected && battery !== null && tick === poller.answeredTick && !poller.disposed) poller.onBattery(battery);
 }

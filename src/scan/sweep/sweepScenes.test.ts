@@ -21,7 +21,7 @@ function asRecord(d: Detection): DetectionRecord {
 }
 
 const scenes = scanCameraScenes(640, 360);
-const detect = (name: string) => ({ lastObjects: [asRecord(detectTeeth(scenes[name][0][0], phone))] });
+const detect = (name: string) => ({ lastObjects: [asRecord(detectTeeth(scenes[name].picture, phone))] });
 
 describe('sweep checks on the still scenes', () => {
   it('the upper arch alone is a good up sweep and a wrong down sweep', async () => {
