@@ -24,7 +24,7 @@ async function openOnLocalhost(): Promise<Page> {
   return page;
 }
 
-async function addAuthenticator(page: Page): Promise<{ cdp: CDPSession; id: string }> {
+async function addAuthenticator(page: Page, { canVerify = true } = {}): Promise<{ cdp: CDPSession; id: string }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('WebAuthn.enable', { enableUI: false });
   const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
@@ -34,7 +34,7 @@ async function addAuthenticator(page: Page): Promise<{ cdp: CDPSession; id: stri
       transport: 'internal',
       hasResidentKey: true,
       hasUserVerification: true,
-      isUserVerified: true,
+      isUserVerified: canVerify,
       hasPrf: true,
       automaticPresenceSimulation: true,
     },
@@ -62,11 +62,15 @@ const secureNames = (page: Page) =>
 
 const setting = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 
-async function turnOnFingerprint(page: Page): Promise<void> {
+async function openAccountSettings(page: Page): Promise<void> {
   await page.getByTestId('tab-mine').click();
   await page.getByTestId('mine-page').waitFor();
   await page.getByTestId('mine-row-account').click();
   await waitForTopRoute(page, 'AccountSetting');
+}
+
+async function turnOnFingerprint(page: Page): Promise<void> {
+  await openAccountSettings(page);
   await page.getByTestId('switch-fingerprint').click();
   await page.getByText('指纹登录设置成功').waitFor();
   await expect.poll(() => setting(page, 'FINGRE_PRINT_LOGIN')).toBe('true');
@@ -146,5 +150,48 @@ test('a page the authenticator cannot serve offers no fingerprint row', async ()
   await waitForTopRoute(page, 'AccountSetting');
   await page.getByTestId('settings-push').waitFor();
   expect(await page.getByTestId('settings-fingerprint').count()).toBe(0);
+  expect(session.consoleErrors).toEqual([]);
+});
+
+test('an authenticator that cannot verify the patient: the switch stays off with the reason, and no token moves', async () => {
+  const page = await openOnLocalhost();
+  await addAuthenticator(page, { canVerify: false });
+  await signInAsDemo(page);
+  await openAccountSettings(page);
+  const sw = page.getByTestId('switch-fingerprint');
+  await sw.click();
+  await page.getByText('当前无法启用指纹登录,稍后重试').waitFor();
+  await expect.poll(() => sw.getAttribute('aria-busy')).toBeNull();
+  expect(await sw.getAttribute('aria-checked')).toBe('false');
+  expect(await setting(page, 'FINGRE_PRINT_LOGIN')).toBeNull();
+  expect(await secureNames(page)).toEqual(['vorilo.AccessToken', 'vorilo.RefreshToken']);
+  expect(session!.consoleErrors).toEqual([]);
+});
+
+test('a check that waits for the sensor: the switch shows busy and takes no tap but the cancel, which tells the patient and moves no token', async () => {
+  // the development build's simulated sensor that never answers, behind the real switch and token code
+  session = await openApp({ storage: { 'vorilo.sim.biometrics': JSON.stringify({ outcome: 'wait' }) } });
+  const { page } = session;
+  await answerServiceProbe(page);
+  await signInAsDemo(page);
+  await openAccountSettings(page);
+  const sw = page.getByTestId('switch-fingerprint');
+  await sw.click();
+  await expect.poll(() => sw.getAttribute('aria-busy')).toBe('true');
+  await shot(page, 'biometric-switch-busy');
+  // taps on the busy switch (marked disabled, so the tap is forced as a finger would) change
+  // nothing and start no second check
+  await sw.click({ force: true });
+  await sw.click({ force: true });
+  expect(await sw.getAttribute('aria-checked')).toBe('false');
+  expect(await sw.getAttribute('aria-busy')).toBe('true');
+  await page.getByTestId('switch-fingerprint-cancel').click();
+  await page.getByText('当前无法启用指纹登录,稍后重试').waitFor();
+  await expect.poll(() => sw.getAttribute('aria-busy')).toBeNull();
+  expect(await sw.getAttribute('aria-checked')).toBe('false');
+  expect(await page.getByTestId('switch-fingerprint-cancel').count()).toBe(0);
+  expect(await setting(page, 'FINGRE_PRINT_LOGIN')).toBeNull();
+  // the session's tokens stay where they were: nothing was put under the protection
+  expect(await secureNames(page)).toEqual(['vorilo.AccessToken', 'vorilo.RefreshToken']);
   expect(session.consoleErrors).toEqual([]);
 });

@@ -12,11 +12,39 @@ import { listsWheel } from '../../app/ui/wheel/wheelModel';
 import { showWheelSheet } from '../../app/ui/wheel/WheelSheet';
 import styles from './AccountSettingsPage.module.css';
 
-function Switch({ on, onChange, testId, label }: { on: boolean; onChange: (on: boolean) => void; testId: string; label: string }) {
+function Switch({ on, onChange, testId, label, busy = false }: { on: boolean; onChange: (on: boolean) => void; testId: string; label: string; busy?: boolean }) {
   return (
-    <button type="button" role="switch" aria-checked={on} aria-label={label} className={`${styles.switch} ${on ? styles.on : ''}`} data-testid={testId} onClick={() => onChange(!on)}>
+    <button
+      type="button"
+      role="switch"
+      aria-checked={on}
+      aria-label={label}
+      aria-busy={busy || undefined}
+      aria-disabled={busy || undefined}
+      className={`${styles.switch} ${on ? styles.on : ''} ${busy ? styles.busy : ''}`}
+      data-testid={testId}
+      onClick={() => {
+        if (!busy) onChange(!on);
+      }}
+    >
       <span className={styles.knob} />
     </button>
+  );
+}
+
+/** A biometric row's switch; while its check waits for the patient, a cancel beside it ends the check. */
+function BiometricSwitch({ kind, s, t, testId, label }: { kind: 0 | 1; s: AccountSettingsPageState; t: AppTexts; testId: string; label: string }) {
+  const on = kind === 0 ? s.faceIdLoginOn : s.fingerprintLoginOn;
+  const busy = s.biometricBusy !== null;
+  return (
+    <span className={styles.biometric}>
+      {s.biometricBusy === kind && (
+        <button type="button" className={styles.cancelCheck} data-testid={`${testId}-cancel`} onClick={() => s.cancelBiometric()}>
+          {t.cancel()}
+        </button>
+      )}
+      <Switch on={on} busy={busy} onChange={(v) => void s.setBiometric(kind, v)} testId={testId} label={label} />
+    </span>
   );
 }
 
@@ -73,13 +101,13 @@ function Row({ id, s, t }: { id: SettingsRowId; s: AccountSettingsPageState; t: 
     case 'faceId':
       return (
         <SettingRow title={t.faceid_login()} arrow={false} testId="settings-faceid">
-          <Switch on={s.faceIdLoginOn} onChange={(v) => void s.setBiometric(0, v)} testId="switch-faceid" label={t.faceid_login()} />
+          <BiometricSwitch kind={0} s={s} t={t} testId="switch-faceid" label={t.faceid_login()} />
         </SettingRow>
       );
     case 'fingerprint':
       return (
         <SettingRow title={t.finger_login()} arrow={false} testId="settings-fingerprint">
-          <Switch on={s.fingerprintLoginOn} onChange={(v) => void s.setBiometric(1, v)} testId="switch-fingerprint" label={t.finger_login()} />
+          <BiometricSwitch kind={1} s={s} t={t} testId="switch-fingerprint" label={t.finger_login()} />
         </SettingRow>
       );
     case 'faceIdOrFingerprint':

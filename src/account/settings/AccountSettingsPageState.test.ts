@@ -82,6 +82,7 @@ function fakes(user: Record<string, unknown>, { platform = 'android' as 'android
     },
     logout: () => void log.push('logout'),
     utcOffset: () => offset,
+    cancelBiometric: () => void log.push('cancel check'),
   };
   return { fx, saves, log, resume, refuseToggle: () => (toggleAnswer = false) };
 }
@@ -144,6 +145,29 @@ describe('account settings page', () => {
     await s.setBiometric(0, true);
     expect(s.faceIdLoginOn).toBe(false);
     expect(f.log).toEqual(['trace fingerprint {"state":"open"}', 'toggle 1 true', 'toggle 0 true', 'trace faceid {"state":"open"}']);
+  });
+
+  it('while a biometric check waits, both switches ignore taps; only the cancel reaches the check', async () => {
+    const f = fakes({});
+    let answer: (on: boolean) => void = () => {};
+    f.fx.toggleBiometric = (kind, on) => {
+      f.log.push(`toggle ${kind} ${on}`);
+      return new Promise((ok) => (answer = ok));
+    };
+    const s = await open(f);
+    s.cancelBiometric();
+    const first = s.setBiometric(1, true);
+    expect(s.biometricBusy).toBe(1);
+    await s.setBiometric(1, true);
+    await s.setBiometric(0, true);
+    s.cancelBiometric();
+    answer(false);
+    await first;
+    expect([s.biometricBusy, s.fingerprintLoginOn, s.faceIdLoginOn]).toEqual([null, false, false]);
+    expect(f.log).toEqual(['trace fingerprint {"state":"open"}', 'toggle 1 true', 'cancel check']);
+    // free again: the next tap runs
+    void s.setBiometric(0, true);
+    expect(s.biometricBusy).toBe(0);
   });
 
   it('the availability is asked again on each return to the foreground, and no more once closed', async () => {

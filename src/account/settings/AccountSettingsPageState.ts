@@ -9,7 +9,7 @@ import { showConfirmDialog } from '../../app/overlays/dialogs';
 import { showToast } from '../../app/overlays/toastManager';
 import { PrefKeys } from '../../app/settings/keys';
 import { preferences } from '../../app/settings/preferences';
-import { availableBiometrics, canCheckBiometrics, type BiometricKind } from '../../platform/biometrics';
+import { availableBiometrics, cancelBiometricCheck, canCheckBiometrics, type BiometricKind } from '../../platform/biometrics';
 import { onResume } from '../../platform/lifecycle';
 import { appPlatform } from '../../platform/os';
 import { traceEvent } from '../../service/trace';
@@ -90,6 +90,8 @@ export interface AccountSettingsEffects {
   readFlag(key: string): boolean;
   save(changes: UserInfoChanges, done: () => void): void;
   toggleBiometric(kind: 0 | 1, on: boolean): Promise<boolean>;
+  /** Ends the biometric check now waiting for the patient. */
+  cancelBiometric(): void;
   trace(domain: string, operation: string, extra: Record<string, string>): void;
   openRoute(name: string, args?: RouteArgs): Promise<unknown>;
   toast(text: string): void;
@@ -107,6 +109,7 @@ export const accountSettingsEffects: AccountSettingsEffects = {
   readFlag: (key) => preferences.getBool(key) ?? false,
   save: (changes, done) => void updateUserInfo(changes, done),
   toggleBiometric: (kind, on) => toggleBiometricLogin(kind, on),
+  cancelBiometric: () => void cancelBiometricCheck(),
   trace: traceEvent,
   openRoute: (name, args) => appNavigator.pushNamed(name, args),
   toast: showToast,
@@ -127,6 +130,8 @@ const TRACE = 'account_settings';
 export class AccountSettingsPageState extends PageStateBase {
   faceIdLoginOn = false;
   fingerprintLoginOn = false;
+  /** The biometric switch whose flow runs now (its check waits for the patient); null when none. */
+  biometricBusy: 0 | 1 | null = null;
   enrolledBiometrics: BiometricKind[] = [];
   biometricAvailable = false;
   biometricsChecked = false;
@@ -238,15 +243,30 @@ export class AccountSettingsPageState extends PageStateBase {
     if (value !== this.pushAt) this.savePushSetting(true, value);
   }
 
+  /** A switch tap; ignored while a biometric flow runs (one check at a time, no tap queued behind it). */
   async setBiometric(kind: 0 | 1, on: boolean): Promise<void> {
+    if (this.biometricBusy !== null) return;
     // Face ID traces after its flow, fingerprint before, as the two rows always did.
     if (kind === 1) this.fx.trace(TRACE, 'fingerprint', { state: on ? 'open' : 'close' });
-    const now = await this.fx.toggleBiometric(kind, on);
+    this.setStateSafely(() => (this.biometricBusy = kind));
+    let now: boolean;
+    try {
+      now = await this.fx.toggleBiometric(kind, on);
+    } catch (err) {
+      console.warn('biometric switch failed', err instanceof Error ? err.message : String(err));
+      now = kind === 0 ? this.faceIdLoginOn : this.fingerprintLoginOn;
+    }
     this.setStateSafely(() => {
+      this.biometricBusy = null;
       if (kind === 0) this.faceIdLoginOn = now;
       else this.fingerprintLoginOn = now;
     });
     if (kind === 0) this.fx.trace(TRACE, 'faceid', { state: on ? 'open' : 'close' });
+  }
+
+  /** The busy switch's cancel: the check ends as not passed, and the flow tells so. */
+  cancelBiometric(): void {
+    if (this.biometricBusy !== null) this.fx.cancelBiometric();
   }
 
   tapCombined(): void {

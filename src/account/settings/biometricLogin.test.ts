@@ -44,7 +44,7 @@ function fakes(outcome: Outcome, { storeFails = false } = {}) {
 describe('biometric toggle', () => {
   it.each<[string, 0 | 1, boolean, Outcome, boolean, string[]]>([
     ['fingerprint on', 1, true, true, true, ['protect', 'store FINGRE_PRINT_LOGIN true', 'moved in', 'toast 指纹登录设置成功']],
-    ['face on, cancelled', 0, true, false, false, ['protect']],
+    ['face on, cancelled', 0, true, false, false, ['protect', 'short 当前无法启用面容ID登录,稍后重试']],
     ['fingerprint on, locked out', 1, true, new BiometricError('LockedOut'), false, ['protect', 'short 尝试过于频繁,30秒后再次尝试']],
     ['face on, other failure', 0, true, new BiometricError('NotEnrolled'), false, ['protect', 'short 当前无法启用面容ID登录,稍后重试']],
     ['fingerprint on, no protection here', 1, true, new BiometricError('ProtectionUnsupported'), false, ['protect', 'short 此浏览器无法保护登录凭据，不能启用指纹登录']],

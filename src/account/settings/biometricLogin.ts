@@ -110,17 +110,24 @@ export async function toggleBiometricLogin(kind: 0 | 1, on: boolean, fx: Biometr
     return false;
   }
   let passed: boolean | null;
+  // A check that answered "not passed" (cancelled, not recognised) told nothing yet.
+  let notPassed = false;
   try {
     passed = await runCheck(kind, fx, async (options) => {
-      if (!otherOn) return fx.protectTokens(options, commit);
-      if (!(await fx.authenticate(options))) return false;
-      await commit();
+      const ok = otherOn ? await fx.authenticate(options) : await fx.protectTokens(options, commit);
+      if (!ok) {
+        notPassed = true;
+        return false;
+      }
+      if (otherOn) await commit();
       return true;
     });
   } catch (err) {
     console.warn('biometric flag not stored', err instanceof Error ? err.message : String(err));
     return false;
   }
+  // The patient tapped the switch: a check that ends without passing says so, as a failure does.
+  if (notPassed) fx.shortToast(t.cannot_login_currently(kindWord(kind, t)));
   if (passed !== true) return false;
   fx.toast(`${kindTitle(kind, t)}${t.set_success()}`);
   return true;

@@ -92,6 +92,15 @@ export async function hasProtectedSecret(name: string): Promise<boolean> {
   return orDefault(async () => (await secretSide('hasSecret')({ name })).exists === true, false);
 }
 
+/** Ends the check now waiting for the patient, if any (it answers "not passed"); never throws. */
+export async function cancelBiometricCheck(): Promise<void> {
+  try {
+    await plugin.cancelAuthentication?.();
+  } catch (e) {
+    console.warn('biometric check not cancelled', e instanceof Error ? e.message : String(e));
+  }
+}
+
 export function setBiometricsPluginForTests(next: BiometricsPlugin | null): BiometricsPlugin {
   plugin = next ?? new BiometricsWeb();
   return plugin;

@@ -7,7 +7,8 @@ import { readLocalOverride } from '../common/listeners';
 import { secureStore, type SecureStore } from '../secure-store';
 import { codedError, type AuthenticateOptions, type BiometricErrorCode, type BiometricKind, type BiometricsPlugin } from './types';
 
-export type SimulatedOutcome = 'success' | 'fail' | 'cancel' | BiometricErrorCode;
+/** 'wait' plays a sensor that never answers: the check waits until it is cancelled. */
+export type SimulatedOutcome = 'success' | 'fail' | 'cancel' | 'wait' | BiometricErrorCode;
 
 export interface SimulatedBiometrics {
   available: boolean;
@@ -40,6 +41,7 @@ function simulatedSettings(): SimulatedBiometrics {
 export class BiometricsWeb extends WebPlugin implements BiometricsPlugin {
   /** Reasons of the prompts shown, newest last (tests read it). */
   readonly prompts: string[] = [];
+  private waiting: (() => void) | null = null;
 
   constructor(private readonly store: () => SecureStore = secureStore) {
     super();
@@ -57,7 +59,18 @@ export class BiometricsWeb extends WebPlugin implements BiometricsPlugin {
     if (s.kinds.length === 0) throw codedError('NotEnrolled', 'nothing enrolled');
     if (s.outcome === 'success') return { success: true };
     if (s.outcome === 'fail' || s.outcome === 'cancel') return { success: false };
+    if (s.outcome === 'wait') {
+      this.waiting?.();
+      await new Promise<void>((ok) => (this.waiting = ok));
+      return { success: false };
+    }
     throw codedError(s.outcome, s.outcome);
+  }
+
+  async cancelAuthentication(): Promise<void> {
+    const end = this.waiting;
+    this.waiting = null;
+    end?.();
   }
 
   async protectSecret({ name, secret, prompt }: { name: string; secret: string; prompt?: AuthenticateOptions }) {

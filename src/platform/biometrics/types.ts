@@ -84,6 +84,8 @@ export interface BiometricsPlugin {
   releaseSecret?(options: { name: string; prompt: AuthenticateOptions }): Promise<{ secret: string | null }>;
   forgetSecret?(options: { name: string }): Promise<void>;
   hasSecret?(options: { name: string }): Promise<{ exists: boolean }>;
+  /** Ends a check that is still waiting for the patient; it then answers "not passed". */
+  cancelAuthentication?(): Promise<void>;
 }
 
 /** Turns whatever a plugin rejected with into a `BiometricError`. */

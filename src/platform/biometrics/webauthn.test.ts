@@ -12,7 +12,13 @@ class FakeAuthenticator {
   prfAtCreate = true;
   prfEnabled = true;
   refuse: string | null = null;
+  /** An authenticator that cannot verify: the ceremony waits until its signal aborts it. */
+  hang = false;
   ceremonies = 0;
+
+  private waitForAbort(signal: AbortSignal | null | undefined): Promise<never> {
+    return new Promise((_ok, fail) => signal?.addEventListener('abort', () => fail(Object.assign(new Error('aborted'), { name: 'AbortError' }))));
+  }
 
   private authData(): ArrayBuffer {
     const a = new Uint8Array(37);
@@ -35,6 +41,7 @@ class FakeAuthenticator {
     return {
       create: async (o?: CredentialCreationOptions) => {
         this.ceremonies++;
+        if (this.hang) return this.waitForAbort(o?.signal);
         if (this.refuse) throw Object.assign(new Error('refused'), { name: this.refuse });
         const id = randomBytes(16);
         this.creds.set(id.toString('hex'), randomBytes(32));
@@ -48,6 +55,7 @@ class FakeAuthenticator {
       },
       get: async (o?: CredentialRequestOptions) => {
         this.ceremonies++;
+        if (this.hang) return this.waitForAbort(o?.signal);
         if (this.refuse) throw Object.assign(new Error('refused'), { name: this.refuse });
         if (!this.verified) throw Object.assign(new Error('not verified'), { name: 'NotAllowedError' });
         const allowed = o?.publicKey?.allowCredentials?.[0]?.id as Uint8Array;
@@ -171,5 +179,19 @@ describe('WebAuthn PRF protection', () => {
     ['platform question fails', { platformAuthenticator: async () => Promise.reject(new Error('x')) }, false],
   ])('availability: %s', async (_name, over, expected) => {
     expect(await setup(over).side.checkAvailability()).toEqual({ canCheck: expected, kinds: expected ? ['fingerprint'] : [] });
+  });
+
+  it('a cancel ends a ceremony that waits for an authenticator that cannot verify: not passed, nothing kept', async () => {
+    const { auth, store, side } = setup();
+    auth.hang = true;
+    const pending = side.protectSecret({ name: 's', secret: 'x', prompt });
+    await Promise.resolve();
+    await side.cancelAuthentication();
+    expect(await pending).toEqual({ stored: false });
+    expect(store.entries.size).toBe(0);
+    // a cancel with nothing waiting changes nothing
+    await side.cancelAuthentication();
+    auth.hang = false;
+    expect(await side.protectSecret({ name: 's', secret: 'x', prompt })).toEqual({ stored: true });
   });
 });

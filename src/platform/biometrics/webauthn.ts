@@ -129,6 +129,8 @@ function prfOutput(cred: PublicKeyCredential): { enabled: boolean | undefined; f
 
 export class WebAuthnBiometrics extends WebPlugin implements BiometricsPlugin {
   private readonly open = new Map<string, OpenKey>();
+  /** The ceremony now waiting for the authenticator; a cancel aborts it. */
+  private ceremony: AbortController | null = null;
 
   constructor(private readonly d: WebAuthnDeps = browserWebAuthnDeps) {
     super();
@@ -176,11 +178,28 @@ export class WebAuthnBiometrics extends WebPlugin implements BiometricsPlugin {
       },
     };
     try {
-      return (await this.container().create(options)) as PublicKeyCredential | null;
+      return (await this.ceremonyRun((signal) => this.container().create({ ...options, signal }))) as PublicKeyCredential | null;
     } catch (e) {
       if (notPassed(e)) return null;
       throw platformFailure(e);
     }
+  }
+
+  /** Runs one ceremony with its own abort signal, so a cancel ends this one and no other. */
+  private async ceremonyRun<T>(run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    const controller = new AbortController();
+    this.ceremony?.abort();
+    this.ceremony = controller;
+    try {
+      return await run(controller.signal);
+    } finally {
+      if (this.ceremony === controller) this.ceremony = null;
+    }
+  }
+
+  async cancelAuthentication(): Promise<void> {
+    this.ceremony?.abort();
+    this.ceremony = null;
   }
 
   /** An assertion with user verification; its PRF output for `salt`, or null when not passed. */
@@ -196,7 +215,7 @@ export class WebAuthnBiometrics extends WebPlugin implements BiometricsPlugin {
     };
     let cred: PublicKeyCredential | null;
     try {
-      cred = (await this.container().get(options)) as PublicKeyCredential | null;
+      cred = (await this.ceremonyRun((signal) => this.container().get({ ...options, signal }))) as PublicKeyCredential | null;
     } catch (e) {
       if (notPassed(e)) return null;
       throw platformFailure(e);
