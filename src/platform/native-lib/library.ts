@@ -13,7 +13,7 @@ import { drawAnnotations, extractFace, inBetweenFrames, parseAnnotations, sharpe
 import { decodeJpeg, decodeJpegAsync, encodeJpeg, encodeJpegAsync } from './jpeg';
 import { transformJpegColours } from './colourTransform';
 import { decodeModelFile, type ModelParams } from './models';
-import { bgraToRgba, packed3ToRgba, rgbaPlaneToImage, yuv420ToRgba, type RgbaImage } from './pixels';
+import { bgraIntoKept, packed3ToRgba, rgbaPlaneToImage, yuv420IntoKept, type RgbaImage } from './pixels';
 import {
   ANIMATION_SIZE,
   CLARITY_SIZE,
@@ -42,7 +42,7 @@ const now = () => (typeof performance !== 'undefined' ? performance.now() : Date
 
 export class NativeLibrary {
   readonly heap = new NativeHeap();
-  /** The picture of the last YUV frame checked, written over by the next one of its size. */
+  /** The picture of the last YUV or BGRA frame checked, written over by the next one. */
   private framePicture: RgbaImage | null = null;
   private model: { params: ModelParams; modelType: number } | null = null;
   /** Value blocks of the last prediction; they stay readable until the next one. */
@@ -210,13 +210,14 @@ export class NativeLibrary {
     const start = now();
     let img: RgbaImage | null = null;
     if (imgDatasType === 1) {
-      img = bgraToRgba(this.heap.block(plane0), width, height, 0);
+      // every frame of a stream has one size: its picture is written over the last one's
+      img = bgraIntoKept(this.heap.block(plane0), width, height, 0, this.framePicture);
+      this.framePicture = img;
     } else if (imgDatasType === 3) {
       // the browser camera's RGBA frames: read in place, the block lives until this call returns
       img = rgbaPlaneToImage(this.heap.block(plane0), width, height, bytesPerRow, { share: true });
     } else if (imgDatasType === 2) {
-      // every frame of a stream has one size: its picture is written over the last one's
-      img = yuv420ToRgba(
+      img = yuv420IntoKept(
         {
           width,
           height,

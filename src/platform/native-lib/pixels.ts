@@ -1,7 +1,7 @@
 // Pixel conversions of the native library on plain typed arrays.
 // Every reader checks its plane bounds before the first byte is touched, so a
 // short plane ends in a RangeError instead of a half-filled picture.
-import { yuv420ToRgbaSimd } from './yuvSimd';
+import { bgraIntoKeptSimd, inModuleMemory, yuv420IntoKeptSimd, yuv420ToRgbaSimd } from './frameSimd';
 
 /** An RGBA picture: 4 bytes a pixel in the order R, G, B, A, row after row. */
 export interface RgbaImage {
@@ -44,15 +44,9 @@ export function yuvPixelToRgba(y: number, u: number, v: number): number {
 export type { YuvPlanes } from './yuvPlanes';
 import type { YuvPlanes } from './yuvPlanes';
 
-/**
- * YUV 420 planes to RGBA; the U and V planes are both indexed with plane 1's strides. With
- * `into`, a picture of the same size whose bytes start on a word boundary, the pixels are written
- * there instead of into a new picture: a fresh 3.6 MB picture a frame costs more than converting.
- */
-export function yuv420ToRgba(p: YuvPlanes, into?: RgbaImage | null): RgbaImage {
+/** The last byte of the Y plane and of the U/V planes that the strides reach; throws past a plane's end. */
+function yuvReach(p: YuvPlanes): { lastY: number; lastUv: number } {
   const { width: w, height: h } = p;
-  checkSize(w, h);
-  if (w === 0 || h === 0) return emptyImage(w, h);
   for (const [name, stride] of [
     ['yRowStride', p.yRowStride],
     ['uvRowStride', p.uvRowStride],
@@ -70,6 +64,45 @@ export function yuv420ToRgba(p: YuvPlanes, into?: RgbaImage | null): RgbaImage {
       `U/V planes have ${p.u.length}/${p.v.length} bytes, strides need ${lastUv + 1}`,
     );
   }
+  return { lastY, lastUv };
+}
+
+/**
+ * The frame checks' conversions: each answers the thread's kept frame picture, written over by
+ * the next frame. Where WebAssembly SIMD runs, the kept picture lives in its memory beside the
+ * native heap's plane blocks, so a frame is converted from its block straight into the picture;
+ * elsewhere `kept` (the picture answered the time before, or null) is written over when it fits.
+ */
+export function yuv420IntoKept(p: YuvPlanes, kept: RgbaImage | null): RgbaImage {
+  checkSize(p.width, p.height);
+  if (p.width === 0 || p.height === 0) return emptyImage(p.width, p.height);
+  const { lastY, lastUv } = yuvReach(p);
+  return yuv420IntoKeptSimd(p, lastY + 1, lastUv + 1) ?? yuv420ToRgba(p, ownPicture(kept));
+}
+
+/** One BGRA 8888 plane into the kept frame picture, as `yuv420IntoKept`. */
+export function bgraIntoKept(bytes: Uint8Array, width: number, height: number, bytesPerRow: number, kept: RgbaImage | null): RgbaImage {
+  checkSize(width, height);
+  if (width === 0 || height === 0) return emptyImage(width, height);
+  const { stride, need } = bgraReach(bytes, width, height, bytesPerRow);
+  return bgraIntoKeptSimd(bytes, width, height, stride, need) ?? bgraToRgba(bytes, width, height, bytesPerRow, ownPicture(kept));
+}
+
+/** A kept picture in the module's memory is the module's region, which it may have handed on since. */
+function ownPicture(kept: RgbaImage | null): RgbaImage | null {
+  return kept && !inModuleMemory(kept.data) ? kept : null;
+}
+
+/**
+ * YUV 420 planes to RGBA; the U and V planes are both indexed with plane 1's strides. With
+ * `into`, a picture of the same size whose bytes start on a word boundary, the pixels are written
+ * there instead of into a new picture: a fresh 3.6 MB picture a frame costs more than converting.
+ */
+export function yuv420ToRgba(p: YuvPlanes, into?: RgbaImage | null): RgbaImage {
+  const { width: w, height: h } = p;
+  checkSize(w, h);
+  if (w === 0 || h === 0) return emptyImage(w, h);
+  const { lastY, lastUv } = yuvReach(p);
   const reuse = !!into && into.width === w && into.height === h && into.data.length >= w * h * 4 && into.data.byteOffset % 4 === 0;
   const out = reuse ? into! : emptyImage(w, h);
   if (yuv420ToRgbaSimd(p, out.data, lastY + 1, lastUv + 1)) return out;
@@ -232,24 +265,32 @@ function convertRowPair(
 
 const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
+/** Row distance and bytes a BGRA plane must hold; throws for a plane too short. */
+function bgraReach(bytes: Uint8Array, width: number, height: number, bytesPerRow: number): { stride: number; need: number } {
+  const stride = bytesPerRow >= width * 4 ? bytesPerRow : width * 4;
+  const need = stride * (height - 1) + width * 4;
+  if (need > bytes.length) {
+    throw new RangeError(`BGRA plane has ${bytes.length} bytes, ${width} x ${height} needs ${need}`);
+  }
+  return { stride, need };
+}
+
 /**
  * One BGRA 8888 plane to RGBA. Rows may carry padding: bytesPerRow, when it is at
- * least width × 4, gives the distance between rows.
+ * least width × 4, gives the distance between rows. With `into`, as for `yuv420ToRgba`.
  */
 export function bgraToRgba(
   bytes: Uint8Array,
   width: number,
   height: number,
   bytesPerRow = 0,
+  into?: RgbaImage | null,
 ): RgbaImage {
   checkSize(width, height);
   if (width === 0 || height === 0) return emptyImage(width, height);
-  const stride = bytesPerRow >= width * 4 ? bytesPerRow : width * 4;
-  const need = stride * (height - 1) + width * 4;
-  if (need > bytes.length) {
-    throw new RangeError(`BGRA plane has ${bytes.length} bytes, ${width} x ${height} needs ${need}`);
-  }
-  const out = emptyImage(width, height);
+  const { stride, need } = bgraReach(bytes, width, height, bytesPerRow);
+  const reuse = !!into && into.width === width && into.height === height && into.data.length >= width * height * 4 && into.data.byteOffset % 4 === 0;
+  const out = reuse ? into! : emptyImage(width, height);
   const d = out.data;
   if (littleEndian) {
     // whole pixels as words: B G R A in memory reads 0xAARRGGBB, R and B swap places

@@ -129,7 +129,7 @@ const hooks: ScanTestHooks = {
       import('../../native/frames/frames'),
       import('../../platform/native-lib/jpeg'),
       import('../../platform/native-lib/pixels'),
-      import('../../platform/native-lib/yuvSimd'),
+      import('../../platform/native-lib/frameSimd'),
     ]);
     // the planes copied out, so the live frame stays free for the worker
     const frame = { ...live, planes: live.planes.map((pl) => ({ ...pl, bytes: pl.bytes.slice() })) };
@@ -145,11 +145,11 @@ const hooks: ScanTestHooks = {
       const yuv = { width: frame.width, height: frame.height, y: p0.bytes, u: p1.bytes, v: p2.bytes, yRowStride: p0.bytesPerRow, uvRowStride: p1.bytesPerRow, uvPixelStride: p1.bytesPerPixel ?? 0 };
       const into = emptyImage(frame.width, frame.height);
       yuvIntoKeptMs = await median(rounds, () => yuv420ToRgba(yuv, into));
-      simd.setYuvSimdAllowed(false);
+      simd.setFrameSimdAllowed(false);
       try {
         yuvJsIntoKeptMs = await median(rounds, () => yuv420ToRgba(yuv, into));
       } finally {
-        simd.setYuvSimdAllowed(true);
+        simd.setFrameSimdAllowed(true);
       }
     }
     const jpegJsMs = await median(Math.max(3, rounds >> 2), () => encodeJpeg(img, 100, meta));
@@ -165,7 +165,7 @@ const hooks: ScanTestHooks = {
       yuvToRgbaMs,
       yuvIntoKeptMs,
       yuvJsIntoKeptMs,
-      simd: simd.yuvSimdAvailable(),
+      simd: simd.frameSimdAvailable(),
       jpegJsMs,
       canvasJpegMs,
       canvasSampling: canvas ? jpegSampling(canvas) : null,

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { yuv420ToRgba, yuvPixelToRgba, type YuvPlanes } from './pixels';
-import { setYuvSimdAllowed, yuvSimdAvailable } from './yuvSimd';
+import { bgraIntoKept, bgraToRgba, yuv420IntoKept, yuv420ToRgba, yuvPixelToRgba, type YuvPlanes } from './pixels';
+import { NativeHeap } from './heap';
+import { frameSimdAvailable, inModuleMemory, setFrameSimdAllowed } from './frameSimd';
 
-afterEach(() => setYuvSimdAllowed(true));
+afterEach(() => setFrameSimdAllowed(true));
 
 /** Every (U, V) pair once per 2 × 2 block: U by chroma column, V by chroma row; Y as `yOf` says. */
 function allChroma(yOf: (i: number) => number, pixelStride: 1 | 2, rowPad = 0): YuvPlanes {
@@ -48,7 +49,7 @@ const random = () => {
 
 describe('YUV 420 to RGBA with WebAssembly SIMD', () => {
   it('runs here (Node and Chromium have SIMD)', () => {
-    expect(yuvSimdAvailable()).toBe(true);
+    expect(frameSimdAvailable()).toBe(true);
   });
 
   it.each([
@@ -59,7 +60,7 @@ describe('YUV 420 to RGBA with WebAssembly SIMD', () => {
   ] as const)('is bit for bit the formula and the JS conversion for every U and V: %s', (_name, yOf, ps, pad) => {
     const p = allChroma(yOf, ps, pad);
     const simd = yuv420ToRgba(p);
-    setYuvSimdAllowed(false);
+    setFrameSimdAllowed(false);
     const js = yuv420ToRgba(p);
     const wanted = byFormula(p);
     expect(firstDifference(words(simd.data), wanted)).toBe(-1);
@@ -101,5 +102,62 @@ describe('YUV 420 to RGBA with WebAssembly SIMD', () => {
       uvPixelStride: 1,
     };
     expect(firstDifference(words(yuv420ToRgba(p).data), byFormula(p))).toBe(-1);
+  });
+});
+
+describe('BGRA 8888 to RGBA with WebAssembly SIMD, into the kept picture', () => {
+  const bgraPlane = (w: number, h: number, stride: number) => Uint8Array.from({ length: stride * (h - 1) + w * 4 }, random);
+
+  it.each([
+    ['rows of 16-pixel steps, no padding', 64, 9, 256],
+    ['a width with a tail of single pixels', 37, 5, 148],
+    ['padded rows', 40, 6, 40 * 4 + 12],
+  ])('is bit for bit the JS conversion: %s', (_name, w, h, stride) => {
+    const bytes = bgraPlane(w, h, stride);
+    const simd = bgraIntoKept(bytes, w, h, stride, null);
+    setFrameSimdAllowed(false);
+    const js = bgraToRgba(bytes, w, h, stride);
+    expect(inModuleMemory(simd.data)).toBe(true);
+    expect(firstDifference(words(simd.data), words(js.data))).toBe(-1);
+  });
+
+  it('frame after frame of one size, the kept picture stays where it is and holds only the newest frame', () => {
+    const w = 128;
+    const h = 72;
+    const a = bgraPlane(w, h, w * 4);
+    const b = bgraPlane(w, h, w * 4);
+    const first = bgraIntoKept(a, w, h, 0, null);
+    const at = first.data.byteOffset;
+    const second = bgraIntoKept(b, w, h, 0, first);
+    expect(second.data.byteOffset).toBe(at);
+    expect(firstDifference(words(second.data), words(bgraToRgba(b, w, h).data))).toBe(-1);
+    const third = yuv420IntoKept(allChroma(() => random(), 2), second);
+    expect(inModuleMemory(third.data)).toBe(true);
+  });
+
+  it('a plane in the native heap is read where it lies, and the heap block is the module memory', () => {
+    const heap = new NativeHeap();
+    const w = 160;
+    const h = 120;
+    const source = bgraPlane(w, h, w * 4);
+    const ptr = heap.allocCopy(source);
+    const block = heap.block(ptr);
+    expect(inModuleMemory(block)).toBe(true);
+    const picture = bgraIntoKept(block, w, h, 0, null);
+    expect(picture.data.buffer).toBe(heap.block(ptr).buffer);
+    expect(firstDifference(words(picture.data), words(bgraToRgba(source, w, h).data))).toBe(-1);
+    heap.free(ptr);
+    expect(() => heap.free(ptr)).toThrow(/unknown block/);
+  });
+
+  it('without SIMD a kept picture of the module is not written over; the JS picture is', () => {
+    const w = 32;
+    const h = 4;
+    const inModule = bgraIntoKept(bgraPlane(w, h, w * 4), w, h, 0, null);
+    setFrameSimdAllowed(false);
+    const bytes = bgraPlane(w, h, w * 4);
+    const fresh = bgraIntoKept(bytes, w, h, 0, inModule);
+    expect(inModuleMemory(fresh.data)).toBe(false);
+    expect(bgraIntoKept(bgraPlane(w, h, w * 4), w, h, 0, fresh)).toBe(fresh);
   });
 });

@@ -1,4 +1,7 @@
-;; YUV 420 planes to RGBA 8888, 16 pixels of two rows at a time, with the same integer formula
+;; The frame conversions of the native library, on one memory that also holds the kept frame
+;; picture and the native blocks of the frame planes.
+;;
+;; "convert": YUV 420 planes to RGBA 8888, 16 pixels of two rows at a time, with the same integer formula
 ;; as the JS conversion: R = clamp(Y + ((1436 V - 182784) >> 10)),
 ;; G = clamp(Y + ((17760256 - 46549 U - 93604 V) >> 17)), B = clamp(Y + ((1814 U - 231936) >> 10)).
 ;; The clamp is the saturating narrow of 16-bit lanes to bytes. The width is a multiple of 16 and
@@ -94,4 +97,51 @@
             (local.set $x (i32.add (local.get $x) (i32.const 16)))
             (br $cols)))
         (local.set $row (i32.add (local.get $row) (i32.const 2)))
+        (br $rows))))
+
+  ;; "bgra": BGRA 8888 rows to RGBA 8888 (R and B change places), 16 pixels a step and the last
+  ;; few one by one. Rows lie $stride bytes apart in the source; at a stride of 4 x width the whole
+  ;; picture is one long row.
+  (func (export "bgra")
+    (param $src i32) (param $out i32) (param $w i32) (param $h i32) (param $stride i32)
+    (local $row i32) (local $s i32) (local $o i32) (local $end i32) (local $vend i32) (local $px i32)
+    (if (i32.eq (local.get $stride) (i32.shl (local.get $w) (i32.const 2)))
+      (then
+        (local.set $w (i32.mul (local.get $w) (local.get $h)))
+        (local.set $h (i32.const 1))))
+    (block $done
+      (loop $rows
+        (br_if $done (i32.ge_u (local.get $row) (local.get $h)))
+        (local.set $s (i32.add (local.get $src) (i32.mul (local.get $row) (local.get $stride))))
+        (local.set $o (i32.add (local.get $out) (i32.shl (i32.mul (local.get $row) (local.get $w)) (i32.const 2))))
+        (local.set $end (i32.add (local.get $o) (i32.shl (local.get $w) (i32.const 2))))
+        (local.set $vend (i32.add (local.get $o) (i32.shl (i32.and (local.get $w) (i32.const -16)) (i32.const 2))))
+        (block $vecDone
+          (loop $vec
+            (br_if $vecDone (i32.ge_u (local.get $o) (local.get $vend)))
+            (v128.store offset=0 (local.get $o)
+              (i8x16.shuffle 2 1 0 3 6 5 4 7 10 9 8 11 14 13 12 15 (v128.load offset=0 (local.get $s)) (v128.const i32x4 0 0 0 0)))
+            (v128.store offset=16 (local.get $o)
+              (i8x16.shuffle 2 1 0 3 6 5 4 7 10 9 8 11 14 13 12 15 (v128.load offset=16 (local.get $s)) (v128.const i32x4 0 0 0 0)))
+            (v128.store offset=32 (local.get $o)
+              (i8x16.shuffle 2 1 0 3 6 5 4 7 10 9 8 11 14 13 12 15 (v128.load offset=32 (local.get $s)) (v128.const i32x4 0 0 0 0)))
+            (v128.store offset=48 (local.get $o)
+              (i8x16.shuffle 2 1 0 3 6 5 4 7 10 9 8 11 14 13 12 15 (v128.load offset=48 (local.get $s)) (v128.const i32x4 0 0 0 0)))
+            (local.set $s (i32.add (local.get $s) (i32.const 64)))
+            (local.set $o (i32.add (local.get $o) (i32.const 64)))
+            (br $vec)))
+        (block $tailDone
+          (loop $tail
+            (br_if $tailDone (i32.ge_u (local.get $o) (local.get $end)))
+            (local.set $px (i32.load (local.get $s)))
+            (i32.store (local.get $o)
+              (i32.or
+                (i32.or
+                  (i32.and (local.get $px) (i32.const 0xff00ff00))
+                  (i32.and (i32.shr_u (local.get $px) (i32.const 16)) (i32.const 0xff)))
+                (i32.shl (i32.and (local.get $px) (i32.const 0xff)) (i32.const 16))))
+            (local.set $s (i32.add (local.get $s) (i32.const 4)))
+            (local.set $o (i32.add (local.get $o) (i32.const 4)))
+            (br $tail)))
+        (local.set $row (i32.add (local.get $row) (i32.const 1)))
         (br $rows)))))
