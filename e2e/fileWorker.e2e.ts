@@ -70,8 +70,9 @@ window.frameCheckBesideTransforms = async () => {
     await files.write(path, (await framePicture(1280, 720, i)).bytes);
     paths.push(path);
   }
-  const scene = toothScene({ width: 1280, height: 720 });
-  const frame = () => rgbaFrame(scene.data.slice(), 1280, 720);
+  // a frame of the browser camera's size on this page (the worker test's 640 x 480)
+  const scene = toothScene({ width: 640, height: 480 });
+  const frame = () => rgbaFrame(scene.data.slice(), 640, 480);
   await startImageWorker();
   await frameLightLevel(frame()); // both workers warm before the timing
   await colorTransformFile(paths[0]);
