@@ -22,6 +22,8 @@ export interface PlaceholderValues {
   month_day_hour_minute: [month: TextValue, day: TextValue, hour: TextValue, minute: TextValue];
   /** the unit is the text of `period_day` ... `period_months` */
   scan_per_period: [count: number, unitText: string];
+  /** the instruction of the segment to scan again */
+  scan_segment_lost: [segmentInstruction: string];
   simple_date: [year: TextValue, month: TextValue, day: TextValue];
   step_index: [stepNumber: number];
   this_mask_has_wore_days: [days: TextValue];
@@ -48,6 +50,7 @@ export const placeholderKeys: readonly PlaceholderKey[] = [
   'mask_info_step',
   'month_day_hour_minute',
   'scan_per_period',
+  'scan_segment_lost',
   'simple_date',
   'step_index',
   'this_mask_has_wore_days',

@@ -99,7 +99,7 @@ export const textKeys = [
   'scan_keep_gently_stretch_teeth', 'scan_keep_gently_stretch_teeth_to_doctor', 'scan_left_to_right',
   'scan_mouth', 'scan_no_behind_tooth', 'scan_no_device', 'scan_now', 'scan_per_period', 'scan_period',
   'scan_plaque', 'scan_plaque_setup', 'scan_plaque_submit', 'scan_plaque_tip', 'scan_process_show',
-  'scan_record', 'scan_result', 'scan_result_blur', 'scan_result_not_standard', 'scan_skill',
+  'scan_record', 'scan_result', 'scan_result_blur', 'scan_result_not_standard', 'scan_segment_lost', 'scan_skill',
   'scan_to_record', 'scan_tool', 'scan_try_open_mouth_down', 'scan_try_open_mouth_up',
   'scan_turn_head_behind_tooth', 'scan_corvu_tip_content11', 'scan_corvu_tip_content12',
   'scan_corvu_tip_content13', 'scan_corvu_tip_content21', 'scan_corvu_tip_content22',

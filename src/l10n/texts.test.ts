@@ -107,6 +107,7 @@ describe('formatPlaceholders', () => {
     ['mask_info_step', [12], '第12步', 'Step 12'],
     ['month_day_hour_minute', ['11', '15', '09', '05'], '11月15日 09:05', '15/11 09:05'],
     ['scan_per_period', [2, 'weeks'], '每2weeks扫描一次', 'Once every 2 weeks'],
+    ['scan_segment_lost', ['扫描上颌'], '有一段扫描的照片已丢失，请重新扫描：扫描上颌', 'The photos of one scan segment were lost. Please scan it again: 扫描上颌'],
     ['simple_date', ['2023', 5, 7], '2023-5-7', '7/5/2023'],
     ['step_index', [4], '第4步', 'Step 4'],
     ['this_mask_has_wore_days', ['9'], '本副矫治器佩戴了9天', 'This set of aligners has been worn for 9 day(s)'],

@@ -10,5 +10,5 @@ export { ScanModeSwitchSheet } from './prep/ScanModeSwitchSheet';
 // What the record page and its detail pages show of a kept picture: its check texts, and the guide
 // clip and prompt of its part.
 export { describeScanResultCode, isDevicePictureInfo } from './checks/resultCodes';
-export { guideStepIndex, guideVideoAsset, guideVoiceName, type ScanPart } from './scanTypes';
+export { guideStepIndex, guideVideoAsset, guideVoiceName, scanParts, type ScanPart } from './scanTypes';
 export { voicePromptFile } from './sound';

@@ -2,10 +2,9 @@
 export { loadLocalCache, copyImageDocument, type PlaqueRecord, type PlaqueRecordHost } from './plaqueRecords';
 // The scan task's steps, the packing of swept steps and the upload road of their archives.
 export { initScanTaskSteps, compareStepOrder, SCAN_ARCHIVE_NAMES, type ScanTaskStep } from './scanTaskSteps';
-export { createStandInState, type SubmissionState } from './submissionState';
+export { createStandInState, timelineIdOf, type SubmissionState } from './submissionState';
 export {
   packStepImages,
-  finishRecordedPacking,
   reloadRetryUploadMap,
   removeRetryStep,
   markStepsHeldByService,
@@ -16,6 +15,7 @@ export {
   type StepZipInfo,
 } from './stepArchives';
 export { onUpdateScanImgs } from './scanImgsEvent';
+export { finishInterruptedPacking, packedStepPictures, retryKeyOfPhotoZip, type LostSegment, type PackedPictures } from './pendingSteps';
 export { uploadScanZips, isUploadRunning } from './uploadPipeline';
 export { isUploadNetworkAvailable } from './network';
 export { refreshUploadedItems, applyUploadedItems } from './uploadedItems';

@@ -340,27 +340,6 @@ export async function keepPackedStep(page: SubmissionState, info: StepZipInfo): 
 }
 
 /**
- * After a restart: packs again, under their recorded generation, the steps whose frame choice
- * was recorded but whose archives were not, and keeps them in the retry store.
- */
-export async function finishRecordedPacking(page: SubmissionState, deps: PackDeps): Promise<StepZipInfo[]> {
-  const fs = deps.fs ?? appFiles;
-  const timelineId = timelineIdOf(page);
-  const manifest = manifestStoreFor(deps.userId ?? userIdText(), fs);
-  const t = await manifest.timeline(timelineId);
-  const out: StepZipInfo[] = [];
-  for (const step of Object.values(t.steps)) {
-    if (step.record || !step.frames) continue;
-    const info = await packStepImages(fs.temporaryDir(), step.frames as unknown as FrameChoice, {}, { ...deps, timelineId, generation: step.generation });
-    if (info) {
-      await keepPackedStep(page, info);
-      out.push(info);
-    }
-  }
-  return out;
-}
-
-/**
  * Steps the service already holds (its item data lists their archives): they leave the retry
  * store and the manifest counts their use archives as confirmed, so a reload does not bring
  * them back. For the record page's refresh of uploaded items.

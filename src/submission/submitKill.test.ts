@@ -6,7 +6,8 @@ import { createMemoryPreferencesBackend } from '../platform/preferences';
 import { userStore } from '../service/userStore';
 import { roadEffects } from './roadEffects';
 import { handleScanRecordEvent } from './scanRecordEvents';
-import { finishRecordedPacking, packStepImages, reloadRetryUploadMap } from './stepArchives';
+import { keepPackedStep, packStepImages, reloadRetryUploadMap } from './stepArchives';
+import { finishInterruptedPacking } from './pendingSteps';
 import { createStandInState, type StandInState } from './submissionState';
 import { onSubmitPressed } from './submitRoad';
 import { FakeRoad } from './testRoadKit';
@@ -131,7 +132,7 @@ describe('a kill at any write, through the submit', () => {
       filesForRoad(fs);
       const page = newPage();
       if (closedBeforeKill === 0) {
-        await finishRecordedPacking(page, packDeps(fs));
+        await finishInterruptedPacking(page, (_e, info) => keepPackedStep(page, info).then(() => undefined), packDeps(fs));
         await reloadRetryUploadMap(page, { fs, userId: USER });
         const recorded = (await manifestStoreFor(USER, fs).timeline(TL)).steps;
         // a sweep whose packing had not begun is swept again by the patient, unless the submit went through

@@ -4,7 +4,8 @@ import { md5Hex } from '../platform/common/md5';
 import { createMemoryFileSystem, type MemoryFileSystem } from '../platform/files';
 import { createMemoryPreferencesBackend } from '../platform/preferences';
 import { userStore } from '../service/userStore';
-import { finishRecordedPacking, keepPackedStep, packStepImages, recordText, reloadRetryUploadMap, type StepZipInfo } from './stepArchives';
+import { keepPackedStep, packStepImages, recordText, reloadRetryUploadMap, type StepZipInfo } from './stepArchives';
+import { finishInterruptedPacking } from './pendingSteps';
 import { createStandInState, type StandInState } from './submissionState';
 import { FakeFileStore, frameChoiceOf, killAfterWrites, writePictures, type KillableFiles } from './testUploadKit';
 import { manifestStoreFor, resetManifestStoresForTests } from './uploadManifest';
@@ -337,7 +338,7 @@ describe('a kill at any write', () => {
       const fs = killAfterWrites(mem);
       store.isDead = () => false;
       const page = newPage();
-      await finishRecordedPacking(page, packDeps(fs));
+      await finishInterruptedPacking(page, (_e, info) => keepPackedStep(page, info).then(() => undefined), packDeps(fs));
       await reloadRetryUploadMap(page, { fs, userId: USER });
       const recorded = (await manifestStoreFor(USER, fs).timeline(TL)).steps;
       // a sweep whose packing had not begun is swept again by the patient

@@ -498,6 +498,7 @@ export const enTexts: Readonly<Record<TextKey, string>> = {
   scan_result: 'Scan Result',
   scan_result_blur: 'The scan images are blurry',
   scan_result_not_standard: 'Some of your scans didn\'t pass quality check and may affect the doctor\'s diagnosis. Do you still want to submit them?',
+  scan_segment_lost: 'The photos of one scan segment were lost. Please scan it again: %s',
   scan_skill: 'Tips',
   scan_to_record: 'Scan and Input',
   scan_tool: 'Scan Tool',

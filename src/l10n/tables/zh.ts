@@ -498,6 +498,7 @@ export const zhTexts: Readonly<Record<TextKey, string>> = {
   scan_result: '扫描结果',
   scan_result_blur: '扫描图像模糊',
   scan_result_not_standard: '您有些扫描不标准，可能会影响医生的诊断，是否确认提交？',
+  scan_segment_lost: '有一段扫描的照片已丢失，请重新扫描：%s',
   scan_skill: '拍摄技巧',
   scan_to_record: '扫描录入',
   scan_tool: '扫描工具',

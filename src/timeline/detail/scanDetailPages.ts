@@ -49,6 +49,13 @@ const plaqueInstructionKeys: Partial<Record<ScanPart, TextKey>> = {
   openMaskOff: 'plaque_open_bimaxillary',
 };
 
+/** The instruction of a scanned segment, plaque check or not: what the patient scans again. */
+export function segmentInstruction(part: ScanPart, light: boolean): string {
+  if (!light) return scanPartInstruction(part);
+  const plaqueKey = plaqueInstructionKeys[part];
+  return plaqueKey ? rawText(plaqueKey) : '';
+}
+
 export function scanPartInstruction(part: ScanPart, noAligner = false): string {
   const keys = instructionKeys[part];
   return keys ? rawText(keys[scanFlags.scanWithoutAligner || noAligner ? 1 : 0]) : '';
@@ -98,12 +105,11 @@ export function detailPageInfo(entry: ScanImageEntry): DetailPageInfo {
   let checkCode = readCheckCodeFromImagePath(img, light);
   if (light || (fromDevice && checkCode >= 71 && checkCode <= 79)) checkCode = 0;
   const result = describeScanResultCode(checkCode, img);
-  const plaqueKey = plaqueInstructionKeys[part];
   return {
     entry,
     part,
     light,
-    instruction: light ? (plaqueKey ? rawText(plaqueKey) : '') : scanPartInstruction(part),
+    instruction: segmentInstruction(part, light),
     fromDevice,
     guideVideo: part === 'all' ? '' : guideVideoAsset(part, fromDevice),
     guideVoice: part === 'all' ? '' : guideVoiceName(part, fromDevice),

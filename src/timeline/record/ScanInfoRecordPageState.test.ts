@@ -65,6 +65,8 @@ function fakeEffects(contract = 'c1', tool = 2): Fake {
     downloadUrn: async () => null,
     applyArchiveItem: async () => false,
     reloadRetryUploadMap: async () => undefined,
+    packedStepPictures: async () => ({}),
+    finishInterruptedPacking: async () => [],
     stopSound: () => void fx.log.push('stopSound'),
     lockPortrait: () => void fx.log.push('portrait'),
     fire: (e) => void fx.log.push(`fire ${e.constructor.name}${e instanceof ScanCameraCloseEvent ? ` ${e.fromSubmission}` : ''}`),
@@ -312,6 +314,86 @@ describe('wear values of a pending timeline', () => {
     expect(page.wearDayText).toBe('');
     await vi.advanceTimersByTimeAsync(600);
     expect(page.wearDayText).toBe('30');
+  });
+});
+
+describe('the kept work of a pending timeline after a reload', () => {
+  const items = { SmilePhoto: {}, IntraoralPhoto: { aligner: {} }, UserComment: {}, Tags: {} };
+  const pendingReply = (list: unknown[] = []) => ({ TimelineElement: { TimelineId: 'tl', TimelineStatus: 'pending', Items: { ...items, Tags: { SelectedTags: [{ a: 'A' }], SelectedKeys: ['a'] } } }, ItemDataList: list });
+
+  it('in the restore order: lists, smile photo, wear, remark, tags; the packed step counts as done and the submit is enabled as before', async () => {
+    await seedPrefs({
+      cache_tl_1: 'x',
+      'cache_tl_1-photozip': JSON.stringify(['/tmp/c1.jpg']),
+      'cache_tl_3-photozip': JSON.stringify(['/tmp/gone.jpg']),
+      scan_retry_smile_tl: '/tmp/smile.jpg',
+      scan_wear_day_tl: '12',
+      scan_user_comment_tl: 'sore',
+      scan_tags_unsent_tl: JSON.stringify({ SelectedKeys: ['b'], SelectedTags: [{ b: 'B' }] }),
+    });
+    const fx = fakeEffects();
+    fx.fileExists = async (p) => p !== '/tmp/gone.jpg' && p !== '/tmp/up-gone.jpg';
+    // The tile list of the upper jaw names a lost file: the packed step's pictures that are there.
+    fx.packedStepPictures = async () => ({ 3: { shown: ['/tmp/up-gone.jpg', '/tmp/up2.jpg'], all: ['/tmp/u-all.jpg'] } });
+    fx.replies['/v2/contract/c1/timeline/tl'] = pendingReply();
+    const { page } = open(fx);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(page.steps[1].lr_close_img_list).toEqual(['/tmp/c1.jpg']);
+    expect(page.steps[1].up_img_list).toEqual(['/tmp/up2.jpg']);
+    expect(preferences.getString('cache_tl_3-photozip')).toBe(JSON.stringify(['/tmp/up2.jpg']));
+    expect([page.steps[0].data, page.steps[0].stepIsFinish]).toEqual(['/tmp/smile.jpg', true]);
+    expect([page.steps[1].stepIsFinish, page.wearDayText, page.steps[2].data, page.steps[2].stepIsFinish]).toEqual([true, '12', 'sore', true]);
+    // The unsent choice replaced the service's copy, also after the timeline reply.
+    expect((page.timeline.Items as { Tags: { SelectedKeys: unknown[] } }).Tags.SelectedKeys).toEqual(['b']);
+    expect([page.tagsUnsent, page.steps[3].stepIsFinish]).toEqual([true, true]);
+    expect(fx.submitEnabled.at(-1)).toBe(true);
+  });
+
+  it('an uploaded smile photo of a pending record is downloaded by its URN, and counts as taken', async () => {
+    const fx = fakeEffects();
+    const asked: string[] = [];
+    fx.downloadUrn = async (urn) => (asked.push(urn), '/tmp/dl.jpg');
+    fx.packedStepPictures = async () => ({ 1: { shown: ['/tmp/a.jpg'], all: [] } });
+    fx.replies['/v2/contract/c1/timeline/tl'] = pendingReply([{ Type: 'SmilePhoto', Data: JSON.stringify({ file: 'urn:s/1.jpg' }) }]);
+    const { page } = open(fx);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(asked).toEqual(['urn:s/1.jpg']);
+    expect([page.steps[0].data, page.steps[0].stepIsFinish, page.smileFileUrn]).toEqual(['/tmp/dl.jpg', true, 'urn:s/1.jpg']);
+    expect(fx.submitEnabled.at(-1)).toBe(true);
+  });
+
+  it("a smile photo and a remark removed on the device's Wi-Fi stay removed, though the service still has them", async () => {
+    await seedPrefs({ scan_remove_smile_tl: 'urn:s/1.jpg', scan_remove_comment_tl: true });
+    const fx = fakeEffects();
+    const asked: string[] = [];
+    fx.downloadUrn = async (urn) => (asked.push(urn), '/tmp/dl.jpg');
+    fx.replies['/v2/contract/c1/timeline/tl'] = pendingReply([
+      { Type: 'SmilePhoto', Data: JSON.stringify({ file: 'urn:s/1.jpg' }) },
+      { Type: 'UserComment', Data: JSON.stringify({ text: 'old', wearDay: '3' }) },
+    ]);
+    const { page } = open(fx);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(asked).toEqual([]);
+    expect([page.steps[0].stepIsFinish, page.steps[2].stepIsFinish, page.wearDayText]).toEqual([false, false, '']);
+  });
+
+  it('a remark item with only wear values finishes the remark step', async () => {
+    const fx = fakeEffects();
+    fx.replies['/v2/contract/c1/timeline/tl'] = pendingReply([{ Type: 'UserComment', Data: JSON.stringify({ wearDay: '9' }) }]);
+    const { page } = open(fx);
+    await vi.advanceTimersByTimeAsync(800);
+    expect([page.steps[2].stepIsFinish, page.wearDayText]).toEqual([true, '9']);
+  });
+
+  it('a segment whose frames are gone is named to the patient; nothing is marked finished', async () => {
+    const fx = fakeEffects();
+    fx.finishInterruptedPacking = async () => [{ part: 2, isLight: false }];
+    fx.replies['/v2/contract/c1/timeline/tl'] = pendingReply();
+    const { page } = open(fx);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(fx.log).toContain('toast 有一段扫描的照片已丢失，请重新扫描：取下牙套，张大嘴巴，扫描上颌');
+    expect(page.steps[1].stepIsFinish).toBe(false);
+    expect(fx.submitEnabled.at(-1)).toBe(false);
   });
 });
 

@@ -25,8 +25,11 @@ import type { AppRoute, RouteArgs } from '../../app/navigation';
 import { PageStateBase } from '../../app/page/PageStateBase';
 import { StoredKeys } from '../../app/settings/keys';
 import { preferences } from '../../app/settings/preferences';
-import { initScanTaskSteps, SCAN_ARCHIVE_NAMES, type ScanTaskStep, buildImageTiles, imageList, isPending, type ScanImageEntry, completeTestFill, TEST_FILL_DELAY_MS, type CardEffects, type SubmissionCardsState, formatItemTime, type UpdateStateByType, boundScanRecordEvent, PictureUrls, type MakeFileUrl } from '../../submission/api';
-import { guideStepIndex } from '../../scan/api';
+import { initScanTaskSteps, SCAN_ARCHIVE_NAMES, type ScanTaskStep, buildImageTiles, imageList, isPending, type ScanImageEntry, completeTestFill, TEST_FILL_DELAY_MS, type CardEffects, type SubmissionCardsState, formatItemTime, type UpdateStateByType, boundScanRecordEvent, PictureUrls, type MakeFileUrl, restoreUnsentTags, retryKeyOfPhotoZip, type LostSegment, type PackedPictures } from '../../submission/api';
+import { guideStepIndex, scanParts } from '../../scan/api';
+import { formatPlaceholders, rawText } from '../../l10n';
+import { putScanDataCache, readScanDataCache } from '../../service/demo/demoState';
+import { segmentInstruction } from '../detail/scanDetailPages';
 import { recordDateText } from './recordDate';
 import {
   computeShownSteps,
@@ -60,6 +63,10 @@ export interface RecordEffects extends CardEffects {
   applyArchiveItem(page: ScanInfoRecordPageState, item: unknown): Promise<unknown>;
   /** The retry store into the page (a value that does not decode is rebuilt from the upload queue). */
   reloadRetryUploadMap(page: SubmissionCardsState): Promise<void>;
+  /** The packed steps the upload queue holds for the timeline, by archive number. */
+  packedStepPictures(page: ScanInfoRecordPageState): Promise<Record<number, PackedPictures>>;
+  /** Packs again what a kill cut short, each step through the page's hub; the segments whose frames are gone. */
+  finishInterruptedPacking(page: ScanInfoRecordPageState): Promise<LostSegment[]>;
   stopSound(): void;
   lockPortrait(): void;
   fire(event: object): void;
@@ -132,6 +139,8 @@ export class ScanInfoRecordPageState extends PageStateBase implements Submission
   commentExpanded = false;
   private titlePress: IDisposable | null = null;
   private leaving = false;
+  /** The restore of a pending timeline's kept work; what reads the steps after it waits for it. */
+  private restored: Promise<void> = Promise.resolve();
 
   constructor(
     args: RouteArgs | null,
@@ -220,7 +229,7 @@ export class ScanInfoRecordPageState extends PageStateBase implements Submission
     const timelineId = this.timelineId();
     if (timelineId !== '') this.fx.storeCurrentTimeline(timelineId);
     if (this.pending) {
-      void this.restorePendingWork();
+      this.restored = this.restorePendingWork().catch((err: unknown) => console.warn('restore of kept work failed', err instanceof Error ? err.message : String(err)));
       this.fx.readSkilledMode();
     }
     this.fx.trace(this.pending ? 'input_page' : 'timeline_detail', 'UV', { state: 'visit' });
@@ -232,18 +241,43 @@ export class ScanInfoRecordPageState extends PageStateBase implements Submission
     this.ownRequest(this.fx.get(`/v2/contract/${c}/timeline/${t}?include_data=true`, (data) => this.onTimelineDetailLoaded(data)));
   }
 
-  /** The locally kept work of a pending timeline: cached picture lists, the smile photo, the remark. */
+  /**
+   * The locally kept work of a pending timeline, in this order: the picture lists (a list that is
+   * missing or names a missing file is rebuilt from the upload queue's packed step), the pending
+   * smile photo, the unsent wear values, the unsent remark, the unsent tags.
+   */
   async restorePendingWork(): Promise<void> {
     const timelineId = this.timelineId();
+    let packed: Record<number, PackedPictures> | null = null;
+    const restored = { intraoral: false, plaque: false };
     for (const [n, target] of Object.entries(LIST_OF_ARCHIVE)) {
       const key = StoredKeys.photoZipCache(timelineId, n);
-      const list = parseList(preferences.getString(key));
-      if (list.length === 0) continue;
-      const present = await Promise.all(list.map((p) => this.fx.fileExists(p)));
+      let list = parseList(preferences.getString(key));
+      if (list.length > 0 && !(await this.allExist(list))) {
+        void preferences.remove(key);
+        list = [];
+      }
+      if (list.length === 0) {
+        packed ??= await this.fx.packedStepPictures(this);
+        list = await this.existing(packed[Number(n)]);
+        if (list.length > 0) {
+          console.debug(`restore ${retryKeyOfPhotoZip(Number(n))} from the upload queue`);
+          void preferences.setString(key, JSON.stringify(list));
+        }
+      }
       if (this.disposed) return;
-      if (present.every(Boolean)) this.setStateSafely(() => (this.steps[target.step][target.key] = list));
-      else void preferences.remove(key);
+      if (list.length === 0) continue;
+      this.setStateSafely(() => (this.steps[target.step][target.key] = list));
+      if (target.step === 4) restored.plaque = true;
+      else restored.intraoral = true;
     }
+    this.setStateSafely(() => {
+      if (restored.intraoral) this.steps[1].stepIsFinish = true;
+      if (restored.plaque) {
+        this.steps[4].stepIsFinish = true;
+        this.hasPlaqueImages = true;
+      }
+    });
     const smile = preferences.getString(StoredKeys.scanRetrySmile(timelineId));
     if (smile) {
       if (await this.fx.fileExists(smile)) this.setStateSafely(() => this.finishStep(0, smile));
@@ -251,8 +285,24 @@ export class ScanInfoRecordPageState extends PageStateBase implements Submission
     }
     this.restoreWearValues();
     const comment = preferences.getString(StoredKeys.scanUserComment(timelineId));
-    if (comment !== null && comment !== undefined) this.setStateSafely(() => this.finishStep(2, comment));
+    if (comment !== null && comment !== undefined && comment !== '') this.setStateSafely(() => this.finishStep(2, comment));
+    this.setStateSafely(() => restoreUnsentTags(this));
     this.refreshStepCompleteness();
+  }
+
+  private async allExist(paths: readonly string[]): Promise<boolean> {
+    return (await Promise.all(paths.map((p) => this.fx.fileExists(p)))).every(Boolean);
+  }
+
+  /** A packed step's shown pictures that are still there, else its other copies that are. */
+  private async existing(pictures: PackedPictures | undefined): Promise<string[]> {
+    if (!pictures) return [];
+    for (const list of [pictures.shown, pictures.all]) {
+      const present = await Promise.all(list.map((p) => this.fx.fileExists(p)));
+      const kept = list.filter((_, i) => present[i]);
+      if (kept.length > 0) return kept;
+    }
+    return [];
   }
 
   /**
@@ -324,15 +374,19 @@ export class ScanInfoRecordPageState extends PageStateBase implements Submission
   private applyItems(items: LoadedItems): void {
     this.shownSteps = computeShownSteps(this.timeline, this.scanTool, items.types);
     if (this.shownSteps.includes(4) && isOptionalItem(this.timeline, 'DentalPlaquePhoto')) this.steps[4].titleOptional = true;
-    if (items.smileUrn !== '') {
+    const tid = this.timelineId();
+    // A removal made on the device's Wi-Fi and not yet sent: the service's copy is not shown again.
+    const smileRemoved = this.pending && items.smileUrn !== '' && preferences.getString(StoredKeys.scanRemoveSmile(tid)) === items.smileUrn;
+    const remarkRemoved = this.pending && preferences.getBool(StoredKeys.scanRemoveComment(tid)) === true;
+    if (items.smileUrn !== '' && !smileRemoved) {
       this.smileFileUrn = items.smileUrn;
       if (!this.pending) this.steps[0].stepIsFinish = true;
     }
-    if (items.comment && !(this.pending && this.steps[2].stepIsFinish)) {
+    if (items.comment && !remarkRemoved && !(this.pending && this.steps[2].stepIsFinish)) {
       this.steps[2].data = items.comment.text;
-      this.steps[2].stepIsFinish = items.comment.text !== '';
+      this.steps[2].stepIsFinish = items.comment.finished;
     }
-    if (items.comment) {
+    if (items.comment && !remarkRemoved) {
       this.wearDayText = items.comment.wearDay;
       this.wearComfort = items.comment.wearSmooth;
     }
@@ -347,6 +401,8 @@ export class ScanInfoRecordPageState extends PageStateBase implements Submission
     const selected = Array.isArray(tags.SelectedTags) ? tags.SelectedTags : [];
     this.steps[3].data = selected;
     this.steps[3].stepIsFinish = selected.length > 0;
+    // Tags chosen on the phone and not yet sent replace the service's copy.
+    if (this.pending) restoreUnsentTags(this);
     this.doctorCommentItem = items.doctorCommentItem;
     this.doctorCommentText = items.doctorCommentText;
     this.alignerFitItem = items.alignerFitItem;
@@ -356,13 +412,30 @@ export class ScanInfoRecordPageState extends PageStateBase implements Submission
   private loadedArchives = new Set<string>();
   private smileLoading = false;
 
-  /** A done record's pictures come from the service: the smile photo by its URN, the archives by the upload road's loader. */
+  /**
+   * The smile photo of any record: the phone's own (the pending one, or the one kept for its URN),
+   * else downloaded by its URN. A done record's archives: their cache, else a download.
+   */
   private async loadPictures(items: LoadedItems, list: unknown): Promise<void> {
-    if (this.pending) return;
-    if (items.smileUrn !== '' && this.steps[0].data === null && !this.smileLoading) {
+    await this.restored;
+    if (this.disposed) return;
+    const urn = items.smileUrn;
+    if (urn !== '' && urn === this.smileFileUrn && typeof this.steps[0].data !== 'string' && !this.smileLoading) {
       this.smileLoading = true;
-      const path = await this.fx.downloadUrn(items.smileUrn);
-      if (path && !this.disposed) this.setStateSafely(() => (this.steps[0].data = path));
+      const cacheKey = `${this.timelineId()}_SmilePhoto_${urn}`;
+      const kept = readScanDataCache(cacheKey);
+      let path = typeof kept === 'string' && kept !== '' && (await this.fx.fileExists(kept)) ? kept : null;
+      path ??= await this.fx.downloadUrn(urn);
+      this.smileLoading = false;
+      // A photo taken or removed meanwhile wins over the downloaded one.
+      if (path && !this.disposed && this.smileFileUrn === urn && typeof this.steps[0].data !== 'string') {
+        putScanDataCache(cacheKey, path);
+        this.setStateSafely(() => this.finishStep(0, path));
+      }
+    }
+    if (this.pending) {
+      this.refreshStepCompleteness();
+      return;
     }
     // The archives of the stored items: their cache, else a download (the upload road's loader).
     for (const item of Array.isArray(list) ? list : []) {
@@ -382,10 +455,22 @@ export class ScanInfoRecordPageState extends PageStateBase implements Submission
     if (this.disposed) return;
     this.refreshStepCompleteness();
     if (!this.pending) return;
+    void this.finishInterruptedWork();
     const key = StoredKeys.skilledTag(this.fx.userId(), this.fx.currentContractId());
     if (preferences.getBool(key) === true) return;
     void preferences.setBool(key, true);
     this.setStateSafely(() => (this.modeHintShown = true));
+  }
+
+  /** Packings a kill cut short are done again; a segment whose frames are gone is named to the patient. */
+  private async finishInterruptedWork(): Promise<void> {
+    await this.restored;
+    if (this.disposed) return;
+    const lost = await this.fx.finishInterruptedPacking(this);
+    if (this.disposed || lost.length === 0) return;
+    const names = lost.map((l) => segmentInstruction(scanParts[l.part] ?? 'all', l.isLight)).filter((t) => t !== '');
+    this.fx.toast(formatPlaceholders(rawText('scan_segment_lost'), [names.join(' / ')]));
+    this.refreshStepCompleteness();
   }
 
   closeModeHint(): void {

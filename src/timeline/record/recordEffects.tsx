@@ -24,7 +24,7 @@ import { traceEvent, traceScanEvent } from '../../service/trace';
 import { currentContractId, currentTimelineId, storedScanTool, userValue } from '../../service/userStore';
 import { openImagePreview } from '../../messages/api';
 import { readSkilledMode, scanFlags, scanSession, ScanModeSwitchSheet, stopSound } from '../../scan/api';
-import { applyScanArchiveItem, confirmLeaveOnDeviceWifi, confirmSubmit, reloadRetryUploadMap, PlaqueFilterPanel, WrongDevicePanel, SCAN_DETAIL_ROUTE } from '../../submission/api';
+import { applyScanArchiveItem, confirmLeaveOnDeviceWifi, confirmSubmit, finishInterruptedPacking, packedStepPictures, reloadRetryUploadMap, timelineIdOf, PlaqueFilterPanel, WrongDevicePanel, SCAN_DETAIL_ROUTE } from '../../submission/api';
 import { openScanDetailPage } from '../detail/openScanDetail';
 import type { ScanImageEntry } from '../detail/scanDetailPages';
 import type { RecordEffects } from './ScanInfoRecordPageState';
@@ -145,6 +145,9 @@ export function createRecordEffects(handles: RecordViewHandles): RecordEffects {
     },
     applyArchiveItem: (page, item) => applyScanArchiveItem(page, item),
     reloadRetryUploadMap: (page) => reloadRetryUploadMap(page),
+    packedStepPictures: (page) => packedStepPictures(timelineIdOf(page), { fs: fs(), userId: userIdText() }),
+    finishInterruptedPacking: (page) =>
+      finishInterruptedPacking(page, (eventName, info) => page.handleScanRecordEvent(eventName, info), { fs: fs(), userId: userIdText() }),
     stopSound: () => stopSound(),
     lockPortrait: () => void lockOrientation('portrait-primary').catch(() => false),
     fire: (event) => fireEvent(event),

@@ -28,7 +28,16 @@ describe('stored items', () => {
     const out = readItems([null, { Data: '{}' }, { Type: 'IntraoralPhoto', Data: '{oops' }, { Type: 'SmilePhoto', Data: '{"file":"urn:x/1.jpg"}' }, { Type: 'UserComment', Data: '{"text":"t","wearDay":"12."}' }]);
     expect(out.types).toEqual(['SmilePhoto', 'UserComment']);
     expect(out.smileUrn).toBe('urn:x/1.jpg');
-    expect(out.comment).toEqual({ text: 't', wearDay: '12', wearSmooth: null });
+    expect(out.comment).toEqual({ text: 't', wearDay: '12', wearSmooth: null, finished: true });
     expect(out.intraoral).toBeNull();
+  });
+
+  it.each([
+    ['a text', { text: 'ok' }, true],
+    ['only wear days', { wearDay: '12' }, true],
+    ['only the comfort', { wearSmooth: false }, true],
+    ['the removed remark', {}, false],
+  ])('a remark item with %s is finished: %s', (_name, data, finished) => {
+    expect(readItems([{ Type: 'UserComment', Data: JSON.stringify(data) }]).comment?.finished).toBe(finished);
   });
 });

@@ -64,7 +64,8 @@ export function itemData(item: JsonMap): JsonMap | null {
 
 export interface LoadedItems {
   smileUrn: string;
-  comment: { text: string; wearDay: string; wearSmooth: boolean | null } | null;
+  /** `finished`: the item holds a text or a wear value. */
+  comment: { text: string; wearDay: string; wearSmooth: boolean | null; finished: boolean } | null;
   intraoral: JsonMap | null;
   plaque: JsonMap | null;
   doctorCommentItem: JsonMap;
@@ -102,7 +103,7 @@ export function readItems(list: unknown): LoadedItems {
         const text = typeof data.text === 'string' ? data.text : '';
         const wearDay = typeof data.wearDay === 'string' || typeof data.wearDay === 'number' ? trimWearDays(String(data.wearDay)) : '';
         const wearSmooth = typeof data.wearSmooth === 'boolean' ? data.wearSmooth : null;
-        out.comment = { text, wearDay, wearSmooth };
+        out.comment = { text, wearDay, wearSmooth, finished: 'text' in data || 'wearDay' in data || 'wearSmooth' in data };
         if (text !== '' || wearDay !== '' || wearSmooth !== null) out.types.push('UserComment');
         break;
       }
