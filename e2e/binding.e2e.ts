@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, routeNames, submitPasswordLogin, topRouteArgs, waitForTopRoute, type AppSession, DEMO_USER, answerServiceProbe } from './harness';
+import { openApp, routeNames, shot, submitPasswordLogin, topRouteArgs, waitForTopRoute, type AppSession, DEMO_USER, answerServiceProbe } from './harness';
 
 // A patient on the demo account binds treatments (by invitation code, by an offered contract) and
 // uses the plaque check's entry, guide and history.
@@ -181,5 +181,52 @@ test('plaque tool on the states scenario: the check starts, the guide highlights
   const kept = JSON.parse(JSON.parse((await stored(page, 'cache_85_plaque_records'))!));
   expect(kept).toHaveLength(2);
   expect(await history.getByTestId('plaque-year').allInnerTexts()).toEqual(['2025年', '2024年']);
+  expect(session!.consoleErrors).toEqual([]);
+});
+
+test('the bind dialog steps its buttons aside while the soft keyboard opens over the name field, and brings them back', async () => {
+  const page = await signedInDemo('none', 1);
+  await page.getByTestId('entry-invite').click();
+  await waitForTopRoute(page, 'CreateContract');
+  await page.getByTestId('invite-code-input').fill('VORILODATE');
+  await page.getByTestId('invite-code-verify').click();
+  const frame = page.getByTestId('bind-dialog').getByTestId('keyboard-dialog');
+  await frame.waitFor();
+  expect(await frame.getAttribute('data-footer')).toBe('shown');
+  // The footer sits 42 design units above the full-screen panel's bottom edge.
+  const unit = await page.evaluate(() => Math.min(innerWidth, innerHeight) / 375);
+  // the dialog has finished its opening animation when its panel fills the screen
+  await expect.poll(async () => (await frame.boundingBox())?.width).toBeCloseTo(page.viewportSize()!.width, 0);
+  const decline = (await page.getByTestId('bind-decline').boundingBox())!;
+  const panel = (await frame.boundingBox())!;
+  await shot(page, 'bind-dialog-frame');
+  expect(panel.y + panel.height - (decline.y + decline.height)).toBeCloseTo(42 * unit, 0);
+
+  /** A soft keyboard of this height, as the browser tells it: the visual viewport shrinks. */
+  const keyboard = (height: number) =>
+    page.evaluate((h) => {
+      const vv = window.visualViewport!;
+      Object.defineProperty(vv, 'height', { value: window.innerHeight - h, configurable: true });
+      vv.dispatchEvent(new Event('resize'));
+    }, height);
+  await page.getByTestId('contract-name-input').click();
+  await keyboard(300);
+  await expect.poll(() => frame.getAttribute('data-footer')).toBe('hidden');
+  expect(await page.getByTestId('bind-confirm').count()).toBe(0);
+  await shot(page, 'bind-dialog-keyboard');
+  await page.getByTestId('contract-name-input').fill('Jory_pettle');
+  // a suggestion bar (40 more) is no new keyboard: the buttons come back over it
+  await keyboard(340);
+  await expect.poll(() => frame.getAttribute('data-inset')).toBe('340');
+  expect(await frame.getAttribute('data-footer')).toBe('shown');
+  await keyboard(0);
+  await expect.poll(() => frame.getAttribute('data-inset')).toBe('0');
+  expect(await frame.getAttribute('data-footer')).toBe('shown');
+  // The mask does not close it; the confirm binds the named treatment.
+  await page.getByTestId('dialog-mask').click({ position: { x: 2, y: 2 }, force: true });
+  expect(await frame.count()).toBe(1);
+  await page.getByTestId('bind-confirm').click();
+  await waitForTopRoute(page, 'SetContractDate');
+  expect(await topRouteArgs(page)).toMatchObject({ ContractId: '87', Data: { Name: 'Jory_pettle' } });
   expect(session!.consoleErrors).toEqual([]);
 });

@@ -20,7 +20,6 @@ afterEach(async () => {
 
 interface PrepHooks {
   openModeSwitch(): void;
-  openKeyboardFrame(): void;
   setVeteranMode(on: boolean): void;
   setScanWithoutAligner(on: boolean): void;
   flags(): { veteranMode: boolean; scanWithoutAligner: boolean };
@@ -162,35 +161,6 @@ test('the light-filter preparation opens the camera page for the whole scan as o
   await light.getByTestId('scan-pre-light-next').click();
   await waitForTopRoute(page, 'ToothCameraView');
   expect(await topRouteArgs(page)).toMatchObject({ scanType: 'all', singleStep: true });
-});
-
-test('the keyboard frame hides its buttons while a keyboard opens and shows them once it is gone', async () => {
-  session = await openApp({});
-  const { page } = session;
-  await signIn(page);
-  await prep(page, (h) => h.openKeyboardFrame());
-  const frame = page.getByTestId('keyboard-dialog');
-  await frame.waitFor();
-  expect(await frame.getAttribute('data-footer')).toBe('shown');
-  /** A keyboard of this height, as the visual viewport tells it. */
-  const keyboard = (height: number) =>
-    page.evaluate((h) => {
-      const vv = window.visualViewport!;
-      Object.defineProperty(vv, 'height', { value: window.innerHeight - h, configurable: true });
-      vv.dispatchEvent(new Event('resize'));
-    }, height);
-  await keyboard(300);
-  await expect.poll(() => frame.getAttribute('data-footer')).toBe('hidden');
-  expect(await page.getByTestId('keyboard-dialog-footer').count()).toBe(0);
-  await keyboard(340);
-  await expect.poll(() => frame.getAttribute('data-inset')).toBe('340');
-  expect(await frame.getAttribute('data-footer')).toBe('shown');
-  await keyboard(0);
-  await expect.poll(() => frame.getAttribute('data-inset')).toBe('0');
-  expect(await frame.getAttribute('data-footer')).toBe('shown');
-  // The mask does not close it.
-  await page.getByTestId('dialog-mask').click({ position: { x: 2, y: 2 }, force: true });
-  expect(await frame.count()).toBe(1);
 });
 
 test('the device road with aligner views shows the take-off-aligner clip on its third page', async () => {

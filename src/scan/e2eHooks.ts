@@ -2,16 +2,12 @@
 // would, and set the process-wide scan flags its steps read.
 import { createElement } from 'react';
 import { showCenterDialog } from '../app/overlays/dialogs';
-import { currentTexts } from '../l10n/localization';
-import { KeyboardAwareDialog } from './prep/KeyboardAwareDialog';
 import { ScanModeSwitchSheet } from './prep/ScanModeSwitchSheet';
 import { scanFlags } from './scanFlags';
 import { installUploadTestHooks } from '../submission/api';
 
 interface ScanPrepTestHooks {
   openModeSwitch(): void;
-  /** The keyboard frame around a text field and one button, as the bind dialog shows it. */
-  openKeyboardFrame(): void;
   setVeteranMode(on: boolean): void;
   setScanWithoutAligner(on: boolean): void;
   flags(): { veteranMode: boolean; scanWithoutAligner: boolean };
@@ -19,12 +15,6 @@ interface ScanPrepTestHooks {
 
 const hooks: ScanPrepTestHooks = {
   openModeSwitch: () => void showCenterDialog(createElement(ScanModeSwitchSheet)),
-  openKeyboardFrame: () => {
-    const t = currentTexts();
-    const content = createElement('input', { 'aria-label': t.confirm_ok(), 'data-testid': 'keyboard-dialog-field' });
-    const footer = createElement('button', { type: 'button', 'data-testid': 'keyboard-dialog-footer' }, t.confirm_ok());
-    void showCenterDialog(createElement(KeyboardAwareDialog, { content, footer }), { dismissOnMaskTap: false });
-  },
   setVeteranMode: (on) => void (scanFlags.veteranMode = on === true),
   setScanWithoutAligner: (on) => void (scanFlags.scanWithoutAligner = on === true),
   flags: () => ({ veteranMode: scanFlags.veteranMode, scanWithoutAligner: scanFlags.scanWithoutAligner }),

@@ -1,5 +1,6 @@
 import { expect, test } from 'vitest';
 import { footerHiddenFor, KeyboardAwareDialogState, type KeyboardInsetSource } from './keyboardAwareDialogState';
+import { shellKeyboardInset, type KeyboardEvents } from '../../platform/keyboard';
 
 function frame(unitPx = 1) {
   let inset = 0;
@@ -59,4 +60,31 @@ test('an unchanged inset does not rebuild, and the frame stops watching when it 
   expect(f.s.viewVersion()).toBe(v);
   f.s.dispose();
   expect(f.watching()).toBe(false);
+});
+
+test('in the phone shell the keyboard events give the height: shown, changed, hidden', async () => {
+  const handlers = new Map<string, (info?: { keyboardHeight: number }) => void>();
+  let removed = 0;
+  const plugin = {
+    addListener: (event: string, fn: (info?: { keyboardHeight: number }) => void) => {
+      handlers.set(event, fn);
+      return Promise.resolve({ remove: async () => void removed++ });
+    },
+  } as unknown as KeyboardEvents;
+  const source = shellKeyboardInset(plugin);
+  const s = new KeyboardAwareDialogState(source, () => 1, () => undefined);
+  s.attachView();
+  s.init();
+  expect([s.bottomInset, s.footerHidden]).toEqual([0, false]);
+  handlers.get('keyboardWillShow')!({ keyboardHeight: 300 });
+  expect([s.bottomInset, s.footerHidden]).toEqual([300, true]);
+  handlers.get('keyboardWillHide')!();
+  expect([s.bottomInset, s.previousBottomInset, s.footerHidden]).toEqual([0, 300, false]);
+  s.dispose();
+  await Promise.resolve();
+  await Promise.resolve();
+  expect(removed).toBe(2);
+  // an event after the frame went changes nothing
+  handlers.get('keyboardWillShow')!({ keyboardHeight: 280 });
+  expect(s.bottomInset).toBe(0);
 });

@@ -1,15 +1,12 @@
 // The frame of a dialog with a text field: the footer (its buttons) steps aside while the
-// on-screen keyboard has just opened. The keyboard's height comes from a source (the visual
-// viewport in the browser) and is compared in design units.
-import { toDisposable } from '../../app/base/lifecycle';
-import { PageStateBase } from '../../app/page/PageStateBase';
+// on-screen keyboard has just opened. The keyboard's height comes from the platform's source (the
+// visual viewport in a browser, the keyboard events in the phone shell) and is compared in design
+// units.
+import { toDisposable } from '../base/lifecycle';
+import { PageStateBase } from '../page/PageStateBase';
+import type { KeyboardInsetSource } from '../../platform/keyboard';
 
-/** The keyboard's height in CSS pixels, and its changes. */
-export interface KeyboardInsetSource {
-  read(): number;
-  /** Calls `changed` after each change of the window's geometry; returns the removal. */
-  watch(changed: () => void): () => void;
-}
+export type { KeyboardInsetSource } from '../../platform/keyboard';
 
 /**
  * Hidden while the keyboard has just opened by more than 100 units, or just dropped by more than
@@ -56,31 +53,3 @@ export class KeyboardAwareDialogState extends PageStateBase {
     return footerHiddenFor(this.bottomInset / px, this.previousBottomInset / px);
   }
 }
-
-interface VirtualKeyboardLike extends EventTarget {
-  boundingRect?: { height: number };
-}
-
-/** The browser's keyboard height: the virtual-keyboard geometry where there is one, else the visual viewport's cut. */
-export const browserKeyboardInset: KeyboardInsetSource = {
-  read() {
-    if (typeof window === 'undefined') return 0;
-    const vk = (navigator as unknown as { virtualKeyboard?: VirtualKeyboardLike }).virtualKeyboard;
-    const h = vk?.boundingRect?.height ?? 0;
-    if (h > 0) return h;
-    const vv = window.visualViewport;
-    if (!vv) return 0;
-    return Math.max(0, window.innerHeight - vv.height - vv.offsetTop);
-  },
-  watch(changed) {
-    if (typeof window === 'undefined') return () => {};
-    const vv = window.visualViewport;
-    const vk = (navigator as unknown as { virtualKeyboard?: VirtualKeyboardLike }).virtualKeyboard;
-    vv?.addEventListener('resize', changed);
-    vk?.addEventListener('geometrychange', changed);
-    return () => {
-      vv?.removeEventListener('resize', changed);
-      vk?.removeEventListener('geometrychange', changed);
-    };
-  },
-};
