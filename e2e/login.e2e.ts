@@ -32,6 +32,27 @@ test('a wrong demo pass shows the password message and sends no login request', 
   expect(await page.locator('[data-route="Login"][data-top="true"]').count()).toBe(1);
 });
 
+test('offline, the right demo pass shows the network message, not a wrong password; back online it signs in', async () => {
+  session = await openApp();
+  const { page, context } = session;
+  const urls: string[] = [];
+  page.on('request', (r) => urls.push(r.url()));
+  await reachLogin(page);
+  await context.setOffline(true);
+  await signInByPassword(page, '12468013579', '802468');
+  await expect.poll(async () => (await page.getByTestId('password-message').textContent())?.trim()).toBe('网络异常，请稍后重试');
+  await checkA11y(page, 'login without network');
+  expect(urls.some((u) => u.endsWith('/static/vorilo_default_auth.txt'))).toBe(true);
+  expect(urls.filter((u) => u.includes('/varek_app/login'))).toEqual([]);
+  expect(await page.locator('[data-route="Login"][data-top="true"]').count()).toBe(1);
+
+  await context.setOffline(false);
+  // The button takes one tap per 500 ms; a patient's second tap comes later than that.
+  await page.waitForTimeout(600);
+  await page.getByTestId('login-submit').click();
+  await waitForTopRoute(page, 'MainTabs');
+});
+
 test('registration by phone: the submit button follows what is typed', async () => {
   session = await openApp();
   const { page } = session;

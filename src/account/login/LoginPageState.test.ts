@@ -13,7 +13,7 @@ interface Gate {
   identifier: string;
   credential: string;
   login: () => void;
-  reject: () => void;
+  reject: (reason: 'wrong-pass' | 'unreachable') => void;
 }
 
 function fakeEffects(loginByMail: boolean | null = false) {
@@ -324,15 +324,18 @@ describe('submitting', () => {
   });
 
   test.each([
-    [LoginMode.loginCode, 'code', 'incorrect_verify_code'],
-    [LoginMode.loginPhone, 'password', 'incorrect_password'],
-    [LoginMode.loginMail, 'password', 'incorrect_password'],
-  ] as const)('a gate rejection in mode %i shows the fixed text under %s and sends nothing', (mode, field, key) => {
+    [LoginMode.loginCode, 'wrong-pass', 'code', 'incorrect_verify_code'],
+    [LoginMode.loginPhone, 'wrong-pass', 'password', 'incorrect_password'],
+    [LoginMode.loginMail, 'wrong-pass', 'password', 'incorrect_password'],
+    [LoginMode.loginCode, 'unreachable', 'code', 'network_error'],
+    [LoginMode.loginPhone, 'unreachable', 'password', 'network_error'],
+    [LoginMode.loginMail, 'unreachable', 'password', 'network_error'],
+  ] as const)('a gate rejection in mode %i for a %s shows its text under %s and sends nothing', (mode, reason, field, key) => {
     const { page, gates, requests } = openPage(false);
     page.setModeDirect(mode);
     typeValid(page);
     page.submitLogin();
-    gates[0].reject();
+    gates[0].reject(reason);
     expect(requests).toEqual([]);
     expect(page.isBusy).toBe(false);
     expect(page.submitButtonEnabled).toBe(true);

@@ -2,6 +2,7 @@
 // (requests, navigation, sheets, toasts, the orientation) goes through `LoginEffects`, so every
 // rule here runs in Node with fakes; the view passes the real effects.
 import type { RequestHandle } from '../../service/request';
+import type { DemoFailure } from '../../service/demo/reviewLogin';
 import { PageStateBase } from '../../app/page/PageStateBase';
 import { TapThrottle, wallClockMs } from '../../app/ui/throttle';
 import { currentTexts } from '../../l10n/localization';
@@ -41,7 +42,7 @@ export interface LoginEffects {
     onSuccess: (data: unknown) => void,
     onFailure: (reply: ReplyMap) => void,
   ): RequestHandle;
-  loginWithReviewAccountCheck(identifier: string, credential: string, login: () => void, reject: () => void): void;
+  loginWithReviewAccountCheck(identifier: string, credential: string, login: () => void, reject: (reason: DemoFailure) => void): void;
   serverErrorMessage(reply: ReplyMap): string;
   /** Stores the signed-in user and replaces the whole stack by the tab shell. */
   completeLogin(data: ReplyMap, account: { PhoneNumber?: string; Mailbox?: string }, byMail: boolean): void;
@@ -332,11 +333,13 @@ export class LoginPageState extends PageStateBase implements LoginInputs {
       return;
     }
     const rejection = plan.rejection!;
-    this.fx.loginWithReviewAccountCheck(plan.gate.identifier, plan.gate.credential, send, () => {
+    this.fx.loginWithReviewAccountCheck(plan.gate.identifier, plan.gate.credential, send, (reason) => {
+      // A pass file that could not be fetched says nothing about the pass the patient typed.
+      const text = reason === 'unreachable' ? currentTexts().network_error() : currentTexts()[rejection.textKey]();
       this.setStateSafely(() => {
         this.isBusy = false;
         this.submitButtonEnabled = true;
-        this.messages[rejection.field] = { shown: true, text: currentTexts()[rejection.textKey]() };
+        this.messages[rejection.field] = { shown: true, text };
       });
     });
   }

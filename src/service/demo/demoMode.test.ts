@@ -88,7 +88,7 @@ async function login(account: string, pass: string | null) {
         }
       });
     },
-    () => outcome.push('failure'),
+    (reason) => outcome.push(reason === 'unreachable' ? 'unreachable' : 'failure'),
   );
   await sent;
   return { outcome, loginReply };
@@ -142,25 +142,25 @@ describe('the pass-file check in front of the login', () => {
   });
 
   it.each([
-    ['a pass that differs only in case', { status: 200, body: 'Review-Pass' }, 'review-pass'],
-    ['a pass file with a trailing line break', { status: 200, body: `${PASS}\n` }, PASS],
-    ['an unreachable pass file', { status: 404, body: PASS }, PASS],
-    ['a server error', { status: 500, body: PASS }, PASS],
-    ['an empty pass file', { status: 200, body: '' }, ''],
-  ])('%s keeps the mode off', async (_what, file, pass) => {
+    ['a pass that differs only in case', { status: 200, body: 'Review-Pass' }, 'review-pass', 'failure'],
+    ['a pass file with a trailing line break', { status: 200, body: `${PASS}\n` }, PASS, 'failure'],
+    ['an unreachable pass file', { status: 404, body: PASS }, PASS, 'unreachable'],
+    ['a server error', { status: 500, body: PASS }, PASS, 'unreachable'],
+    ['an empty pass file', { status: 200, body: '' }, '', 'failure'],
+  ])('%s keeps the mode off', async (_what, file, pass, failure) => {
     passFile = file;
     const { outcome } = await login(DEMO_ACCOUNT_A, pass);
-    expect(outcome).toEqual(['failure']);
+    expect(outcome).toEqual([failure]);
     expect(isDemoAccountActive()).toBe(false);
     expect(seen()).toEqual([`GET ${PASS_PATH}`]);
     expect(kit.toasts).toEqual([]);
   });
 
-  it('an unreachable website base keeps the mode off with no toast', async () => {
+  it('an unreachable website base keeps the mode off with no toast, told apart from a wrong pass', async () => {
     const { setEnvTableForTests } = await import('../environments');
     setEnvTableForTests(loopbackEnvTable('http://127.0.0.1:9'));
     await initHttpClient();
-    expect((await login(DEMO_ACCOUNT_B, PASS)).outcome).toEqual(['failure']);
+    expect((await login(DEMO_ACCOUNT_B, PASS)).outcome).toEqual(['unreachable']);
     expect(isDemoAccountActive()).toBe(false);
     expect(kit.toasts).toEqual([]);
   });

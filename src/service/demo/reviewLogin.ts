@@ -1,7 +1,8 @@
 // The check in front of every login: a demo identifier enters demo mode instead of a real
 // sign-in, once the entered pass matches the pass file on the website base. The pass text is
 // compared exactly and is never logged. Nothing here rejects: the login page calls it without
-// waiting, so every failure ends in `onDemoFailure` and a throwing action is only logged.
+// waiting, so every failure ends in `onDemoFailure` and a throwing action is only logged. A pass
+// file that cannot be fetched is told apart from a wrong pass: the patient's pass may be right.
 import { officialBaseUrl } from '../environments';
 import { sendRequest } from '../request';
 import { DEMO_ACCOUNT_A, DEMO_ACCOUNT_B, DEMO_PASS_FILE, demoMailboxAddress, isDemoIdentifier } from './demoIds';
@@ -27,6 +28,9 @@ function fetchTextSilently(url: string): Promise<unknown> {
 }
 
 let fetchPassFile: PassFileFetcher | null = null;
+
+/** Why a demo sign-in did not open: the pass differs from the file's, or the file could not be fetched. */
+export type DemoFailure = 'wrong-pass' | 'unreachable';
 
 /** Another fetch of the pass file (tests); null goes back to the request helper. */
 export function setPassFileFetcher(fetcher: PassFileFetcher | null): void {
@@ -62,12 +66,13 @@ function runAction(action: () => void, what: string): void {
   }
 }
 
-async function expectedPass(): Promise<string | null> {
+/** The pass file's text; `unreachable` when it could not be fetched. */
+async function expectedPass(): Promise<string | null | 'unreachable'> {
   try {
     return replyText(await (fetchPassFile ?? fetchTextSilently)(officialBaseUrl() + DEMO_PASS_FILE));
   } catch (err) {
     console.warn('demo pass file not available', errorText(err));
-    return null;
+    return 'unreachable';
   }
 }
 
@@ -82,7 +87,7 @@ export async function loginWithReviewAccountCheck(
   account: string | null | undefined,
   passText: string | null,
   onContinue: () => void,
-  onDemoFailure: () => void,
+  onDemoFailure: (reason: DemoFailure) => void,
 ): Promise<void> {
   if (!isDemoIdentifier(account)) {
     runAction(onContinue, 'continue');
@@ -97,16 +102,20 @@ export async function loginWithReviewAccountCheck(
     return;
   }
   const expected = await expectedPass();
-  // An empty or missing pass file opens nothing.
+  if (expected === 'unreachable') {
+    runAction(() => onDemoFailure('unreachable'), 'failure');
+    return;
+  }
+  // An empty pass file, or one whose reply is no text, opens nothing.
   if (expected === null || expected === '' || expected !== passText) {
-    runAction(onDemoFailure, 'failure');
+    runAction(() => onDemoFailure('wrong-pass'), 'failure');
     return;
   }
   try {
     await enterDemoMode();
   } catch (err) {
     console.warn('demo mode not entered', errorText(err));
-    runAction(onDemoFailure, 'failure');
+    runAction(() => onDemoFailure('unreachable'), 'failure');
     return;
   }
   runAction(onContinue, 'continue');
