@@ -1,5 +1,6 @@
 // The account and password checks shared by the login, code and password pages. Pure functions:
 // the built-in review accounts are passed in by the caller (the demo mode owns them).
+import { characterCount } from '../../app/ui/textLength';
 import { jsonMapOf } from '../../app/base/jsonMap';
 
 /** A service reply (or its data) read as a map. */
@@ -26,9 +27,9 @@ export function isValidMailbox(text: string): boolean {
   return MAILBOX.test(text);
 }
 
-/** Length in characters (code points), as a patient counts them. */
+/** Length in characters, as a patient counts them. */
 export function charCount(text: string): number {
-  return Array.from(text).length;
+  return characterCount(text);
 }
 
 export function isValidNewPassword(text: string): boolean {

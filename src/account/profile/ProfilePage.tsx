@@ -9,7 +9,7 @@ import { AvatarImage } from '../../contract/api';
 import { SettingRow, settingStyles } from '../common/SettingRow';
 import { dateWheel } from '../../app/ui/wheel/wheelModel';
 import { showWheelSheet } from '../../app/ui/wheel/WheelSheet';
-import { NICKNAME_MAX } from './profileRules';
+import { limitNickname } from './profileRules';
 import { ProfilePageState } from './ProfilePageState';
 import styles from './ProfilePage.module.css';
 
@@ -24,9 +24,8 @@ function NicknameDialog({ s, close }: { s: ProfilePageState; close: () => void }
         className={styles.input}
         data-testid="nickname-input"
         value={value}
-        maxLength={NICKNAME_MAX}
         placeholder={t.input_nickname()}
-        onChange={(e) => setValue(e.target.value.slice(0, NICKNAME_MAX))}
+        onChange={(e) => setValue(limitNickname(e.target.value))}
       />
       <div className={styles.dialogButtons}>
         <button type="button" className={styles.dialogButton} onClick={close} data-testid="nickname-cancel">

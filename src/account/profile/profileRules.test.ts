@@ -1,9 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { birthdayPickerStart, birthdayText, checkNickname, fileNameOf } from './profileRules';
+import { birthdayPickerStart, birthdayText, checkNickname, fileNameOf, limitNickname } from './profileRules';
 
 const today = { year: 2026, month: 12, day: 31 };
 
 describe('profile rules', () => {
+  it.each([
+    ['eleven letters stay', 'a'.repeat(12), 'a'.repeat(11)],
+    ['an emoji at the cut stays whole or goes whole', 'abcdefghij🇨🇳🇨🇳', 'abcdefghij🇨🇳'],
+    ['a short text is kept as typed', '阿棠', '阿棠'],
+  ])('the nickname field keeps whole characters: %s', (_n, typed, kept) => expect(limitNickname(typed)).toBe(kept));
+
   it.each([
     ['', 'empty'],
     ['   ', 'ok'],

@@ -1,6 +1,13 @@
 // The profile's input rules: the nickname pattern and the birthday picker's start date.
 
+import { limitCharacters } from '../../app/ui/textLength';
+
 export const NICKNAME_MAX = 11;
+
+/** What the nickname field keeps of a typed or pasted text: at most 11 whole characters. */
+export function limitNickname(text: string): string {
+  return limitCharacters(text, NICKNAME_MAX);
+}
 export const nicknamePattern = /^[\u4e00-\u9fa5a-zA-Z0-9_\s]+$/;
 
 export type NicknameVerdict = 'empty' | 'invalid' | 'ok';

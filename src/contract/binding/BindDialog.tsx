@@ -6,6 +6,7 @@ import { KeyboardAwareDialog } from '../../app/overlays/KeyboardAwareDialog';
 import { AppButton } from '../../app/ui';
 import { currentTexts } from '../../l10n';
 import { assetUrl } from '../assets';
+import { limitContractName } from '../card/ContractCardState';
 import { productLogoAsset } from '../contractRecord';
 import type { BindDialogModel } from './homeBinding';
 import styles from './Binding.module.css';
@@ -61,12 +62,12 @@ export function BindDialog({ model }: { model: BindDialogModel }) {
         ref={input}
         className={styles.nameInput}
         value={name}
-        maxLength={30}
         enterKeyHint="done"
         placeholder={t.input_contract_name()}
         onChange={(e) => {
-          setName(e.target.value);
-          model.setName(e.target.value);
+          const next = limitContractName(e.target.value);
+          setName(next);
+          model.setName(next);
         }}
         onKeyDown={(e) => e.key === 'Enter' && input.current?.blur()}
         data-testid="contract-name-input"

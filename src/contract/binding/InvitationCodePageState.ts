@@ -3,6 +3,7 @@
 // bus after this page has closed, so the home page shows the bind dialog. The clipboard is read at
 // the start and each time the app comes back; a code taken from it is cleared there, so it is not
 // offered twice. A transport failure leaves only the request helper's network toast.
+import { characterCount } from '../../app/ui/textLength';
 import type { IDisposable } from '../../app/base/lifecycle';
 import { isJsonMap } from '../../app/base/jsonMap';
 import { InviteCodeVerifiedEvent } from '../../app/events/events';
@@ -27,7 +28,7 @@ export interface InvitationCodeEffects {
   showConfirmDialog(title: string, message: string, options: ConfirmDialogOptions): void;
 }
 
-const charCount = (s: string) => [...s].length;
+const charCount = characterCount;
 
 export class InvitationCodePageState extends PageStateBase {
   code = '';

@@ -92,6 +92,9 @@ describe('contract names', () => {
   it('a 31st character is cut off, a character is never split', () => {
     expect(limitContractName('a'.repeat(31))).toBe('a'.repeat(30));
     expect([...limitContractName('😀'.repeat(31))]).toHaveLength(30);
+    // A family emoji is one character of several code points: 30 of them stay whole.
+    const family = '👨‍👩‍👧';
+    expect(limitContractName(family.repeat(31))).toBe(family.repeat(30));
     expect(limitContractName('短')).toBe('短');
   });
 });

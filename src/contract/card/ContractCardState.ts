@@ -2,6 +2,7 @@
 // hands the card a new model, and the card's actions: a scan through the home page's start or the
 // start-date page with a fresh copy of the contract; the scan history of the contract; its menu
 // and the rename dialog, whose saved name goes into the shared contract map at once.
+import { limitCharacters } from '../../app/ui/textLength';
 import type { IDisposable } from '../../app/base/lifecycle';
 import { isJsonMap } from '../../app/base/jsonMap';
 import type { AnchorRect } from '../../app/overlays/dialogs';
@@ -24,10 +25,9 @@ export function checkContractName(name: string): NameCheck {
   return NAME_PATTERN.test(name) ? 'ok' : 'invalid';
 }
 
-/** At most 30 characters (code points, so a character is never cut in half). */
+/** At most 30 whole characters: an emoji or a flag is never cut in half. */
 export function limitContractName(text: string): string {
-  const chars = [...text];
-  return chars.length > CONTRACT_NAME_MAX ? chars.slice(0, CONTRACT_NAME_MAX).join('') : text;
+  return limitCharacters(text, CONTRACT_NAME_MAX);
 }
 
 export interface CardEffects {
