@@ -5,6 +5,7 @@ import { answerServiceProbe, callTestHooks, DEMO_USER, openApp, shot, signInAsDe
 // Long unbroken texts (Latin, digits, a web address) that the patient types or a message brings,
 // at a 390 px wide window in both languages: every box and every line of text stays inside its
 // card. What a box inside the card clips on purpose (a one-line name with its ellipsis) is fine.
+// On the way, every button in sight holds its own text in both languages.
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -69,6 +70,17 @@ async function expectInside(card: Locator, where: string): Promise<void> {
   expect(await outsideOf(card), where).toEqual([]);
 }
 
+/** Every button in sight on the top page holds its own text. */
+async function expectButtonsFit(page: Page, where: string): Promise<void> {
+  const buttons = page.locator('[data-top="true"]').last().locator('button:visible');
+  const spilled: string[] = [];
+  for (const button of await buttons.all()) {
+    if ((await button.innerText()).trim() === '') continue;
+    for (const line of await outsideOf(button)) spilled.push(`${(await button.innerText()).trim()}: ${line}`);
+  }
+  expect(spilled, `${where}: buttons whose text spills`).toEqual([]);
+}
+
 async function longTextsStayInside(locale: string): Promise<void> {
   // A scan tool chosen before, so the card's scan button goes straight to the aligner question.
   session = await openApp({ locale, viewport: { width: 390, height: 844 }, storage: { [`CapacitorStorage.scan_tool_${DEMO_USER}`]: JSON.stringify(1) } });
@@ -86,6 +98,7 @@ async function longTextsStayInside(locale: string): Promise<void> {
   const card = page.getByTestId('contract-card').first();
   await expect.poll(() => card.textContent()).toContain(LATIN.slice(0, 10));
   await expectInside(card, 'contract card');
+  await expectButtonsFit(page, 'home');
 
   // A message with a long title, digits and a web address: in the list and opened whole.
   await push(page, { title: LATIN, body: `${DIGITS} ${URL_TEXT}` });
@@ -102,6 +115,7 @@ async function longTextsStayInside(locale: string): Promise<void> {
     }, { timeout: 10_000, interval: 700 })
     .toBe('true');
   await expectInside(tile, 'message opened');
+  await expectButtonsFit(page, 'messages');
 
   // The nickname: the longest the rule takes, on the profile and the mine tab.
   await page.getByTestId('tab-mine').click();
@@ -114,18 +128,26 @@ async function longTextsStayInside(locale: string): Promise<void> {
   await page.getByTestId('nickname-dialog').waitFor({ state: 'detached' });
   await expect.poll(() => page.getByTestId('profile-nickname-value').textContent()).toBe('W'.repeat(11));
   await expectInside(page.getByTestId('profile-nickname'), 'nickname row');
+  await expectButtonsFit(page, 'profile');
+  // The gender the app stored ("男") is its own word: it reads in the language shown.
+  expect(await page.getByTestId('profile-gender-value').textContent()).toBe(locale === 'en-US' ? 'Male' : '男');
   await page.goBack();
   await waitForTopRoute(page, 'MainTabs');
   await expect.poll(() => page.getByTestId('mine-name').textContent()).toBe('W'.repeat(11));
   await expectInside(page.getByTestId('mine-page'), 'mine tab');
+  await expectButtonsFit(page, 'mine tab');
 
   // The remark of the pending record: a web address and digits with no break.
   await page.getByTestId('tab-home').click();
   await page.getByTestId('card-action').click();
   await waitForTopRoute(page, 'VisitWhichT');
+  await expectButtonsFit(page, 'current aligner');
   await page.getByTestId('aligner-confirm').click();
   await waitForTopRoute(page, 'ScanInfoRecord');
   const record = page.locator('[data-route="ScanInfoRecord"]').last();
+  // "开始拍摄" / "Start Taking Photos" on the step cards, "提交" / "Submit" below them.
+  await record.getByTestId('step-card-0').waitFor();
+  await expectButtonsFit(page, 'pending record');
   await record.getByTestId('step-card-2').getByRole('button').first().click();
   await waitForTopRoute(page, 'EditUserComment');
   await page.getByTestId('remark-field').fill(`${URL_TEXT}\n${DIGITS}`);
@@ -138,10 +160,10 @@ async function longTextsStayInside(locale: string): Promise<void> {
   expect(session.consoleErrors).toEqual([]);
 }
 
-test('Chinese: the contract name, a message, the nickname and the remark stay inside their cards', async () => {
+test('Chinese: the contract name, a message, the nickname and the remark stay inside their cards; the buttons hold their texts', async () => {
   await longTextsStayInside('zh-CN');
 });
 
-test('English: the same long texts stay inside their cards', async () => {
+test('English: the same long texts stay inside their cards, and every button holds its text', async () => {
   await longTextsStayInside('en-US');
 });

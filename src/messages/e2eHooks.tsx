@@ -22,7 +22,7 @@ let deleted = 0;
 const hooks: VideoTestHooks = {
   showBoxedPanel(source, title) {
     let close = () => {};
-    close = showMaskedOverlay(<VideoPlayerPanel source={source} sourceKind="url" title={title} openFullScreen={false} onClose={() => close()} />, { showClose: false });
+    close = showMaskedOverlay(<VideoPlayerPanel source={source} sourceKind="url" title={title} openFullScreen={false} onClose={() => close()} />, { showClose: false, label: title });
   },
   openGallery(images, options = {}) {
     const { deletable, ...rest } = options;

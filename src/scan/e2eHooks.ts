@@ -2,6 +2,7 @@
 // would, and set the process-wide scan flags its steps read.
 import { createElement } from 'react';
 import { showCenterDialog } from '../app/overlays/dialogs';
+import { currentTexts } from '../l10n';
 import { ScanModeSwitchSheet } from './prep/ScanModeSwitchSheet';
 import { scanFlags } from './scanFlags';
 import { installUploadTestHooks } from '../submission/api';
@@ -14,7 +15,7 @@ interface ScanPrepTestHooks {
 }
 
 const hooks: ScanPrepTestHooks = {
-  openModeSwitch: () => void showCenterDialog(createElement(ScanModeSwitchSheet)),
+  openModeSwitch: () => void showCenterDialog(createElement(ScanModeSwitchSheet), { label: currentTexts().veteran_mode_tip() }),
   setVeteranMode: (on) => void (scanFlags.veteranMode = on === true),
   setScanWithoutAligner: (on) => void (scanFlags.scanWithoutAligner = on === true),
   flags: () => ({ veteranMode: scanFlags.veteranMode, scanWithoutAligner: scanFlags.scanWithoutAligner }),

@@ -30,6 +30,6 @@ export function showEnvironmentSheet(labels: readonly string[], onChosen: (index
         })}
       </div>
     ),
-    { transparent: true, maxHeight: `min(calc(var(--u) * ${50 * rows.length}), 80vh)` },
+    { transparent: true, maxHeight: `min(calc(var(--u) * ${50 * rows.length}), 80vh)`, label: currentTexts().server_environment() },
   );
 }

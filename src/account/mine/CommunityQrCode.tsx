@@ -46,5 +46,5 @@ function QrPanel({ state }: { state: CommunityQrSource }) {
 }
 
 export function showCommunityQrCode(state: CommunityQrSource): void {
-  showMaskedOverlay(<QrPanel state={state} />);
+  showMaskedOverlay(<QrPanel state={state} />, { label: currentTexts().join_slv_group() });
 }

@@ -116,7 +116,7 @@ function showPhotoSourceSheet(s: ProfilePageState): void {
         />
       </div>
     ),
-    { maxHeight: '420px' },
+    { maxHeight: '420px', label: t.avatar() },
   );
 }
 
@@ -141,7 +141,7 @@ export function ProfilePage() {
             testId="profile-nickname"
             onTap={() => {
               s.startNickname();
-              showCenterDialog((close) => <NicknameDialog s={s} close={close} />);
+              showCenterDialog((close) => <NicknameDialog s={s} close={close} />, { label: t.nickname() });
             }}
           >
             {value(s.nickname, t.input_nickname(), 'profile-nickname-value')}
@@ -151,10 +151,10 @@ export function ProfilePage() {
             testId="profile-gender"
             onTap={() => {
               s.startGender();
-              showBottomPanel((close) => <GenderSheet s={s} close={close} />);
+              showBottomPanel((close) => <GenderSheet s={s} close={close} />, { label: t.gender() });
             }}
           >
-            {value(s.gender, t.click_to_set(), 'profile-gender-value')}
+            {value(s.genderText, t.click_to_set(), 'profile-gender-value')}
           </SettingRow>
           <SettingRow
             title={t.birthday()}

@@ -13,7 +13,7 @@ import { traceEvent } from '../../service/trace';
 import { updateUserData, userValue, type UserRecord } from '../../service/userStore';
 import { currentTexts } from '../../l10n';
 import { updateUserInfo, type UserInfoChanges } from '../userInfo/updateUserInfo';
-import { birthdayPickerStart, birthdayText, checkNickname, fileNameOf, todayYmd, type Ymd } from './profileRules';
+import { birthdayPickerStart, birthdayText, checkNickname, fileNameOf, todayYmd, type Ymd, shownGender } from './profileRules';
 
 import type { PhotoSource, PickedPicture } from './avatarTypes';
 
@@ -86,6 +86,12 @@ export class ProfilePageState extends PageStateBase {
     this.nickname = text(this.fx.userValue('DisplayName'));
     this.gender = text(this.fx.userValue('Gender'));
     this.birthday = text(this.fx.userValue('Birthday'));
+  }
+
+  /** The stored gender in the language shown now. */
+  get genderText(): string {
+    const t = currentTexts();
+    return shownGender(this.gender, { man: t.gender_man(), woman: t.gender_woman() });
   }
 
   reloadProfileFields(): void {

@@ -76,7 +76,7 @@ function cropSquare(url: string): Promise<Area | null> {
           close();
         }}
       />,
-      { showClose: false, onMaskTap: () => undefined, onClose: () => answer(null) },
+      { showClose: false, onMaskTap: () => undefined, onClose: () => answer(null), label: currentTexts().avatar() },
     );
   });
 }

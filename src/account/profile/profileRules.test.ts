@@ -1,9 +1,27 @@
 import { describe, expect, it } from 'vitest';
-import { birthdayPickerStart, birthdayText, checkNickname, fileNameOf, limitNickname } from './profileRules';
+import { birthdayPickerStart, birthdayText, checkNickname, fileNameOf, limitNickname, shownGender } from './profileRules';
+import { enTexts } from '../../l10n/tables/en';
+import { zhTexts } from '../../l10n/tables/zh';
 
 const today = { year: 2026, month: 12, day: 31 };
 
 describe('profile rules', () => {
+  it.each([
+    ['男', 'Male'],
+    ['Male', 'Male'],
+    ['女', 'Female'],
+    ['Female', 'Female'],
+    ['其他', '其他'],
+    ['', ''],
+  ])('the stored gender %j shows in English as %j', (stored, shown) => expect(shownGender(stored, { man: enTexts.gender_man, woman: enTexts.gender_woman })).toBe(shown));
+
+  it('a gender stored in English shows in Chinese, and the stored words are the tables\' own', () => {
+    const zh = { man: zhTexts.gender_man, woman: zhTexts.gender_woman };
+    expect(shownGender(enTexts.gender_man, zh)).toBe(zhTexts.gender_man);
+    expect(shownGender(enTexts.gender_woman, zh)).toBe(zhTexts.gender_woman);
+    expect(shownGender(zhTexts.gender_woman, zh)).toBe(zhTexts.gender_woman);
+  });
+
   it.each([
     ['eleven letters stay', 'a'.repeat(12), 'a'.repeat(11)],
     ['an emoji at the cut stays whole or goes whole', 'abcdefghij🇨🇳🇨🇳', 'abcdefghij🇨🇳'],

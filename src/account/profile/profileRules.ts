@@ -10,6 +10,19 @@ export function limitNickname(text: string): string {
 }
 export const nicknamePattern = /^[\u4e00-\u9fa5a-zA-Z0-9_\s]+$/;
 
+/**
+ * The gender words the profile stores: the choice as it was shown, in either language. They are
+ * the app's own words, so they are shown in the language chosen now; anything else as stored.
+ */
+const STORED_GENDER_WORDS: Readonly<Record<'man' | 'woman', readonly string[]>> = { man: ['男', 'Male'], woman: ['女', 'Female'] };
+
+export function shownGender(stored: string, words: { man: string; woman: string }): string {
+  const word = stored.trim();
+  if (STORED_GENDER_WORDS.man.includes(word)) return words.man;
+  if (STORED_GENDER_WORDS.woman.includes(word)) return words.woman;
+  return stored;
+}
+
 export type NicknameVerdict = 'empty' | 'invalid' | 'ok';
 
 /** The text is taken as typed (not trimmed): spaces alone pass the pattern. */

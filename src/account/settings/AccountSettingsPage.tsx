@@ -70,7 +70,7 @@ function showLogoutTip(t: AppTexts): void {
         {t.confirm_ok()}
       </button>
     </div>
-  ));
+  ), { label: t.logout() });
 }
 
 function Row({ id, s, t }: { id: SettingsRowId; s: AccountSettingsPageState; t: AppTexts }) {

@@ -135,8 +135,8 @@ describe('centre dialog and dismissTopDialog', () => {
   test('dismissTopDialog closes the topmost centre dialog only, and onDismiss runs when it is gone', async () => {
     const first = vi.fn();
     const second = vi.fn();
-    showCenterDialog(<p>one</p>, { onDismiss: first });
-    showCenterDialog((close) => <button onClick={close}>two</button>, { onDismiss: second });
+    showCenterDialog(<p>one</p>, { onDismiss: first, label: 'L' });
+    showCenterDialog((close) => <button onClick={close}>two</button>, { onDismiss: second, label: 'L' });
     expect(markup()).toContain('two');
     dismissTopDialog();
     await settle();
@@ -157,7 +157,7 @@ describe('centre dialog and dismissTopDialog', () => {
 
   test('onDismiss also runs when the route is removed from under it', async () => {
     const onDismiss = vi.fn();
-    showCenterDialog(<p>x</p>, { onDismiss });
+    showCenterDialog(<p>x</p>, { onDismiss, label: 'L' });
     nav.replaceAll('Login');
     await settle(0);
     expect(onDismiss).toHaveBeenCalledTimes(1);
@@ -168,7 +168,7 @@ describe('masked overlay', () => {
   test('onMaskTap runs instead of closing; the close image closes and then runs onClose', async () => {
     const onMaskTap = vi.fn();
     const onClose = vi.fn();
-    showMaskedOverlay(<p>tip</p>, { onMaskTap, onClose });
+    showMaskedOverlay(<p>tip</p>, { onMaskTap, onClose, label: 'L' });
     const model = topElement().props.model as MaskedOverlayModel;
     model.tapMask();
     await settle();
@@ -183,7 +183,7 @@ describe('masked overlay', () => {
 
   test('mask taps are taken once per 5 s', async () => {
     const onMaskTap = vi.fn();
-    showMaskedOverlay(<p>tip</p>, { onMaskTap });
+    showMaskedOverlay(<p>tip</p>, { onMaskTap, label: 'L' });
     const model = topElement().props.model as MaskedOverlayModel;
     model.tapMask();
     vi.advanceTimersByTime(4999);
@@ -194,12 +194,12 @@ describe('masked overlay', () => {
   });
 
   test('without onMaskTap the mask closes it; the returned function closes it too', async () => {
-    showMaskedOverlay(<p>a</p>, { showClose: false });
+    showMaskedOverlay(<p>a</p>, { showClose: false, label: 'L' });
     expect(markup()).not.toContain('overlay-close');
     (topElement().props.model as MaskedOverlayModel).tapMask();
     await settle();
     expect(nav.snapshot()).toHaveLength(1);
-    const close = showMaskedOverlay(<p>b</p>);
+    const close = showMaskedOverlay(<p>b</p>, { label: 'L' });
     close();
     await settle();
     expect(nav.snapshot()).toHaveLength(1);
@@ -209,7 +209,7 @@ describe('masked overlay', () => {
     { backButton: 'ignore' as const, stays: true },
     { backButton: 'none' as const, stays: false },
   ])('back key with mode $backButton', async ({ backButton, stays }) => {
-    showMaskedOverlay(<p>busy</p>, { backButton });
+    showMaskedOverlay(<p>busy</p>, { backButton, label: 'L' });
     expect(nav.handleBackKey()).toBe(true);
     await settle(0);
     expect(nav.snapshot().length === 2).toBe(stays);
@@ -223,7 +223,7 @@ describe('bottom sheet', () => {
     ['its close function', (close: () => void) => close()],
   ])('onClosed runs once after closing by %s', async (_name, how) => {
     const onClosed = vi.fn();
-    const close = showBottomPanel(<p>help</p>, { onClosed });
+    const close = showBottomPanel(<p>help</p>, { onClosed, label: 'L' });
     expect(top().kind).toBe('sheet');
     how(close);
     await settle();
@@ -232,7 +232,7 @@ describe('bottom sheet', () => {
   });
 
   test('maxHeight and transparency reach the sheet', () => {
-    showBottomPanel(<p>x</p>, { maxHeight: 300, transparent: true });
+    showBottomPanel(<p>x</p>, { maxHeight: 300, transparent: true, label: 'L' });
     const html = markup();
     expect(html).toContain('max-height:300px');
     expect(html).toContain('sheetTransparent');
@@ -243,10 +243,10 @@ describe('dismissAllToasts', () => {
   test('clears toasts, loading, confirm dialogs and masked overlays; centre dialogs and sheets stay', async () => {
     const onConfirm = vi.fn();
     const onClosed = vi.fn();
-    showCenterDialog(<p>name</p>);
-    showBottomPanel(<p>help</p>, { onClosed });
+    showCenterDialog(<p>name</p>, { label: 'L' });
+    showBottomPanel(<p>help</p>, { onClosed, label: 'L' });
     showConfirmDialog('T', 'M', { onConfirm });
-    showMaskedOverlay(<p>video</p>);
+    showMaskedOverlay(<p>video</p>, { label: 'L' });
     showToast('saved');
     showLoadingOverlay();
     dismissAllToasts();
@@ -286,7 +286,7 @@ describe('anchored pop-up', () => {
   });
 
   test('dismissTopDialog closes the newest of a centre dialog and a pop-up first', async () => {
-    showCenterDialog('dialog');
+    showCenterDialog('dialog', { label: 'L' });
     showAnchoredPopup(anchor, 'popup');
     dismissTopDialog();
     await settle();

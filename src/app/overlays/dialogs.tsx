@@ -207,14 +207,14 @@ function CenterDialogView({ entry, content, dismissOnMaskTap, label }: { entry: 
 
 export interface CenterDialogOptions {
   onDismiss?: () => void;
-  /** The dialog's name for assistive technology: its title. */
-  label?: string;
+  /** The dialog's name for assistive technology: its title. Every dialog has one. */
+  label: string;
   /** default true */
   dismissOnMaskTap?: boolean;
 }
 
 /** Shows content centred with a scale-in; returns the function that closes it. */
-export function showCenterDialog(content: OverlayContent, options: CenterDialogOptions = {}): () => void {
+export function showCenterDialog(content: OverlayContent, options: CenterDialogOptions): () => void {
   const dismissOnMaskTap = options.dismissOnMaskTap ?? true;
   const entry = pushOverlayEntry(
     { kind: 'dialog', backDismissible: true, render: (e) => <CenterDialogView entry={e} content={content} dismissOnMaskTap={dismissOnMaskTap} label={options.label} /> },
@@ -297,8 +297,8 @@ export interface MaskedOverlayOptions {
   showClose?: boolean;
   onClose?: () => void;
   onMaskTap?: () => void;
-  /** The overlay's name for assistive technology: its title. */
-  label?: string;
+  /** The overlay's name for assistive technology: its title. Every overlay has one. */
+  label: string;
   /** "none": the back key closes it like any overlay; "ignore": the back key does nothing while it shows */
   backButton?: OverlayBackButton;
 }
@@ -326,7 +326,7 @@ function MaskedOverlayView({ entry, model, content, options }: { entry: OverlayE
 }
 
 /** Shows content centred over a dark mask; returns the function that closes it. */
-export function showMaskedOverlay(content: OverlayContent, options: MaskedOverlayOptions = {}): () => void {
+export function showMaskedOverlay(content: OverlayContent, options: MaskedOverlayOptions): () => void {
   let model: MaskedOverlayModel | null = null;
   const entry = toastLayer(pushOverlayEntry(
     { kind: 'mask', backDismissible: options.backButton !== 'ignore', render: (e) => <MaskedOverlayView entry={e} model={(model ??= new MaskedOverlayModel(e, options, runSafely))} content={content} options={options} /> },
@@ -343,8 +343,8 @@ export interface BottomPanelOptions {
   onClosed?: () => void;
   /** the content draws its own background */
   transparent?: boolean;
-  /** The sheet's name for assistive technology: its title. */
-  label?: string;
+  /** The sheet's name for assistive technology: its title. Every sheet has one. */
+  label: string;
 }
 
 function BottomPanelView({ entry, content, options }: { entry: OverlayEntry; content: OverlayContent; options: BottomPanelOptions }) {
@@ -406,7 +406,7 @@ function BottomPanelView({ entry, content, options }: { entry: OverlayEntry; con
 }
 
 /** Opens a modal bottom sheet and returns at once (with its close function); onClosed runs however it closes. */
-export function showBottomPanel(content: OverlayContent, options: BottomPanelOptions = {}): () => void {
+export function showBottomPanel(content: OverlayContent, options: BottomPanelOptions): () => void {
   const entry = pushOverlayEntry(
     { kind: 'sheet', backDismissible: true, render: (e) => <BottomPanelView entry={e} content={content} options={options} /> },
     navigatorForOverlays,

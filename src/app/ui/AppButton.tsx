@@ -129,7 +129,7 @@ AppButton.displayName = 'AppButton';
 
 export interface StepActionButtonProps {
   onTap: () => void;
-  /** design units */
+  /** design units: the least width; a longer text (English) widens the button */
   width: number;
   height: number;
   text: string;
@@ -147,7 +147,7 @@ export function StepActionButton(props: StepActionButtonProps) {
     <button
       type="button"
       className={styles.stepButton}
-      style={{ width: u(props.width), height: u(props.height), fontSize: u(props.fontSize) }}
+      style={{ minWidth: u(props.width), height: u(props.height), fontSize: u(props.fontSize), padding: `0 ${u(10)}` }}
       onClick={() => {
         if (throttle.current!.tryAccept()) props.onTap();
       }}

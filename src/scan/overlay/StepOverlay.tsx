@@ -74,6 +74,7 @@ export function StepOverlay({ page }: { page: ToothCameraPageState }) {
     return showBottomPanel((close) => <FocusHelpSheet overlay={o} onClose={close} />, {
       maxHeight: `calc(100vh - var(--u) * 46)`,
       onClosed: () => o.setFocusHelpOpen(false),
+      label: currentTexts().how_to_focus(),
     });
   }, [o, o.focusHelpOpen]);
 

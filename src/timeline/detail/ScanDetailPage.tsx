@@ -38,7 +38,7 @@ function openScanExample(page: DetailPageInfo): void {
         dismissAllToasts();
       }}
     />,
-    { showClose: false },
+    { showClose: false, label: rawText('scan_example') },
   );
   void playSound(voicePromptFile(page.guideVoice)).catch(() => undefined);
   traceScanEvent('video_help', partWords[page.part], page.checkCode !== 0 ? { value3: `[0 - ${page.content}]` } : null);

@@ -3,6 +3,7 @@
 // photos, so the page always becomes ready with what it has; a view runs one frame pass at a time;
 // frames on disk are reused only when the pair's completion record names them and they all exist;
 // one playback timer per page, and a delayed start never runs after a stop.
+import { rawText } from '../../l10n';
 import { isJsonMap } from '../../app/base/jsonMap';
 import type { IDisposable } from '../../app/base/lifecycle';
 import type { RouteArgs } from '../../app/navigation';
@@ -23,8 +24,6 @@ import {
   type ViewState,
 } from './viewTable';
 
-/** The fixed text of a failed item request (the same in every language). */
-export const IMAGE_DOWNLOAD_FAILED_TEXT = '下载图片出错，请稍后重试';
 /** Written into a pair's frame folder after a pass that made its frames: {"frames": n}. */
 export const COMPLETION_RECORD = 'frames.json';
 export const HOLD_TICKS = 10;
@@ -143,7 +142,7 @@ export class ScanProcessViewPageState extends PageStateBase {
         path,
         (data) => this.onRecordItemData(i, data),
         () => {
-          this.fx.toast(IMAGE_DOWNLOAD_FAILED_TEXT);
+          this.fx.toast(rawText('image_download_failed'));
           this.loadFailed = true;
           for (const [set] of PHOTO_SETS) this.countImageSet(i, set);
           this.loadRecordItemData(i + 1);

@@ -3,7 +3,7 @@ import '../../testing/baseTexts';
 import { toDisposable } from '../../app/base/lifecycle';
 import { createMemoryFileSystem, type MemoryFileSystem } from '../../platform/files';
 import { mountPageState } from '../../testing/pageStateLeaks';
-import { COMPLETION_RECORD, IMAGE_DOWNLOAD_FAILED_TEXT, ScanProcessViewPageState, type MorphAnswer, type ProcessEffects } from './ScanProcessViewPageState';
+import { COMPLETION_RECORD, ScanProcessViewPageState, type MorphAnswer, type ProcessEffects } from './ScanProcessViewPageState';
 import { serverPhotoKey, viewImagePath } from './viewTable';
 
 const DOCS = '/vorilo/documents';
@@ -233,7 +233,7 @@ describe('photo set loading', () => {
     expect(w.requests).toEqual(['/v2/item_data/85?item_id=a', '/v2/item_data/85?item_id=b']);
     expect(w.stored.has(serverPhotoKey('a', '3-photozip'))).toBe(false);
     expect(w.stored.has(serverPhotoKey('a', '1-photozip'))).toBe(closeStored);
-    expect(w.toasts).toEqual(name === 'the item request fails' ? [IMAGE_DOWNLOAD_FAILED_TEXT] : []);
+    expect(w.toasts).toEqual(name === 'the item request fails' ? ['下载图片出错，请稍后重试'] : []);
     // Record a has no photo of view 2 (or only it): b alone makes no pair.
     expect(page.viewStates[2].timelines).toEqual(closeStored ? ['a', 'b'] : ['b']);
     if (networkText) expect(page.content).toBe('networkFailed');
