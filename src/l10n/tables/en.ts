@@ -6,6 +6,8 @@ import type { TextKey } from '../keys';
 export const enTexts: Readonly<Record<TextKey, string>> = {
   a11y_back: 'Back',
   a11y_close: 'Close',
+  a11y_help: 'Help',
+  a11y_mirror_text: 'Mirror the text',
   a11y_show_password: 'Show password',
   a11y_switch_camera: 'Switch camera',
   a11y_take_photo: 'Take the photo',

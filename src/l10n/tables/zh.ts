@@ -6,6 +6,8 @@ import type { TextKey } from '../keys';
 export const zhTexts: Readonly<Record<TextKey, string>> = {
   a11y_back: '返回',
   a11y_close: '关闭',
+  a11y_help: '帮助',
+  a11y_mirror_text: '镜像显示文字',
   a11y_show_password: '显示密码',
   a11y_switch_camera: '切换摄像头',
   a11y_take_photo: '拍照',

@@ -92,8 +92,8 @@ export function ToothCameraPage() {
         </div>
       )}
       {problem && (
-        <div className={styles.problem} data-testid="camera-problem" role="alertdialog">
-          <div className={styles.problemText}>
+        <div className={styles.problem} data-testid="camera-problem" role="alertdialog" aria-labelledby="camera-problem-text">
+          <div className={styles.problemText} id="camera-problem-text">
             {phase === 'refused' ? t.scan_camera_refused() : phase === 'lost' ? t.scan_camera_lost() : t.scan_camera_unavailable()}
           </div>
           <div className={styles.problemButtons}>

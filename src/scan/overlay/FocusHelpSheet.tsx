@@ -16,7 +16,7 @@ export function FocusHelpSheet({ overlay, onClose }: { overlay: StepOverlayState
   return (
     <div className={styles.helpSheet} data-testid="focus-help-sheet" style={overlay.mirrorText ? { transform: 'scaleX(-1)' } : undefined}>
       <div className={styles.helpTitle}>{t.how_to_focus()}</div>
-      <img src={closeHelp} alt="" role="button" className={styles.helpClose} data-testid="focus-help-close" onClick={onClose} />
+      <img src={closeHelp} alt={t.a11y_close()} role="button" className={styles.helpClose} data-testid="focus-help-close" onClick={onClose} />
       <div className={styles.helpColumns}>
         <div className={styles.helpColumn}>
           <div>{t.click_screen_focus()}</div>

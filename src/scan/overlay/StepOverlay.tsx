@@ -85,18 +85,18 @@ export function StepOverlay({ page }: { page: ToothCameraPageState }) {
           <DeviceBatteryIndicator batteryPercent={o.deviceBatteryPercent} />
         </div>
       )}
-      <img src={closePicture} alt="" role="button" className={styles.close} data-testid="overlay-close" onClick={() => m.closeScan()} />
+      <img src={closePicture} alt={t.a11y_close()} role="button" className={styles.close} data-testid="overlay-close" onClick={() => m.closeScan()} />
     </Fragment>
   );
-  const back = <img key="back" src={backPicture} alt="" role="button" className={styles.back} data-testid="overlay-back" onClick={() => m.back()} />;
+  const back = <img key="back" src={backPicture} alt={t.a11y_back()} role="button" className={styles.back} data-testid="overlay-back" onClick={() => m.back()} />;
   const mirror = device ? null : (
-    <img key="mirror" src={mirrorPicture} alt="" role="button" className={styles.mirror} data-testid="overlay-mirror" onClick={() => o.toggleTextMirror()} />
+    <img key="mirror" src={mirrorPicture} alt={t.a11y_mirror_text()} role="button" className={styles.mirror} data-testid="overlay-mirror" onClick={() => o.toggleTextMirror()} />
   );
   const help = device ? (
     <img
       key="help"
       src={questionPicture}
-      alt=""
+      alt={t.a11y_help()}
       role="button"
       className={styles.mirror}
       data-testid="overlay-help"
@@ -135,7 +135,7 @@ export function StepOverlay({ page }: { page: ToothCameraPageState }) {
           {close}
           <img
             src={helpPicture}
-            alt=""
+            alt={t.a11y_help()}
             role="button"
             className={styles.calibrationHelpButton}
             data-testid="calibration-help-open"
@@ -224,7 +224,7 @@ export function StepOverlay({ page }: { page: ToothCameraPageState }) {
           {!m.autoFocusing && (
             <img
               src={helpPicture}
-              alt=""
+              alt={t.a11y_help()}
               role="button"
               className={styles.helpLeft}
               data-testid="focus-help"

@@ -84,7 +84,7 @@ export interface ConfirmModalProps {
 export function StepConfirmModal(p: ConfirmModalProps) {
   return (
     <div className={styles.modalLayer} data-testid="step-confirm">
-      <div className={styles.modalPanel} role="dialog" aria-modal="true">
+      <div className={styles.modalPanel} role="dialog" aria-modal="true" aria-label={p.title}>
         <div className={styles.modalHeader}>
           <img src={modalInfo} alt="" className={styles.modalIcon} />
           <span>{p.title}</span>

@@ -224,7 +224,8 @@ export function SegmentReview({ s, mirrorText, toggleTextMirror }: { s: SweepGui
                 {!plaque && (
                   <img
                     src={code === 0 ? acceptMark : rejectMark}
-                    alt=""
+                    alt={code === 0 ? '' : t.a11y_help()}
+                    role={code === 0 ? undefined : 'button'}
                     className={styles.mark}
                     data-testid={code === 0 ? 'review-accept' : 'review-reject'}
                     onClick={code === 0 ? undefined : () => openHelp(i)}
@@ -266,11 +267,11 @@ function HelpSheet({ advice, asset, assetPath, phone, startMirrored, onMirror, o
       <div className={styles.sheetTitle}>{t.resolve_action()}</div>
       <div className={styles.sheetAdvice}>{advice}</div>
       {asset && <img src={asset} alt="" className={styles.sheetAnimation} data-testid="sweep-help-animation" data-asset={assetPath} />}
-      <img src={closeHelp} alt="" role="button" className={styles.sheetClose} data-testid="sweep-help-close" onClick={onClose} />
+      <img src={closeHelp} alt={t.a11y_close()} role="button" className={styles.sheetClose} data-testid="sweep-help-close" onClick={onClose} />
       {phone && (
         <img
           src={mirrorIcon}
-          alt=""
+          alt={t.a11y_mirror_text()}
           role="button"
           className={styles.sheetMirror}
           data-testid="sweep-help-mirror"
