@@ -190,6 +190,8 @@ test('profile: nickname, gender, birthday and a cropped avatar, all kept after a
   await shot(page, 'profile-zh');
 
   await page.getByTestId('profile-nickname').click();
+  await page.getByTestId('nickname-dialog').waitFor();
+  await checkA11y(page, 'nickname dialog');
   await page.getByTestId('nickname-input').fill('bad-name');
   await page.getByTestId('nickname-confirm').click();
   await page.getByText('昵称不合规，请重新填写').waitFor();

@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { answerServiceProbe, callTestHooks, DEMO_USER, openApp, shot, signInAsDemo, waitForTopRoute, type AppSession } from './harness';
+import { answerServiceProbe, callTestHooks, checkA11y, DEMO_USER, openApp, shot, signInAsDemo, waitForTopRoute, type AppSession } from './harness';
 
 // Long unbroken texts (Latin, digits, a web address) that the patient types or a message brings,
 // at a 390 px wide window in both languages: every box and every line of text stays inside its
@@ -123,6 +123,8 @@ async function longTextsStayInside(locale: string): Promise<void> {
   await page.getByTestId('mine-row-profile').click();
   await waitForTopRoute(page, 'Profile');
   await page.getByTestId('profile-nickname').click();
+  await page.getByTestId('nickname-dialog').waitFor();
+  await checkA11y(page, `nickname dialog (${locale})`);
   await page.getByTestId('nickname-input').fill('W'.repeat(11));
   await page.getByTestId('nickname-confirm').click();
   await page.getByTestId('nickname-dialog').waitFor({ state: 'detached' });

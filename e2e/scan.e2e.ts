@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { decodeJpeg } from '../src/platform/native-lib/jpeg';
-import { callTestHooks, openApp, routeNames, submitPasswordLogin, waitForTopRoute, type AppSession, DEMO_USER, answerServiceProbe, shot } from './harness';
+import { callTestHooks, checkA11y, openApp, routeNames, submitPasswordLogin, waitForTopRoute, type AppSession, DEMO_USER, answerServiceProbe, shot } from './harness';
 import { scanCameraFile } from './scanCameras';
 
 const repo = resolve(import.meta.dirname, '..');
@@ -156,6 +156,8 @@ test('a camera lost mid-scan keeps the step and opens again on retry', async () 
   await setVisibility(page, 'visible');
   expect(await step(page)).toBe('alertMaskDown');
   expect(await scan(page, (h) => h.cameraPhase())).toBe('ready');
+  // The camera page's own controls are named for assistive technology.
+  await checkA11y(page, 'camera page with its controls');
   await page.getByTestId('overlay-close').click();
   await waitForTopRoute(page, 'MainTabs');
 });

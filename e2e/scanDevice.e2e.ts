@@ -87,6 +87,7 @@ test('a device scan from the tool picker through the set-up pages into the camer
   const dots = page.getByTestId('segment-dots');
   expect(await dots.getAttribute('data-position')).toBe('1');
 
+  await checkA11y(page, 'camera page of the device with its help button');
   // "遇到问题？": the three columns, and the QR picture saved with a toast.
   await page.getByTestId('overlay-help').click();
   const sheet = page.getByTestId('device-scan-help');
