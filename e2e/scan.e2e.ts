@@ -196,3 +196,55 @@ test('a blurred picture keeps the blur step: it refocuses, then asks for a tap t
   expect(await step(page)).toBe('modifyBlur');
   await shot(page, 'scan-blur-focus-hint-zh');
 });
+
+test('a camera track that ends mid-step: the ways out stay, the app back in front opens the camera on the same step, so does a camera listed again', async () => {
+  session = await openApp({ fakeCamera, viewport: landscape, extraArgs: autoplay, storage: phoneHolder });
+  const { page } = session;
+  const lines: string[] = [];
+  page.on('console', (msg) => lines.push(msg.text()));
+  await openCameraPage(page, 'maxillary');
+  await page.getByTestId('overlay-next').waitFor();
+  await page.getByTestId('overlay-next').click();
+  await expect.poll(() => step(page)).toBe('alertMaskDown');
+  const camera = () => page.getByTestId('tooth-camera').getAttribute('data-camera');
+
+  await scan(page, (h) => h.loseCamera());
+  await page.getByTestId('camera-problem').waitFor();
+  expect(await camera()).toBe('lost');
+  // The page's own close and back lie over the message, free to tap.
+  await page.getByTestId('overlay-close').click({ trial: true });
+  await page.getByTestId('overlay-back').click({ trial: true });
+  expect(await step(page)).toBe('alertMaskDown');
+  await shot(page, 'scan-camera-lost-ways-out');
+
+  // To the background and back: 2 s later the stream watchdog finds no camera and opens it anew.
+  await setVisibility(page, 'hidden');
+  await setVisibility(page, 'visible');
+  await expect.poll(camera, { timeout: 15_000 }).toBe('ready');
+  expect(await page.getByTestId('camera-problem').count()).toBe(0);
+  expect(await step(page)).toBe('alertMaskDown');
+  await expect.poll(() => scan(page, (h) => h.cameraPhase())).toBe('ready');
+  expect(lines).toEqual(
+    expect.arrayContaining([
+      'ToothCameraView didChangeAppLifecycleState: paused',
+      'ToothCameraViewUI didChangeAppLifecycleState: paused',
+      'ToothCameraView didChangeAppLifecycleState: resumed',
+      'ToothCameraViewUI didChangeAppLifecycleState: resumed',
+    ]),
+  );
+  expect(lines.some((l) => l.startsWith('ToothCameraView ImageStream error for ms: '))).toBe(true);
+
+  // Lost again; the phone tells that its camera list changed and the camera is there: it opens again.
+  await scan(page, (h) => h.loseCamera());
+  await expect.poll(camera).toBe('lost');
+  await page.evaluate(() => navigator.mediaDevices.dispatchEvent(new Event('devicechange')));
+  await expect.poll(camera, { timeout: 15_000 }).toBe('ready');
+  expect(await step(page)).toBe('alertMaskDown');
+
+  // Lost once more, the back key leaves the scan.
+  await scan(page, (h) => h.loseCamera());
+  await expect.poll(camera).toBe('lost');
+  await page.goBack();
+  await waitForTopRoute(page, 'MainTabs');
+  expect(session.consoleErrors.filter((e) => !/favicon|api\.vorilo/.test(e))).toEqual([]);
+});

@@ -6,6 +6,7 @@
 // The video frame is closed as soon as its bytes are copied. Zoom, torch, focus and exposure come from
 // the track's capabilities (Image Capture); what a camera does not offer answers 'notAvailable'.
 // A browser has no capture orientation to lock.
+import type { Subscription } from '../common/listeners';
 import { CameraBase, type CameraFeatures } from './base';
 import { packedFrame, rgbaFrame, yuvFrameFromCopy, type CameraFrame } from './frame';
 import {
@@ -223,6 +224,14 @@ export class BrowserCamera extends CameraBase<VideoFrame> {
 }
 
 export class BrowserCameraPlatform implements CameraPlatform {
+  onCamerasChanged(handler: () => void): Subscription {
+    const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
+    if (!media?.addEventListener) return { dispose() {} };
+    const listener = () => handler();
+    media.addEventListener('devicechange', listener);
+    return { dispose: () => media.removeEventListener('devicechange', listener) };
+  }
+
   async listCameras(): Promise<CameraDescription[]> {
     try {
       const devices = await navigator.mediaDevices.enumerateDevices();

@@ -126,6 +126,8 @@ export interface CameraPlatform {
   /** The cameras of this device; empty when none (or when listing failed). */
   listCameras(): Promise<CameraDescription[]>;
   open(camera: CameraDescription, options: CameraOpenOptions): Promise<CameraResult<Camera>>;
+  /** Tells each change of the camera list, where the platform reports one. */
+  onCamerasChanged?(handler: () => void): Subscription;
 }
 
 /** The text of an out-of-range point, as the phone camera plug-ins word it. */

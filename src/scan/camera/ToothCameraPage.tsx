@@ -84,7 +84,6 @@ export function ToothCameraPage() {
       )}
       {s.isDeviceMode && s.deviceKind === 1 && <DeviceCameraView />}
       {s.isDeviceMode && s.deviceKind === 2 && <DeviceLivePreview width={size.width} height={size.height} />}
-      {(phase === 'ready' || s.isDeviceMode) && <StepOverlay page={s} />}
       {step === 'modifyBlur' && marker && <FocusTapMarker x={marker.x} y={marker.y} value={1} imageSrc={fingerFocus} />}
       {s.showDebugIp && (
         <div className={styles.debugIp} data-testid="debug-ip">
@@ -106,6 +105,8 @@ export function ToothCameraPage() {
           </div>
         </div>
       )}
+      {/* Over the camera message the overlay keeps the page's close and back; the steps taken stay. */}
+      {(phase === 'ready' || s.isDeviceMode || (s.cameraSeen && phase !== 'closed')) && <StepOverlay page={s} cameraLost={problem} />}
     </div>
   );
 }

@@ -190,6 +190,58 @@ describe('the tooth camera page', () => {
     s.dispose();
   });
 
+  it.each([
+    ['back to the foreground', (w: World) => w.visibility!(true), 2000],
+    ['a camera listed again', (w: World) => w.camerasChanged!(), 0],
+  ] as const)('a lost camera opens again on %s, on the step it was at', async (_name, bringBack, afterMs) => {
+    const info = vi.mocked(console.info);
+    const w = new World();
+    const s = w.mount();
+    await settle();
+    s.machine.intoNextStepEnum();
+    const step = s.machine.currentStep;
+    w.visibility!(false);
+    (s as unknown as { cameraFailed(p: string, d: string): void }).cameraFailed('lost', 'ended');
+    (s as unknown as { releaseCamera(): void }).releaseCamera();
+    bringBack(w);
+    await settle();
+    if (afterMs > 0) {
+      // the watchdog waits its 2 s; until then the message stays
+      expect(s.cameraPhase).toBe('lost');
+      await vi.advanceTimersByTimeAsync(afterMs);
+      await settle();
+    }
+    expect(s.cameraPhase).toBe('ready');
+    expect(s.machine.currentStep).toBe(step);
+    expect(w.platform.opened.filter((c) => !c.isClosed)).toHaveLength(1);
+    const lines = info.mock.calls.map(([l]) => String(l));
+    expect(lines).toContain('ToothCameraView didChangeAppLifecycleState: paused');
+    if (afterMs > 0) {
+      expect(lines).toContain('ToothCameraView didChangeAppLifecycleState: resumed');
+      expect(lines.some((l) => l.startsWith('ToothCameraView ImageStream error for ms: '))).toBe(true);
+    }
+    s.dispose();
+  });
+
+  it('a camera list without a camera leaves the lost message; frames within 10 s after a resume keep the camera', async () => {
+    const platform = new FakeCameraPlatform();
+    const w = new World(platform);
+    const s = w.mount();
+    await settle();
+    const camera = w.platform.last!;
+    w.visibility!(false);
+    w.visibility!(true);
+    camera.pushFrame(frame());
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([camera.isClosed, w.platform.opened.length]).toEqual([false, 1]);
+    (s as unknown as { cameraFailed(p: string, d: string): void }).cameraFailed('lost', 'ended');
+    platform.listCameras = async () => [];
+    w.camerasChanged!();
+    await settle();
+    expect(s.cameraPhase).toBe('lost');
+    s.dispose();
+  });
+
   it('closing the scan from the overlay ends on the submission page with the camera released', async () => {
     const w = new World();
     const s = w.mount();

@@ -90,6 +90,8 @@ export class ToothCameraPageState extends PageStateBase {
   deviceKind = 0;
   /** Fingers on the preview now: up by one on each pointer down, down by one on each up or cancel. */
   pointerCount = 0;
+  /** The camera was ready once: the steps and their overlay stay on screen while it is lost or opens again. */
+  cameraSeen = false;
 
   private camera: Camera | null = null;
   private stream: FrameStream | null = null;
@@ -210,6 +212,7 @@ export class ToothCameraPageState extends PageStateBase {
     this.listenEvent(DeviceIpEvent, (e) => this.setStateSafely(() => (this.debugIpText = e.text)));
     this.deviceKind = this.fx.deviceKind();
     this.own(this.fx.onVisibility((visible) => this.onLifecycle(visible)));
+    this.own(this.fx.onCameraListChange(() => void this.camerasChanged()));
     this.own(toDisposable(() => this.shutDownToothCamera()));
     this.fx.sound.stop();
     this.machine.start();
@@ -277,6 +280,7 @@ export class ToothCameraPageState extends PageStateBase {
     this.startStream();
     this.setStateSafely(() => {
       this.cameraPhase = 'ready';
+      this.cameraSeen = true;
       this.previewStream = camera.previewStream;
     });
     await this.control.afterOpen(Math.min(Math.max(this.zoom, camera.minZoom), camera.maxZoom));
@@ -353,8 +357,12 @@ export class ToothCameraPageState extends PageStateBase {
 
   // ---- lifecycle ----
 
-  /** Background: lamp off, stream stopped, prompt silenced. Back: stream again, the stream check, the step again. */
+  /**
+   * Background: lamp off, stream stopped, prompt silenced. Back: stream again, the stream check 2 s
+   * later (which also opens a lost camera anew), the step again.
+   */
   onLifecycle(visible: boolean): void {
+    if (!this.isDeviceMode) console.info('ToothCameraView didChangeAppLifecycleState: ' + (visible ? 'resumed' : 'paused'));
     if (this.shutDown || this.isDeviceMode) {
       if (!visible) this.fx.sound.stop();
       return;
@@ -365,7 +373,8 @@ export class ToothCameraPageState extends PageStateBase {
       this.stopStream();
       return;
     }
-    if (this.cameraPhase !== 'ready') return;
+    // Before the camera was ever there (opening, refused) there is nothing to resume.
+    if (!this.cameraSeen) return;
     this.startStream();
     this.runAfterDelayIfMounted(STREAM_CHECK_DELAY_MS, () => this.streamCheck());
     // A sweep whose result has arrived keeps its review; any other step is run again.
@@ -375,15 +384,32 @@ export class ToothCameraPageState extends PageStateBase {
     if (step === 'scanHelpVideo') this.setStateSafely(() => this.guideVideoRestarts++);
   }
 
-  /** After a resume: frames flowing again get the lamp back; a stream silent for over 10 s is opened anew. */
+  /**
+   * After a resume: frames flowing again get the lamp back; a stream silent for over 10 s, or a
+   * camera that is gone, is opened anew (the frame time restarts now, so the next check waits again).
+   */
   streamCheck(): void {
+    if (this.shutDown || this.cameraPhase === 'opening') return;
     const now = this.clock.now();
     const last = this.machine.lastFrameMs;
-    if (streamCheckAction(now, last) === 'torch') {
+    if (this.camera && streamCheckAction(now, last) === 'torch') {
       void this.control.setTorchMode('torch');
       return;
     }
     console.info('ToothCameraView ImageStream error for ms: ' + (now - last));
+    this.machine.restartFrameClock();
+    this.retryCamera();
+  }
+
+  /** The phone's camera list changed: a lost or missing camera that is listed again opens anew. */
+  private async camerasChanged(): Promise<void> {
+    if (this.shutDown || (this.cameraPhase !== 'lost' && this.cameraPhase !== 'unavailable')) return;
+    const cameras = await this.fx
+      .camera()
+      .listCameras()
+      .catch(() => []);
+    if (cameras.length === 0 || this.shutDown || (this.cameraPhase !== 'lost' && this.cameraPhase !== 'unavailable')) return;
+    console.info('ToothCameraView camera listed again: opening it');
     this.retryCamera();
   }
 

@@ -74,6 +74,8 @@ export interface ToothCameraEffects {
   onLandscapeTurn(handler: (side: 'landscapeLeft' | 'landscapeRight') => void): Subscription;
   /** The document's visibility changes (the app to the background and back). */
   onVisibility(handler: (visible: boolean) => void): Subscription;
+  /** The phone's list of cameras changed (one plugged in, released by another app). */
+  onCameraListChange(handler: () => void): Subscription;
 }
 
 function routeOnStack(name: string): boolean {
@@ -145,6 +147,7 @@ export const toothCameraEffects: ToothCameraEffects = {
     o.addEventListener('change', listener);
     return { dispose: () => o.removeEventListener('change', listener) };
   },
+  onCameraListChange: (handler) => cameraPlatform().onCamerasChanged?.(handler) ?? { dispose() {} },
   onVisibility(handler) {
     if (typeof document === 'undefined') return { dispose() {} };
     const listener = () => handler(document.visibilityState === 'visible');

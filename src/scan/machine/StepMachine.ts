@@ -173,6 +173,8 @@ export class StepMachine<F> extends Disposable {
   get latestDetection(): FramePrediction | null { return this.detection; }
   get calibration(): CalibrationReading | null { return this.calibrationValue; }
   get lastFrameMs(): number { return this.frameMs; }
+  /** The stream watchdog opened the camera anew: the frame gap counts from now. */
+  restartFrameClock(): void { this.frameMs = this.o.clock.now(); }
   get frameCheckBusy(): boolean { return this.busy; }
   get checkAttempts(): number { return this.attempts; }
   get autoFocusing(): boolean { return this.autoFocusingValue; }

@@ -39,7 +39,8 @@ export function clipUrl(assetPath: string): string | null {
   return hit ? hit[1] : null;
 }
 
-export function StepOverlay({ page }: { page: ToothCameraPageState }) {
+/** `cameraLost`: the camera page shows its camera message; the overlay keeps only its close and back controls over it. */
+export function StepOverlay({ page, cameraLost = false }: { page: ToothCameraPageState; cameraLost?: boolean }) {
   const m = page.machine;
   const o = usePageState(
     () =>
@@ -58,6 +59,7 @@ export function StepOverlay({ page }: { page: ToothCameraPageState }) {
           if (m.currentStep === 'corvuConnect') m.intoNextStepEnum();
         },
         deviceLink: isDeviceTool(page.scanTool) ? deviceOverlayPorts(page) : undefined,
+        onVisibility: (handler) => page.effects.onVisibility(handler),
       }),
   );
   const t = currentTexts();
@@ -306,6 +308,15 @@ export function StepOverlay({ page }: { page: ToothCameraPageState }) {
       );
       break;
   }
+  // While the camera is lost its message lies under the page's own ways out.
+  if (cameraLost) {
+    view = (
+      <div className={styles.view}>
+        {close}
+        {back}
+      </div>
+    );
+  }
   // While the device link is lost the dialog takes the place of every step view.
   if (o.linkLost) {
     view = (
@@ -319,7 +330,7 @@ export function StepOverlay({ page }: { page: ToothCameraPageState }) {
   return (
     <div className={styles.overlay} data-testid="step-overlay" data-step={step satisfies GuideStep} data-mirror={o.mirrorText}>
       {/* Each step gets its own controls: a next button's 5 s throttle never carries over to the next step. */}
-      <Fragment key={o.linkLost ? 'linkLost' : step}>{view}</Fragment>
+      <Fragment key={o.linkLost ? 'linkLost' : cameraLost ? 'cameraLost' : step}>{view}</Fragment>
     </div>
   );
 }

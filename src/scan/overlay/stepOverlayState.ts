@@ -23,6 +23,8 @@ export interface StepOverlayDeps {
   deviceConnected?: () => void;
   /** Device tools: what the link watchdog, its dialog and the overlay's release reach. */
   deviceLink?: DeviceOverlayPorts;
+  /** The app to the background and back. */
+  onVisibility?: (handler: (visible: boolean) => void) => IDisposable;
 }
 
 /** The number of segments the dots show. */
@@ -85,9 +87,9 @@ export class StepOverlayState extends PageStateBase {
         );
       }
       dog?.start();
-      const link = this.link;
-      if (link) this.own(link.onVisibility((visible) => !visible && dog?.appBackgrounded()));
     }
+    const watch = this.link?.onVisibility ?? this.d.onVisibility;
+    if (watch) this.own(watch((visible) => this.onLifecycle(visible)));
     this.listenEvent(ScanCameraCloseEvent, () => this.releaseStepOverlay());
     this.listenEvent(ScanPageExitEvent, () => this.releaseStepOverlay());
     this.listenEvent(CalibrationStateEvent, (e) => {
@@ -99,6 +101,12 @@ export class StepOverlayState extends PageStateBase {
 
   protected override onDispose(): void {
     this.releaseStepOverlay();
+  }
+
+  /** A device scan that goes to the background loses its link; the phone camera's step rerun is the camera page's. */
+  private onLifecycle(visible: boolean): void {
+    console.info('ToothCameraViewUI didChangeAppLifecycleState: ' + (visible ? 'resumed' : 'paused'));
+    if (!visible) this.watchdog?.appBackgrounded();
   }
 
   /** The device link's ports: the phone holder has none. */

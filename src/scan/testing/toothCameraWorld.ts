@@ -30,6 +30,7 @@ export class World {
   readonly systemBars: string[] = [];
   android = true;
   visibility: ((visible: boolean) => void) | null = null;
+  camerasChanged: (() => void) | null = null;
   refuseLock = false;
   model = 'SM-G9';
   fx: ToothCameraEffects;
@@ -90,6 +91,10 @@ export class World {
       onVisibility: (h) => {
         this.visibility = h;
         return { dispose: () => (this.visibility = null) };
+      },
+      onCameraListChange: (h) => {
+        this.camerasChanged = h;
+        return { dispose: () => (this.camerasChanged = null) };
       },
     };
   }
