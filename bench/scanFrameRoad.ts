@@ -1,5 +1,5 @@
-// The scan's frame road in Chromium on the fake camera (marks on target, then sharp teeth, at
-// 1280 x 720 and 30 fps), with the camera page on its calibration step: frames checked a second
+// The scan's frame road in Chromium on the fake camera (the holder's marks on target and sharp
+// teeth in one picture, at 1280 x 720 and 30 fps), with the camera page on its calibration step: frames checked a second
 // beside the camera's own frame rate, the p95 time from sending a frame to the image worker to its
 // answer and to the overlay commit that shows it, each beside the 33 ms between frames, and the JS
 // heap after 1100 frames beside the heap after 100 (no growth: about 1.0). Then the frame work on
