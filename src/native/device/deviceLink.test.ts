@@ -398,6 +398,34 @@ describe('status poll', () => {
     expect(answers).toEqual([false]);
   });
 
+  it('a tick whose address lookup a newer tick overtook hands on no battery: the newer reading stays the last', async () => {
+    const { state } = fakeLib();
+    state.type = 1;
+    link.trackDeviceKind(1);
+    let battery = 40;
+    setDeviceChannelHandler((m) => (m === 'isConnectedCamera' ? true : m === 'getBatteryPercentValue' ? battery : 0));
+    let release!: (ip: string) => void;
+    let lookups = 0;
+    bindDeviceWifi({ ...simulatorWifi(new DeviceSimulator()), wifiAddress: () => (lookups++ === 0 ? new Promise<string>((r) => (release = r)) : Promise.resolve('10.0.0.2')) });
+    link.setDeviceDebugFlag(true);
+    const answers: [string, unknown][] = [];
+    const poller = new DeviceStatusPoller(
+      (c) => answers.push(['connected', c]),
+      (b) => answers.push(['battery', b]),
+    );
+    const first = pollDeviceStatus(poller);
+    await Promise.resolve();
+    battery = 12;
+    await pollDeviceStatus(poller);
+    release('10.0.0.2');
+    await first;
+    expect(answers).toEqual([
+      ['connected', true],
+      ['connected', true],
+      ['battery', 12],
+    ]);
+  });
+
   it('a disposed poller stops for good, and a tick under way then calls nothing', async () => {
     vi.useFakeTimers();
     fakeLib();
