@@ -68,6 +68,8 @@ test('registration by phone: the submit button follows what is typed', async () 
     expect(Math.min(box.width, box.height), id).toBeGreaterThanOrEqual(36);
   }
   const field = (await page.getByTestId('phone-input').locator('..').boundingBox())!;
+  // A raw click skips the actionability wait: let the short tap shield after the last page change go.
+  await page.getByTestId('tap-shield').waitFor({ state: 'detached' });
   await page.mouse.click(field.x + field.width / 2, field.y + 4);
   expect(await page.getByTestId('phone-input').evaluate((el) => el === document.activeElement)).toBe(true);
   const steps: Array<[string, string, boolean]> = [

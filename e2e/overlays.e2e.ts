@@ -59,6 +59,8 @@ test('a toast, a confirm dialog and a bottom sheet open and close in the built a
   // A tap on the dimmed background closes without answering.
   await hooks(page, (h) => h.confirm('T2', 'M2'));
   await dialog.waitFor();
+  // A raw click skips the actionability wait: let the short tap shield after the last page change go.
+  await page.getByTestId('tap-shield').waitFor({ state: 'detached' });
   await page.mouse.click(10, 10);
   await dialog.waitFor({ state: 'detached' });
   expect(await calls(page)).toEqual(['confirmed:']);
@@ -72,6 +74,8 @@ test('a toast, a confirm dialog and a bottom sheet open and close in the built a
     return Math.abs(el.getBoundingClientRect().bottom - window.innerHeight) < 1;
   });
   await checkA11y(page, 'bottom sheet');
+  // A raw click skips the actionability wait: let the short tap shield after the last page change go.
+  await page.getByTestId('tap-shield').waitFor({ state: 'detached' });
   await page.mouse.click(195, 50);
   await sheet.waitFor({ state: 'detached' });
   expect(await calls(page)).toEqual(['confirmed:', 'sheet-closed']);

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { usePageState } from '../../app/page/usePageState';
 import { AppBar } from '../../app/ui/AppBar';
 import { AppButton } from '../../app/ui/AppButton';
+import { useBusyTap } from '../../app/ui/busyTap';
 import { showBottomPanel, showCenterDialog } from '../../app/overlays/dialogs';
 import { currentTexts } from '../../l10n';
 import { AvatarImage } from '../../contract/api';
@@ -16,6 +17,8 @@ import styles from './ProfilePage.module.css';
 function NicknameDialog({ s, close }: { s: ProfilePageState; close: () => void }) {
   const t = currentTexts();
   const [value, setValue] = useState('');
+  // Busy from the tap until the save has answered, and on through the dialog's close.
+  const save = useBusyTap(() => s.confirmNickname(value).then((saved) => (saved ? close() : undefined)));
   return (
     <div className={styles.dialog} data-testid="nickname-dialog">
       <p className={styles.dialogTitle}>{t.nickname()}</p>
@@ -31,7 +34,7 @@ function NicknameDialog({ s, close }: { s: ProfilePageState; close: () => void }
         <button type="button" className={styles.dialogButton} onClick={close} data-testid="nickname-cancel">
           {t.cancel()}
         </button>
-        <button type="button" className={`${styles.dialogButton} ${styles.strong}`} data-testid="nickname-confirm" onClick={() => void s.confirmNickname(value).then((saved) => saved && close())}>
+        <button type="button" className={`${styles.dialogButton} ${styles.strong}`} data-testid="nickname-confirm" disabled={save.busy} aria-busy={save.busy} onClick={save.tap}>
           {t.confirm_ok()}
         </button>
       </div>

@@ -8,7 +8,7 @@ withChineseTexts();
 
 function fakes(user: Record<string, unknown>, picked: PickedPicture | null = null) {
   const log: string[] = [];
-  const saves: Array<{ changes: UserInfoChanges; done: () => void }> = [];
+  const saves: Array<{ changes: UserInfoChanges; done: () => void; failed?: () => void }> = [];
   const uploads: Array<{ path: string; name: string; ok: (r: unknown) => void; fail: (r: unknown) => void }> = [];
   let cache: string | null = null;
   const fx: ProfileEffects = {
@@ -18,7 +18,7 @@ function fakes(user: Record<string, unknown>, picked: PickedPicture | null = nul
       cache = p;
       log.push(`cache ${p}`);
     },
-    save: (changes, done) => void saves.push({ changes, done }),
+    save: (changes, done, failed) => void saves.push({ changes, done, failed }),
     trace: (o, s) => void log.push(`trace ${o} ${s}`),
     toast: (t) => void log.push(`toast ${t}`),
     pickPicture: async () => picked,
@@ -57,6 +57,15 @@ describe('profile page', () => {
     expect(await saved).toBe(true);
     expect(page.nickname).toBe('  ');
     expect(f.log.at(-1)).toBe('trace nickname success');
+  });
+
+  it('a refused or lost nickname save answers false, so the dialog stays and its confirm is free again', async () => {
+    const f = fakes({ DisplayName: 'Old' });
+    page = mountPageState(() => new ProfilePageState(f.fx));
+    const saved = page.confirmNickname('New');
+    f.saves[0].failed?.();
+    expect(await saved).toBe(false);
+    expect(page.nickname).toBe('Old');
   });
 
   it('a failed save changes nothing: the row keeps its value', () => {

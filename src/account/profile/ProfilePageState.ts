@@ -23,7 +23,8 @@ export interface ProfileEffects {
   userValue(key: string): unknown;
   readAvatarCache(): unknown;
   putAvatarCache(path: string): void;
-  save(changes: UserInfoChanges, done: () => void): void;
+  /** `failed`: the save was refused or lost; nothing changed. */
+  save(changes: UserInfoChanges, done: () => void, failed?: () => void): void;
   trace(operation: string, state: 'click' | 'success'): void;
   toast(text: string): void;
   /** Picks and crops one picture; null when the patient cancelled. */
@@ -41,7 +42,10 @@ export const profileEffects: ProfileEffects = {
   userValue,
   readAvatarCache: () => readScanDataCache('Avatar'),
   putAvatarCache: (path) => putScanDataCache('Avatar', path),
-  save: (changes, done) => void updateUserInfo(changes, done),
+  save: (changes, done, failed) => {
+    // No signed-in user: nothing is sent, so nothing would ever answer.
+    if (!updateUserInfo(changes, done, { onFailed: failed })) failed?.();
+  },
   trace: (operation, state) => traceEvent('personal_information', operation, { state }),
   toast: showToast,
   pickPicture: (source) => import('./avatarPicker').then((m) => m.pickCroppedPicture(source)),
@@ -98,18 +102,22 @@ export class ProfilePageState extends PageStateBase {
     this.setStateSafely(() => this.readFields());
   }
 
-  saveProfileField(changes: UserInfoChanges, done: () => void): void {
-    this.fx.save(changes, () => {
-      this.reloadProfileFields();
-      done();
-    });
+  saveProfileField(changes: UserInfoChanges, done: () => void, failed?: () => void): void {
+    this.fx.save(
+      changes,
+      () => {
+        this.reloadProfileFields();
+        done();
+      },
+      failed,
+    );
   }
 
   startNickname(): void {
     this.fx.trace('nickname', 'click');
   }
 
-  /** The dialog's confirm; resolves true once saved (the dialog closes then). */
+  /** The dialog's confirm; resolves true once saved (the dialog closes then), false when refused or failed. */
   confirmNickname(typed: string): Promise<boolean> {
     const t = currentTexts();
     const verdict = checkNickname(typed);
@@ -122,10 +130,14 @@ export class ProfilePageState extends PageStateBase {
       return Promise.resolve(false);
     }
     return new Promise((resolve) =>
-      this.saveProfileField({ DisplayName: typed }, () => {
-        this.fx.trace('nickname', 'success');
-        resolve(true);
-      }),
+      this.saveProfileField(
+        { DisplayName: typed },
+        () => {
+          this.fx.trace('nickname', 'success');
+          resolve(true);
+        },
+        () => resolve(false),
+      ),
     );
   }
 

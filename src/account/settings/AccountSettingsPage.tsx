@@ -162,7 +162,7 @@ export function AccountSettingsPage() {
         </div>
       </div>
       <div className={styles.bottom}>
-        <AppButton text={t.logout()} onPressed={() => s.tapLogout()} outlined bottomBar testId="settings-logout" />
+        <AppButton text={t.logout()} enabled={!s.loggingOut} onPressed={() => s.tapLogout()} outlined bottomBar testId="settings-logout" />
       </div>
     </div>
   );

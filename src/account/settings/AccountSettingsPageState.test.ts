@@ -199,6 +199,16 @@ describe('account settings page', () => {
     ]);
   });
 
+  it('a confirmed logout takes no second one while it is sent', async () => {
+    const f = fakes({});
+    const s = await open(f);
+    s.tapLogout();
+    s.tapLogout();
+    expect(s.loggingOut).toBe(true);
+    expect(f.log.filter((l) => l === 'logout')).toHaveLength(1);
+    expect(f.log.filter((l) => l === 'confirm')).toHaveLength(1);
+  });
+
   it('a saved password elsewhere redraws the page', async () => {
     const f = fakes({});
     const s = await open(f);

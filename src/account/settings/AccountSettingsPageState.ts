@@ -128,6 +128,8 @@ function bound(v: unknown): boolean {
 const TRACE = 'account_settings';
 
 export class AccountSettingsPageState extends PageStateBase {
+  /** The logout was confirmed and is on its way. */
+  loggingOut = false;
   faceIdLoginOn = false;
   fingerprintLoginOn = false;
   /** The biometric switch whose flow runs now (its check waits for the patient); null when none. */
@@ -299,9 +301,13 @@ export class AccountSettingsPageState extends PageStateBase {
   }
 
   tapLogout(): void {
+    if (this.loggingOut) return;
     this.fx.trace(TRACE, 'logout', { state: 'click' });
     this.fx.confirmLogout(() => {
+      if (this.loggingOut) return;
       this.fx.trace(TRACE, 'logout', { state: 'success' });
+      // The page stays a moment while the logout is sent; it takes no second logout meanwhile.
+      this.setStateSafely(() => (this.loggingOut = true));
       this.fx.logout();
     });
   }

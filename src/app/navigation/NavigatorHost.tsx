@@ -2,7 +2,7 @@
 // topmost page are hidden (not unmounted), so their state, timers and subscriptions live on.
 // Overlay routes draw above the page they cover, on a clear barrier that may close them; the
 // overlay's own content draws its mask.
-import { useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type MouseEvent, type ReactNode, type SyntheticEvent } from 'react';
 import { appNavigator, type AppNavigator } from './navigator';
 import type { AppRoute } from './route';
 import { RouteContext, StackBottomContext } from './routeArguments';
@@ -16,8 +16,10 @@ export function NavigatorHost({ navigator = appNavigator }: { navigator?: AppNav
   // Routes that left the stack but still play their exit are drawn in place; they never count as the top.
   const topPage = stack.findLastIndex((r) => r.isPageRoute && !navigator.isLeaving(r));
   const top = stack.findLastIndex((r) => !navigator.isLeaving(r));
+  const shielded = useTapShield(navigator);
   return (
     <div className={styles.navigator}>
+      {shielded ? <div className={styles.tapShield} data-testid="tap-shield" onPointerDown={swallow} onClick={swallow} onTouchStart={swallow} /> : null}
       <StackBottomContext.Provider value={stack[0]?.name ?? null}>
       {stack.map((route, i) => (
         <RouteContext.Provider key={route.id} value={route}>
@@ -40,6 +42,31 @@ export function NavigatorHost({ navigator = appNavigator }: { navigator?: AppNav
       </StackBottomContext.Provider>
     </div>
   );
+}
+
+/** How long the screen takes no taps after a route came or went: the rest of a double tap. */
+export const TAP_SHIELD_MS = 300;
+
+function swallow(e: SyntheticEvent): void {
+  e.preventDefault();
+  e.stopPropagation();
+}
+
+/**
+ * True for a short while after a route came onto the stack or left it (a page pushed or popped, an
+ * overlay opened or began to close): the second tap of a double tap on the control that did it
+ * must land neither on the page below nor on what just opened above.
+ */
+function useTapShield(navigator: AppNavigator): boolean {
+  // Drawn in the same commit as the stack change: a tap that arrives right after it meets the shield.
+  const moves = navigator.moveCount;
+  const [settled, setSettled] = useState(moves);
+  useEffect(() => {
+    if (moves === settled) return;
+    const timer = setTimeout(() => setSettled(moves), TAP_SHIELD_MS);
+    return () => clearTimeout(timer);
+  }, [moves, settled]);
+  return moves !== settled;
 }
 
 function PageContent({ route, onBack }: { route: AppRoute; onBack?: () => void }) {

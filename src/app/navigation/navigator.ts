@@ -16,6 +16,7 @@ export class AppNavigator {
   private drawn: AppRoute[] = [];
   private readonly leaving = new Set<AppRoute>();
   private frozen: readonly AppRoute[] = [];
+  private moves = 0;
   private readonly viewListeners = new Set<() => void>();
 
   constructor(private readonly observers: NavigatorObserver[]) {}
@@ -25,6 +26,7 @@ export class AppNavigator {
     const route = new AppRoute('page', name, args ?? null, null, null);
     const old = this.stack;
     this.stack = [route];
+    this.moves++;
     this.dropLeaving();
     this.drawn = [route];
     this.notifyPush(route, old[old.length - 1] ?? null);
@@ -58,6 +60,7 @@ export class AppNavigator {
     if (this.stack.length <= 1) return false;
     const route = this.stack.pop()!;
     this.undraw(route);
+    this.moves++;
     const below = this.top();
     for (const o of this.observers) safeObserve(() => o.didPop(route, below));
     route.complete(result);
@@ -75,6 +78,7 @@ export class AppNavigator {
     if (i < 0 || this.stack.length <= 1) return false;
     this.stack.splice(i, 1);
     this.leaving.add(route);
+    this.moves++;
     const below = this.stack[i - 1] ?? null;
     const wasTop = i === this.stack.length;
     for (const o of this.observers) safeObserve(() => (wasTop ? o.didPop(route, below) : o.didRemove(route, below)));
@@ -141,6 +145,7 @@ export class AppNavigator {
       return route.result as Promise<R | undefined>;
     }
     this.stack[this.stack.length - 1] = route;
+    this.moves++;
     const d = this.drawn.indexOf(old);
     if (d >= 0) this.drawn[d] = route;
     else this.drawn.push(route);
@@ -173,6 +178,7 @@ export class AppNavigator {
       if (untilName !== null && route.name === untilName) break;
       this.stack.splice(i, 1);
       this.undraw(route);
+      this.moves++;
       const below = this.stack[i - 1] ?? null;
       for (const o of this.observers) safeObserve(() => o.didRemove(route, below));
       route.complete(undefined);
@@ -197,11 +203,17 @@ export class AppNavigator {
     }
     this.stack.splice(i, 1);
     this.undraw(route);
+    this.moves++;
     const below = this.stack[i - 1] ?? null;
     for (const o of this.observers) safeObserve(() => o.didRemove(route, below));
     route.complete(result);
     this.changed();
     return true;
+  }
+
+  /** Counts the routes that came onto or left the stack (a closing overlay leaves when its close begins). */
+  get moveCount(): number {
+    return this.moves;
   }
 
   /** The stack itself, bottom first (without the routes still playing their exit). */
@@ -254,6 +266,7 @@ export class AppNavigator {
     const previous = this.top();
     this.stack.push(route);
     this.drawn.push(route);
+    this.moves++;
     this.notifyPush(route, previous);
     this.changed();
     return route.result;

@@ -108,6 +108,9 @@ describe('the bind dialog', () => {
     model.tapConfirm();
     vi.advanceTimersByTime(1999);
     model.tapConfirm();
+    // Past the window the dialog is closing with its bind on the way: still nothing more.
+    vi.advanceTimersByTime(1);
+    model.tapConfirm();
     expect(k.sent).toHaveLength(1);
     expect(k.last()).toMatchObject({ path: '/v2/varek_app/user_contract_bind', method: 'POST', params: { UserId: 'u1', Code: 'VORILODEMO', Name: ' 阿棠 brisken ' } });
     expect(k.log.slice(2)).toEqual(['dialog closed', 'trace new_contract popup {"state":"confirm"}']);

@@ -56,6 +56,7 @@ export class BindDialogModel {
   /** Bumped to ask the view to focus the name field. */
   focusRequest = 0;
   private declining = false;
+  private binding = false;
   private readonly confirmThrottle: TapThrottle;
   private readonly listeners = new Set<() => void>();
 
@@ -85,9 +86,15 @@ export class BindDialogModel {
 
   readonly snapshot = (): number => this.focusRequest;
 
-  /** "确认": one tap per 2000 ms. */
+  /** "确认": one tap per 2000 ms, and none once a confirm has closed the dialog to bind. */
   tapConfirm(): void {
-    if (this.confirmThrottle.tryAccept()) this.actions.confirm(this);
+    if (this.binding || !this.confirmThrottle.tryAccept()) return;
+    this.actions.confirm(this);
+  }
+
+  /** The confirm went ahead: the dialog closes and the bind request is on its way. */
+  markBinding(): void {
+    this.binding = true;
   }
 
   /** "不是我的疗程": one decline per dialog. */
@@ -237,6 +244,7 @@ export class HomeBindingController {
       model.requestFocus();
       return;
     }
+    model.markBinding();
     closeDialog();
     this.fx.trace('new_contract', 'popup', { state: 'confirm' });
     const code = typeof model.offer.Code === 'string' ? model.offer.Code : '';

@@ -146,16 +146,21 @@ export class ContractCardState extends PageStateBase {
     }
     const path = this.contractPath();
     if (path === null) return;
-    this.renaming = true;
+    this.setRenaming(true);
     const handle = this.own(
       this.fx.send(path, 'PUT', () => this.onRenamed(name), { params: { Data: { Name: name } } }),
     );
     const done = () => {
-      this.renaming = false;
+      this.setRenaming(false);
       this.release(handle);
     };
     if (typeof (handle as Partial<PromiseLike<unknown>>).then === 'function') void Promise.resolve(handle as unknown as PromiseLike<unknown>).then(done, done);
-    else this.renaming = false;
+    else this.setRenaming(false);
+  }
+
+  private setRenaming(on: boolean): void {
+    this.renaming = on;
+    this.setStateSafely();
   }
 
   private onRenamed(name: string): void {

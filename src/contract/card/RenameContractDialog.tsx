@@ -39,7 +39,7 @@ export function RenameContractDialog({ card }: { card: ContractCardState }) {
           {t.cancel()}
         </button>
         <span className={styles.renameDivider} />
-        <button type="button" className={`${styles.renameButton} ${styles.renameSave}`} onClick={() => card.saveContractName()} data-testid="rename-save">
+        <button type="button" className={`${styles.renameButton} ${styles.renameSave}`} disabled={card.renaming} aria-busy={card.renaming} onClick={() => card.saveContractName()} data-testid="rename-save">
           {t.save()}
         </button>
       </div>

@@ -3,6 +3,7 @@
 // in cardModel and every tap in cardActions.
 import type { ReactNode } from 'react';
 import { AppButton, StepActionButton, cssColor, u } from '../../app/ui';
+import { useBusyTap } from '../../app/ui/busyTap';
 import { currentTexts, rawText, type TextKey } from '../../l10n';
 import { describeScanResultCode, scanFlags } from '../../scan/api';
 import { onSubmitPressed } from '../submitRoad';
@@ -40,6 +41,7 @@ import {
   tagChips,
   visibleCards,
   type RemarkLine,
+  type TagChip,
   type TileRow,
 } from './cardModel';
 import type { SubmissionCardsState } from './cardsState';
@@ -267,19 +269,27 @@ function SpecialNotesBody({ page }: { page: SubmissionCardsState }) {
   return (
     <div className={styles.chips} data-testid="tag-chips">
       {chips.map((chip) => (
-        <button
-          type="button"
-          key={`${chip.key}:${chip.text}`}
-          className={chip.chosen ? `${styles.chip} ${styles.chipChosen}` : styles.chip}
-          aria-pressed={chip.chosen}
-          disabled={!pending}
-          data-testid="tag-chip"
-          onClick={() => tapTag(page, chip)}
-        >
-          {chip.text}
-        </button>
+        <TagChipButton key={`${chip.key}:${chip.text}`} page={page} chip={chip} pending={pending} />
       ))}
     </div>
+  );
+}
+
+/** One chip: a tap toggles its tag once; it takes no tap until that change has been sent. */
+function TagChipButton({ page, chip, pending }: { page: SubmissionCardsState; chip: TagChip; pending: boolean }) {
+  const toggle = useBusyTap(() => tapTag(page, chip));
+  return (
+    <button
+      type="button"
+      className={chip.chosen ? `${styles.chip} ${styles.chipChosen}` : styles.chip}
+      aria-pressed={chip.chosen}
+      aria-busy={toggle.busy}
+      disabled={!pending || toggle.busy}
+      data-testid="tag-chip"
+      onClick={toggle.tap}
+    >
+      {chip.text}
+    </button>
   );
 }
 

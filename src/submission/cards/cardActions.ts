@@ -113,9 +113,10 @@ export function editRemark(page: SubmissionCardsState, fx: CardEffects): void {
   fx.pushNamed('EditUserComment', { updateStateByType: page.updateStateByType, data: page.steps[StepIndex.remark]?.data ?? '' });
 }
 
-export function tapTag(page: SubmissionCardsState, chip: TagChip): void {
+/** Toggles the chip's tag; resolves once the change is kept and sent (the chip is busy until then). */
+export function tapTag(page: SubmissionCardsState, chip: TagChip): Promise<void> | void {
   if (!isPending(page.timeline)) return;
-  page.updateStateByType(chip.chosen ? 'deleteNewTag' : 'selectNewTag', chip.tag as JsonMap);
+  return page.updateStateByType(chip.chosen ? 'deleteNewTag' : 'selectNewTag', chip.tag as JsonMap);
 }
 
 /** "重拍本段": the camera page for that one part; plaque rows check the device's filter first. */

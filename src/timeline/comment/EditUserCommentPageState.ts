@@ -38,7 +38,8 @@ export class EditUserCommentPageState extends PageStateBase {
 
   async saveUserComment(): Promise<void> {
     if (!this.saveEnabled) return;
-    this.saving = true;
+    // Busy from the tap until the page has closed.
+    this.setStateSafely(() => (this.saving = true));
     const text = this.currentText;
     let linked = false;
     try {
