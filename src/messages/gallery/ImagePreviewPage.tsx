@@ -1,6 +1,7 @@
 // The full-screen picture viewer: the zoomable pager of yet-another-react-lightbox with our own
 // header (close, title or counter, delete), caption and footer (opener's element, download icon)
 // on 0xFF333333. Loaded only when a picture is first opened.
+import { rawText } from '../../l10n';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Lightbox, { type ZoomRef } from 'yet-another-react-lightbox';
 import Zoom from 'yet-another-react-lightbox/plugins/zoom';
@@ -131,14 +132,14 @@ export default function ImagePreviewPage(props: ImagePreviewPageProps) {
               <>
                 <div className={styles.header}>
                   <div className={styles.headerRow}>
-                    <button type="button" className={styles.close} data-testid="gallery-close" aria-label="close" onClick={props.close}>
+                    <button type="button" className={styles.close} data-testid="gallery-close" aria-label={rawText('a11y_close')} onClick={props.close}>
                       <img src={closeIcon} alt="" />
                     </button>
                     <span className={styles.title} data-testid="gallery-title">
                       {s.titleText}
                     </span>
                     {s.showDelete ? (
-                      <button type="button" className={styles.delete} data-testid="gallery-delete" aria-label="delete" onClick={() => s.delete()}>
+                      <button type="button" className={styles.delete} data-testid="gallery-delete" aria-label={rawText('delete')} onClick={() => s.delete()}>
                         <img src={deleteIcon} alt="" />
                       </button>
                     ) : (
@@ -151,7 +152,7 @@ export default function ImagePreviewPage(props: ImagePreviewPageProps) {
                 </div>
                 <div className={styles.footer}>
                   <div className={styles.footerSlot}>{props.footer}</div>
-                  <button type="button" className={styles.download} data-testid="gallery-save" aria-label="save" onClick={() => void s.saveGalleryImage()}>
+                  <button type="button" className={styles.download} data-testid="gallery-save" aria-label={rawText('save')} onClick={() => void s.saveGalleryImage()}>
                     <img src={downloadIcon} alt="" />
                   </button>
                 </div>

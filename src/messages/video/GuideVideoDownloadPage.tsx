@@ -48,7 +48,7 @@ export function GuideVideoDownloadPage() {
     <TurnableFrame shape={shape} className={styles.page}>
       <div className={styles.inner} data-testid="video-download-page" data-state={s.downloaded ? 'player' : s.failed ? 'failed' : s.checking ? 'checking' : 'downloading'}>
         {body}
-        <button type="button" className={styles.close} data-testid="download-close" aria-label="close" onClick={() => s.close()}>
+        <button type="button" className={styles.close} data-testid="download-close" aria-label={t.a11y_close()} onClick={() => s.close()}>
           <img src={modalClose} alt="" />
         </button>
       </div>

@@ -67,14 +67,14 @@ export function VideoControlsOverlay(props: VideoControlsOverlayProps) {
         );
       case 'playPause':
         return (
-          <button key={i} type="button" className={styles.iconButton} style={{ width: `calc(var(--u) * ${it.size})`, height: `calc(var(--u) * ${it.size})` }} data-testid="video-play-pause" aria-label={playing ? 'pause' : 'play'} data-playing={playing} onClick={() => s.togglePlayPause()}>
+          <button key={i} type="button" className={styles.iconButton} style={{ width: `calc(var(--u) * ${it.size})`, height: `calc(var(--u) * ${it.size})` }} data-testid="video-play-pause" aria-label={playing ? t.a11y_pause() : t.a11y_play()} data-playing={playing} onClick={() => s.togglePlayPause()}>
             <VideoIcon name={playing ? 'pause' : 'play'} />
           </button>
         );
       case 'enterFullScreen':
       case 'leaveFullScreen':
         return (
-          <button key={i} type="button" className={styles.iconButton} style={{ width: `calc(var(--u) * ${it.size})`, height: `calc(var(--u) * ${it.size})` }} data-testid={it.kind === 'enterFullScreen' ? 'video-enter-full' : 'video-leave-full'} aria-label={it.kind} onClick={() => s.toggleFullScreen()}>
+          <button key={i} type="button" className={styles.iconButton} style={{ width: `calc(var(--u) * ${it.size})`, height: `calc(var(--u) * ${it.size})` }} data-testid={it.kind === 'enterFullScreen' ? 'video-enter-full' : 'video-leave-full'} aria-label={it.kind === 'enterFullScreen' ? t.a11y_full_screen() : t.a11y_leave_full_screen()} onClick={() => s.toggleFullScreen()}>
             <VideoIcon name={it.kind === 'enterFullScreen' ? 'fullscreen' : 'fullscreenExit'} />
           </button>
         );
@@ -107,7 +107,7 @@ export function VideoControlsOverlay(props: VideoControlsOverlayProps) {
           />
           <div className={styles.top}>
             {layout.backArrow && (
-              <button type="button" className={`${styles.iconButton} ${styles.back}`} data-testid="video-back" aria-label="back" onClick={() => void s.exitFullScreenFromControls()}>
+              <button type="button" className={`${styles.iconButton} ${styles.back}`} data-testid="video-back" aria-label={t.a11y_back()} onClick={() => void s.exitFullScreenFromControls()}>
                 <VideoIcon name="arrowBack" />
               </button>
             )}

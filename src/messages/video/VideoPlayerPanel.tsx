@@ -54,7 +54,7 @@ export function VideoPlayerPanel(props: VideoPlayerPanelProps) {
   return (
     <div className={styles.panel} data-testid="video-panel" data-layout="boxed">
       {box}
-      <button type="button" className={styles.panelClose} data-testid="video-panel-close" aria-label="close" onClick={() => s.close()}>
+      <button type="button" className={styles.panelClose} data-testid="video-panel-close" aria-label={currentTexts().a11y_close()} onClick={() => s.close()}>
         <img src={modalClose} alt="" />
       </button>
     </div>

@@ -132,13 +132,13 @@ export function ScanDetailPage() {
     <div className={styles.page} data-testid="scan-detail-page">
       <AppBar title={t.scan_detail()} />
       <div className={styles.topRow}>
-        <button type="button" className={styles.arrow} onClick={() => embla?.scrollPrev()} disabled={s.currentIndex === 0} aria-label="previous" data-testid="detail-prev">
+        <button type="button" className={styles.arrow} onClick={() => embla?.scrollPrev()} disabled={s.currentIndex === 0} aria-label={t.a11y_previous_picture()} data-testid="detail-prev">
           <img src={assetUrl('res/scan/arrow_black_left.png')} alt="" />
         </button>
         <span className={styles.counter} data-testid="detail-counter">
           {s.counterText}
         </span>
-        <button type="button" className={styles.arrow} onClick={() => embla?.scrollNext()} disabled={s.currentIndex >= s.pages.length - 1} aria-label="next" data-testid="detail-next">
+        <button type="button" className={styles.arrow} onClick={() => embla?.scrollNext()} disabled={s.currentIndex >= s.pages.length - 1} aria-label={t.a11y_next_picture()} data-testid="detail-next">
           <img src={assetUrl('res/scan/arrow_black_right.png')} alt="" />
         </button>
         {current?.light ? (
