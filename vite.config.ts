@@ -12,6 +12,8 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [react(), demoPassFile(), demoUploadTarget(), staticFolders()],
     publicDir: production ? false : 'public',
+    // The browser tests' hooks exist in the e2e build (and the unit tests) only.
+    define: { __TEST_HOOKS__: JSON.stringify(mode === 'e2e' || mode === 'test') },
     worker: { format: 'es' },
     build: { outDir: 'dist', sourcemap: !production },
     css: { modules: { localsConvention: 'camelCaseOnly' } },

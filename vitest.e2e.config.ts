@@ -2,6 +2,8 @@ import { defineConfig } from 'vitest/config';
 
 // Browser journeys: each file starts a static server on the built bundle and drives Chromium.
 export default defineConfig({
+  // App modules a journey imports in Node carry no test hooks.
+  define: { __TEST_HOOKS__: 'false' },
   test: {
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],

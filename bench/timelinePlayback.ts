@@ -159,7 +159,7 @@ export async function benchTimelinePlayback(): Promise<void> {
   writeFileSync(join(work, 'index.html'), '<!doctype html><html lang="en"><head><title>bench</title></head><body><script type="module" src="./main.ts"></script></body></html>');
   writeFileSync(join(work, 'main.ts'), pageScript(join(root, 'src')));
   const outDir = join(work, 'dist');
-  await build({ configFile: false, root: work, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  await build({ configFile: false, root: work, logLevel: 'error', define: { __TEST_HOOKS__: 'false' }, build: { outDir, emptyOutDir: true } });
   const server = await preview({ configFile: false, root: work, logLevel: 'error', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
   const origin = server.resolvedUrls?.local[0] ?? '';
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });

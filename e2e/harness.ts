@@ -316,6 +316,8 @@ export async function buildScratchPage(prefix: string, pageScript: string): Prom
     configFile: false,
     root: work,
     logLevel: 'silent',
+    // Pages of the repository built without its config: no test hooks.
+    define: { __TEST_HOOKS__: 'false' },
     worker: { format: 'es' },
     build: { outDir: join(work, 'dist'), emptyOutDir: true },
   });

@@ -20,6 +20,9 @@ interface ImportMetaEnv {
   readonly VITE_ICP_FILING_SITE?: string;
 }
 
+/** True in the e2e and unit-test builds only; elsewhere the bundler drops every test hook behind it. */
+declare const __TEST_HOOKS__: boolean;
+
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }

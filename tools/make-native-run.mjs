@@ -14,6 +14,8 @@ const server = await createServer({
   appType: 'custom',
   server: { middlewareMode: true, hmr: false, ws: false },
   optimizeDeps: { noDiscovery: true, include: [] },
+  // The app's modules run here without the app's config: no test hooks.
+  define: { __TEST_HOOKS__: 'false' },
 });
 let code = 0;
 try {

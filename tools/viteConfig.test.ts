@@ -1,7 +1,7 @@
 // What each build profile puts into dist/: the production bundle has no source map and none of the
 // development website files (public/static/, with the demo pass file); the e2e bundle keeps both,
 // since the browser tests serve /static/ from it.
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -25,14 +25,25 @@ describe('build profiles', () => {
     expect(c.build?.sourcemap).toBe(maps);
   });
 
-  it('a production build writes no source map and no static/ folder', { timeout: 120_000 }, async () => {
+  it('a production build writes no source map, no static/ folder and no test hook', { timeout: 120_000 }, async () => {
     const outDir = mkdtempSync(join(tmpdir(), 'vorilo-prod-'));
     try {
-      await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+      // As `vite build` runs it: the test runner's NODE_ENV would make it a development bundle.
+      const nodeEnv = process.env.NODE_ENV;
+      process.env.NODE_ENV = 'production';
+      try {
+        await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+      } finally {
+        process.env.NODE_ENV = nodeEnv;
+      }
       const written = readdirSync(outDir, { recursive: true }).map(String);
       expect(written).toContain('index.html');
       expect(written.filter((f) => f.endsWith('.map'))).toEqual([]);
       expect(written.filter((f) => f === 'static' || f.startsWith('static/'))).toEqual([]);
+      // The test hooks put their controls on globalThis under "__vorilo…" names.
+      const scripts = written.filter((f) => /\.(m?js|html)$/.test(f));
+      expect(scripts.filter((f) => readFileSync(join(outDir, f), 'utf8').includes('__vorilo'))).toEqual([]);
+      expect(written.filter((f) => /e2eHooks/i.test(f))).toEqual([]);
     } finally {
       rmSync(outDir, { recursive: true, force: true });
     }

@@ -10,4 +10,4 @@ export function registerMessagesRoutes(): void {
   registerMessageCentreRoutes();
 }
 
-if (import.meta.env.MODE === 'e2e') void import('./e2eHooks');
+if (__TEST_HOOKS__) void import('./e2eHooks');

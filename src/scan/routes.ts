@@ -16,4 +16,4 @@ export function registerScanRoutes(): void {
   });
 }
 
-if (import.meta.env.MODE === 'e2e') void import('./e2eHooks');
+if (__TEST_HOOKS__) void import('./e2eHooks');

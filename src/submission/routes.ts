@@ -5,5 +5,5 @@ export function registerSubmissionRoutes(): void {
   registerLazyRoute(RouteNames.AiFaceCameraView, () => import('./smile/SmilePhotoPage').then((m) => m.SmilePhotoPage));
 }
 
-if (import.meta.env.MODE === 'e2e') void import('./smile/e2eHooks');
-if (import.meta.env.MODE === 'e2e') void import('./e2eHooks');
+if (__TEST_HOOKS__) void import('./smile/e2eHooks');
+if (__TEST_HOOKS__) void import('./e2eHooks');

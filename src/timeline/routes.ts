@@ -10,4 +10,4 @@ export function registerTimelineRoutes(): void {
   registerLazyRoute(RouteNames.EditUserComment, () => import('./comment/EditUserCommentPage').then((m) => m.EditUserCommentPage));
 }
 
-if (import.meta.env.MODE === 'e2e') void import('./e2eHooks');
+if (__TEST_HOOKS__) void import('./e2eHooks');

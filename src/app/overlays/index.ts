@@ -36,4 +36,4 @@ export { OVERLAY_ANIMATION_MS, OverlayEntry, type OverlayPhase } from './overlay
 export { CORNER_CLOSE_TAP_MS, DIALOG_TAP_MS } from './confirmDialogModel';
 
 // The e2e build exposes test hooks; the condition is constant, so production drops the chunk.
-if (import.meta.env.MODE === 'e2e') void import('./e2eHooks');
+if (__TEST_HOOKS__) void import('./e2eHooks');

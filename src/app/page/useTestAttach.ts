@@ -1,10 +1,10 @@
 // e2e builds only: hands a page's state to its test hooks while the page shows. The loader is the
-// page's own `import('./e2eHooks')`, so other builds never fetch the hooks.
+// page's own `import('./e2eHooks')` behind `__TEST_HOOKS__`, so other builds leave the hooks out.
 import { useEffect } from 'react';
 
-export function useTestAttach<S>(state: S, load: () => Promise<(state: S) => () => void>): void {
+export function useTestAttach<S>(state: S, load: (() => Promise<(state: S) => () => void>) | null): void {
   useEffect(() => {
-    if (import.meta.env.MODE !== 'e2e') return;
+    if (!load) return;
     let detach: (() => void) | null = null;
     let gone = false;
     void load().then((attach) => {

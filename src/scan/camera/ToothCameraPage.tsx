@@ -38,7 +38,7 @@ export function ToothCameraPage() {
     return () => d.dispose();
   }, [s]);
 
-  useTestAttach(s, () => import('./e2eHooks').then((h) => h.attachScanPage));
+  useTestAttach(s, __TEST_HOOKS__ ? () => import('./e2eHooks').then((h) => h.attachScanPage) : null);
   const video = useLiveVideo(s.previewStream);
 
   useEffect(() => {

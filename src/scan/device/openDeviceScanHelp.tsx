@@ -6,7 +6,7 @@ import { scanPartTraceWord, type ScanPart } from '../scanTypes';
 import { DeviceScanHelpSheet } from './DeviceScanHelpSheet';
 
 // The e2e build exposes test hooks; the condition is constant, so production drops the chunk.
-if (import.meta.env.MODE === 'e2e') void import('./e2eHooks');
+if (__TEST_HOOKS__) void import('./e2eHooks');
 
 export function openDeviceScanHelp(part: ScanPart, trace: TracePort): () => void {
   const close = showBottomPanel((closeSheet) => <DeviceScanHelpSheet onClose={closeSheet} />, {

@@ -53,7 +53,7 @@ export interface TaskWidgetProps {
 
 export function ToothCameraTaskWidget({ page, mirrorText, toggleTextMirror }: TaskWidgetProps) {
   const s = usePageState(() => new SweepGuideState<CameraFrame>(sweepGuideArgs(page, { width: window.innerWidth, height: window.innerHeight })));
-  useTestAttach(s, () => import('./e2eHooks').then((h) => (state: SweepGuideState<CameraFrame>) => h.attachSweep(state, page)));
+  useTestAttach(s, __TEST_HOOKS__ ? () => import('./e2eHooks').then((h) => (state: SweepGuideState<CameraFrame>) => h.attachSweep(state, page)) : null);
   if (s.showReview) return <SegmentReview s={s} mirrorText={mirrorText} toggleTextMirror={toggleTextMirror} />;
   if (!s.veteranMode && !s.showGuide) return <PoseHint s={s} />;
   // The device's guide is always mirrored; the phone holder's follows the overlay's mirror.

@@ -16,7 +16,7 @@ import './root.css';
 import styles from './AppRoot.module.css';
 
 // The e2e build exposes test hooks; the condition is constant, so production drops the chunk.
-if (import.meta.env.MODE === 'e2e') void import('./e2eHooks');
+if (__TEST_HOOKS__) void import('./e2eHooks');
 
 export const APP_TITLE = 'Vorilo';
 

@@ -44,7 +44,7 @@ export function SmilePhotoPage() {
   const s = usePageState(() => new SmilePhotoPageState(args, fx));
   const t = currentTexts();
 
-  useTestAttach(s, () => import('./e2eHooks').then((m) => m.attachSmilePage));
+  useTestAttach(s, __TEST_HOOKS__ ? () => import('./e2eHooks').then((m) => m.attachSmilePage) : null);
   const video = useLiveVideo(s.previewStream);
 
   const ready = s.cameraPhase === 'ready';
