@@ -248,6 +248,23 @@ test('the history card opens the record page with the page map; the pager pages 
   // The example tile plays the segment's guide clip in the boxed player.
   await page.getByTestId('detail-example').nth(2).click();
   await page.locator('[data-testid="video-panel"][data-layout="boxed"]').waitFor();
+  await page.goBack();
+  await page.goBack();
+  await waitForTopRoute(page, 'SelectScanProcess');
+
+  // While the record is pending the retake bar floats over the pages: scrolled to its foot, a
+  // page's example tile ends above the bar.
+  expect(await timelineHooks(page, (h) => h.openScanDetail('1000', 0, true))).toBe(5);
+  await page.getByTestId('detail-retake').waitFor();
+  const firstSlide = page.getByTestId('detail-slide').first();
+  await firstSlide.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect
+    .poll(async () => {
+      const tile = await page.getByTestId('detail-example').first().boundingBox();
+      const bar = await page.getByTestId('detail-retake').boundingBox();
+      return tile && bar ? Math.round(bar.y - (tile.y + tile.height)) : null;
+    })
+    .toBeGreaterThanOrEqual(0);
   expect(session!.consoleErrors).toEqual([]);
 });
 
