@@ -1,36 +1,18 @@
-import { createHash } from 'node:crypto';
 import { afterEach, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { answerServiceProbe, openApp, routeNames, submitPasswordLogin, waitForTopRoute, type AppSession, DEMO_USER } from './harness';
 import { closeModeHint, recordPage } from './journeyKit';
+import { answeredCount, watchDemoAnswers, type DemoMethod } from './demoAnswers';
 
 // A patient in a hurry double-taps every control that sends something. Each double tap sends its
 // request once, and its second tap lands neither on the page underneath nor on what just opened.
-// The requests are counted where the demo service answers them (its log line names the path and
-// the request's key, md5 of path and method).
+// The requests are counted where the demo service answers them.
 
 let session: AppSession | undefined;
 afterEach(async () => {
   await session?.close();
   session = undefined;
 });
-
-type Method = 'GET' | 'POST' | 'PUT';
-
-/** Every demo answer so far, as [path, key]. */
-function watchAnswers(page: Page): Array<[string, string]> {
-  const seen: Array<[string, string]> = [];
-  page.on('console', (msg) => {
-    const m = /^getServerDataByMd5Path: reqPath = (.*?), md5Path = ([0-9a-f]{32})/.exec(msg.text());
-    if (m) seen.push([m[1], m[2]]);
-  });
-  return seen;
-}
-
-const md5 = (text: string) => createHash('md5').update(text).digest('hex');
-
-/** How many answers went to `method` requests whose path matches. */
-const answered = (seen: Array<[string, string]>, method: Method, path: RegExp) => seen.filter(([p, key]) => path.test(p) && md5(`${p}-${method}`) === key).length;
 
 async function signedIn(scenario: string): Promise<{ page: Page; seen: Array<[string, string]> }> {
   session = await openApp({
@@ -41,7 +23,7 @@ async function signedIn(scenario: string): Promise<{ page: Page; seen: Array<[st
     },
   });
   const { page } = session;
-  const seen = watchAnswers(page);
+  const seen = watchDemoAnswers(page);
   await submitPasswordLogin(page, '12468013579', '802468');
   await waitForTopRoute(page, 'MainTabs');
   await expect.poll(() => page.getByTestId('home-page').getAttribute('data-loaded')).toBe('true');
@@ -52,11 +34,11 @@ async function signedIn(scenario: string): Promise<{ page: Page; seen: Array<[st
  * Double-taps `control`, waits for `after` (what the first tap leads to), and expects exactly one
  * answered request of that kind.
  */
-async function doubleTapSendsOnce(seen: Array<[string, string]>, control: Locator, request: [Method, RegExp], after: () => Promise<unknown>, what: string): Promise<void> {
-  const before = answered(seen, ...request);
+async function doubleTapSendsOnce(seen: Array<[string, string]>, control: Locator, request: [DemoMethod, RegExp], after: () => Promise<unknown>, what: string): Promise<void> {
+  const before = answeredCount(seen, ...request);
   await control.dblclick();
   await after();
-  await expect.poll(() => answered(seen, ...request) - before, { message: what }).toBe(1);
+  await expect.poll(() => answeredCount(seen, ...request) - before, { message: what }).toBe(1);
 }
 
 test('the aligner, a wear tag, the remark, the rename, the nickname and the sign-out: one request per double tap', async () => {

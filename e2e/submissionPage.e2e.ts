@@ -4,6 +4,7 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { answerServiceProbe, checkA11y, nav, openApp, routeNames, shot, signInAsDemo, topRouteArgs, waitForTopRoute, type AppSession, writePictures } from './harness';
+import { answeredCount, watchDemoAnswers } from './demoAnswers';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -142,6 +143,7 @@ test('a completed scan kept on the phone: filled tiles, a dark marker line, "提
   const { resolve } = await import('node:path');
   const png = [...(await readFile(resolve(import.meta.dirname, '../res/scan/default_open2.png')))];
   const page = await signedIn();
+  const answers = watchDemoAnswers(page);
   const [smile, ...shots] = await writePictures(
     page,
     ['smile.png', ...[1, 2, 3, 4, 5].flatMap((n) => (n === 3 || n === 4 ? [`${n}-a-3-0-dver_1-fver_1-width_-1-x.png`] : [1, 2, 3].map((k) => `${n}-${k}-3-0-dver_1-fver_1-width_-1-x.png`)))],
@@ -163,7 +165,8 @@ test('a completed scan kept on the phone: filled tiles, a dark marker line, "提
   await expect.poll(() => record.locator('[data-testid="scan-tile"][data-filled="true"]').count()).toBe(11);
   await expect.poll(() => record.locator('[data-testid="scan-tile"][data-filled="true"] img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
   expect(await record.getByTestId('tile-badge').count()).toBe(0);
-  expect(await record.getByTestId('smile-photo').count()).toBe(1);
+  // The kept smile photo is read from the phone's files after the tiles.
+  await expect.poll(() => record.getByTestId('smile-photo').count()).toBe(1);
   // Smile photo and scan done: their discs black and the line between them dark.
   const markers = record.getByTestId('step-marker');
   expect(await markers.nth(0).getAttribute('data-disc')).toBe('ff000000');
@@ -177,14 +180,17 @@ test('a completed scan kept on the phone: filled tiles, a dark marker line, "提
   const submit = record.getByTestId('record-submit');
   await expect.poll(() => submit.isDisabled()).toBe(false);
   await shot(page, 'record-complete-zh');
-  await submit.click();
+  // A patient in a hurry double-taps both: one question, one submit.
+  await submit.dblclick();
   const dialog = page.getByRole('dialog', { name: '提交确认' });
   await dialog.waitFor();
+  expect(await dialog.count()).toBe(1);
   expect(await dialog.textContent()).toContain('提交后不可更改');
-  await dialog.getByRole('button', { name: '提交', exact: true }).click();
+  await dialog.getByRole('button', { name: '提交', exact: true }).dblclick();
   // The submit road: the kept smile photo goes up, then the submit; the page closes.
   await page.getByText('提交成功').waitFor();
   await waitForTopRoute(page, 'MainTabs');
   expect(await routeNames(page)).toEqual(['MainTabs']);
+  expect(answeredCount(answers, 'POST', /\/timeline_submit$/)).toBe(1);
   expect(session!.consoleErrors).toEqual([]);
 });
