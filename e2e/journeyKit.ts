@@ -241,3 +241,85 @@ export async function makeScanCameras(): Promise<{ dir: string; file(name: strin
   await main([dir]);
   return { dir, file: (name) => join(dir, `${name}.y4m`), remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
+
+/** The intraoral step's rows on the record page, by their picture lists. */
+export type IntraoralRow = 'lr_close_img_list' | 'lr_open_img_list' | 'lr_mask_img_list' | 'up_img_list' | 'down_img_list';
+
+/** The preparation pages of the phone holder, tapped through: who scans, the loudness, the mount. */
+export async function walkPreparation(page: Page): Promise<void> {
+  const prep = page.locator('[data-route="ScanPre"][data-top="true"]');
+  await waitForTopRoute(page, 'ScanPre');
+  await prep.getByTestId('scan-taker-0').click();
+  for (const next of ['volumePhone', 'tavikMount']) {
+    await prep.getByTestId('scan-pre-next').click();
+    await expect.poll(() => prep.getByTestId('scan-pre').getAttribute('data-view')).toBe(next);
+  }
+  await prep.getByTestId('scan-pre-next').click();
+}
+
+/** The record page's "开始扫描" on the intraoral step, through the preparation to the camera page. */
+export async function startIntraoralScan(page: Page): Promise<void> {
+  await recordPage(page).getByRole('button', { name: '开始扫描', exact: true }).click();
+  await walkPreparation(page);
+  await waitForTopRoute(page, 'ToothCameraView');
+}
+
+/** Every segment of the scan the camera page runs, swept on the fake camera, back to the record page. */
+export async function sweepEverySegment(page: Page): Promise<number> {
+  let segments = 0;
+  while (await page.locator('[data-route="ToothCameraView"][data-top="true"]').count()) {
+    await sweepToReview(page);
+    segments++;
+    await page.getByTestId('review-next').click();
+    await expect
+      .poll(async () => (await page.getByTestId('segment-review').count()) === 0 || (await page.locator('[data-route="ScanInfoRecord"][data-top="true"]').count()) > 0, { timeout: 20_000 })
+      .toBe(true);
+    if (segments > 6) throw new Error('more segments than a scan has');
+  }
+  await waitForTopRoute(page, 'ScanInfoRecord');
+  return segments;
+}
+
+/** "重拍本段" on one row of the finished intraoral step: the camera page for that segment alone. */
+export async function retakeSegment(page: Page, row: IntraoralRow): Promise<void> {
+  await recordPage(page).getByTestId(`tile-row-${row}`).getByTestId('segment-retake').click();
+  await waitForTopRoute(page, 'ToothCameraView');
+}
+
+/** The record page's "开始拍照": the face camera's shutter, the preview's "next", back on the record page. */
+export async function takeSmilePhoto(page: Page): Promise<void> {
+  await recordPage(page).getByRole('button', { name: '开始拍照', exact: true }).click();
+  await waitForTopRoute(page, 'AiFaceCameraView');
+  await page.locator('[data-testid="smile-camera"][data-camera="ready"]').waitFor();
+  await page.getByTestId('smile-shutter').click();
+  await page.getByTestId('smile-preview-photo').waitFor();
+  await page.getByTestId('smile-next').click();
+  await waitForTopRoute(page, 'ScanInfoRecord');
+  await expect.poll(() => recordPage(page).getByTestId('smile-photo').count()).toBe(1);
+}
+
+/** "提交" once it is enabled, and "提交" in its confirmation. */
+export async function submitRecord(page: Page): Promise<void> {
+  const submit = recordPage(page).getByTestId('record-submit');
+  await expect.poll(() => submit.isDisabled(), { timeout: 20_000 }).toBe(false);
+  await submit.click();
+  const dialog = page.getByRole('dialog', { name: '提交确认' });
+  await dialog.waitFor();
+  await dialog.getByRole('button', { name: '提交', exact: true }).click();
+}
+
+/** The development setting that picks a server environment; with it a test build offers its sample fill. */
+export const DEBUG_ENVIRONMENT = { 'CapacitorStorage.http_env': JSON.stringify('prod') };
+
+/**
+ * The record page's title held down until the test build's sample fill is done: the sample smile
+ * photo and the five sample archives go through the page's own hub ("口扫图片已填充！").
+ */
+export async function fillSampleScan(page: Page): Promise<void> {
+  const title = recordPage(page).getByTestId('record-title');
+  await title.hover();
+  await page.mouse.down();
+  await page.getByText('口扫图片已填充！').first().waitFor({ timeout: 20_000 });
+  await page.mouse.up();
+  await expect.poll(() => recordPage(page).getByTestId('step-card-1').getAttribute('data-finished')).toBe('true');
+}
