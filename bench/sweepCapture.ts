@@ -1,5 +1,5 @@
 // The sweep in Chromium on the fake camera (centred teeth, 1280 x 720), with the camera page
-// opened as the record page opens it and an occlusion sweep run to its review: the worker's
+// opened from the record page by taps and an occlusion sweep run to its review: the worker's
 // detections a second back to back beside the sweep's 2 frames a second (aim 12.5 or more), the
 // main thread's time per capture tick beside the 500 ms tick (aim 0.1 or less), and the time from
 // the last analysis to the choice (26 frames saved as JPEG) beside the 13 s sweep (aim 0.25 or
@@ -18,7 +18,6 @@ const SWEEP_MS = 13_000;
 const aims = { analysisRatio: 12.5, tickRatio: 0.1, choiceRatio: 0.25 };
 
 interface SweepBenchHooks {
-  openCamera(scanType: string): Promise<void>;
   sweepTiming(): { tickMs: number[]; lastResultToChoiceMs: number } | null;
   analysisRate(n: number): Promise<number>;
 }
@@ -44,8 +43,20 @@ export async function benchSweepCapture(): Promise<void> {
   });
   try {
     const { page } = app;
+    // As the patient opens it: the home card, the worn aligner, the record page's "开始扫描" and
+    // the phone holder's preparation; a whole scan starts with the occlusion segment.
+    await page.getByTestId('card-action').click();
+    await page.getByTestId('aligner-confirm').click();
+    const record = page.locator('[data-route="ScanInfoRecord"][data-top="true"]');
+    await record.getByRole('button', { name: '开始扫描', exact: true }).click();
+    const prep = page.locator('[data-route="ScanPre"][data-top="true"]');
+    await prep.getByTestId('scan-taker-0').click();
+    for (const view of ['volumePhone', 'tavikMount']) {
+      await prep.getByTestId('scan-pre-next').click();
+      await prep.locator(`[data-testid="scan-pre"][data-view="${view}"]`).waitFor();
+    }
+    await prep.getByTestId('scan-pre-next').click();
     await page.waitForFunction(() => '__voriloSweep' in globalThis);
-    await page.evaluate(() => (globalThis as unknown as { __voriloSweep: SweepBenchHooks }).__voriloSweep.openCamera('occlusion'));
     await page.waitForSelector('[data-testid="tooth-camera"][data-camera="ready"]');
     await page.getByTestId('overlay-next').click();
     await until(async () => /alertMask/.test((await step(page)) ?? ''));

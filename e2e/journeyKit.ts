@@ -19,6 +19,13 @@ export type RelaunchOptions = Pick<OpenAppOptions, 'fakeCamera' | 'viewport'>;
 export interface JourneyGuard {
   consoleErrors: string[];
   foreignRequests: string[];
+  /** The path of each request the demo account answered inside the app, over every launch. */
+  demoRequests: string[];
+  /**
+   * Lets console errors matching `pattern` pass: the browser's own line for a failure the journey
+   * staged ("Failed to load resource: … 503" at the upload store, say).
+   */
+  allow(pattern: RegExp): void;
   assertClean(): void;
 }
 
@@ -55,7 +62,11 @@ export function isOwnMachine(url: string): boolean {
 function watch(context: BrowserContext, guard: JourneyGuard): void {
   const onPage = (page: Page) => {
     page.on('console', (msg) => {
-      if (msg.type() === 'error') guard.consoleErrors.push(msg.text());
+      // E2E_CONSOLE=1 shows the app's console lines, to see what a failing journey saw.
+      if (process.env.E2E_CONSOLE) console.info(`[app ${msg.type()}] ${msg.text()}`);
+      if (msg.type() === 'error') guard.consoleErrors.push(`${msg.text()} @ ${msg.location().url}`);
+      const answered = /getServerDataByMd5Path: reqPath = (\S+),/.exec(msg.text());
+      if (answered) guard.demoRequests.push(answered[1]);
     });
     page.on('pageerror', (err) => guard.consoleErrors.push(String(err)));
   };
@@ -79,11 +90,17 @@ function watch(context: BrowserContext, guard: JourneyGuard): void {
 export async function startJourney(options: JourneyOptions = {}): Promise<Journey> {
   const server = await serveDist(options.distDir);
   const profile = mkdtempSync(join(tmpdir(), 'vorilo-profile-'));
+  const allowed: RegExp[] = [];
   const guard: JourneyGuard = {
     consoleErrors: [],
     foreignRequests: [],
+    demoRequests: [],
+    allow(pattern) {
+      allowed.push(pattern);
+    },
     assertClean() {
-      expect({ consoleErrors: guard.consoleErrors, foreignRequests: guard.foreignRequests }).toEqual({ consoleErrors: [], foreignRequests: [] });
+      const consoleErrors = guard.consoleErrors.filter((e) => !allowed.some((p) => p.test(e)));
+      expect({ consoleErrors, foreignRequests: guard.foreignRequests }).toEqual({ consoleErrors: [], foreignRequests: [] });
     },
   };
   let context: BrowserContext | null = null;
@@ -234,13 +251,6 @@ export async function finishReview(page: Page): Promise<void> {
   await waitForTopRoute(page, 'ScanInfoRecord');
 }
 
-/** The fake-camera scenes of the sweep journeys, made once into a temporary folder. */
-export async function makeScanCameras(): Promise<{ dir: string; file(name: string): string; remove(): void }> {
-  const dir = mkdtempSync(join(tmpdir(), 'vorilo-scan-cams-'));
-  const { main } = await import('../tools/make-scan-cameras');
-  await main([dir]);
-  return { dir, file: (name) => join(dir, `${name}.y4m`), remove: () => rmSync(dir, { recursive: true, force: true }) };
-}
 
 /** The intraoral step's rows on the record page, by their picture lists. */
 export type IntraoralRow = 'lr_close_img_list' | 'lr_open_img_list' | 'lr_mask_img_list' | 'up_img_list' | 'down_img_list';
@@ -286,9 +296,8 @@ export async function retakeSegment(page: Page, row: IntraoralRow): Promise<void
   await waitForTopRoute(page, 'ToothCameraView');
 }
 
-/** The record page's "开始拍照": the face camera's shutter, the preview's "next", back on the record page. */
-export async function takeSmilePhoto(page: Page): Promise<void> {
-  await recordPage(page).getByRole('button', { name: '开始拍照', exact: true }).click();
+/** The face camera's shutter and the preview's "next", back on the record page with the photo shown. */
+async function shootSmilePhoto(page: Page): Promise<void> {
   await waitForTopRoute(page, 'AiFaceCameraView');
   await page.locator('[data-testid="smile-camera"][data-camera="ready"]').waitFor();
   await page.getByTestId('smile-shutter').click();
@@ -296,6 +305,38 @@ export async function takeSmilePhoto(page: Page): Promise<void> {
   await page.getByTestId('smile-next').click();
   await waitForTopRoute(page, 'ScanInfoRecord');
   await expect.poll(() => recordPage(page).getByTestId('smile-photo').count()).toBe(1);
+}
+
+/** The record page's "开始拍照", then the face camera (a fake camera with a face). */
+export async function takeSmilePhoto(page: Page): Promise<void> {
+  await recordPage(page).getByRole('button', { name: '开始拍照', exact: true }).click();
+  await shootSmilePhoto(page);
+}
+
+/** The smile step's "重拍", confirmed, then the face camera. */
+export async function retakeSmilePhoto(page: Page): Promise<void> {
+  await recordPage(page).getByTestId('step-card-0').getByTestId('step-action').click();
+  await page.getByRole('dialog').last().getByRole('button', { name: /^(确定|确认)$/ }).click();
+  await shootSmilePhoto(page);
+}
+
+/** The remark step's editor: `text` typed and saved, back on the record page showing it. */
+export async function writeRemark(page: Page, text: string): Promise<void> {
+  await recordPage(page).getByRole('button', { name: '开始填写', exact: true }).click();
+  await waitForTopRoute(page, 'EditUserComment');
+  await page.getByTestId('remark-field').fill(text);
+  await page.getByTestId('remark-save').click();
+  await waitForTopRoute(page, 'ScanInfoRecord');
+  await expect.poll(() => recordPage(page).getByTestId('remark-body').textContent()).toContain(text);
+}
+
+/** The record page's first wear tag tapped: answers whether it is chosen now. */
+export async function toggleFirstTag(page: Page): Promise<boolean> {
+  const chip = recordPage(page).getByTestId('tag-chip').first();
+  const before = await chip.getAttribute('aria-pressed');
+  await chip.click();
+  await expect.poll(() => chip.getAttribute('aria-pressed')).not.toBe(before);
+  return (await chip.getAttribute('aria-pressed')) === 'true';
 }
 
 /** "提交" once it is enabled, and "提交" in its confirmation. */
@@ -313,13 +354,20 @@ export const DEBUG_ENVIRONMENT = { 'CapacitorStorage.http_env': JSON.stringify('
 
 /**
  * The record page's title held down until the test build's sample fill is done: the sample smile
- * photo and the five sample archives go through the page's own hub ("口扫图片已填充！").
+ * photo and the five sample archives go through the page's own hub, and the scan step is finished.
  */
 export async function fillSampleScan(page: Page): Promise<void> {
   const title = recordPage(page).getByTestId('record-title');
   await title.hover();
   await page.mouse.down();
-  await page.getByText('口扫图片已填充！').first().waitFor({ timeout: 20_000 });
+  // (its toast may give way at once to one of the upload road's)
+  await expect.poll(() => recordPage(page).getByTestId('step-card-1').getAttribute('data-finished'), { timeout: 20_000 }).toBe('true');
   await page.mouse.up();
-  await expect.poll(() => recordPage(page).getByTestId('step-card-1').getAttribute('data-finished')).toBe('true');
 }
+
+/** The browser's console line for an upload-store answer the journey staged. */
+export const STAGED_STORE_FAILURE = /^Failed to load resource: .* @ http:\/\/(127\.0\.0\.1|localhost):\d+\/__demo-upload\//;
+
+/** The archive file name a store URN ends with ("…/<token>_up_use.zip" → "up_use.zip"). */
+export const archiveNameOf = (urn: string) => urn.slice(urn.lastIndexOf('/') + 1).replace(/^[0-9a-z]+_/, '');
+

@@ -1,12 +1,13 @@
-// The record page on the demo account in Chromium, as a patient walks it: the pending task from the
-// smile photo (fake face camera) through the remark, a wear tag and the kept intraoral step to
-// "提交成功"; the done record with the doctor's comment, its date and a photo's detail page; the
-// submit without network to its dialog and back; a remark the service refused to store, kept.
+// The record page on the demo account in Chromium, as a patient walks it: the pending task (reached
+// by taps from the home card, its scan step from the test build's sample fill) from the smile photo
+// (fake face camera) through the remark and a wear tag to "提交成功"; the done record with the
+// doctor's comment, its date and a photo's detail page; the submit without network to its dialog
+// and back; a remark the service refused to store, kept.
 import { join, resolve } from 'node:path';
-import { readFile } from 'node:fs/promises';
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { answerServiceProbe, callTestHooks, checkA11y, DEMO_USER, nav, openApp, routeNames, shot, signInAsDemo, waitForTopRoute, type AppSession, writePictures } from './harness';
+import { answerServiceProbe, checkA11y, DEMO_USER, nav, openApp, routeNames, shot, signInAsDemo, waitForTopRoute, type AppSession } from './harness';
+import { closeModeHint, DEBUG_ENVIRONMENT, demoSignIn, fillSampleScan, openRecordFromHome, retakeSmilePhoto, startJourney, submitRecord, toggleFirstTag, writeRemark, type Journey, type JourneyOptions } from './journeyKit';
 
 const repo = resolve(import.meta.dirname, '..');
 const fakeCamera = join(repo, 'res/scan/samples/fake_camera_smile.y4m');
@@ -16,9 +17,12 @@ const TL = 'zbaI7edL';
 type Json = Record<string, unknown>;
 
 let session: AppSession | undefined;
+let journey: Journey | undefined;
 afterEach(async () => {
   await session?.close();
   session = undefined;
+  await journey?.close();
+  journey = undefined;
 });
 
 const contract = { ContractId: '85', ContractType: 1, Data: { DoctorName: '' } };
@@ -46,78 +50,28 @@ async function signedIn(options: Parameters<typeof openApp>[0] = {}): Promise<Pa
 }
 
 
-/**
- * The intraoral scan kept on the phone: its pictures in the step lists and, with `packed`, its five
- * archives in the retry store (the upload road's hooks), so the submit uploads them. With `smile`
- * an unsent smile photo too. The app starts again on that storage.
- */
-async function keepIntraoralScan(page: Page, o: { packed?: boolean; smile?: boolean } = {}): Promise<void> {
-  const png = [...(await readFile(join(repo, 'res/scan/default_open2.png')))];
-  const names = [1, 2, 3, 4, 5].flatMap((n) => (n === 3 || n === 4 ? [`${n}-a-3-0-dver_1-fver_1-width_-1-x.png`] : [1, 2, 3].map((k) => `${n}-${k}-3-0-dver_1-fver_1-width_-1-x.png`)));
-  const [smile, ...shots] = await writePictures(page, ['smile.png', ...names], png);
-  if (o.packed) await callTestHooks(page, '__voriloUpload', (h: { packFive(): Promise<unknown> }) => h.packFive());
-  await page.evaluate(
-    ([s, lists, tl]) => {
-      if (s) localStorage.setItem(`CapacitorStorage.scan_retry_smile_${tl}`, JSON.stringify(s));
-      for (const [n, list] of lists as Array<[number, string[]]>) localStorage.setItem(`CapacitorStorage.cache_${tl}_${n}-photozip`, JSON.stringify(JSON.stringify(list)));
-    },
-    [o.smile ? smile : null, [1, 2, 3, 4, 5].map((n) => [n, shots.filter((p) => p.startsWith(`/vorilo/tmp/${n}-`))]), TL] as const,
-  );
-  await page.reload();
-  await waitForTopRoute(page, 'MainTabs');
+/** On the pending record by taps from the home card, its steps filled by the sample fill. */
+async function filledRecord(options: JourneyOptions = {}): Promise<Journey> {
+  journey = await startJourney({ viewport: portrait, ...options, storage: { ...DEBUG_ENVIRONMENT, ...options.storage } });
+  await demoSignIn(journey.page);
+  await openRecordFromHome(journey.page);
+  await fillSampleScan(journey.page);
+  // the fill's own uploads have ended
+  await expect.poll(() => journey!.guard.demoRequests.filter((p) => p.includes('/upload/sync')).length, { timeout: 30_000 }).toBe(5);
+  return journey;
 }
 
-async function closeModeHint(page: Page): Promise<void> {
-  const hint = page.getByTestId('mode-hint');
-  await hint.waitFor();
-  await page.getByTestId('mode-hint-bubble').click();
-  await expect.poll(() => hint.count()).toBe(0);
-}
-
-async function writeRemark(page: Page, text: string): Promise<void> {
-  await top(page).getByRole('button', { name: '开始填写', exact: true }).click();
-  await waitForTopRoute(page, 'EditUserComment');
-  await page.getByTestId('remark-field').fill(text);
-  await page.getByTestId('remark-save').click();
-  await waitForTopRoute(page, 'ScanInfoRecord');
-  await expect.poll(() => top(page).getByTestId('remark-body').textContent()).toContain(text);
-}
-
-async function submitConfirmed(page: Page): Promise<void> {
-  const submit = top(page).getByTestId('record-submit');
-  await expect.poll(() => submit.isDisabled()).toBe(false);
-  await submit.click();
-  const dialog = page.getByRole('dialog', { name: '提交确认' });
-  await dialog.waitFor();
-  await dialog.getByRole('button', { name: '提交', exact: true }).click();
-}
-
-test('the pending road: smile photo from the face camera, remark, a wear tag, the kept scan, "提交" → "提交成功"', async () => {
-  const page = await signedIn({ fakeCamera });
-  await keepIntraoralScan(page, { packed: true });
-  await openRecord(page, pendingTimeline);
+test('the pending road: the smile photo from the face camera, remark, a wear tag, the kept scan, "提交" → "提交成功"', async () => {
+  const { page } = await filledRecord({ fakeCamera });
   const record = top(page);
-  await closeModeHint(page);
-  // Nothing is shown for a pending task: no date row, no service button; "提交" waits for the smile photo.
+  // Nothing is shown for a pending task: no date row, no service button.
   expect(await record.getByTestId('record-date-row').count()).toBe(0);
   expect(await record.getByTestId('service-help').count()).toBe(0);
   await expect.poll(() => record.locator('[data-testid="scan-tile"][data-filled="true"]').count()).toBe(11);
-  await expect.poll(() => record.getByTestId('record-submit').isDisabled()).toBe(true);
 
-  await record.getByRole('button', { name: '开始拍照', exact: true }).click();
-  await waitForTopRoute(page, 'AiFaceCameraView');
-  await page.locator('[data-testid="smile-camera"][data-camera="ready"]').waitFor();
-  await page.getByTestId('smile-shutter').click();
-  await page.getByTestId('smile-preview-photo').waitFor();
-  await page.getByTestId('smile-next').click();
-  await waitForTopRoute(page, 'ScanInfoRecord');
-  await expect.poll(() => record.getByTestId('smile-photo').count()).toBe(1);
-
+  await retakeSmilePhoto(page);
   await writeRemark(page, '牙套有点紧');
-  const chip = record.getByTestId('tag-chip').first();
-  const chosenBefore = await chip.getAttribute('aria-pressed');
-  await chip.click();
-  await expect.poll(() => chip.getAttribute('aria-pressed')).not.toBe(chosenBefore);
+  await toggleFirstTag(page);
   await shot(page, 'record-road-ready');
 
   // A soft keyboard taking 300 px off the screen hides "提交"; closed, it is back.
@@ -134,13 +88,12 @@ test('the pending road: smile photo from the face camera, remark, a wear tag, th
   await expect.poll(() => record.getByTestId('record-submit').isVisible()).toBe(true);
   expect(await record.getByTestId('record-submit').isDisabled()).toBe(false);
 
-  await submitConfirmed(page);
+  await submitRecord(page);
   await page.getByText('提交成功').first().waitFor({ timeout: 30_000 });
   await waitForTopRoute(page, 'MainTabs');
   expect(await routeNames(page)).toEqual(['MainTabs']);
-  const state = await callTestHooks(page, '__voriloUpload', (h: { state(): Promise<{ keys: string[]; archives: Array<{ putOk: boolean }> }> }) => h.state());
-  expect(state.keys).toEqual([]);
-  expect(session!.consoleErrors.filter((e) => !/favicon|api\.vorilo/.test(e))).toEqual([]);
+  expect(journey!.uploads.status().filter((s) => s.complete)).toHaveLength(10);
+  journey!.guard.assertClean();
 });
 
 test('the done record: the doctor\'s comment folded to five lines, its time, the record date, the avatar, the service button and a photo\'s detail page', async () => {
@@ -175,13 +128,9 @@ test('the done record: the doctor\'s comment folded to five lines, its time, the
 });
 
 test('no network at the submit: "正在连接互联网……", the no-network dialog after 20 s, and its retry submits once the network is back', async () => {
-  const page = await signedIn();
-  await keepIntraoralScan(page, { smile: true });
-  await openRecord(page, pendingTimeline);
-  await closeModeHint(page);
-  await expect.poll(() => top(page).locator('[data-testid="scan-tile"][data-filled="true"]').count()).toBe(11);
-  await session!.context.setOffline(true);
-  await submitConfirmed(page);
+  const { page, context } = await filledRecord();
+  await context.setOffline(true);
+  await submitRecord(page);
   const overlay = page.getByTestId('submit-progress');
   await overlay.waitFor();
   expect(await overlay.textContent()).toContain('正在连接互联网……');
@@ -190,7 +139,7 @@ test('no network at the submit: "正在连接互联网……", the no-network di
   expect(await overlay.count()).toBe(0);
   expect(await dialog.textContent()).toContain('请前往系统的WIFI设置，或打开数据流量');
   await shot(page, 'record-no-network');
-  await session!.context.setOffline(false);
+  await context.setOffline(false);
   await dialog.getByRole('button', { name: '重试', exact: true }).click();
   const confirm = page.getByRole('dialog', { name: '提交确认' });
   if (await confirm.count()) await confirm.getByRole('button', { name: '提交', exact: true }).click();
@@ -199,14 +148,11 @@ test('no network at the submit: "正在连接互联网……", the no-network di
 });
 
 test('a remark the service refuses stays on the page and the submit stops saying so', async () => {
-  const page = await signedIn({ storage: { 'vorilo.demo.failures': JSON.stringify([`/v2/item_data/85/${TL}/UserComment`]) } });
-  await keepIntraoralScan(page, { smile: true });
-  await openRecord(page, pendingTimeline);
-  await closeModeHint(page);
+  const { page } = await filledRecord({ storage: { 'vorilo.demo.failures': JSON.stringify([`/v2/item_data/85/${TL}/UserComment`]) } });
   await writeRemark(page, '晚上戴着有点疼');
   // Kept on the phone for the next try.
   await expect.poll(() => page.evaluate((tl) => localStorage.getItem(`CapacitorStorage.scan_user_comment_${tl}`), TL)).toContain('晚上戴着有点疼');
-  await submitConfirmed(page);
+  await submitRecord(page);
   await page.getByText('备注未能保存，请稍后再提交').first().waitFor();
   await expect.poll(() => page.getByTestId('submit-progress').count()).toBe(0);
   expect(await routeNames(page)).toEqual(['MainTabs', 'ScanInfoRecord']);

@@ -1,52 +1,28 @@
-// The submit road on the demo account in Chromium: five steps swept with the scanning device are
-// kept for the submit, then "提交" sends them through the demo layer's upload URLs, PUTs and sync,
-// and the timeline submit ends in "提交成功".
+// The submit road on the demo account in Chromium, from the record page reached by taps: the five
+// steps of the test build's sample fill are sent by "提交" through the demo's upload URLs, the
+// loopback store's PUTs and the sync, and the timeline submit ends in "提交成功"; offline, the
+// overlay says "正在连接互联网……" until the network is back, then the road goes on.
 import { afterEach, expect, test } from 'vitest';
-import { answerServiceProbe, callTestHooks, checkA11y, openApp, shot, signInAsDemo, type AppSession } from './harness';
+import { checkA11y, routeNames, shot } from './harness';
+import { DEBUG_ENVIRONMENT, demoSignIn, fillSampleScan, openRecordFromHome, startJourney, submitRecord, type Journey } from './journeyKit';
 
-interface RoadResult {
-  modes: number[];
-  closed: number;
-  homeReloads: number;
-  retryKeysBeforeSubmit: string[];
-  retryKeysAfter: string[];
-}
-interface RoadHooks {
-  run(): Promise<RoadResult>;
-  state(): RoadResult & { ticks: number };
-}
-
-let session: AppSession | undefined;
+let journey: Journey | undefined;
 afterEach(async () => {
-  await session?.close();
-  session = undefined;
+  await journey?.close();
+  journey = undefined;
 });
 
-test('five kept steps are uploaded at the submit and the timeline is submitted', async () => {
-  session = await openApp();
-  const { page } = session;
-  await answerServiceProbe(page);
-  await signInAsDemo(page);
-  const result = await callTestHooks(page, '__voriloSubmitRoad', (h: RoadHooks) => h.run());
-  expect(result.retryKeysBeforeSubmit).toEqual(['step_0', 'step_1', 'step_2', 'step_3', 'step_4']);
-  expect(result.retryKeysAfter).toEqual([]);
-  expect(result.modes.filter((m) => m !== 0)).toEqual([1, 2]);
-  expect(result.modes.at(-1)).toBe(0);
-  expect(result.closed).toBe(1);
-  expect(result.homeReloads).toBe(1);
-  await page.getByText('提交成功').first().waitFor();
-  expect(await page.getByTestId('submit-progress').count()).toBe(0);
-  expect(session.consoleErrors).toEqual([]);
-});
-
-test('offline at the submit: "正在连接互联网……" until the network is back, then the road goes on to "提交成功"', async () => {
-  session = await openApp();
-  const { page, context } = session;
-  await answerServiceProbe(page);
-  await signInAsDemo(page);
+test('offline at the submit: "正在连接互联网……" until the network is back, then the steps go up and "提交成功"', async () => {
+  journey = await startJourney({ storage: DEBUG_ENVIRONMENT });
+  const { page, context, uploads } = journey;
+  await demoSignIn(page);
+  await openRecordFromHome(page);
+  await fillSampleScan(page);
+  // the fill's own upload pass ends before the phone goes offline
+  await expect.poll(() => journey!.guard.demoRequests.filter((p) => p.includes('/upload/sync')).length, { timeout: 30_000 }).toBe(5);
+  const before = JSON.stringify(uploads.status());
   await context.setOffline(true);
-  const pressed = await callTestHooks(page, '__voriloSubmitRoad', (h: RoadHooks) => h.run());
-  expect(pressed.closed).toBe(0);
+  await submitRecord(page);
   const overlay = page.getByTestId('submit-progress');
   await overlay.waitFor();
   expect(await overlay.getAttribute('data-mode')).toBe('1');
@@ -55,11 +31,13 @@ test('offline at the submit: "正在连接互联网……" until the network is 
   expect(await page.$$eval('[data-testid="submit-progress"] img', (imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0 && (i as HTMLImageElement).src.startsWith('data:')))).toEqual([true, true]);
   await shot(page, 'submit-progress-connecting');
   await checkA11y(page, 'submit progress overlay');
-  await expect.poll(() => callTestHooks(page, '__voriloSubmitRoad', (h: RoadHooks) => h.state().ticks)).toBeGreaterThanOrEqual(2);
+
   await context.setOffline(false);
-  await expect.poll(() => callTestHooks(page, '__voriloSubmitRoad', (h: RoadHooks) => h.state().closed), { timeout: 20_000 }).toBe(1);
-  await page.getByText('提交成功').first().waitFor();
-  expect(await overlay.count()).toBe(0);
-  const state = await callTestHooks(page, '__voriloSubmitRoad', (h: RoadHooks) => h.state());
-  expect(state.retryKeysAfter).toEqual([]);
+  await page.getByText('提交成功').first().waitFor({ timeout: 30_000 });
+  await expect.poll(() => overlay.count()).toBe(0);
+  expect(await routeNames(page)).toEqual(['MainTabs']);
+  // uploaded before: nothing is sent twice
+  expect(JSON.stringify(uploads.status())).toBe(before);
+  expect(journey.guard.demoRequests.filter((p) => p.includes('/timeline_submit'))).toHaveLength(1);
+  journey.guard.assertClean();
 });

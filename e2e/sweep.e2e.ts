@@ -1,64 +1,44 @@
 // The sweep of one segment on the demo account in Chromium, fed by the fake camera's still scenes:
-// the camera page opens as the record page opens it (a stand-in record page takes the packed
-// step), the steps run up to the sweep, the sweep speaks, moves its line, takes and judges its
-// frames, and the segment review shows the chosen pictures with their marks. Upper arch: all
-// accepted with the badge. Centred teeth in an occlusion sweep: rejects, the help animation, the
-// retake. Refused uploads: the review still follows the sweep within seconds.
+// the record page reached by taps, its scan step finished by the test build's sample fill, then
+// "重拍本段" on one row opens the camera page for that segment; its steps run up to the sweep, the
+// sweep speaks, moves its line, takes and judges its frames, and the segment review shows the
+// chosen pictures with their marks. Upper arch: all accepted with the badge. Centred teeth in an
+// occlusion sweep: rejects, the help animation, the retake. Refused uploads: the review still
+// follows the sweep within seconds.
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { answerServiceProbe, callTestHooks, DEMO_USER, openApp, shot, submitPasswordLogin, waitForTopRoute, type AppSession } from './harness';
+import { shot } from './harness';
+import { DEBUG_ENVIRONMENT, demoSignIn, fillSampleScan, finishReview, openRecordFromHome, retakeSegment, startJourney, walkToSweep, type IntraoralRow, type Journey } from './journeyKit';
 import { scanCameraFile } from './scanCameras';
 
 const landscape = { width: 844, height: 390 };
 /** A whole sweep with its packing on a loaded machine; the bound only catches hangs. */
 const JOURNEY_MS = 300_000;
 const autoplay = ['--autoplay-policy=no-user-gesture-required'];
-const phoneHolder = { [`CapacitorStorage.scan_tool_${DEMO_USER}`]: JSON.stringify(2) };
 
-
-let session: AppSession | undefined;
+let journey: Journey | undefined;
 afterEach(async () => {
-  await session?.close();
-  session = undefined;
+  await journey?.close();
+  journey = undefined;
 });
 
-interface SweepHooks {
-  openCamera(scanType: string, options?: { refusePuts?: boolean }): Promise<void>;
-  uploads(): { steps: number; puts: number; passesEnded: number; lastPictures: string[] };
-}
-const sweep = <T>(page: Page, call: (h: SweepHooks) => T) => callTestHooks(page, '__voriloSweep', call);
 const step = (page: Page) => page.getByTestId('step-overlay').getAttribute('data-step');
 
-/** Signs in, opens the camera page for one segment and walks its steps up to the sweep. */
-async function reachSweep(page: Page, scanType: string, options: { refusePuts?: boolean } = {}): Promise<void> {
-  await answerServiceProbe(page);
-  await submitPasswordLogin(page, '12468013579', '802468');
-  await waitForTopRoute(page, 'MainTabs');
-  await page.waitForFunction(() => '__voriloSweep' in globalThis);
-  await page.evaluate(
-    ([t, o]) => (globalThis as unknown as { __voriloSweep: SweepHooks }).__voriloSweep.openCamera(t, o),
-    [scanType, options] as const,
-  );
-  await waitForTopRoute(page, 'ToothCameraView');
-  await page.locator('[data-testid="tooth-camera"][data-camera="ready"]').waitFor();
-  await page.getByTestId('overlay-next').waitFor();
-  await page.getByTestId('overlay-next').click();
-  await expect.poll(() => step(page)).toMatch(/alertMask/);
-  await page.getByTestId('overlay-next').click();
-  await expect.poll(() => step(page), { timeout: 15_000 }).toMatch(/modifyLight|modifyBlur|scanHelpVideo/);
-  if ((await step(page)) === 'modifyLight') {
-    await page.getByTestId('overlay-next').click();
-    await page.getByTestId('confirm-right').click();
-  }
-  await expect.poll(() => step(page), { timeout: 20_000 }).toBe('scanHelpVideo');
-  await page.getByTestId('double-tap-prompt').dblclick();
-  await expect.poll(() => step(page)).toBe('intoScan');
+/** Signed in on the record page by taps, the sample fill done; `beforeRetake` stages the outside world. */
+async function reachSweep(scene: string, row: IntraoralRow, beforeRetake?: (j: Journey) => Promise<void>): Promise<Journey> {
+  journey = await startJourney({ fakeCamera: scanCameraFile(scene), viewport: landscape, extraArgs: autoplay, storage: DEBUG_ENVIRONMENT });
+  const { page } = journey;
+  await demoSignIn(page);
+  await openRecordFromHome(page);
+  await fillSampleScan(page);
+  await beforeRetake?.(journey);
+  await retakeSegment(page, row);
+  await walkToSweep(page);
+  return journey;
 }
 
 test('an upper-arch sweep on the upper-arch scene: its picture accepted, the great badge, the way on', async () => {
-  session = await openApp({ fakeCamera: scanCameraFile('scan_upper_arch'), viewport: landscape, extraArgs: autoplay, storage: phoneHolder });
-  const { page } = session;
-  await reachSweep(page, 'maxillary');
+  const { page } = await reachSweep('scan_upper_arch', 'up_img_list');
   // The line moves once the first prompt has played.
   await page.getByTestId('sweep-line').waitFor({ timeout: 20_000 });
   await shot(page, 'sweep-upper-guide');
@@ -71,19 +51,15 @@ test('an upper-arch sweep on the upper-arch scene: its picture accepted, the gre
   await page.getByTestId('review-picture').waitFor();
   expect(await page.getByTestId('review-next').textContent()).toBe('完成扫描');
   await shot(page, 'sweep-upper-review');
-  const handed = await sweep(page, (h) => h.uploads());
-  expect(handed.steps).toBe(1);
-  // the use picture carries its frame, its code and the picture info in its name
-  expect(handed.lastPictures[0]).toMatch(/\/2-up-\d+-0-dver_1-fver_1-width_/);
-  await page.getByTestId('review-next').click();
-  await waitForTopRoute(page, 'MainTabs');
-  expect(session.consoleErrors.filter((e) => !/favicon|api\.vorilo/.test(e))).toEqual([]);
+  await finishReview(page);
+  // the retaken segment went up: its two archives under new URNs, beside the sample's
+  const up = () => journey!.uploads.status().filter((s) => /_up_(un)?use\.zip$/.test(s.urn) && s.complete);
+  await expect.poll(() => up().length, { timeout: 30_000 }).toBe(4);
+  journey!.guard.assertClean();
 }, JOURNEY_MS);
 
 test('an occlusion sweep on centred teeth: rejected ends, the help animation, the retake goes back to the guide', async () => {
-  session = await openApp({ fakeCamera: scanCameraFile('scan_centred'), viewport: landscape, extraArgs: autoplay, storage: phoneHolder });
-  const { page } = session;
-  await reachSweep(page, 'occlusion');
+  const { page } = await reachSweep('scan_centred', 'lr_close_img_list');
   // Novice mode: the pose hint first, with its picture and text.
   await page.getByTestId('sweep-pose-hint').waitFor();
   expect(await page.getByTestId('sweep-pose-hint').textContent()).toContain('咽口水，自然咬合');
@@ -118,14 +94,18 @@ test('an occlusion sweep on centred teeth: rejected ends, the help animation, th
 }, JOURNEY_MS);
 
 test('uploads refused: the review follows the sweep within seconds, and the step was handed on', async () => {
-  session = await openApp({ fakeCamera: scanCameraFile('scan_upper_arch'), viewport: landscape, extraArgs: autoplay, storage: phoneHolder });
-  const { page } = session;
-  await reachSweep(page, 'maxillary', { refusePuts: true });
+  const { page, uploads } = await reachSweep('scan_upper_arch', 'up_img_list', async (j) => {
+    // the fill's own uploads end first; then the store refuses every PUT
+    await expect.poll(() => j.guard.demoRequests.filter((p) => p.includes('/upload/sync')).length, { timeout: 30_000 }).toBe(5);
+    await j.page.evaluate(() => localStorage.setItem('vorilo.sim.upload', JSON.stringify({ fault: 'refuse' })));
+  });
+  const before = uploads.status().length;
   await page.locator('[data-testid="sweep-guide"][data-phase="sweeping"]').waitFor({ timeout: 20_000 });
   const sweepStart = Date.now();
   await page.getByTestId('segment-review').waitFor({ timeout: 60_000 });
   // 5 s of sweep, then the choice and the packing: well under the 120 s loading limit.
   expect(Date.now() - sweepStart).toBeLessThan(60_000);
-  await expect.poll(() => sweep(page, (h) => h.uploads().puts), { timeout: 20_000 }).toBeGreaterThan(0);
+  await expect.poll(() => uploads.status().length, { timeout: 20_000 }).toBeGreaterThan(before);
+  expect(uploads.status().slice(before).every((s) => s.completed === 0)).toBe(true);
   expect(await page.getByTestId('segment-review').isVisible()).toBe(true);
 }, JOURNEY_MS);

@@ -1,5 +1,5 @@
 // The loopback file store over real HTTP: bytes, MD5 and counts per URN, the read-back, and the
-// switch's refused and held PUTs.
+// switch's refused and held PUTs, and the first PUTs failed on request.
 import { createHash } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -46,6 +46,17 @@ describe('loopback upload target', () => {
     ]);
     const back = new Uint8Array(await (await fetch(`${origin}/__demo-upload/a1`)).arrayBuffer());
     expect(md5(back)).toBe(md5(bytes));
+  });
+
+  it('fails the first PUT of each URL with the status given, keeps nothing from it, and takes the next', async () => {
+    target.failFirstPuts(503);
+    const bytes = new Uint8Array([9, 8, 7]);
+    const put = (token: string) => fetch(urlOf(token, `urn:x/${token}.zip`, 3), { method: 'PUT', body: bytes }).then((r) => r.status);
+    expect([await put('a1'), await put('b2'), await put('a1'), await put('b2')]).toEqual([503, 503, 200, 200]);
+    expect(target.status().map((u) => [u.urn, u.puts, u.completed, u.md5])).toEqual([
+      ['urn:x/a1.zip', 2, 1, md5(bytes)],
+      ['urn:x/b2.zip', 2, 1, md5(bytes)],
+    ]);
   });
 
   it.each([

@@ -3,7 +3,7 @@
 // the PUT counts per URN, and read them back: GET of the same path gives the bytes, GET of
 // `/__demo-upload/` the status of every URN as JSON. The query's `sim` (the app's upload switch)
 // refuses a PUT (403) or holds the first PUT of a token without an answer, as a lost reply; a
-// test may also hold every PUT for a while (`holdPuts`).
+// test may also hold every PUT for a while (`holdPuts`) or fail the first PUT of each URL (`failFirstPuts`).
 // Only for development and tests; a production build has no such path.
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -45,6 +45,8 @@ export interface DemoUploadTarget {
   heldCount(): number;
   /** Tests: while on, every PUT is held without an answer (a store that went silent). */
   holdPuts(on: boolean): void;
+  /** Tests: the first PUT of every URL is answered with this status and its body dropped (null: off). */
+  failFirstPuts(status: number | null): void;
   reset(): void;
 }
 
@@ -83,6 +85,8 @@ export function createDemoUploadTarget(): DemoUploadTarget {
   const heldTokens = new Set<string>();
   let heldOpen = 0;
   let holdAll = false;
+  let firstPutStatus: number | null = null;
+  const failedTokens = new Set<string>();
 
   const recordFor = (token: string, urn: string, size: number): StoredUpload => {
     const key = urn || token;
@@ -112,6 +116,11 @@ export function createDemoUploadTarget(): DemoUploadTarget {
     const sim = query.get('sim');
     if (sim === 'refuse') {
       res.writeHead(403, { 'content-type': 'text/plain' }).end('refused');
+      return;
+    }
+    if (firstPutStatus !== null && !failedTokens.has(token)) {
+      failedTokens.add(token);
+      res.writeHead(firstPutStatus, { 'content-type': 'text/plain' }).end('unavailable');
       return;
     }
     if (holdAll || (sim === 'hang' && !heldTokens.has(token))) {
@@ -166,9 +175,13 @@ export function createDemoUploadTarget(): DemoUploadTarget {
     holdPuts(on) {
       holdAll = on;
     },
+    failFirstPuts(status) {
+      firstPutStatus = status;
+    },
     reset() {
       uploads.clear();
       heldTokens.clear();
+      failedTokens.clear();
     },
   };
 }

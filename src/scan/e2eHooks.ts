@@ -5,7 +5,6 @@ import { showCenterDialog } from '../app/overlays/dialogs';
 import { currentTexts } from '../l10n';
 import { ScanModeSwitchSheet } from './prep/ScanModeSwitchSheet';
 import { scanFlags } from './scanFlags';
-import { installUploadTestHooks } from '../submission/api';
 
 interface ScanPrepTestHooks {
   openModeSwitch(): void;
@@ -23,6 +22,5 @@ const hooks: ScanPrepTestHooks = {
 
 (globalThis as unknown as { __voriloScanPrep: ScanPrepTestHooks }).__voriloScanPrep = hooks;
 
-void installUploadTestHooks();
-// The sweep's own hooks (a stand-in record page for the camera page).
+// The sweep bench's measurements.
 import './sweep/e2eHooks';

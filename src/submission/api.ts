@@ -2,7 +2,7 @@
 export { loadLocalCache, copyImageDocument, type PlaqueRecord, type PlaqueRecordHost } from './plaqueRecords';
 // The scan task's steps, the packing of swept steps and the upload road of their archives.
 export { initScanTaskSteps, compareStepOrder, SCAN_ARCHIVE_NAMES, type ScanTaskStep } from './scanTaskSteps';
-export { createStandInState, timelineIdOf, type SubmissionState } from './submissionState';
+export { timelineIdOf, type SubmissionState } from './submissionState';
 export {
   packStepImages,
   reloadRetryUploadMap,
@@ -14,7 +14,6 @@ export {
   type FrameChoice,
   type StepZipInfo,
 } from './stepArchives';
-export { onUpdateScanImgs } from './scanImgsEvent';
 export { finishInterruptedPacking, packedStepPictures, retryKeyOfPhotoZip, type LostSegment, type PackedPictures } from './pendingSteps';
 export { uploadScanZips, isUploadRunning } from './uploadPipeline';
 export { isUploadNetworkAvailable } from './network';
@@ -54,10 +53,5 @@ export {
 } from './checkCodes';
 export { SubmitProgressOverlay } from './progress/SubmitProgressOverlay';
 export { applyScanArchiveItem, downloadFileByUrn, setSingleCache, setSingleScanData, PHOTOZIP_LISTS, type PhotoCacheHost, type DownloadHost } from './photoCache';
-
-/** e2e builds: installs the upload road's test hooks. */
-export function installUploadTestHooks(): Promise<unknown> {
-  return import('./uploadE2eHooks');
-}
 // The record page's step cards and their actions.
 export * from './cards/index';

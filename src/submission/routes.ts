@@ -6,4 +6,3 @@ export function registerSubmissionRoutes(): void {
 }
 
 if (__TEST_HOOKS__) void import('./smile/e2eHooks');
-if (__TEST_HOOKS__) void import('./e2eHooks');

@@ -1,5 +1,5 @@
 // What the packing, retry store, event hub and submit road use of the record page's state. The
-// record page's state class implements it; tests and the e2e hook use `createStandInState`.
+// record page's state class implements it; Node tests use `createStandInState`.
 // Field names are the record page's; the submission side's older names for the same fields:
 // `submitRequested` = `submitting`, `smilePhotoUrn` = `smileFileUrn`, `tagsPending` = `tagsUnsent`,
 // `widgetIndexs` = `shownSteps`, `wearDays` = `wearDayText`, `progressMode` = `progressOverlayMode`.
