@@ -1,6 +1,6 @@
 // Every text key of the app, in table order. Both text tables hold exactly these keys.
 export const textKeys = [
-  'a11y_back', 'a11y_close', 'a11y_full_screen', 'a11y_help', 'a11y_leave_full_screen', 'a11y_mirror_text', 'a11y_next_picture', 'a11y_pause', 'a11y_play', 'a11y_previous_picture', 'a11y_show_password', 'a11y_switch_camera', 'a11y_take_photo',
+  'a11y_back', 'a11y_close', 'a11y_full_screen', 'a11y_help', 'a11y_leave_full_screen', 'a11y_mirror_text', 'a11y_next_picture', 'a11y_pause', 'a11y_play', 'a11y_previous_picture', 'a11y_show_password', 'a11y_switch_camera', 'a11y_take_photo', 'a11y_view_bite_front', 'a11y_view_bite_left', 'a11y_view_bite_right',
   'aborted', 'about_vorilo', 'about_plaque', 'accept_push', 'account_area', 'account_login',
   'account_not_register', 'account_setting', 'account_vefiy', 'add_family_contract', 'adjust_tavik_vertical',
   'adjust_keep_cross_in_rect', 'adjust_light', 'adjust_phone_horizontal', 'adjust_phone_to_make',

@@ -216,7 +216,7 @@ export function ScanProcessViewPage() {
               <div className={styles.panelTitle}>{t[panel.title]()}</div>
               {s.views.map((v, i) => (
                 <div key={v.image} className={styles.tileRow}>
-                  <button type="button" className={`${styles.tile} ${i === panel.current ? styles.tileCurrent : ''}`} onClick={() => s.chooseView(i)} aria-label={`${i}`} data-testid={`view-tile-${i}`}>
+                  <button type="button" className={`${styles.tile} ${i === panel.current ? styles.tileCurrent : ''}`} onClick={() => s.chooseView(i)} aria-label={t[v.labelKey]()} aria-pressed={i === panel.current} data-testid={`view-tile-${i}`}>
                     <img src={assetUrl(`res/scan/${v.image}`)} alt="" style={{ width: v.widthPx, height: v.heightPx }} draggable={false} />
                   </button>
                   {i === panel.current ? <img className={styles.check} src={assetUrl('res/icons/icon_checked.png')} alt="" /> : <span className={styles.checkSpace} />}

@@ -1,20 +1,24 @@
 // The five views of the comparison page and the per-view state that the set loading and the frame
 // making fill. Also where a record's photo for a view is stored ("cache_server_" lists).
 
+import type { TextKey } from '../../l10n';
+
 export interface ViewDescriptor {
   /** Picture file under res/scan/. */
   image: string;
+  /** The view's name on its tile, for assistive technology. */
+  labelKey: TextKey;
   /** Design units. */
   width: number;
   height: number;
 }
 
 export const PROCESS_VIEWS: readonly ViewDescriptor[] = [
-  { image: 'process_up.png', width: 76, height: 38 },
-  { image: 'process_close1.png', width: 53, height: 25 },
-  { image: 'process_close2.png', width: 44.6, height: 24 },
-  { image: 'process_close3.png', width: 53, height: 25 },
-  { image: 'process_down.png', width: 75, height: 42 },
+  { image: 'process_up.png', labelKey: 'maxillary', width: 76, height: 38 },
+  { image: 'process_close1.png', labelKey: 'a11y_view_bite_left', width: 53, height: 25 },
+  { image: 'process_close2.png', labelKey: 'a11y_view_bite_front', width: 44.6, height: 24 },
+  { image: 'process_close3.png', labelKey: 'a11y_view_bite_right', width: 53, height: 25 },
+  { image: 'process_down.png', labelKey: 'mandibular', width: 75, height: 42 },
 ];
 
 export const START_VIEW = 2;
