@@ -1,17 +1,62 @@
 // The built app in headless Chromium for a bench: the e2e bundle served by Vite's preview server,
-// a fake camera file, and the demo account signed in on the home tab.
+// a fake camera file, and the demo account signed in on the home tab. Or a bench page of its own:
+// a script around the app's modules, bundled and served the same way.
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { build, preview } from 'vite';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 const root = resolve(import.meta.dirname, '..');
 
-function chromiumPath(): string {
+/** Debian's Chromium (or CHROMIUM_PATH); "" when there is none. */
+export function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    return '';
+  }
+}
+
+export interface BenchPage {
+  browser: Browser;
+  page: Page;
+  close(): Promise<void>;
+}
+
+/**
+ * A page of the bench's own: `pageScript` (a module that may import the app's sources by absolute
+ * path) bundled with its workers into `work`, served over loopback and opened in Chromium. Files
+ * under `work/public/` are served as they are.
+ */
+export async function openBenchPage(
+  work: string,
+  pageScript: string,
+  options: { viewport?: { width: number; height: number }; files?: Record<string, string> } = {},
+): Promise<BenchPage> {
+  const viewport = options.viewport ?? { width: 1280, height: 720 };
+  writeFileSync(join(work, 'index.html'), '<!doctype html><html lang="en"><head><title>bench</title></head><body><script type="module" src="./main.ts"></script></body></html>');
+  writeFileSync(join(work, 'main.ts'), pageScript);
+  // more modules beside it (a worker of the bench's own, say)
+  for (const [name, text] of Object.entries(options.files ?? {})) writeFileSync(join(work, name), text);
+  const outDir = join(work, 'dist');
+  await build({ configFile: false, root: work, logLevel: 'error', define: { __TEST_HOOKS__: 'false' }, worker: { format: 'es' }, build: { outDir, emptyOutDir: true } });
+  const server = await preview({ configFile: false, root: work, logLevel: 'error', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  const close = async () => {
+    await browser.close();
+    await new Promise<void>((ok) => server.httpServer.close(() => ok()));
+  };
+  try {
+    const page = await (await browser.newContext({ viewport })).newPage();
+    await page.goto(server.resolvedUrls?.local[0] ?? '');
+    return { browser, page, close };
+  } catch (err) {
+    await close();
+    throw err;
+  }
 }
 
 export interface BenchApp {

@@ -10,14 +10,18 @@ import { encodeJpeg } from '../src/platform/native-lib/jpeg';
 import { cameraImageToImage } from '../src/native/frames/frames';
 import { rgbaFrame } from '../src/platform/camera/frame';
 import {
+  bgraIntoKept,
   bgraToRgba,
   rgbaPlaneToImage,
+  yuv420IntoKept,
   swapRedBlue,
   yuv420ToRgba,
   type RgbaImage,
   type YuvPlanes,
 } from '../src/platform/native-lib/pixels';
 import { toothScene } from '../tools/make-native-scenes';
+import { frameSimdAvailable } from '../src/platform/native-lib/frameSimd';
+import { NativeHeap } from '../src/platform/native-lib/heap';
 
 const W = 1280;
 const H = 720;
@@ -88,10 +92,27 @@ export async function benchFrames(): Promise<void> {
     },
     80,
   );
+  // the frame checks' way: planes in the native heap (the module's memory), the kept picture there
+  const heap = new NativeHeap();
+  // views are taken per call, as the library takes them: a memory growth empties older ones
+  const bgraPtr = heap.allocCopy(bgra);
+  const [yPtr, uPtr, vPtr] = [yuv.y, yuv.u, yuv.v].map((plane) => heap.allocCopy(plane));
+  const yuvBlocks = (): YuvPlanes => ({ ...yuv, y: heap.block(yPtr), u: heap.block(uPtr), v: heap.block(vPtr) });
+  let keptBgra: RgbaImage | null = null;
+  let keptYuv: RgbaImage | null = null;
+  const kept = await medians(
+    {
+      pictureCopyMs: () => copyTarget.set(rgba.data),
+      bgraKeptMs: () => (keptBgra = bgraIntoKept(heap.block(bgraPtr), W, H, 0, keptBgra)),
+      yuvKeptMs: () => (keptYuv = yuv420IntoKept(yuvBlocks(), keptYuv)),
+    },
+    80,
+  );
   const { jpegMs, sharpMs } = await medians(
     {
       jpegMs: () => encodeJpeg(rgba, 100),
-      sharpMs: () => sharp(rgba.data, { raw: { width: W, height: H, channels: 4 } }).jpeg({ quality: 100 }).toBuffer(),
+      // jpeg-js writes every channel at full resolution: sharp is asked for the same 4:4:4
+      sharpMs: () => sharp(rgba.data, { raw: { width: W, height: H, channels: 4 } }).jpeg({ quality: 100, chromaSubsampling: '4:4:4' }).toBuffer(),
     },
     6,
   );
@@ -104,11 +125,19 @@ export async function benchFrames(): Promise<void> {
   console.log(`  browser RGBA 8888 → RGBA, no swap ${fmt(browserMs)}  ${ratio(browserMs, freshCopyMs)} the copy floor  (frame conversion: one copy)`);
   console.log(`    the same in the library         ${fmt(browserLibMs)}  ${ratio(browserLibMs, freshCopyMs)} the copy floor  (read in place)`);
   console.log(`    old path, swap there and back   ${fmt(oldBrowserMs)}  ${ratio(oldBrowserMs, freshCopyMs)} the copy floor`);
+  const way = frameSimdAvailable() ? 'WebAssembly SIMD' : 'JS, no SIMD here';
+  console.log(`  into the kept picture (the frame checks' way, ${way}), against copying its ${(rgba.data.length / 1e6).toFixed(1)} MB into a kept buffer (${fmt(kept.pictureCopyMs).trim()}; aim ≤ 2×):`);
+  console.log(`    BGRA 8888 → RGBA                ${fmt(kept.bgraKeptMs)}  ${ratio(kept.bgraKeptMs, kept.pictureCopyMs)}`);
+  console.log(`    YUV 420 → RGBA                  ${fmt(kept.yuvKeptMs)}  ${ratio(kept.yuvKeptMs, kept.pictureCopyMs)}`);
   console.log(`  light + blur checks               ${fmt(checksMs)}  ${ratio(checksMs, freshCopyMs)} the copy floor`);
-  console.log(`  sharp JPEG q100 (native, 1 thread) ${fmt(sharpMs)}`);
-  console.log(`  our JPEG q100 with EXIF (jpeg-js) ${fmt(jpegMs)}  ${ratio(jpegMs, sharpMs)} sharp`);
+  console.log(`  sharp JPEG q100 4:4:4 (native, 1 thread) ${fmt(sharpMs)}`);
+  console.log(`  our JPEG q100 4:4:4 with EXIF (jpeg-js) ${fmt(jpegMs)}  ${ratio(jpegMs, sharpMs)} sharp at the same sampling`);
   const perFrame = yuvMs + checksMs;
   console.log(
     `  conversion + checks per frame     ${fmt(perFrame)}  ${(perFrame / frameBudgetMs).toFixed(3)} of the ${frameBudgetMs} ms frame budget (aim ≤ 0.25)`,
   );
+}
+
+export async function main(): Promise<void> {
+  await benchFrames();
 }

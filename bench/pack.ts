@@ -13,7 +13,7 @@ import { resetManifestStoresForTests } from '../src/submission/uploadManifest';
 import type { FileSystem } from '../src/platform/files/types';
 import { createDiskFileSystem } from './diskFiles';
 
-const SWEEPS = [26, 26, 26, 10, 10];
+export const SWEEPS = [26, 26, 26, 10, 10];
 const ROUNDS = 5;
 const aims = { ratio: 15, stallMs: 16 };
 
@@ -23,7 +23,7 @@ function median(values: number[]): number {
 }
 
 /** A noisy 1280 x 720 picture, different for each index (JPEG of about the camera's size). */
-async function picture(i: number): Promise<Uint8Array> {
+export async function picture(i: number): Promise<Uint8Array> {
   const w = 1280;
   const h = 720;
   const raw = Buffer.alloc(w * h * 3);

@@ -4,21 +4,14 @@
 // over 10 s (aim >= 0.95); page-thread time per tick / the 100 ms tick (aim <= 0.2); preparing a
 // pair the player's way / decoding the same JPEGs with jpeg-js on the page (aim <= 0.5); and the
 // in-between-frames jobs a second visit sends (aim 0).
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { build, preview } from 'vite';
-import { chromium } from 'playwright-core';
+import { openBenchPage } from './benchApp';
+
 
 const root = resolve(import.meta.dirname, '..');
 const aims = { shownPerDue: 0.95, busyPerTick: 0.2, prepareRatio: 0.5, secondVisitJobs: 0 };
-
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 const pageScript = (src: string) => `
 import { ScanProcessViewPageState } from '${src}/timeline/process/ScanProcessViewPageState';
@@ -156,16 +149,9 @@ document.title = 'ready';
 
 export async function benchTimelinePlayback(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'vorilo-timeline-bench-'));
-  writeFileSync(join(work, 'index.html'), '<!doctype html><html lang="en"><head><title>bench</title></head><body><script type="module" src="./main.ts"></script></body></html>');
-  writeFileSync(join(work, 'main.ts'), pageScript(join(root, 'src')));
-  const outDir = join(work, 'dist');
-  await build({ configFile: false, root: work, logLevel: 'error', define: { __TEST_HOOKS__: 'false' }, build: { outDir, emptyOutDir: true } });
-  const server = await preview({ configFile: false, root: work, logLevel: 'error', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
-  const origin = server.resolvedUrls?.local[0] ?? '';
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  const bench = await openBenchPage(work, pageScript(join(root, 'src')));
   try {
-    const page = await (await browser.newContext({ viewport: { width: 1280, height: 720 } })).newPage();
-    await page.goto(origin);
+    const { page } = bench;
     await page.waitForFunction(() => document.title === 'ready');
     const r = await page.evaluate(() => (window as unknown as { __bench(): Promise<Record<string, number>> }).__bench());
     const shownPerDue = r.shown / Math.max(1, r.due);
@@ -177,8 +163,7 @@ export async function benchTimelinePlayback(): Promise<void> {
     console.info(`  preparing a pair (12 frames) the player's way / jpeg-js on the page: ${r.prepareMs.toFixed(1)} ms / ${r.jpegJsMs.toFixed(1)} ms = ${prepareRatio.toFixed(3)} (aim <= ${aims.prepareRatio})`);
     console.info(`  in-between-frames jobs: first visit ${r.jobsFirst}, second visit ${r.secondJobs} (aim ${aims.secondVisitJobs})`);
   } finally {
-    await browser.close();
-    await new Promise<void>((ok) => server.httpServer.close(() => ok()));
+    await bench.close();
     rmSync(work, { recursive: true, force: true });
   }
 }

@@ -14,6 +14,7 @@ export {
   type FrameChoice,
   type StepZipInfo,
 } from './stepArchives';
+export { firstFramesChoice } from './frameChoice';
 export { finishInterruptedPacking, packedStepPictures, retryKeyOfPhotoZip, type LostSegment, type PackedPictures } from './pendingSteps';
 export { uploadScanZips, isUploadRunning } from './uploadPipeline';
 export { isUploadNetworkAvailable } from './network';

@@ -3,6 +3,8 @@
 import { files } from '../../platform/files';
 import { soundLoudness } from '../sound';
 import type { ToothCameraPageState } from './ToothCameraPageState';
+import type { RgbaImage } from '../../platform/native-lib/pixels';
+import type { CameraFrame } from '../../platform/camera';
 
 interface ScanTestHooks {
   step(): string | null;
@@ -18,6 +20,13 @@ interface ScanTestHooks {
   loseCamera(): void;
   /** Times the frame work on the newest camera frame in this page (medians, ms), for the bench. */
   frameWork(rounds: number): Promise<FrameWorkFigures>;
+  /**
+   * For the bench: packs sweeps of `pictures` JPEGs of the newest frame, one after another, the
+   * app's packing with its colour transform (in the file worker), until `stopPacking`.
+   */
+  startPacking(pictures: number): Promise<void>;
+  /** Ends the packing started by `startPacking`; answers the sweeps packed meanwhile. */
+  stopPacking(): Promise<number>;
   /** Frames seen, checks answered, the answer times and the JS heap (Chromium), for the bench. */
   frameStats(): { frames: number; answered: number; failed: number; answerMs: number[]; commitMs: number[]; heap: number | null };
 }
@@ -29,8 +38,10 @@ export interface FrameWorkFigures {
   /** Copying one RGBA picture into a kept buffer: the memory floor. */
   copyMs: number;
   yuvToRgbaMs: number;
-  /** The same conversion into the picture of the frame before (the worker's way). */
+  /** The frame checks' way: the planes in the native heap, converted into the kept picture. */
   yuvIntoKeptMs: number | null;
+  /** The same for the frame as BGRA 8888 (the iOS shell's layout). */
+  bgraIntoKeptMs: number;
   /** The JS conversion alone (no WebAssembly), into the kept picture: the function before SIMD. */
   yuvJsIntoKeptMs: number | null;
   simd: boolean;
@@ -59,19 +70,37 @@ function jpegSampling(bytes: Uint8Array): string | null {
   return null;
 }
 
-async function median(rounds: number, fn: () => unknown): Promise<number> {
+/**
+ * Median ms of one call, timed over batches of `batch` calls: the page's clock ticks in 100 µs,
+ * so a single call of a millisecond reads in coarse steps.
+ */
+async function median(rounds: number, fn: () => unknown, batch = 1): Promise<number> {
   const times: number[] = [];
   await fn();
   for (let i = 0; i < rounds; i++) {
     const t = performance.now();
-    await fn();
-    times.push(performance.now() - t);
+    for (let k = 0; k < batch; k++) await fn();
+    times.push((performance.now() - t) / batch);
   }
   times.sort((a, b) => a - b);
   return times[times.length >> 1];
 }
 
+const batch = 20;
+
 let page: ToothCameraPageState | null = null;
+let packing: { stop: boolean; sweeps: number; done: Promise<void> } | null = null;
+
+async function newestFrame(): Promise<CameraFrame> {
+  let live = page?.callbacks.getStreamImage() ?? null;
+  for (let tries = 0; !live && tries < 100; tries++) {
+    await new Promise((ok) => setTimeout(ok, 5));
+    live = page?.callbacks.getStreamImage() ?? null;
+  }
+  if (!live) throw new Error('no camera frame');
+  // the planes copied out, so the live frame stays free for the worker
+  return { ...live, planes: live.planes.map((pl) => ({ ...pl, bytes: pl.bytes.slice() })) };
+}
 
 const hooks: ScanTestHooks = {
   step: () => page?.machine.currentStep ?? null,
@@ -116,38 +145,72 @@ const hooks: ScanTestHooks = {
     const s = p.frameCheckStats;
     return { frames: p.framesSeen, answered: s.answered, failed: s.failed, answerMs: [...s.answerMs], commitMs: [...s.commitMs], heap: memory?.usedJSHeapSize ?? null };
   },
-  async frameWork(rounds) {
-    const p = page;
-    // the newest frame may be with the worker right now
-    let live = p?.callbacks.getStreamImage() ?? null;
-    for (let tries = 0; !live && tries < 100; tries++) {
-      await new Promise((ok) => setTimeout(ok, 5));
-      live = p?.callbacks.getStreamImage() ?? null;
+  async startPacking(pictures) {
+    if (packing) return;
+    const [{ cameraImageToImage }, { encodeJpegWithCanvas, encodeJpeg }, { packStepImages, firstFramesChoice }] = await Promise.all([
+      import('../../native/frames/frames'),
+      import('../../platform/native-lib/jpeg'),
+      import('../../submission/api'),
+    ]);
+    const img = cameraImageToImage(await newestFrame());
+    const meta = { takenAtMs: Date.now(), description: 'dver_1-fver_1-width_' + img.width };
+    const bytes = (await encodeJpegWithCanvas(img, meta)) ?? encodeJpeg(img, 100, meta);
+    const dir = `${files.temporaryDir()}/bench-pack`;
+    await files.mkdir(dir);
+    const paths: string[] = [];
+    for (let i = 0; i < pictures; i++) {
+      paths.push(`${dir}/f${i}.jpg`);
+      await files.write(paths[i], bytes);
     }
-    if (!live) throw new Error('no camera frame');
-    const [{ cameraImageToImage }, { encodeJpeg, encodeJpegWithCanvas }, { emptyImage, yuv420ToRgba }, simd] = await Promise.all([
+    const run = { stop: false, sweeps: 0, done: Promise.resolve() };
+    run.done = (async () => {
+      while (!run.stop) {
+        await packStepImages(files.temporaryDir(), firstFramesChoice(paths, 0, 4), {}, { userId: 'bench', timelineId: 'bench-pack' });
+        run.sweeps++;
+      }
+    })();
+    packing = run;
+  },
+  async stopPacking() {
+    const run = packing;
+    if (!run) return 0;
+    run.stop = true;
+    await run.done;
+    packing = null;
+    return run.sweeps;
+  },
+  async frameWork(rounds) {
+    const live = await newestFrame();
+    const [{ cameraImageToImage }, { encodeJpeg, encodeJpegWithCanvas }, { bgraIntoKept, swapRedBlue, yuv420IntoKept, yuv420ToRgba }, simd, { NativeHeap }] = await Promise.all([
       import('../../native/frames/frames'),
       import('../../platform/native-lib/jpeg'),
       import('../../platform/native-lib/pixels'),
       import('../../platform/native-lib/frameSimd'),
+      import('../../platform/native-lib/heap'),
     ]);
-    // the planes copied out, so the live frame stays free for the worker
-    const frame = { ...live, planes: live.planes.map((pl) => ({ ...pl, bytes: pl.bytes.slice() })) };
+    const frame = live;
     const img = cameraImageToImage(frame);
     const kept = new Uint8Array(img.data.length);
     const meta = { takenAtMs: Date.now() };
-    const copyMs = await median(rounds, () => kept.set(img.data));
-    const yuvToRgbaMs = await median(rounds, () => cameraImageToImage(frame));
+    const copyMs = await median(rounds, () => kept.set(img.data), batch);
+    const yuvToRgbaMs = await median(rounds, () => cameraImageToImage(frame), batch);
+    // the library's way: the planes in its heap (views taken per call), the picture kept
+    const heap = new NativeHeap();
+    const bgraPtr = heap.allocCopy(swapRedBlue(img.data));
+    let keptBgra: RgbaImage | null = null;
+    const bgraIntoKeptMs = await median(rounds, () => (keptBgra = bgraIntoKept(heap.block(bgraPtr), img.width, img.height, 0, keptBgra)), batch);
     let yuvIntoKeptMs: number | null = null;
     let yuvJsIntoKeptMs: number | null = null;
     if (frame.format === 'yuv420') {
       const [p0, p1, p2] = frame.planes;
-      const yuv = { width: frame.width, height: frame.height, y: p0.bytes, u: p1.bytes, v: p2.bytes, yRowStride: p0.bytesPerRow, uvRowStride: p1.bytesPerRow, uvPixelStride: p1.bytesPerPixel ?? 0 };
-      const into = emptyImage(frame.width, frame.height);
-      yuvIntoKeptMs = await median(rounds, () => yuv420ToRgba(yuv, into));
+      const [yPtr, uPtr, vPtr] = [p0, p1, p2].map((pl) => heap.allocCopy(pl.bytes));
+      const yuv = () => ({ width: frame.width, height: frame.height, y: heap.block(yPtr), u: heap.block(uPtr), v: heap.block(vPtr), yRowStride: p0.bytesPerRow, uvRowStride: p1.bytesPerRow, uvPixelStride: p1.bytesPerPixel ?? 0 });
+      let keptYuv: RgbaImage | null = null;
+      yuvIntoKeptMs = await median(rounds, () => (keptYuv = yuv420IntoKept(yuv(), keptYuv)), batch);
+      const into = { width: frame.width, height: frame.height, data: new Uint8Array(img.data.length) };
       simd.setFrameSimdAllowed(false);
       try {
-        yuvJsIntoKeptMs = await median(rounds, () => yuv420ToRgba(yuv, into));
+        yuvJsIntoKeptMs = await median(rounds, () => yuv420ToRgba(yuv(), into), batch);
       } finally {
         simd.setFrameSimdAllowed(true);
       }
@@ -164,6 +227,7 @@ const hooks: ScanTestHooks = {
       copyMs,
       yuvToRgbaMs,
       yuvIntoKeptMs,
+      bgraIntoKeptMs,
       yuvJsIntoKeptMs,
       simd: simd.frameSimdAvailable(),
       jpegJsMs,
