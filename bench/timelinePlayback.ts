@@ -9,7 +9,6 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { openBenchPage } from './benchApp';
 
-
 const root = resolve(import.meta.dirname, '..');
 const aims = { shownPerDue: 0.95, busyPerTick: 0.2, prepareRatio: 0.5, secondVisitJobs: 0 };
 
