@@ -260,16 +260,28 @@ describe('dismissAllToasts', () => {
   });
 });
 
+describe('every overlay is named', () => {
+  test.each([
+    ['a centre dialog', () => showCenterDialog(<p>x</p>, { label: 'Nickname' })],
+    ['a masked overlay', () => showMaskedOverlay(<p>x</p>, { label: 'Nickname' })],
+    ['a bottom sheet', () => showBottomPanel(<p>x</p>, { label: 'Nickname' })],
+  ])('%s carries its label as the dialog\'s name', (_name, open) => {
+    open();
+    expect(markup()).toMatch(/role="dialog"[^>]*aria-label="Nickname"/);
+  });
+});
+
 describe('anchored pop-up', () => {
   const anchor = { top: 100, bottom: 124, left: 300, right: 324 };
 
   test('sits under the anchor, right edges aligned, and is not dimmed', () => {
     expect(anchoredPopupPlace(anchor, 375)).toEqual({ top: 128, right: 51 });
-    showAnchoredPopup(anchor, <span>menu entry</span>);
+    showAnchoredPopup(anchor, <span>menu entry</span>, { label: 'Menu' });
     expect(top().kind).toBe('dialog');
     const html = markup();
     expect(html).toContain('menu entry');
     expect(html).toContain('anchored-popup');
+    expect(html).toContain('aria-label="Menu"');
     expect(html).not.toMatch(/centerMask|overlayMask|sheetMask|confirmMask/);
   });
 
@@ -278,7 +290,7 @@ describe('anchored pop-up', () => {
     ['the back key', () => nav.handleBackKey()],
   ])('%s closes it and runs onDismiss', async (_name, close) => {
     const onDismiss = vi.fn();
-    showAnchoredPopup(anchor, 'x', { onDismiss });
+    showAnchoredPopup(anchor, 'x', { onDismiss, label: 'L' });
     close();
     await settle();
     expect(nav.snapshot()).toHaveLength(1);
@@ -287,7 +299,7 @@ describe('anchored pop-up', () => {
 
   test('dismissTopDialog closes the newest of a centre dialog and a pop-up first', async () => {
     showCenterDialog('dialog', { label: 'L' });
-    showAnchoredPopup(anchor, 'popup');
+    showAnchoredPopup(anchor, 'popup', { label: 'L' });
     dismissTopDialog();
     await settle();
     expect(nav.snapshot().map((r) => r.kind)).toEqual(['page', 'dialog']);

@@ -192,7 +192,7 @@ export function showConfirmDialog(title: string, message: string, options: Confi
 
 const centerDialogs: OverlayEntry[] = [];
 
-function CenterDialogView({ entry, content, dismissOnMaskTap, label }: { entry: OverlayEntry; content: OverlayContent; dismissOnMaskTap: boolean; label?: string }) {
+function CenterDialogView({ entry, content, dismissOnMaskTap, label }: { entry: OverlayEntry; content: OverlayContent; dismissOnMaskTap: boolean; label: string }) {
   const phase = useEntryPhase(entry);
   const layerRef = useLayerFocus();
   return (
@@ -253,7 +253,7 @@ export function anchoredPopupPlace(anchor: AnchorRect, viewportWidth: number): {
   return { top: Math.max(0, anchor.bottom + POPUP_GAP_PX), right: Math.max(0, viewportWidth - anchor.right) };
 }
 
-function AnchoredPopupView({ entry, place, content, label }: { entry: OverlayEntry; place: { top: number; right: number }; content: OverlayContent; label?: string }) {
+function AnchoredPopupView({ entry, place, content, label }: { entry: OverlayEntry; place: { top: number; right: number }; content: OverlayContent; label: string }) {
   const phase = useEntryPhase(entry);
   const layerRef = useLayerFocus();
   return (
@@ -268,15 +268,15 @@ function AnchoredPopupView({ entry, place, content, label }: { entry: OverlayEnt
 
 export interface AnchoredPopupOptions {
   onDismiss?: () => void;
-  /** the pop-up's name for assistive technology */
-  label?: string;
+  /** the pop-up's name for assistive technology; every pop-up has one */
+  label: string;
 }
 
 /**
  * Shows content next to an anchor without dimming the page; a tap beside it, the back key and
  * `dismissTopDialog` close it. Returns the function that closes it.
  */
-export function showAnchoredPopup(anchor: AnchorRect, content: OverlayContent, options: AnchoredPopupOptions = {}): () => void {
+export function showAnchoredPopup(anchor: AnchorRect, content: OverlayContent, options: AnchoredPopupOptions): () => void {
   const width = typeof window === 'undefined' ? anchor.right : window.innerWidth;
   const place = anchoredPopupPlace(anchor, width);
   const entry = pushOverlayEntry(
