@@ -111,7 +111,7 @@ test('states: a card without a start date gets one from the wheel, the prompt fo
   expect(session!.consoleErrors).toEqual([]);
 });
 
-test('states: the pager and its dots show the same whole card after each return and its refresh', async () => {
+test('states: the pager and its dots show the same whole card after each return, its refresh and a shorter list', async () => {
   const page = await signedInDemo('states');
   await showCard(page, 's3');
   await expect.poll(() => pagerShows(page)).toEqual({ card: 's3', dot: 's3' });
@@ -131,6 +131,27 @@ test('states: the pager and its dots show the same whole card after each return 
   await page.goBack();
   await waitForTopRoute(page, 'MainTabs');
   await expect.poll(() => pagerShows(page)).toEqual({ card: 's4', dot: 's4' });
+
+  // Meanwhile the clinic ends other treatments: the list the return brings is shorter.
+  const hide = (ids: string[]) => page.evaluate((v) => localStorage.setItem('vorilo.demo.hiddenContracts', JSON.stringify(v)), ids);
+  const ids = () => page.getByTestId('contract-card').evaluateAll((els) => els.map((e) => e.getAttribute('data-contract')));
+  await hide(['s1', 's2']);
+  await page.locator('[data-contract="s4"]').getByTestId('card-lower').click();
+  await waitForTopRoute(page, 'CheckScanHistory');
+  await page.goBack();
+  await waitForTopRoute(page, 'MainTabs');
+  await expect.poll(ids).not.toContain('s1');
+  // The card shown stays shown, now second in the row.
+  await expect.poll(() => pagerShows(page)).toEqual({ card: 's4', dot: 's4' });
+  // When the shown card itself goes, the one that took its place shows, with its dot.
+  await hide(['s1', 's2', 's4']);
+  await page.locator('[data-contract="s4"]').getByTestId('card-lower').click();
+  await waitForTopRoute(page, 'CheckScanHistory');
+  await page.goBack();
+  await waitForTopRoute(page, 'MainTabs');
+  await expect.poll(ids).not.toContain('s4');
+  const after = await ids();
+  await expect.poll(() => pagerShows(page)).toEqual({ card: after[1], dot: after[1] });
   expect(session!.consoleErrors).toEqual([]);
 });
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { preferences } from '../../app/settings/preferences';
 import { StoredKeys } from '../../app/settings/keys';
 import { DemoIds } from './demoIds';
@@ -7,6 +7,7 @@ import { ask, restartWithSameStore, setUpDemoTest, type DemoTestEnv } from './te
 import { DEMO_HOME_SCENARIO_KEY } from './rows/binding';
 import { DEMO_CONTRACT_EDITS_KEY } from './rows/contractEdits';
 import type { DemoEnvelope } from './demoServer';
+import { DEMO_HIDDEN_CONTRACTS_KEY } from './demoFailures';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 const uid = DemoIds.userId;
@@ -27,6 +28,7 @@ async function restart() {
 
 describe('demo contract actions', () => {
   beforeEach(() => start({ [DEMO_HOME_SCENARIO_KEY]: JSON.stringify('states') }));
+  afterEach(() => vi.unstubAllGlobals());
 
   it('a start date on a contract waiting for a restart makes it active; list and single answers carry it after a restart', async () => {
     const reply = await data(ask('POST', '/v2/varek_app/start_date', { StartDate: '20251201', ContractId: 's3' }));
@@ -34,6 +36,17 @@ describe('demo contract actions', () => {
     await restart();
     expect(await listed('s3')).toMatchObject({ StartDate: '20251201', ContractStatus: 'active' });
     expect((await data(ask('GET', '/v2/contract/s3'))).Contract).toMatchObject({ StartDate: '20251201', ContractStatus: 'active' });
+  });
+
+  it('the hidden-contracts switch takes its ids out of the list at each answer; a broken value hides nothing', async () => {
+    const switchValue = { text: JSON.stringify(['s1', 's4', 7]) };
+    vi.stubGlobal('localStorage', { getItem: (k: string) => (k === DEMO_HIDDEN_CONTRACTS_KEY ? switchValue.text : null) });
+    const ids = async () => (await data(ask('GET', listPath))).ContractList.map((c: Json) => c.ContractId);
+    const all = [...(await ids())];
+    expect(all).not.toContain('s1');
+    expect(all).not.toContain('s4');
+    switchValue.text = '{oops';
+    expect(await ids()).toEqual(expect.arrayContaining(['s1', 's4', ...all]));
   });
 
   it('a paused contract gets the date and keeps its status', async () => {

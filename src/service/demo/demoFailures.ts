@@ -10,9 +10,9 @@ export const DEMO_FAILURE_CODE = '2_2_1x0_1';
 const env = (import.meta.env ?? {}) as { DEV?: boolean; MODE?: string };
 const switchBuilt = env.DEV === true || env.MODE === 'e2e' || env.MODE === 'test';
 
-function readList(): unknown[] {
+function readList(key: string = DEMO_FAILURES_KEY): unknown[] {
   try {
-    const text = (globalThis as { localStorage?: Storage }).localStorage?.getItem(DEMO_FAILURES_KEY);
+    const text = (globalThis as { localStorage?: Storage }).localStorage?.getItem(key);
     if (!text) return [];
     const v: unknown = JSON.parse(text);
     return Array.isArray(v) ? v : [];
@@ -36,4 +36,15 @@ export function demoFailureFor(reqPath: string): string | null {
     }
   }
   return null;
+}
+
+/**
+ * The second switch of the same kind, "vorilo.demo.hiddenContracts": contract ids the demo service
+ * no longer lists (a treatment the clinic ended meanwhile), read at each answer like the faults.
+ */
+export const DEMO_HIDDEN_CONTRACTS_KEY = 'vorilo.demo.hiddenContracts';
+
+export function demoHiddenContractIds(): ReadonlySet<string> {
+  if (!switchBuilt) return new Set();
+  return new Set(readList(DEMO_HIDDEN_CONTRACTS_KEY).filter((v): v is string => typeof v === 'string'));
 }

@@ -2,7 +2,7 @@
 // "default" (the demo contract), "none" (no contract, no offer), "offer" (no contract, one
 // activation offer) and "states" (a card per button and banner case of the contract card, card
 // kinds 1 to 5, a "family" contract, and plaque records of two years). Contracts the demo user
-// bound come after the scenario's own in every scenario.
+// bound come after the scenario's own in every scenario; the hidden-contracts switch takes some out.
 import type { JsonMap } from '../../app/base/jsonMap';
 import { StoredKeys } from '../../app/settings/keys';
 import { preferences } from '../../app/settings/preferences';
@@ -10,6 +10,7 @@ import { DemoIds } from './demoIds';
 import { contractRecord, selfCareTimelineElement } from './demoData';
 import { boundDemoContracts, compactDate, demoHomeScenario } from './rows/binding';
 import { demoPlaqueRecordPictures, writeDemoPlaquePictures } from './demoPlaquePictures';
+import { demoHiddenContractIds } from './demoFailures';
 
 export const HOME_SCENARIOS = ['default', 'none', 'offer', 'states'] as const;
 export type HomeScenario = (typeof HOME_SCENARIOS)[number];
@@ -135,7 +136,8 @@ export async function homeContractList(): Promise<JsonMap[]> {
   const scenario = currentHomeScenario();
   const own = scenario === 'default' ? [contractRecord('list')] : scenario === 'states' ? stateContracts() : [];
   if (scenario === 'states') await seedPlaqueRecords();
-  return [...own, ...boundDemoContracts()];
+  const hidden = demoHiddenContractIds();
+  return [...own, ...boundDemoContracts()].filter((c) => !hidden.has(String(c.ContractId)));
 }
 
 /** One contract of the "states" scenario by id; null for another id. */
