@@ -121,13 +121,18 @@ test('history → picker → the animation plays → comparison of view 0 → cl
   expect(session!.consoleErrors).toEqual([]);
 });
 
-/** Whether a click at the centre of the control lands on the control itself. */
-const takesCentreClick = (control: Locator) =>
-  control.evaluate((el) => {
+/**
+ * Whether a click at the centre of the control lands on the control itself (once the short tap
+ * shield after the last page change has gone).
+ */
+const takesCentreClick = async (control: Locator) => {
+  await control.page().getByTestId('tap-shield').waitFor({ state: 'detached' });
+  return control.evaluate((el) => {
     const r = el.getBoundingClientRect();
     const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
     return hit !== null && el.contains(hit);
   });
+};
 
 test('the close icon and both mode icons take a click at their centre in every mode, with and without the panel, in portrait and landscape windows', async () => {
   const { page } = await demoHistory();
