@@ -371,3 +371,13 @@ export const STAGED_STORE_FAILURE = /^Failed to load resource: .* @ http:\/\/(12
 /** The archive file name a store URN ends with ("…/<token>_up_use.zip" → "up_use.zip"). */
 export const archiveNameOf = (urn: string) => urn.slice(urn.lastIndexOf('/') + 1).replace(/^[0-9a-z]+_/, '');
 
+
+/** Resolves on the app's first console line matching `pattern` (what the app logs as it works). */
+export function consoleLine(page: Page, pattern: RegExp, timeout = 150_000): Promise<unknown> {
+  return page.waitForEvent('console', { predicate: (msg) => pattern.test(msg.text()), timeout });
+}
+
+/** Resolves once the demo has answered `count` syncs of uploaded archives (an upload pass has ended). */
+export async function syncsAnswered(journey: Journey, count: number): Promise<void> {
+  await expect.poll(() => journey.guard.demoRequests.filter((p) => p.includes('/upload/sync')).length, { timeout: 30_000 }).toBeGreaterThanOrEqual(count);
+}
