@@ -1,5 +1,5 @@
-// The image worker's work: one request at a time, each answered once on its own
-// reply port. A failing request gets an error answer; the worker goes on.
+// The work of the image worker and of the file worker: one request at a time, each answered once
+// on its own reply port. A failing request gets an error answer; the worker goes on.
 import { cameraImageToImage, saveCameraImageJpeg } from '../frames/frames';
 import type { CameraFrame } from '../../platform/camera/frame';
 import {

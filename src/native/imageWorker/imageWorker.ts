@@ -54,9 +54,9 @@ export const defaultRequestTimeoutMs = 120_000;
 /** A frame check still unanswered after this is stale: the camera has sent newer frames since. */
 export const frameJobTimeoutMs = 2_000;
 
-const imageWorker = new WorkerLink({ starter: () => starter, handshakeTimeoutMs, error: (m) => new ImageWorkerError(`image worker ${m}`) });
+const imageWorker = new WorkerLink({ name: 'image worker', starter: () => starter, handshakeTimeoutMs, error: (m) => new ImageWorkerError(`image worker ${m}`) });
 /** The file jobs' own thread, so that a packing never queues in front of a frame check. */
-const fileWorker = new WorkerLink({ starter: () => fileWorkerStarter, handshakeTimeoutMs, error: (m) => new ImageWorkerError(`file worker ${m}`) });
+const fileWorker = new WorkerLink({ name: 'file worker', starter: () => fileWorkerStarter, handshakeTimeoutMs, error: (m) => new ImageWorkerError(`file worker ${m}`) });
 
 export function setImageWorkerStarterForTests(next: WorkerStarter | null): void {
   starter = next ?? browserStarter;
@@ -173,7 +173,7 @@ export function requestFileWorker<K extends FileJobType>(obj: NoInfer<ImageJobRe
 
 function requestOn<K extends ReplyJobType>(link: WorkerLink, obj: ImageJobRequest<K>, type: K, options: RequestOptions): Promise<ImageJobAnswer<K>> {
   const r = link.live;
-  if (!r) return Promise.reject(link === fileWorker ? new ImageWorkerError('file worker not started') : new ImageWorkerError('image worker not started'));
+  if (!r) return Promise.reject(new ImageWorkerError(`${link.name} not started`));
   const job = pageJobOf(type);
   return requestOverPort<ImageJobAnswer<K>>(r.requestPort, {
     message: (reply) =>
@@ -188,7 +188,7 @@ function requestOn<K extends ReplyJobType>(link: WorkerLink, obj: ImageJobReques
       }
       return job.revive(answer as ImageJobWire<K>, obj);
     },
-    error: (m) => new ImageWorkerError(`${link === fileWorker ? 'file' : 'image'} worker request ${type} ${m}`),
+    error: (m) => new ImageWorkerError(`${link.name} request ${type} ${m}`),
   });
 }
 

@@ -147,6 +147,8 @@ export interface LiveWorker {
 }
 
 export interface WorkerLinkOptions {
+  /** How errors name the worker ("image worker", ...). */
+  name: string;
   /** Read at each start, so tests can put a thread of their own in. */
   starter: () => WorkerStarter;
   handshakeTimeoutMs: number;
@@ -165,6 +167,10 @@ export class WorkerLink {
   private startingWaits: OpenRequests | null = null;
 
   constructor(private readonly options: WorkerLinkOptions) {}
+
+  get name(): string {
+    return this.options.name;
+  }
 
   /** The running worker, or null before its start and after its stop. */
   get live(): LiveWorker | null {
