@@ -1,5 +1,6 @@
 // The row of ten code boxes shared by the invitation-code page and the recognition overlay: box i
 // shows the code's i-th character or nothing. A tap on the row hands the focus to the input.
+import { characters } from '../../app/ui/textLength';
 import { INVITE_CODE_LENGTH } from '../../app/files/inviteClipboard';
 import { u } from '../../app/ui/units';
 import styles from './Binding.module.css';
@@ -15,7 +16,7 @@ export interface CodeBoxesProps {
 }
 
 export function CodeBoxes({ code, boxWidth = 30, onTap, testId = 'code-boxes', activeIndex = -1 }: CodeBoxesProps) {
-  const chars = [...code];
+  const chars = characters(code);
   return (
     <div className={styles.codeBoxes} onClick={onTap} data-testid={testId}>
       {Array.from({ length: INVITE_CODE_LENGTH }, (_, i) => (

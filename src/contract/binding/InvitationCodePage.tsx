@@ -1,5 +1,6 @@
 // Route "CreateContract": the invitation-code page. The input sits over the box row, invisible,
 // so a tap on the boxes opens the keyboard and the boxes show what it holds.
+import { characterCount } from '../../app/ui/textLength';
 import { useEffect, useRef, useState } from 'react';
 import { usePageState } from '../../app/page/usePageState';
 import { AppBar, AppButton } from '../../app/ui';
@@ -37,12 +38,11 @@ export function InvitationCodePage() {
         <h2 className={styles.codeTitle}>{t.input_invite_code()}</h2>
         <p className={styles.codeHint}>{t.ask_doctor_for_invite_code()}</p>
         <div className={styles.codeField}>
-          <CodeBoxes code={s.code} onTap={() => input.current?.focus()} activeIndex={!focused ? -1 : fromStart ? 0 : Math.min([...s.code].length, INVITE_CODE_LENGTH - 1)} />
+          <CodeBoxes code={s.code} onTap={() => input.current?.focus()} activeIndex={!focused ? -1 : fromStart ? 0 : Math.min(characterCount(s.code), INVITE_CODE_LENGTH - 1)} />
           <input
             ref={input}
             className={styles.codeInput}
             value={s.code}
-            maxLength={INVITE_CODE_LENGTH}
             autoCapitalize="characters"
             autoComplete="off"
             autoCorrect="off"

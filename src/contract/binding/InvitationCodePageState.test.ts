@@ -76,6 +76,17 @@ describe('typing', () => {
     state.verifyInviteCode();
     expect(sent).toHaveLength(1);
   });
+
+  it('keeps at most ten whole characters: a pasted emoji at the cut is never halved', () => {
+    const { state } = setUp(null);
+    state.onInviteCodeChanged('ab12cd34e😀x');
+    expect(state.code).toBe('AB12CD34E😀');
+    expect(state.boxCharacters[9]).toBe('😀');
+    state.onInviteCodeChanged('ab12cd34e👨‍👩‍👧');
+    expect(state.boxCharacters[9]).toBe('👨‍👩‍👧');
+    state.onInviteCodeChanged('ab12cd34ef99');
+    expect(state.code).toBe('AB12CD34EF');
+  });
 });
 
 describe('the clipboard', () => {

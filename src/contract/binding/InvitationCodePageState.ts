@@ -3,7 +3,7 @@
 // bus after this page has closed, so the home page shows the bind dialog. The clipboard is read at
 // the start and each time the app comes back; a code taken from it is cleared there, so it is not
 // offered twice. A transport failure leaves only the request helper's network toast.
-import { characterCount } from '../../app/ui/textLength';
+import { characterCount, characters, limitCharacters } from '../../app/ui/textLength';
 import type { IDisposable } from '../../app/base/lifecycle';
 import { isJsonMap } from '../../app/base/jsonMap';
 import { InviteCodeVerifiedEvent } from '../../app/events/events';
@@ -79,7 +79,8 @@ export class InvitationCodePageState extends PageStateBase {
 
   onInviteCodeChanged(text: string): void {
     this.setStateSafely(() => {
-      this.code = text.toUpperCase();
+      // Whole characters only: a pasted emoji is never cut in half.
+      this.code = limitCharacters(text.toUpperCase(), INVITE_CODE_LENGTH);
       this.verifyEnabled = !this.verifying && charCount(this.code) >= INVITE_CODE_LENGTH;
     });
   }
@@ -123,7 +124,7 @@ export class InvitationCodePageState extends PageStateBase {
 
   /** The character each of the ten boxes shows ("" past the end of the code). */
   get boxCharacters(): string[] {
-    const chars = [...this.code];
+    const chars = characters(this.code);
     return Array.from({ length: INVITE_CODE_LENGTH }, (_, i) => chars[i] ?? '');
   }
 }
