@@ -113,15 +113,24 @@ function CardPager({ s }: { s: HomePageState }) {
     const onSelect = () => {
       if (measured()) s.selectCard(emblaApi.selectedScrollSnap());
     };
+    const viewport = emblaApi.rootNode();
     const align = () => {
+      // The pager moves by its own transform only; a focus or scroll-into-view of a card in
+      // another slide scrolls the clipped viewport itself and would cut the shown card.
+      viewport.scrollLeft = 0;
       if (measured()) emblaApi.scrollTo(s.cardIndex, true);
+    };
+    const onScroll = () => {
+      if (viewport.scrollLeft !== 0) align();
     };
     emblaApi.on('select', onSelect);
     emblaApi.on('reInit', align);
+    viewport.addEventListener('scroll', onScroll);
     align();
     return () => {
       emblaApi.off('select', onSelect);
       emblaApi.off('reInit', align);
+      viewport.removeEventListener('scroll', onScroll);
     };
   }, [emblaApi, s]);
   useEffect(() => {
