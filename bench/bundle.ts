@@ -48,7 +48,7 @@ async function measure(outDir: string): Promise<BundleFigures> {
 }
 
 /** Builds the app for production into a temporary folder. */
-async function buildApp(root: string, outDir: string): Promise<BundleFigures> {
+export async function buildApp(root: string, outDir: string): Promise<BundleFigures> {
   await build({
     root,
     mode: 'production',
@@ -59,7 +59,7 @@ async function buildApp(root: string, outDir: string): Promise<BundleFigures> {
 }
 
 /** Builds a page that renders one heading with React, nothing else. */
-async function buildBareReact(root: string, dir: string): Promise<BundleFigures> {
+export async function buildBareReact(root: string, dir: string): Promise<BundleFigures> {
   await writeFile(join(dir, 'index.html'), '<!doctype html><div id="root"></div><script type="module" src="./main.js"></script>\n');
   await writeFile(
     join(dir, 'main.js'),

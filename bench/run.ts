@@ -4,6 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { benchFrames } from './frames';
 import { benchBundle } from './bundle';
+import { benchFirstText } from './firstText';
 import { benchDownload } from './download';
 import { benchScanFrameRoad } from './scanFrameRoad';
 import { benchSmileCapture } from './smileCapture';
@@ -38,6 +39,7 @@ interface Bench {
 const benches: Bench[] = [
   { name: 'frames', run: benchFrames, needs: [] },
   { name: 'bundle', run: benchBundle, needs: [chromium] },
+  { name: 'first text', run: benchFirstText, needs: [chromium] },
   { name: 'download', run: benchDownload, needs: [] },
   { name: 'scan frame road', run: benchScanFrameRoad, needs: [chromium, ffmpeg] },
   { name: 'smile capture', run: benchSmileCapture, needs: [chromium, ffmpeg] },

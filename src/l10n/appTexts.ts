@@ -4,8 +4,8 @@
 import { installBaseTextProvider } from '../app/base/texts';
 import { formatPlaceholders, type TextValue } from './formatPlaceholders';
 import { textKeys, type TextKey } from './keys';
-import { zhTexts } from './tables/zh';
 import { lookupText } from './textLookup';
+import { findMessageLookup } from './textTables';
 
 /** The values each placeholder text takes, in the order the caller passes them. */
 export interface PlaceholderValues {
@@ -70,7 +70,12 @@ export type AppTexts = {
 
 /** The text of a key as the table holds it, placeholders not filled. */
 export function rawText(key: TextKey): string {
-  return lookupText(key, zhTexts[key]);
+  return lookupText(key, chineseDefault(key));
+}
+
+/** The Chinese text of a key, the default of every language; empty until its table has loaded. */
+function chineseDefault(key: TextKey): string {
+  return findMessageLookup('zh')?.entry(key) ?? '';
 }
 
 // The foundation's own texts come from these tables as soon as they load.

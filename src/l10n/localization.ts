@@ -10,6 +10,7 @@ import { readStoredString, removeStoredValue, writeStoredString } from '../app/s
 import { createAppTexts, type AppTexts } from './appTexts';
 import { appLocale, canonicalLocale, deviceLocale, localeNameOf, type AppLocale } from './locale';
 import { initializeTextTables, resetTextLookupForTests, setCurrentLocaleName } from './textLookup';
+import { loadTextTable } from './textTables';
 
 /** Delay between applying a language and loading its texts. */
 export const LANGUAGE_RELOAD_DELAY_MS = 20;
@@ -29,6 +30,8 @@ export async function loadAppLocalizations(locale: AppLocale): Promise<AppTexts>
   await initializeTextTables(name);
   setCurrentLocaleName(name);
   texts = createAppTexts();
+  // The Chinese table holds the defaults of every key: it follows any other language, unawaited.
+  void loadTextTable('zh').catch((err: unknown) => console.warn('Chinese text defaults not loaded', err));
   return texts;
 }
 

@@ -2,12 +2,12 @@
 // preparation and then kept; it re-resolves the locale name only when that name changed, so a
 // fetch in a steady language is one comparison and one map lookup; nothing here throws.
 import { canonicalizedLocaleName } from './locale';
-import { findMessageLookup, type MessageLookup } from './textTables';
+import { findMessageLookup, hasTextTable, loadTextTable, type MessageLookup } from './textTables';
 
-/** Supported locale names, each with a loader (the tables are compiled in: nothing to load). */
+/** Supported locale names, each with the loader of its table's chunk. */
 export const textTableLoaders: Readonly<Record<string, () => Promise<void>>> = {
-  en: () => Promise.resolve(),
-  zh: () => Promise.resolve(),
+  en: () => loadTextTable('en').then(() => undefined),
+  zh: () => loadTextTable('zh').then(() => undefined),
 };
 
 function hasLoader(name: string): boolean {
@@ -67,7 +67,7 @@ export function installedTextLookup(): TextLookup | null {
 
 export function isSupportedLocale(name: string): boolean {
   try {
-    return findMessageLookup(name) !== null;
+    return hasTextTable(name);
   } catch {
     return false;
   }

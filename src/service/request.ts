@@ -4,9 +4,7 @@
 // secret reaches a log line or the failed-request history; the loading overlay always closes.
 import { debugLog } from './log';
 import { formatPlaceholders, rawText } from '../l10n';
-import { demoRequestKey, isNetworkOnlyDemoKey } from './demo/demoKeys';
 import { isDemoAccountActive } from './demo/demoState';
-import { isLoopbackUploadUrl } from './demo/uploadTarget';
 import { activeEnvironment, type ServerEnvironment } from './environments';
 import { HttpStatusError, type HttpClient, type RequestOptions } from './httpClient';
 import { isApiUrl, mainClient, refreshLanguageAndVersion, TOKEN_HEADER, uploadClient } from './mainClient';
@@ -49,8 +47,12 @@ export interface PendingRequest {
   cbFullResponse: boolean;
 }
 
-/** The demo server's answer for a request, or null/undefined when it has none. */
-export type DemoAnswerer = (md5Path: string, reqPath: string, params: unknown) => unknown;
+/**
+ * The demo server's answer for a request (`answer` null or undefined when it has none, and the
+ * request then ends without a callback), or null when the request goes to the network after all.
+ */
+export type DemoAnswer = { readonly key: string; readonly answer: unknown } | null;
+export type DemoAnswerer = (reqPath: string, reqType: string, params: unknown, isFullUrl: boolean) => Promise<DemoAnswer>;
 
 /**
  * What the request helper needs of the session: a token refresh when the service reports the
@@ -93,6 +95,7 @@ const state = {
 const ports = {
   session: noSession,
   demoAnswerer: null as DemoAnswerer | null,
+  demoPreload: null as (() => Promise<void>) | null,
 };
 
 /** Start-up installs the session here; null takes it away. */
@@ -100,9 +103,22 @@ export function setRequestSession(session: RequestSession | null): void {
   ports.session = session ?? noSession;
 }
 
-/** The demo server is attached here from above; the helper never imports it. */
-export function setDemoAnswerer(answerer: DemoAnswerer | null): void {
+/**
+ * The demo server is attached here from above; the helper never imports it. `preload` loads its
+ * code ahead of the first request (a session restored in demo mode).
+ */
+export function setDemoAnswerer(answerer: DemoAnswerer | null, preload: (() => Promise<void>) | null = null): void {
   ports.demoAnswerer = answerer;
+  ports.demoPreload = preload;
+}
+
+/** Loads the demo server's code now, so the first demo request waits for nothing; never rejects. */
+export async function preloadDemoAnswers(): Promise<void> {
+  try {
+    await ports.demoPreload?.();
+  } catch (err) {
+    console.warn('demo code not loaded ahead', err instanceof Error ? err.message : String(err));
+  }
 }
 
 export function failedRequestHistory(): string {
@@ -281,16 +297,16 @@ async function runRequest(
 
   // 1. Demo account: answered locally, except the production version files.
   if (isDemoAccountActive()) {
-    const key = demoRequestKey(reqPath, reqType);
-    // The loopback file store of development and e2e builds takes the archive PUTs as real HTTP.
-    if (!isNetworkOnlyDemoKey(key) && !(isFullUrl && isLoopbackUploadUrl(reqPath))) {
-      let answer: unknown;
-      try {
-        answer = await ports.demoAnswerer?.(key, reqPath, params);
-      } catch (err) {
-        console.error('demo answer failed', err instanceof Error ? err.message : String(err));
-        return;
-      }
+    // The demo side keeps its routing (which requests it answers) and its code out of the first bundle.
+    let local: DemoAnswer = { key: '', answer: undefined };
+    try {
+      if (ports.demoAnswerer) local = await ports.demoAnswerer(reqPath, reqType, params, isFullUrl);
+    } catch (err) {
+      console.error('demo answer failed', err instanceof Error ? err.message : String(err));
+      return;
+    }
+    if (local !== null) {
+      const { key, answer } = local;
       if (answer === undefined || answer === null) return;
       const label = reqPath.includes('xxx/xx') ? `${reqPath} ${reqType}` : `${reqPath} ${key}`;
       debugLog(() => `HTTP-LOG [LOCAL RESPONSE]:${label} ${maskedReply(answer)}`);

@@ -22,7 +22,7 @@ import {
 import { isDemoIdentifier } from './demo/demoIds';
 import { clearScanDataCache, enterDemoMode, leaveDemoMode, readScanDataCache } from './demo/demoState';
 import { setRequestHeaders } from './mainClient';
-import { failPendingRequests, pendingRequestCount, REFRESH_PATH, replayPendingRequests, resetTokenRefreshState, sendRequest } from './request';
+import { failPendingRequests, pendingRequestCount, preloadDemoAnswers, REFRESH_PATH, replayPendingRequests, resetTokenRefreshState, sendRequest } from './request';
 import { isJsonMap } from '../app/base/jsonMap';
 
 export type UserRecord = Record<string, unknown>;
@@ -388,6 +388,8 @@ export class UserStore {
     } catch (err) {
       console.warn('demo mode not restored', err instanceof Error ? err.message : String(err));
     }
+    // The demo server's code is not in the first bundle: it is there before the first request.
+    await preloadDemoAnswers();
   }
 
   /** The tokens wait under the biometric protection and are not released yet. */

@@ -4,7 +4,6 @@ import { joinChecked } from '../../platform/files/paths';
 import type { FileSystem } from '../../platform/files/types';
 import { fileSystem } from '../../platform/files/files';
 import { appPlatform } from '../../platform/os';
-import { md5Hex } from '../../platform/common/md5';
 
 /** True for null/undefined, "", an empty list, map or set, and an object without keys. */
 export function isNullOrEmpty(value: unknown): boolean {
@@ -84,7 +83,27 @@ export function downloadFileName(url: string): string {
   const last = noQuery.slice(noQuery.lastIndexOf('/') + 1);
   let safe = last.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '');
   if (safe === '') safe = 'download';
-  return `${md5Hex(url).slice(0, 12)}_${safe.slice(-80)}`;
+  return `${shortHash(url)}_${safe.slice(-80)}`;
+}
+
+/**
+ * A 53-bit hash of a text as 12 hex digits (cyrb53's mixing): enough to keep downloads apart, and
+ * light enough for the first screen, which carries no MD5 code.
+ */
+function shortHash(text: string): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ ch, 2654435761);
+    h2 = Math.imul(h2 ^ ch, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507);
+  h1 ^= Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507);
+  h2 ^= Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  const value = 4294967296 * (2097151 & h2) + (h1 >>> 0);
+  return value.toString(16).padStart(14, '0').slice(-12);
 }
 
 export interface DownloadTarget {

@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { LazyPageLoader } from './lazyRoute';
-import { isPlainData, reloadForPage, takeReopenedPage, type PageReloadEnv } from './pageReload';
+import { isPlainData, loadOnDemand, reloadForPage, takeReopenedPage, type PageReloadEnv } from './pageReload';
 
 function memoryEnv(reachable: boolean) {
   const kept = new Map<string, string>();
@@ -91,5 +91,45 @@ describe('a lazy page load with a fallback', () => {
     expect(loader.snapshot().kind).toBe('failed');
     await loader.load(fallback);
     expect(loader.snapshot()).toEqual({ kind: 'loaded', page: Page });
+  });
+});
+
+describe('a chunk loaded on demand', () => {
+  const failing = (times: number) => {
+    let calls = 0;
+    return Object.assign(
+      async () => {
+        calls++;
+        if (calls <= times) throw new TypeError('Failed to fetch dynamically imported module');
+        return 'code';
+      },
+      { calls: () => calls },
+    );
+  };
+
+  test('a load that fails once is asked again and nothing reloads', async () => {
+    const env = memoryEnv(true);
+    const load = failing(1);
+    await expect(loadOnDemand('texts', load, env)).resolves.toBe('code');
+    expect([load.calls(), env.reloads]).toEqual([2, 0]);
+  });
+
+  test('offline: the error comes back and nothing reloads', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const env = memoryEnv(false);
+    await expect(loadOnDemand('texts', failing(9), env)).rejects.toThrow(TypeError);
+    expect(env.reloads).toBe(0);
+  });
+
+  test('a failure the engine keeps reloads the document once; failing again after it, the error comes back', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const env = memoryEnv(true);
+    let settled = false;
+    void loadOnDemand('texts', failing(9), env).finally(() => (settled = true));
+    await vi.waitFor(() => expect(env.reloads).toBe(1));
+    expect(settled).toBe(false);
+    // The next document load fails too: no second reload.
+    await expect(loadOnDemand('texts', failing(9), env)).rejects.toThrow(TypeError);
+    expect(env.reloads).toBe(1);
   });
 });

@@ -76,3 +76,31 @@ export function takeReopenedPage(firstScreen: string, env: PageReloadEnv = brows
     return null;
   }
 }
+
+/**
+ * A chunk of code or data loaded on demand, with the page retry's rule: a failed load is asked
+ * again at once; where the engine keeps the failure and the network answers, the document reloads
+ * (once per tab and `what`, so a chunk that is really gone never reloads in a loop). Rejects with
+ * the load's error otherwise; while the document reloads it never settles.
+ */
+export async function loadOnDemand<T>(what: string, load: () => Promise<T>, env: PageReloadEnv = browserEnv): Promise<T> {
+  const note = `vorilo.reloadedFor.${what}`;
+  let error: unknown;
+  // The second try is for engines that fetch a failed import again.
+  for (let attempt = 0; attempt < 2; attempt++) {
+    try {
+      const value = await load();
+      env.take(note);
+      return value;
+    } catch (err) {
+      error = err;
+    }
+  }
+  if (env.take(note) === null && (await env.reachable())) {
+    console.warn(`${what} not loaded; loading the app again`, error);
+    env.keep(note, '1');
+    env.reload();
+    return new Promise<T>(() => {});
+  }
+  throw error;
+}

@@ -1,17 +1,24 @@
 // Attaches the local demo server to the request helper. Start-up calls this once; the helper asks
-// it only while demo mode is on, and the server's code (answer rows, canned records) loads with
-// the first demo request, so an ordinary session never downloads it.
+// it only while demo mode is on, and the server's code (routing, answer rows, canned records)
+// loads with the first demo request or when a session is restored in demo mode, so an ordinary
+// session never downloads it.
+import { loadOnDemand } from '../../app/navigation/pageReload';
 import { setDemoAnswerer, type DemoAnswerer } from '../request';
-import { setPassFileFetcher } from './reviewLogin';
 
-const answerLocally: DemoAnswerer = async (md5Path, reqPath, params) =>
-  (await import('./demoServer')).getServerDataByMd5Path(md5Path, reqPath, params);
+type DemoRouting = typeof import('./demoRouting');
+let routing: Promise<DemoRouting> | null = null;
 
-export function connectDemoServer(): void {
-  setDemoAnswerer(answerLocally);
+function loadDemoCode(): Promise<DemoRouting> {
+  routing ??= loadOnDemand('demo code', () => import('./demoRouting')).catch((err: unknown) => {
+    routing = null;
+    throw err;
+  });
+  return routing;
 }
 
-/** Tests only: the pass file goes through the request helper again. */
-export function resetDemoConnectionForTests(): void {
-  setPassFileFetcher(null);
+const answerLocally: DemoAnswerer = async (reqPath, reqType, params, isFullUrl) =>
+  (await loadDemoCode()).answerDemoRequest(reqPath, reqType, params, isFullUrl);
+
+export function connectDemoServer(): void {
+  setDemoAnswerer(answerLocally, () => loadDemoCode().then(() => undefined));
 }

@@ -11,7 +11,6 @@ import { resetRequestStateForTests, sendRequest } from '../request';
 import { startLoopback, type Loopback } from '../testing/loopback';
 import { loopbackEnvTable, setUpService, tearDownService, type Kit } from '../testing/serviceKit';
 import { userStore } from '../userStore';
-import { resetDemoConnectionForTests } from './connect';
 import { DEMO_ACCOUNT_A, DEMO_ACCOUNT_B, DemoIds, demoMailboxAddress, demoUrnPrefix } from './demoIds';
 import {
   demoAccountState,
@@ -21,7 +20,7 @@ import {
   readScanDataCache,
   scanDataCacheSnapshot,
 } from './demoState';
-import { loginWithReviewAccountCheck, reviewAccounts } from './reviewLogin';
+import { loginWithReviewAccountCheck, reviewAccounts, setPassFileFetcher } from './reviewLogin';
 import { assetDir, restartWithSameStore, setUpDemoTest, type DemoTestEnv } from './testSupport';
 import { unzipSync } from 'fflate';
 
@@ -52,7 +51,7 @@ beforeEach(async () => {
   userStore.resetUserRecord();
   server.seen.length = 0;
   passFile = { status: 200, body: PASS };
-  resetDemoConnectionForTests();
+  setPassFileFetcher(null);
 });
 afterEach(() => {
   tearDownService();

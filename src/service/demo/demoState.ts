@@ -5,7 +5,6 @@ import { preferences } from '../../app/settings/preferences';
 import { StoredKeys } from '../../app/settings/keys';
 import { defaultDemoTags, type DemoTags } from './variant';
 import { demoMailboxAddress } from './demoIds';
-import { DEMO_AVATAR, readDemoAsset } from './demoAssets';
 import { files, joinChecked } from '../../platform/files';
 import { isJsonMap } from '../../app/base/jsonMap';
 
@@ -104,6 +103,8 @@ function restoreDemoEdits(): void {
 export async function copyDemoAvatar(): Promise<void> {
   try {
     const dir = demoAccountState.directory ?? files.temporaryDir();
+    // The demo files stay out of the first bundle.
+    const { DEMO_AVATAR, readDemoAsset } = await import('./demoAssets');
     const bytes = await readDemoAsset(DEMO_AVATAR);
     await files.write(joinChecked(dir, DEMO_AVATAR), bytes);
   } catch (err) {
