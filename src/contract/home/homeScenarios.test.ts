@@ -30,9 +30,24 @@ describe('demo home scenarios', () => {
     ['none', []],
     ['offer', []],
     ['unknown', ['85']],
+    ['plaque', ['85']],
   ])('scenario %s lists %j', async (name, ids) => {
     await withScenario(name);
     expect((await contractList()).map((c) => c.ContractId)).toEqual(ids);
+  });
+
+  it.each([
+    ['default', false],
+    ['plaque', true],
+  ])('scenario %s: the pending record asks for a plaque check: %s', async (name, asked) => {
+    await withScenario(name);
+    const pendingOf = (timeline: Json[]) => timeline.find((t) => t.TimelineId === DemoIds.pendingTimeline)!;
+    const listed = pendingOf((await contractList())[0].Data.Timeline);
+    const answer = (await ask('GET', `/v2/contract/${DemoIds.contractId}/timeline/${DemoIds.pendingTimeline}`)) as { data: Json };
+    for (const items of [listed.Items, answer.data.TimelineElement.Items]) {
+      expect('DentalPlaquePhoto' in items).toBe(asked);
+      expect(Object.keys(items)).toEqual(expect.arrayContaining(['IntraoralPhoto', 'SmilePhoto', 'UserComment']));
+    }
   });
 
   it('"states": kinds 1 to 5 and 0, a family contract, and every button case of the card', async () => {

@@ -10,6 +10,7 @@ import { demoAccountState } from './demoState';
 import { demoLoginByMail, demoSelectedTags, isSecondDemoAccount, symptomOptions } from './variant';
 import { DEMO_ACCESS_TOKEN, DEMO_REFRESH_TOKEN } from './demoToken';
 import { timelineRecordElements } from './rows/timelineRows';
+import { demoHomeScenario } from './rows/binding';
 
 type Json = Record<string, unknown>;
 
@@ -62,6 +63,8 @@ export function pendingTimelineElement(form: TimelineForm): Json {
       [pairRangeKey()]: pairRange(true),
       SmilePhoto: {},
       Tags: demoAccountState.tags,
+      // the opt-in "plaque" home scenario: the record asks for a plaque check too
+      ...(demoHomeScenario() === 'plaque' ? { DentalPlaquePhoto: {} } : {}),
     },
   };
 }

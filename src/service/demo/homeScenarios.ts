@@ -1,7 +1,8 @@
 // The demo home scenarios, picked by the development and test setting "vorilo.demo.home":
 // "default" (the demo contract), "none" (no contract, no offer), "offer" (no contract, one
-// activation offer) and "states" (a card per button and banner case of the contract card, card
-// kinds 1 to 5, a "family" contract, and plaque records of two years). Contracts the demo user
+// activation offer), "states" (a card per button and banner case of the contract card, card
+// kinds 1 to 5, a "family" contract, and plaque records of two years) and "plaque" (the demo
+// contract whose pending record also asks for a plaque check, a `DentalPlaquePhoto` item). Contracts the demo user
 // bound come after the scenario's own in every scenario; the hidden-contracts switch takes some out.
 import type { JsonMap } from '../../app/base/jsonMap';
 import { StoredKeys } from '../../app/settings/keys';
@@ -12,7 +13,7 @@ import { boundDemoContracts, compactDate, demoHomeScenario } from './rows/bindin
 import { demoPlaqueRecordPictures, writeDemoPlaquePictures } from './demoPlaquePictures';
 import { demoHiddenContractIds } from './demoFailures';
 
-export const HOME_SCENARIOS = ['default', 'none', 'offer', 'states'] as const;
+export const HOME_SCENARIOS = ['default', 'none', 'offer', 'states', 'plaque'] as const;
 export type HomeScenario = (typeof HOME_SCENARIOS)[number];
 
 export function currentHomeScenario(): HomeScenario {
@@ -134,7 +135,7 @@ export function stateContracts(today: number = Date.now()): JsonMap[] {
 /** The scenario's contract list, the demo user's bound contracts after it. */
 export async function homeContractList(): Promise<JsonMap[]> {
   const scenario = currentHomeScenario();
-  const own = scenario === 'default' ? [contractRecord('list')] : scenario === 'states' ? stateContracts() : [];
+  const own = scenario === 'default' || scenario === 'plaque' ? [contractRecord('list')] : scenario === 'states' ? stateContracts() : [];
   if (scenario === 'states') await seedPlaqueRecords();
   const hidden = demoHiddenContractIds();
   return [...own, ...boundDemoContracts()].filter((c) => !hidden.has(String(c.ContractId)));
