@@ -32,6 +32,9 @@ test.each(engines)('%s: the consent card comes without the login code; a login c
   const { page, context, origin } = session;
   await page.getByTestId('consent-card').waitFor();
   expect(scripts.filter((s) => /LoginPage|MainTabShell|WebPage/.test(s))).toEqual([]);
+  // A Chinese start: the Chinese table only, and not the demo server (this build's test hooks carry some demo rows).
+  expect(scripts.filter((s) => /\/assets\/(zh|en)-[^/]*\.js$/.test(s)).map((s) => s.split('/').pop()!.split('-')[0])).toEqual(['zh']);
+  expect(scripts.filter((s) => /demoRouting|demoServer/.test(s))).toEqual([]);
 
   await context.setOffline(true);
   await page.evaluate(() => Object.assign(window, { sameDocument: true }));
