@@ -235,6 +235,19 @@ describe('restart and the scan-data cache', () => {
     expect((await request('/v2/item_data/85?item_id=zbaI7edL', 'GET')).ok!.ItemDataList[1].Data).toBe('');
   });
 
+  it.each([
+    ['a demo record', DEMO_ACCOUNT_A, 1],
+    ['an ordinary record', '13800000000', 0],
+  ])('a restart with %s loads the demo code before the restore resolves only in demo mode', async (_, phone, loads) => {
+    userStore.updateUserData({ UserId: 'u1', PhoneNumber: phone, AccessToken: 'a', RefreshToken: 'r' });
+    await restart();
+    const { setDemoAnswerer } = await import('../request');
+    const preload = vi.fn(async () => {});
+    setDemoAnswerer(async () => null, preload);
+    expect(await userStore.restoreUserSession()).toBe(false);
+    expect(preload).toHaveBeenCalledTimes(loads);
+  });
+
   it('a restart with an ordinary record stays out of demo mode', async () => {
     userStore.updateUserData({ UserId: 'u1', PhoneNumber: '13800000000', AccessToken: 'a', RefreshToken: 'r' });
     await restart();
