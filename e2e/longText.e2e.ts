@@ -106,14 +106,8 @@ async function longTextsStayInside(locale: string): Promise<void> {
   const tile = page.getByTestId('message-tile').filter({ hasText: LATIN.slice(0, 20) }).first();
   await tile.waitFor();
   await expectInside(tile, 'message in the list');
-  // The tab's refresh on opening can replace the list under the tap: the patient taps again.
-  const body = tile.getByTestId('message-body');
-  await expect
-    .poll(async () => {
-      if ((await body.getAttribute('data-whole')) !== 'true') await body.click();
-      return body.getAttribute('data-whole');
-    }, { timeout: 10_000, interval: 700 })
-    .toBe('true');
+  await tile.getByTestId('message-body').click();
+  await expect.poll(() => tile.getByTestId('message-body').getAttribute('data-whole')).toBe('true');
   await expectInside(tile, 'message opened');
   await expectButtonsFit(page, 'messages');
 

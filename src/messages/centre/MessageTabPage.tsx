@@ -20,7 +20,7 @@ import {
   messageIcon,
   messageLink,
   messageTitle,
-  requestIdOf,
+  tileKeys,
   urgencyLook,
   type MessageEntry,
   type MessageIcon,
@@ -103,8 +103,8 @@ export function MessageTabPage() {
         className={styles.list}
         label={t.message_page()}
         refresh={() => s.reloadMessageList()}
-        items={s.messages.map((m, i) => (
-          <MessageListTile key={`${requestIdOf(m) ?? ''}-${i}`} entry={m} page={s} />
+        items={tileKeys(s.messages).map((key, i) => (
+          <MessageListTile key={key} entry={s.messages[i]} page={s} />
         ))}
         loaded={s.hasLoaded}
         emptyImage="res/icons/msg_empty.png"

@@ -3,7 +3,7 @@ import { toDisposable } from '../../app/base/lifecycle';
 import { mountPageState, startLeakCheck } from '../../testing/pageStateLeaks';
 import type { AppPlatform } from '../../platform/os';
 import { MessageTabPageState, type MessageCentreDeps, type RequestInFlight } from './MessageTabPageState';
-import { createdSeconds, messageIcon, urgencyLook, type MessageEntry } from './messageEntry';
+import { createdSeconds, messageIcon, tileKeys, urgencyLook, type MessageEntry } from './messageEntry';
 
 interface Pending {
   method: 'GET' | 'PATCH';
@@ -271,6 +271,53 @@ describe('taps', () => {
     s.onMessageTileTap(s.messages[0]);
     expect(fake.routed).toEqual(routed);
     expect(s.showsWholeBody(s.messages[0])).toBe(toggles);
+  });
+
+  describe('an opened message stays open whatever list lands after the tap', () => {
+    const list = (...head: MessageEntry[]) => ({ NotificationsList: [...head, entry(1, { Read: false }), entry(2)] });
+    /** Answers the oldest open request of that kind, if any. */
+    const answer = (f: Fake, method: 'GET' | 'PATCH', data?: unknown) => {
+      const i = f.pending.findIndex((p) => p.method === method);
+      if (i >= 0) f.pending.splice(i, 1)[0].ok(data);
+    };
+    const opened = (s: MessageTabPageState) => s.showsWholeBody(s.messages.find((m) => m.RequestId === 'r1')!);
+    it.each([
+      // what brings the fresh list: [before the first answer, after the tap]
+      ['the tab refresh asked while the first load ran', (f: Fake) => f.refreshers.get(1)!(), () => undefined],
+      ['the tab shown again right after the tap', () => undefined, (f: Fake) => f.refreshers.get(1)!()],
+      ['the read mark and its reload', () => undefined, (f: Fake) => answer(f, 'PATCH')],
+    ] as const)('%s', (_name, before, after) => {
+      const fake = fakeDeps();
+      fake.routeAnswer = false;
+      const { s } = mount(fake);
+      before(fake);
+      answer(fake, 'GET', list());
+      const tapped = s.messages[0];
+      s.onMessageTileTap(tapped);
+      expect(opened(s)).toBe(true);
+      after(fake);
+      // A push on top too: every entry map is new and each one's place moved.
+      answer(fake, 'GET', list(entry(9)));
+      expect(s.messages[1]).not.toBe(tapped);
+      expect(opened(s)).toBe(true);
+      // Whatever was still under way lands too.
+      answer(fake, 'PATCH');
+      answer(fake, 'GET', list(entry(9)));
+      expect(fake.pending).toEqual([]);
+      expect(opened(s)).toBe(true);
+      expect(fake.sent.filter((x) => x.startsWith('PATCH'))).toHaveLength(1);
+      // The next tap, even from the tile drawn before the refresh, closes it once.
+      s.onMessageTileTap(tapped);
+      expect(opened(s)).toBe(false);
+    });
+  });
+
+  it.each([
+    ['ids', [entry(1), entry(2)], ['id:r1', 'id:r2']],
+    ['a push on top keeps the others\' keys', [entry(9), entry(1), entry(2)], ['id:r9', 'id:r1', 'id:r2']],
+    ['no id or a repeated one go by place', [entry(1, { RequestId: undefined }), entry(2), entry(2)], ['#0', 'id:r2', '#2']],
+  ])('tile keys: %s', (_name, list, keys) => {
+    expect(tileKeys(list)).toEqual(keys);
   });
 
   it('a system message always shows its whole body', () => {

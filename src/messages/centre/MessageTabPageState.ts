@@ -57,8 +57,11 @@ export class MessageTabPageState extends PageStateBase {
   private reloadAsked = false;
   private permissionAsked = false;
   private markAllInFlight = false;
-  private readonly markInFlight = new WeakSet<MessageEntry>();
-  private readonly expanded = new WeakSet<MessageEntry>();
+  private readonly markInFlight = new Set<string>();
+  // Opened messages by id: a reload brings fresh entry maps, and an open message stays open across
+  // it. An entry without an id can only be known by its map.
+  private readonly expandedIds = new Set<string>();
+  private readonly expandedEntries = new WeakSet<MessageEntry>();
 
   // The header's picture and text each keep their own time of the last accepted tap.
   private readonly eraserTap: TapThrottle;
@@ -167,19 +170,20 @@ export class MessageTabPageState extends PageStateBase {
   }
 
   markMessageRead(entry: MessageEntry): void {
-    if (isRead(entry) || this.markInFlight.has(entry) || this.disposed) return;
     const id = requestIdOf(entry);
-    if (id === null) return;
-    this.markInFlight.add(entry);
+    if (id === null || isRead(entry) || this.markInFlight.has(id) || this.disposed) return;
+    this.markInFlight.add(id);
     const request = this.ownRequest(
       this.deps.patch(`/v2/notification/${encodeURIComponent(id)}`, null, () => {
         this.setStateSafely(() => {
+          // The list may have been replaced since the tap: mark the entry shown now too.
           entry.Read = true;
+          for (const m of this.messages) if (requestIdOf(m) === id) m.Read = true;
         });
         void this.reloadMessages();
       }),
     );
-    const settled = () => this.markInFlight.delete(entry);
+    const settled = () => this.markInFlight.delete(id);
     request.then(settled, settled);
   }
 
@@ -203,16 +207,23 @@ export class MessageTabPageState extends PageStateBase {
 
   /** The body shows whole for a system message, or while the entry is opened by a tap. */
   showsWholeBody(entry: MessageEntry): boolean {
-    return isSystemMessage(entry) || this.expanded.has(entry);
+    if (isSystemMessage(entry)) return true;
+    const id = requestIdOf(entry);
+    return id === null ? this.expandedEntries.has(entry) : this.expandedIds.has(id);
   }
 
   onMessageTileTap(entry: MessageEntry): void {
     this.markMessageRead(entry);
     const content = clickContent(entry);
     if (content !== null && this.deps.routeClick(content)) return;
+    const open = !this.showsWholeBody(entry);
+    const id = requestIdOf(entry);
     this.setStateSafely(() => {
-      if (this.expanded.has(entry)) this.expanded.delete(entry);
-      else this.expanded.add(entry);
+      if (id !== null) {
+        if (open) this.expandedIds.add(id);
+        else this.expandedIds.delete(id);
+      } else if (open) this.expandedEntries.add(entry);
+      else this.expandedEntries.delete(entry);
     });
   }
 

@@ -99,3 +99,18 @@ export function unreadCountOf(reply: unknown): number {
   const n = typeof v === 'string' && /^\d+$/.test(v.trim()) ? Number(v) : v;
   return typeof n === 'number' && Number.isInteger(n) && n >= 0 ? n : 0;
 }
+
+/**
+ * The list tiles' keys: a message keeps its key when a reload replaces the list or a new one
+ * arrives on top, so its tile (and a tap under way on it) is never remounted. Entries without an
+ * id, or repeating one, go by place.
+ */
+export function tileKeys(entries: readonly MessageEntry[]): string[] {
+  const seen = new Set<string>();
+  return entries.map((entry, i) => {
+    const id = requestIdOf(entry);
+    if (id === null || seen.has(id)) return `#${i}`;
+    seen.add(id);
+    return `id:${id}`;
+  });
+}
