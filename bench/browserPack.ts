@@ -108,10 +108,13 @@ window.__benchPack = async (rounds) => {
     }
     bySweep.push(paths);
   }
+  // the same loop's longest stall on the idle page: what the machine alone costs it
+  const { stallMs: idleStallMs } = await longestStall(() => new Promise((ok) => setTimeout(ok, 3000)));
   const debug = console.debug;
   console.debug = () => {};
   const packed = [], plain = [], stalls = [];
-  let transforms = 0, total = 0, inTransforms = 0;
+  // the time some transform was out in the file worker (they overlap the packing's own steps)
+  let transforms = 0, total = 0, inTransforms = 0, out = 0, outSince = 0;
   const transformMs = [];
   for (let round = 0; round < rounds; round++) {
     const timelineId = 'bench' + round;
@@ -123,9 +126,12 @@ window.__benchPack = async (rounds) => {
         const choice = firstFramesChoice(paths, part, part === 2 || part === 3 ? 3 : 4, { pictureInfo: 'dver_1-fver_1-width_1280' });
         const colorTransform = async (p) => {
           count++;
-          const t0 = performance.now();
-          await colorTransformFile(p);
-          inTransforms += performance.now() - t0;
+          if (out++ === 0) outSince = performance.now();
+          try {
+            await colorTransformFile(p);
+          } finally {
+            if (--out === 0) inTransforms += performance.now() - outSince;
+          }
         };
         if (!(await packStepImages(files.temporaryDir(), choice, {}, { colorTransform, userId: 'bench', timelineId }))) throw new Error('packing failed');
       }
@@ -146,7 +152,7 @@ window.__benchPack = async (rounds) => {
   for (const p of all) sources.push(await files.readBytes(p));
   const floor = [];
   for (let round = 0; round < rounds; round++) floor.push((await ask({ kind: 'floor', pictures: sources })).totalMs);
-  return { packed, plain, stalls, floor, transforms, transformMs, pictures: all.length, bytes: total };
+  return { packed, plain, stalls, idleStallMs, floor, transforms, transformMs, pictures: all.length, bytes: total };
 };
 document.title = 'ready';
 `;
@@ -174,6 +180,7 @@ export async function benchBrowserPack(): Promise<void> {
         packed: number[];
         plain: number[];
         stalls: number[];
+        idleStallMs: number;
         floor: number[];
         transforms: number;
         transformMs: number[];
@@ -187,9 +194,9 @@ export async function benchBrowserPack(): Promise<void> {
       console.info(
         `  packing ${p.pictures} JPEGs (${(p.bytes / 1048576).toFixed(1)} MB, ${SWEEPS.length} sweeps, ${p.transforms} transforms) with the transform ${(median(p.packed) / 1000).toFixed(2)} s: ratio to the codec floor plus a plain read (${(floorMs / 1000).toFixed(2)} s) ${packRatio.toFixed(2)} (median of ${ROUNDS}; aim <= ${aims.packToFloor}) ${packRatio <= aims.packToFloor ? 'ok' : 'OVER'}`,
       );
-      console.info(`    of which waiting for the file worker's transforms ${(median(p.transformMs) / 1000).toFixed(2)} s`);
+      console.info(`    of which some transform was out in the file worker ${(median(p.transformMs) / 1000).toFixed(2)} s`);
       console.info(
-        `  longest stall of the page's loop while packing ${stall.toFixed(1)} ms (median round, worst ${Math.max(...p.stalls).toFixed(1)} ms; aim <= ${aims.stallMs} ms) ${stall <= aims.stallMs ? 'ok' : 'OVER'}`,
+        `  longest stall of the page's loop while packing ${stall.toFixed(1)} ms (median round, worst ${Math.max(...p.stalls).toFixed(1)} ms; aim <= ${aims.stallMs} ms) ${stall <= aims.stallMs ? 'ok' : 'OVER'}; the idle page's over 3 s ${p.idleStallMs.toFixed(1)} ms`,
       );
     } finally {
       await bench.close();

@@ -116,6 +116,51 @@ describe('packing a step', () => {
     expect(failed).toHaveBeenCalledOnce();
   });
 
+  // The file worker's way: one transform after another, each some turns long, marking its copy.
+  const MARK = 0xc7;
+  const slowTransform = (o: { failOn?: number } = {}) => {
+    const s = { sent: 0, out: 0, mostOut: 0, outWhenSettled: -1 };
+    let queue: Promise<void> = Promise.resolve();
+    const one = async (p: string, n: number) => {
+      for (let i = 0; i < 40; i++) await Promise.resolve();
+      if (n === o.failOn) throw new Error('transform failed');
+      const bytes = await fs.readBytes(p);
+      await fs.write(p, Uint8Array.from([...bytes, MARK]));
+    };
+    const transform = (p: string) => {
+      const n = s.sent++;
+      s.mostOut = Math.max(s.mostOut, ++s.out);
+      const run = queue.then(() => one(p, n)).finally(() => void s.out--);
+      queue = run.catch(() => undefined);
+      return run;
+    };
+    return { s, transform };
+  };
+
+  it('transforms run ahead of the copies, a few at most, and every entry is zipped transformed once', async () => {
+    const pics = await writePictures(fs, `${fs.temporaryDir()}/frames`, 'a', 20);
+    const { s, transform } = slowTransform();
+    const info = (await packStepImages(fs.temporaryDir(), frameChoiceOf(pics, 2, 4), {}, { ...deps(), colorTransform: transform }))!;
+    expect(s.mostOut).toBeGreaterThan(1);
+    expect(s.mostOut).toBeLessThanOrEqual(8);
+    expect(s.out).toBe(0);
+    for (const zip of [info.useZiperPath, info.unUseZiperPath]) {
+      for (const e of readZipEntries(await fs.readBytes(zip))) {
+        const source = await fs.readBytes(pics.find((p) => e.name.endsWith(p.split('/').pop()!))!);
+        expect(e.bytes).toEqual(Uint8Array.from([...source, MARK]));
+      }
+    }
+  });
+
+  it('a failed transform fails the packing only once every transform sent has settled', async () => {
+    const pics = await writePictures(fs, `${fs.temporaryDir()}/frames`, 'b', 12);
+    const { s, transform } = slowTransform({ failOn: 3 });
+    await expect(
+      packStepImages(fs.temporaryDir(), frameChoiceOf(pics, 0, 2), {}, { ...deps(), colorTransform: transform }).finally(() => void (s.outWhenSettled = s.out)),
+    ).rejects.toThrow('transform failed');
+    expect(s.outWhenSettled).toBe(0);
+  });
+
   it('a timeline id that climbs out of the temporary folder is refused', async () => {
     const pics = await writePictures(fs, `${fs.temporaryDir()}/frames`, 'i', 2);
     await expect(packStepImages(fs.temporaryDir(), frameChoiceOf(pics, 0, 1), {}, { ...deps(), timelineId: '../docs' })).rejects.toThrow(/unsafe path/);

@@ -81,17 +81,130 @@ function userIdText(): string {
   return typeof id === 'string' ? id : '';
 }
 
+/** Where `copyRenamedPicture` puts the copy: beside the source as "<label>-<file name>". */
+export function renamedPicturePath(sourcePath: string, label: string): string {
+  const source = resolveDocumentPath(sourcePath);
+  return joinChecked(dirnameOf(source), `${label}-${basenameOf(source)}`);
+}
+
 /** Copies the picture beside itself as "<label>-<file name>"; "" when the source is missing. */
 export async function copyRenamedPicture(sourcePath: string, label: string, fs: FileSystem = appFiles): Promise<string> {
   const source = resolveDocumentPath(sourcePath);
   if (!(await fs.exists(source))) return '';
-  const target = joinChecked(dirnameOf(source), `${label}-${basenameOf(source)}`);
+  const target = renamedPicturePath(source, label);
   await fs.copy(source, target);
   return target;
 }
 
+/** Transforms the packing may have sent to the file worker and not yet seen answered. */
+const TRANSFORMS_AHEAD = 8;
+
+/**
+ * The packing's colour transforms, sent ahead: the file worker works through them while the
+ * copies and the archives go on here. A copy is only zipped (or copied over again) once its own
+ * transform has answered, and at most a few wait in the worker, well inside its time-out.
+ */
+class TransformsAhead {
+  private readonly sent = new Map<string, Promise<void>>();
+  private readonly order: Array<Promise<void>> = [];
+
+  constructor(private readonly transform: (path: string) => Promise<void>) {}
+
+  /** Sends the transform of a fresh copy once fewer than the window are out. */
+  async send(path: string): Promise<void> {
+    while (this.order.length >= TRANSFORMS_AHEAD) await this.order.shift();
+    const run = this.transform(path);
+    run.catch(() => undefined); // answered where it is awaited
+    this.sent.set(path, run);
+    this.order.push(run);
+  }
+
+  /** Resolves once the path's transform (if one was sent) has answered; throws its failure. */
+  done(path: string): Promise<void> {
+    return this.sent.get(path) ?? Promise.resolve();
+  }
+
+  /** Every sent transform settled: nothing may still write a copy once the packing returns. */
+  async settled(): Promise<void> {
+    await Promise.allSettled(this.sent.values());
+  }
+}
+
 function frameChoiceJson(choice: FrameChoice): JsonMap {
   return JSON.parse(JSON.stringify(choice)) as JsonMap;
+}
+
+interface PackedStep {
+  useZiperName: string;
+  useZiperPath: string;
+  useZip: BuiltArchive;
+  unUseZipName: string;
+  unUseZiperPath: string;
+  unuseZip: BuiltArchive;
+  tempShowUseImgs: string[];
+  tempShowUnuseImgs: string[];
+}
+
+/**
+ * The step's copies, each sent to its colour transform at once, and its two archives, each entry
+ * zipped once its transform has answered. Null when a used or reference picture is missing.
+ * Returns (or throws) only once every transform it sent has settled.
+ */
+async function copyAndZip(
+  choice: FrameChoice,
+  o: { dir: string; base: string; vertical: boolean; fs: FileSystem; pause: YieldToLoop; colorTransform: (path: string) => Promise<void> },
+): Promise<PackedStep | null> {
+  const { dir, base, vertical, fs, pause } = o;
+  const info = choice.pictureInfo;
+  const ahead = new TransformsAhead(o.colorTransform);
+  const copyAndSend = async (source: string, label: string): Promise<string> => {
+    // a copy made again over one still in the worker waits for it: one transform per copy
+    await ahead.done(renamedPicturePath(source, label));
+    const copy = await copyRenamedPicture(source, label, fs);
+    if (copy !== '') await ahead.send(copy);
+    return copy;
+  };
+  try {
+    const tempShowUseImgs: string[] = [];
+    const tempShowUnuseImgs: string[] = [];
+    for (let k = 0; k < choice.useIndexArray.length; k++) {
+      const n = vertical ? 2 : k + 1;
+      const label = `${n}-${base}-${choice.useFrameIndexArray[k]}-${choice.useErrorInfos[k]}-${info}`;
+      const copy = await copyAndSend(choice.imgPaths[choice.useIndexArray[k]] ?? '', label);
+      if (copy === '') return null;
+      tempShowUseImgs.push(copy);
+    }
+    if (vertical) {
+      const label = `1-${base}-${choice.noUseFrameIndexArray[0]}-x-${info}`;
+      const copy = await copyAndSend(choice.imgPaths[choice.noUseIndexArray[0]] ?? '', label);
+      if (copy === '') return null;
+      tempShowUseImgs.push(copy);
+      tempShowUnuseImgs.push(copy);
+    }
+    for (let j = 0; j < choice.allImgPaths.length; j++) {
+      const source = choice.allImgPaths[j];
+      const copy = await copyAndSend(source, `${j + 1}-${base}-${j}-x-${info}`);
+      if (copy === '') {
+        console.debug(`uploadZip unuse empty ${source} -> ${copy}`);
+        continue;
+      }
+      console.debug(`uploadZip unuse rename ${source} -> ${copy}`);
+      if (!tempShowUnuseImgs.includes(copy)) tempShowUnuseImgs.push(copy);
+    }
+
+    const useZiperName = `${base}_use.zip`;
+    const unUseZipName = `${base}_unuse.zip`;
+    const useZiperPath = joinChecked(dir, useZiperName);
+    const unUseZiperPath = joinChecked(dir, unUseZipName);
+    const transformed = (path: string) => ahead.done(path);
+    const useZip = await buildStoredZip(fs, tempShowUseImgs, pause, transformed);
+    await fs.write(useZiperPath, useZip.bytes);
+    const unuseZip = await buildStoredZip(fs, tempShowUnuseImgs, pause, transformed);
+    await fs.write(unUseZiperPath, unuseZip.bytes);
+    return { useZiperName, useZiperPath, useZip, unUseZipName, unUseZiperPath, unuseZip, tempShowUseImgs, tempShowUnuseImgs };
+  } finally {
+    await ahead.settled();
+  }
 }
 
 /**
@@ -109,7 +222,6 @@ export async function packStepImages(temporaryDirectory: string, choice: FrameCh
   await fs.mkdir(dir);
   const base = archiveBaseName(choice.toothCameraType, choice.isLight);
   const retryKey = retryKeyOf(choice.toothCameraType, choice.isLight);
-  const info = choice.pictureInfo;
   const vertical = VERTICAL_PARTS.has(choice.toothCameraType);
 
   const previous = (await manifest.timeline(timelineId)).steps[retryKey];
@@ -118,48 +230,12 @@ export async function packStepImages(temporaryDirectory: string, choice: FrameCh
     t.steps[retryKey] = { generation, frames: frameChoiceJson(choice) };
   });
 
-  const failed = () => {
+  const packed = await copyAndZip(choice, { dir, base, vertical, fs, pause, colorTransform });
+  if (!packed) {
     sweep.packingFailed?.();
     return null;
-  };
-  const tempShowUseImgs: string[] = [];
-  const tempShowUnuseImgs: string[] = [];
-  for (let k = 0; k < choice.useIndexArray.length; k++) {
-    const n = vertical ? 2 : k + 1;
-    const label = `${n}-${base}-${choice.useFrameIndexArray[k]}-${choice.useErrorInfos[k]}-${info}`;
-    const copy = await copyRenamedPicture(choice.imgPaths[choice.useIndexArray[k]] ?? '', label, fs);
-    if (copy === '') return failed();
-    await colorTransform(copy);
-    tempShowUseImgs.push(copy);
   }
-  if (vertical) {
-    const label = `1-${base}-${choice.noUseFrameIndexArray[0]}-x-${info}`;
-    const copy = await copyRenamedPicture(choice.imgPaths[choice.noUseIndexArray[0]] ?? '', label, fs);
-    if (copy === '') return failed();
-    await colorTransform(copy);
-    tempShowUseImgs.push(copy);
-    tempShowUnuseImgs.push(copy);
-  }
-  for (let j = 0; j < choice.allImgPaths.length; j++) {
-    const source = choice.allImgPaths[j];
-    const copy = await copyRenamedPicture(source, `${j + 1}-${base}-${j}-x-${info}`, fs);
-    if (copy === '') {
-      console.debug(`uploadZip unuse empty ${source} -> ${copy}`);
-      continue;
-    }
-    console.debug(`uploadZip unuse rename ${source} -> ${copy}`);
-    await colorTransform(copy);
-    if (!tempShowUnuseImgs.includes(copy)) tempShowUnuseImgs.push(copy);
-  }
-
-  const useZiperName = `${base}_use.zip`;
-  const unUseZipName = `${base}_unuse.zip`;
-  const useZiperPath = joinChecked(dir, useZiperName);
-  const unUseZiperPath = joinChecked(dir, unUseZipName);
-  const useZip = await buildStoredZip(fs, tempShowUseImgs, pause);
-  await fs.write(useZiperPath, useZip.bytes);
-  const unuseZip = await buildStoredZip(fs, tempShowUnuseImgs, pause);
-  await fs.write(unUseZiperPath, unuseZip.bytes);
+  const { useZiperName, useZiperPath, useZip, unUseZipName, unUseZiperPath, unuseZip, tempShowUseImgs, tempShowUnuseImgs } = packed;
 
   const record: StepZipInfo = {
     useZiperName,

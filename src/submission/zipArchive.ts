@@ -36,8 +36,16 @@ export interface BuiltArchive {
 // again after a kill keeps the MD5 that its upload URL was asked for.
 const ENTRY_TIME = new Date(2000, 0, 1);
 
-/** Zips the files (entry = file name) in the given order. */
-export async function buildStoredZip(fs: FileSystem, paths: readonly string[], pause: YieldToLoop = yieldToLoop): Promise<BuiltArchive> {
+/**
+ * Zips the files (entry = file name) in the given order; `ready` (when given) resolves once a
+ * file may be read, so an entry can wait for work still being done on it elsewhere.
+ */
+export async function buildStoredZip(
+  fs: FileSystem,
+  paths: readonly string[],
+  pause: YieldToLoop = yieldToLoop,
+  ready: (path: string) => Promise<void> = () => Promise.resolve(),
+): Promise<BuiltArchive> {
   const chunks: Uint8Array[] = [];
   const md5 = new SparkMD5.ArrayBuffer();
   let failure: Error | null = null;
@@ -54,6 +62,7 @@ export async function buildStoredZip(fs: FileSystem, paths: readonly string[], p
   const entries: string[] = [];
   for (const path of paths) {
     const name = basenameOf(path);
+    await ready(path);
     const bytes = await fs.readBytes(path);
     const entry = new ZipPassThrough(name);
     entry.mtime = ENTRY_TIME;

@@ -57,6 +57,9 @@ function mapError(e: unknown, path: string): FileSystemError {
   }
 }
 
+/** The largest piece of one write handed to the browser at once. */
+const WRITE_SLICE_BYTES = 512 * 1024;
+
 export function createOpfsFileSystem(roots: FileRoots): FileSystem {
   const docs = normalizePath(roots.documentsDir);
   const temp = normalizePath(roots.temporaryDir);
@@ -137,8 +140,14 @@ export function createOpfsFileSystem(roots: FileRoots): FileSystem {
       if (handle.createWritable) {
         const w = await handle.createWritable({ keepExistingData: appendAt !== null });
         try {
-          if (appendAt !== null) await w.write({ type: 'write', position: appendAt, data });
-          else await w.write(data);
+          // in slices: one write of a whole archive holds the page's thread for tens of ms
+          let at = 0;
+          do {
+            const slice = data.subarray(at, at + WRITE_SLICE_BYTES);
+            if (appendAt !== null) await w.write({ type: 'write', position: appendAt + at, data: slice });
+            else await w.write(slice);
+            at += WRITE_SLICE_BYTES;
+          } while (at < data.length);
         } finally {
           await w.close();
         }
