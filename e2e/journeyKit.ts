@@ -342,11 +342,15 @@ export async function toggleFirstTag(page: Page): Promise<boolean> {
 /** "提交" once it is enabled, and "提交" in its confirmation. */
 export async function submitRecord(page: Page): Promise<void> {
   const submit = recordPage(page).getByTestId('record-submit');
+  // an earlier attempt's overlay is gone first
+  await expect.poll(() => page.getByTestId('submit-progress').count(), { timeout: 60_000 }).toBe(0);
   await expect.poll(() => submit.isDisabled(), { timeout: 20_000 }).toBe(false);
   await submit.click();
   const dialog = page.getByRole('dialog', { name: '提交确认' });
   await dialog.waitFor();
+  await page.getByTestId('tap-shield').waitFor({ state: 'detached' });
   await dialog.getByRole('button', { name: '提交', exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
 }
 
 /** The development setting that picks a server environment; with it a test build offers its sample fill. */

@@ -1,10 +1,10 @@
 // The upload road on the demo account in Chromium, reached as the patient reaches it: the home
 // card, the record page, the test build's sample fill (its title held down) and "提交". What goes
-// wrong is staged from outside the app only: PUTs held by the loopback store, the browser closed
-// and launched again on its profile.
+// wrong is staged from outside the app only: PUTs held, or answered 503, by the loopback store;
+// the upload time-outs' setting; the browser closed and launched again.
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { archiveNameOf, DEBUG_ENVIRONMENT, demoSignIn, fillSampleScan, homeAfterLaunch, openRecordFromHome, startJourney, submitRecord, type Journey, type JourneyOptions } from './journeyKit';
+import { archiveNameOf, DEBUG_ENVIRONMENT, demoSignIn, fillSampleScan, homeAfterLaunch, openRecordFromHome, STAGED_STORE_FAILURE, startJourney, submitRecord, type Journey, type JourneyOptions } from './journeyKit';
 
 /** The ten archives of the five intraoral steps. */
 const ARCHIVES = ['down', 'lr_close', 'lr_mask', 'lr_open', 'up'].flatMap((b) => [`${b}_unuse.zip`, `${b}_use.zip`]);
@@ -54,6 +54,38 @@ test('closed with its PUTs held, launched again, "提交": one completed PUT per
   expectOneUrnPerArchive(j);
   // a PUT held before the close went again to the URL it had been given
   for (const [name, urn] of given) expect(j.uploads.status().find((s) => archiveNameOf(s.urn) === name && s.completed > 0)?.urn).toBe(urn);
+  expect(submits(j)).toBe(1);
+  j.guard.assertClean();
+}, ROAD_MS);
+
+test('a PUT that never answers, with short upload time-outs: the submit gives up saying so, and "提交" again succeeds once the store answers', async () => {
+  const timeouts = { putAnswerMs: 3000, putProgressMs: 3000, requestMs: 3000 };
+  const j = await onRecord({ storage: { 'vorilo.sim.uploadTimeouts': JSON.stringify(timeouts) } });
+  j.uploads.holdPuts(true);
+  await fillSampleScan(j.page);
+  await submitRecord(j.page);
+  await j.page.getByText('网络不太顺畅，请连接可用的网络').first().waitFor({ timeout: 60_000 });
+  await expect.poll(() => j.page.getByTestId('submit-progress').count()).toBe(0);
+  expect(submits(j)).toBe(0);
+
+  j.uploads.holdPuts(false);
+  await submitRecord(j.page);
+  await submitted(j.page);
+  expectOneUrnPerArchive(j);
+  expect(submits(j)).toBe(1);
+  j.guard.assertClean();
+}, ROAD_MS);
+
+test('the store answers 503 to the first PUT of every archive: the next pass sends again to the same URL, one URN per archive', async () => {
+  const j = await onRecord();
+  j.guard.allow(STAGED_STORE_FAILURE);
+  j.uploads.failFirstPuts(503);
+  await fillSampleScan(j.page);
+  await submitRecord(j.page);
+  await submitted(j.page);
+  expectOneUrnPerArchive(j);
+  // a 5xx is no refusal of the URL: no second URL was asked for any archive
+  expect(j.uploads.status()).toHaveLength(ARCHIVES.length);
   expect(submits(j)).toBe(1);
   j.guard.assertClean();
 }, ROAD_MS);

@@ -69,13 +69,18 @@ describe('a packed step reaches the record page', () => {
     expect(JSON.parse(preferences.getString(`cache_${TL}_1-photozip`)!)).toEqual(info.tempShowUseImgs);
   });
 
-  it('phone camera, failed pass: the step stays stored and the sweep callback still ran once', async () => {
+  it.each<[string, (s: FakeFileStore) => void]>([
+    ['no upload URLs', (s) => void (s.urlReply = () => ({ ok: true, value: { FileUploadInfoList: [] } }))],
+    // the pass ends its list with nothing to sync: the step is not sent, its key must stay
+    ['every PUT refused', (s) => void (s.putFault = () => 'refuse')],
+  ])('phone camera, failed pass (%s): the step stays stored and the sweep callback still ran once', async (_name, fault) => {
     const page = createStandInState({ contractId: 'c1', timeline: { TimelineId: TL }, scanTool: 2 });
     const finished = vi.fn();
     const info = await packed(0, false, finished);
-    store.urlReply = () => ({ ok: true, value: { FileUploadInfoList: [] } });
+    fault(store);
     await onUpdateScanImgs(page, info, { fs, transport: store, userId: USER });
     expect(Object.keys(page.retryUploadMap)).toEqual(['step_0']);
+    expect(Object.keys(JSON.parse(preferences.getString(`scan_retry_upload_${USER}_${TL}`)!))).toEqual(['step_0']);
     expect(finished).toHaveBeenCalledOnce();
   });
 });

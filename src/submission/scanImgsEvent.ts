@@ -77,8 +77,9 @@ export async function onUpdateScanImgs(page: SubmissionState, info: StepZipInfo,
   finish();
   options.onKept?.();
   // The step is stored: the sweep's review follows now, whatever the upload does (offline, the
-  // submit sends it later). Its key leaves the store once the upload is confirmed.
+  // submit sends it later). Its key leaves the store once the pass has its use archive confirmed
+  // (the pass itself takes it out): a pass that ends with a failed PUT keeps it for the next one.
   record.uploadFinishCb?.();
   const stored: StepZipInfo = { ...record, uploadFinishCb: undefined };
-  await uploadScanZips(page, [recordText(stored)], () => removeRetryStep(page, stored), options);
+  await uploadScanZips(page, [recordText(stored)], () => undefined, options);
 }
