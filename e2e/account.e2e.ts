@@ -196,6 +196,8 @@ test('profile: nickname, gender, birthday and a cropped avatar, all kept after a
   await page.getByTestId('nickname-confirm').click();
   await page.getByText('昵称不合规，请重新填写').waitFor();
   await page.getByTestId('nickname-input').fill('小棠_2');
+  // "确定" takes one tap per 500 ms; a patient's corrected tap comes later than that.
+  await page.waitForTimeout(600);
   await page.getByTestId('nickname-confirm').click();
   await page.getByTestId('nickname-dialog').waitFor({ state: 'detached' });
   await expect.poll(() => page.getByTestId('profile-nickname-value').textContent()).toBe('小棠_2');

@@ -96,13 +96,14 @@ describe('a busy control', () => {
     expect(button().getAttribute('aria-busy')).toBe('true');
     await act(async () => ends[0].fail());
     expect(button().getAttribute('aria-busy')).toBe('false');
+    act(() => vi.advanceTimersByTime(500));
     act(() => button().click());
     expect(work).toHaveBeenCalledTimes(2);
     await act(async () => ends[1].ok());
     expect(button().disabled).toBe(false);
   });
 
-  test('work without a promise ends at once', () => {
+  test('work without a promise ends at once, and the throttle window still takes one tap of a double tap', () => {
     const work = vi.fn(() => undefined);
     act(() => dom.root.render(<Sender work={work} />));
     const button = dom.host.querySelector<HTMLButtonElement>('[data-testid="send"]')!;
@@ -110,6 +111,20 @@ describe('a busy control', () => {
       button.click();
       button.click();
     });
+    expect(work).toHaveBeenCalledTimes(1);
+    expect(button.disabled).toBe(false);
+    act(() => vi.advanceTimersByTime(500));
+    act(() => button.click());
     expect(work).toHaveBeenCalledTimes(2);
+  });
+
+  test('work that ends between the two taps of a double tap still runs once', async () => {
+    const work = vi.fn(() => Promise.resolve());
+    act(() => dom.root.render(<Sender work={work} />));
+    const button = dom.host.querySelector<HTMLButtonElement>('[data-testid="send"]')!;
+    await act(async () => button.click());
+    expect(button.disabled).toBe(false);
+    await act(async () => button.click());
+    expect(work).toHaveBeenCalledTimes(1);
   });
 });
