@@ -9,6 +9,7 @@ import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { decodeJpeg } from '../src/platform/native-lib/jpeg';
 import { answerServiceProbe, callTestHooks, DEMO_USER, openApp, routeNames, shot, submitPasswordLogin, topRouteArgs, waitForTopRoute, type AppSession } from './harness';
+import { closeModeHint, recordPage } from './journeyKit';
 import { scanCameraFile } from './scanCameras';
 
 /** The scene's frame size from its y4m header ("YUV4MPEG2 W1280 H720 ..."). */
@@ -108,10 +109,9 @@ test.each([
   await page.getByTestId('aligner-confirm').click();
   await waitForTopRoute(page, 'ScanInfoRecord');
   const recordArgs = (await topRouteArgs(page)) as { ContractId: string; Timeline: { TimelineId: string } };
-  // The record page's mouth-scan step opens the preparation (its card is another page's work).
-  await page.evaluate(() =>
-    (globalThis as unknown as { __voriloNavigation: { pushNamed(n: string, a: object): void } }).__voriloNavigation.pushNamed('ScanPre', { scanTool: 2 }),
-  );
+  // The record page's mouth-scan step opens the preparation.
+  await closeModeHint(page);
+  await recordPage(page).getByTestId('step-card-1').getByRole('button').first().click();
   await walkPreparation(page);
 
   await waitForTopRoute(page, 'ToothCameraView');
