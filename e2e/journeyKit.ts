@@ -217,26 +217,41 @@ export async function walkToSweep(page: Page): Promise<void> {
   for (let guard = 0; guard < 40; guard++) {
     const step = await overlayStep(page).catch(() => null);
     if (step === 'intoScan') return;
-    switch (step) {
-      case 'checkPoint':
-      case 'alertMaskDown':
-      case 'alertMaskUp':
-        await page.getByTestId('overlay-next').click();
-        break;
-      case 'modifyLight':
-        await page.getByTestId('overlay-next').click();
-        await page.getByTestId('confirm-right').click();
-        break;
-      case 'scanHelpVideo':
-        await page.getByTestId('double-tap-prompt').dblclick();
-        break;
-      default:
-        // the blur step and the step changes move on by themselves
-        break;
-    }
+    if (step) await tapThroughStep(page, step);
     await expect.poll(async () => (await overlayStep(page).catch(() => null)) !== step, { timeout: 20_000 }).toBe(true);
   }
   throw new Error('the camera page never reached the sweep');
+}
+
+/**
+ * What the patient taps on a camera-page step before the sweep; the blur step and the step
+ * changes move on by themselves.
+ */
+export async function tapThroughStep(page: Page, step: string): Promise<void> {
+  switch (step) {
+    case 'checkPoint':
+    case 'alertMaskDown':
+    case 'alertMaskUp':
+      await page.getByTestId('overlay-next').click();
+      break;
+    case 'modifyLight':
+      await page.getByTestId('overlay-next').click();
+      await page.getByTestId('confirm-right').click();
+      break;
+    case 'scanHelpVideo':
+      await page.getByTestId('guide-clip').waitFor();
+      await page.getByTestId('double-tap-prompt').dblclick();
+      break;
+  }
+}
+
+/** The history's pair picker: the first two records checked and compared. */
+export async function compareFirstTwoRecords(page: Page): Promise<void> {
+  const checks = page.getByTestId('picker-check');
+  await checks.nth(0).check();
+  await checks.nth(1).check();
+  await page.getByTestId('picker-confirm').click();
+  await waitForTopRoute(page, 'ScanProcessView');
 }
 
 /** A segment's sweep on the fake camera, up to its review (the frames are chosen and packing). */

@@ -9,7 +9,7 @@ import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { decodeJpeg } from '../src/platform/native-lib/jpeg';
 import { answerServiceProbe, callTestHooks, DEMO_USER, openApp, routeNames, shot, submitPasswordLogin, topRouteArgs, waitForTopRoute, type AppSession } from './harness';
-import { closeModeHint, recordPage } from './journeyKit';
+import { closeModeHint, recordPage, tapThroughStep } from './journeyKit';
 import { scanCameraFile } from './scanCameras';
 
 /** The scene's frame size from its y4m header ("YUV4MPEG2 W1280 H720 ..."). */
@@ -54,28 +54,10 @@ async function walkPreparation(page: Page): Promise<void> {
 
 /** Does what the patient does on the shown step; answers the pictures a sweep saved. */
 async function actOn(page: Page, step: string, sweeps: { part: string; saved: string[] }[]): Promise<void> {
-  switch (step) {
-    case 'checkPoint':
-    case 'alertMaskDown':
-    case 'alertMaskUp':
-      await page.getByTestId('overlay-next').click();
-      break;
-    case 'modifyLight':
-      await page.getByTestId('overlay-next').click();
-      await page.getByTestId('confirm-right').click();
-      break;
-    case 'scanHelpVideo':
-      await page.getByTestId('guide-clip').waitFor();
-      await page.getByTestId('double-tap-prompt').dblclick();
-      break;
-    case 'intoScan': {
-      const part = (await scan(page, (h) => h.part())) ?? '';
-      // the call runs in the page as source text: the count is picturesPerSegment's
-      sweeps.push({ part, saved: await scan(page, (h) => h.finishSegment(2)) });
-      break;
-    }
-    // the blur step moves on by itself once the focus wait is over
-  }
+  if (step !== 'intoScan') return tapThroughStep(page, step);
+  const part = (await scan(page, (h) => h.part())) ?? '';
+  // the call runs in the page as source text: the count is picturesPerSegment's
+  sweeps.push({ part, saved: await scan(page, (h) => h.finishSegment(2)) });
 }
 
 test.each([

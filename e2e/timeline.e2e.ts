@@ -1,6 +1,7 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { answerServiceProbe, callTestHooks, checkA11y, openApp, routeNames, shot, submitPasswordLogin, topRouteArgs, waitForTopRoute, type AppSession } from './harness';
+import { compareFirstTwoRecords } from './journeyKit';
 
 // The demo patient's records: the history of the treatment, the pair picker, the progress
 // animation and the side-by-side comparison in landscape, and back in portrait.
@@ -184,11 +185,7 @@ test('an item request that fails: the toast, the network text with a way back in
   const { page } = await demoHistory({ 'vorilo.demo.failures': JSON.stringify(['/v2/item_data/85?item_id=tl2301']) });
   await page.getByTestId('history-progress').click();
   await waitForTopRoute(page, 'SelectScanProcess');
-  const checks = page.getByTestId('picker-check');
-  await checks.nth(0).check();
-  await checks.nth(1).check();
-  await page.getByTestId('picker-confirm').click();
-  await waitForTopRoute(page, 'ScanProcessView');
+  await compareFirstTwoRecords(page);
   await expect.poll(() => page.getByTestId('toast').allInnerTexts()).toEqual(expect.arrayContaining([expect.stringContaining('下载图片出错，请稍后重试')]));
   // Only one record has photos: no pair to morph. The middle says why instead of loading for ever.
   const failed = page.getByTestId('process-network-failed');

@@ -4,7 +4,7 @@
 // console error and any request to a host other than this machine fails it.
 import { afterEach, expect, test } from 'vitest';
 import { routeNames, waitForTopRoute } from './harness';
-import { DEBUG_ENVIRONMENT, demoSignIn, fillSampleScan, finishReview, openRecordFromHome, retakeSegment, startJourney, submitRecord, sweepToReview, type Journey } from './journeyKit';
+import { compareFirstTwoRecords, DEBUG_ENVIRONMENT, demoSignIn, fillSampleScan, finishReview, openRecordFromHome, retakeSegment, startJourney, submitRecord, sweepToReview, type Journey } from './journeyKit';
 import { scanCameraFile } from './scanCameras';
 
 const portrait = { width: 390, height: 844 };
@@ -41,11 +41,7 @@ test('consent → sign-in → home → a scan on the fake camera → submit → 
   await waitForTopRoute(page, 'CheckScanHistory');
   await page.getByTestId('history-progress').click();
   await waitForTopRoute(page, 'SelectScanProcess');
-  const checks = page.getByTestId('picker-check');
-  await checks.nth(0).check();
-  await checks.nth(1).check();
-  await page.getByTestId('picker-confirm').click();
-  await waitForTopRoute(page, 'ScanProcessView');
+  await compareFirstTwoRecords(page);
   await page.getByTestId('compare-mode').click();
   await page.getByTestId('view-panel').waitFor();
   await page.getByTestId('view-tile-0').click();
