@@ -1,7 +1,8 @@
 // The upload road on the demo account in Chromium, reached as the patient reaches it: the home
 // card, the record page, the test build's sample fill (its title held down) and "提交". What goes
 // wrong is staged from outside the app only: PUTs held, or answered 503, by the loopback store;
-// the upload time-outs' setting; the browser closed and launched again.
+// the upload switch in localStorage; the upload time-outs' setting; the browser closed and
+// launched again.
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { archiveNameOf, DEBUG_ENVIRONMENT, demoSignIn, fillSampleScan, homeAfterLaunch, openRecordFromHome, STAGED_STORE_FAILURE, startJourney, submitRecord, type Journey, type JourneyOptions } from './journeyKit';
@@ -86,6 +87,55 @@ test('the store answers 503 to the first PUT of every archive: the next pass sen
   expectOneUrnPerArchive(j);
   // a 5xx is no refusal of the URL: no second URL was asked for any archive
   expect(j.uploads.status()).toHaveLength(ARCHIVES.length);
+  expect(submits(j)).toBe(1);
+  j.guard.assertClean();
+}, ROAD_MS);
+
+test('an empty URL list, then refused PUTs, then a sound store: each failed "提交" says why, and the third ends in "提交成功" with one PUT per archive', async () => {
+  const setFault = (j: Journey, f: 'empty' | 'refuse' | null) =>
+    j.page.evaluate((v) => (v === null ? localStorage.removeItem('vorilo.sim.upload') : localStorage.setItem('vorilo.sim.upload', JSON.stringify({ fault: v }))), f);
+  const urlRequests = (j: Journey) => j.guard.demoRequests.filter((p) => p.includes('/upload_url')).length;
+  const message = (j: Journey) => j.page.getByText('网络不太顺畅，请连接可用的网络').first();
+  /**
+   * "提交" once the last message has gone, as a patient who reads it: the road ignores a press
+   * within 2 s of the last one it took, even when that attempt has already failed.
+   */
+  const submitAfterMessage = async (j: Journey) => {
+    await message(j).waitFor({ state: 'detached', timeout: 30_000 });
+    const asked = urlRequests(j);
+    await submitRecord(j.page);
+    return asked;
+  };
+  const failsSaying = async (j: Journey, asked: number) => {
+    await message(j).waitFor({ timeout: 60_000 });
+    expect(urlRequests(j)).toBeGreaterThan(asked);
+    await expect.poll(() => j.page.getByTestId('submit-progress').count()).toBe(0);
+    expect(submits(j)).toBe(0);
+  };
+
+  const j = await onRecord({ storage: { 'vorilo.sim.upload': JSON.stringify({ fault: 'empty' }) } });
+  j.guard.allow(STAGED_STORE_FAILURE);
+  await fillSampleScan(j.page);
+  // the fill's own passes get the empty list too
+  await expect.poll(() => urlRequests(j), { timeout: 30_000 }).toBeGreaterThan(0);
+
+  await failsSaying(j, await submitAfterMessage(j));
+  expect(j.uploads.status()).toHaveLength(0);
+
+  await setFault(j, 'refuse');
+  await failsSaying(j, await submitAfterMessage(j));
+  const refused = j.uploads.status();
+  expect(refused.map((s) => archiveNameOf(s.urn)).sort()).toEqual(ARCHIVES);
+  expect(refused.every((s) => s.completed === 0)).toBe(true);
+
+  await setFault(j, null);
+  const asked = await submitAfterMessage(j);
+  await submitted(j.page);
+  expect(urlRequests(j)).toBeGreaterThan(asked);
+  expectOneUrnPerArchive(j);
+  // a refused URL is given up: every archive went to a new one
+  const refusedUrns = new Set(refused.map((s) => s.urn));
+  expect(j.uploads.status().filter((s) => s.completed > 0 && refusedUrns.has(s.urn))).toEqual([]);
   expect(submits(j)).toBe(1);
   j.guard.assertClean();
 }, ROAD_MS);

@@ -266,6 +266,44 @@ describe('every stop hides the overlay and says why', () => {
   });
 });
 
+describe('presses after failed passes', () => {
+  it('an empty URL list, then refused PUTs, then a sound store: two messages, then one submit with every archive sent once to a new URL; a press inside the window after a failure does nothing', async () => {
+    const page = newPage();
+    await packStep(page);
+    const press = async () => {
+      await onSubmitPressed(page);
+      await flush();
+    };
+    store.urlReply = () => ({ ok: true, value: { FileUploadInfoList: [] } });
+    await press();
+    expect(appToasts).toEqual([NEED_NETWORK]);
+    expect(store.urlRequests).toHaveLength(1);
+
+    store.urlReply = null;
+    store.putFault = () => 'refuse';
+    await flush(1000);
+    await press(); // within 2 s of the last press taken: nothing happens, though it failed
+    expect(store.urlRequests).toHaveLength(1);
+    expect(page.progress.at(-1)).toBe(0);
+    await flush(1000);
+    await press();
+    expect(store.urlRequests).toHaveLength(2);
+    expect([...appToasts, ...road.toasts]).toEqual([NEED_NETWORK, NEED_NETWORK]);
+    const refused = new Set(store.putLog);
+    expect(refused.size).toBe(2);
+
+    store.putFault = () => null;
+    await flush(2000);
+    await press();
+    expect(store.urlRequests).toHaveLength(3);
+    expect(store.putLog.slice(2).filter((u) => refused.has(u))).toEqual([]);
+    expect([...store.objects.values()].map((o) => o.puts)).toEqual([1, 1]);
+    expect(road.order).toEqual(['submit']);
+    expect(page.progressOverlayMode).toBe(0);
+    expect(page.closed).toBe(1);
+  });
+});
+
 describe('the upload watchdog', () => {
   it('45 ticks: one toast, one refresh, the attempt given up; a late reply submits nothing', async () => {
     const page = newPage();
