@@ -406,8 +406,8 @@ describe('the title long press', () => {
     'down_use.zip': ['/docs/d1.jpg'],
     'lr_mask_use.zip': ['/docs/m1.jpg'],
   };
-  function fillFx(allowed: boolean, noAligner = false) {
-    const fx = fakeEffects();
+  function fillFx(allowed: boolean, noAligner = false, tool = 2) {
+    const fx = fakeEffects('c1', tool);
     fx.sampleFillAllowed = () => allowed;
     fx.sampleImages = (n) => samples[n] ?? [];
     fx.sampleSmilePhoto = async () => '/tmp/la_avatar.jpg';
@@ -451,6 +451,27 @@ describe('the title long press', () => {
     expect(infos.find(([, v]) => v.toothCameraType === 2)![1].tempShowUnuseImgs).toEqual(['/docs/u1.jpg']);
     await vi.advanceTimersByTimeAsync(500);
     expect(fx.log).toContain('toast 口扫图片已填充！');
+  });
+
+  it('a record that asks for a plaque check also gets its open, upper and lower parts under the plaque names', async () => {
+    const fx = fillFx(true, false, 3);
+    const { page } = open(fx, 'pending', 'c1', { SmilePhoto: {}, IntraoralPhoto: {}, DentalPlaquePhoto: {}, UserComment: {} });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.shownSteps).toContain(4);
+    const events: Array<[string, Record<string, unknown>]> = [];
+    vi.spyOn(page, 'handleScanRecordEvent').mockImplementation(async (name, value) => void events.push([name, value as Record<string, unknown>]));
+    page.onTitlePressStart();
+    await vi.advanceTimersByTimeAsync(1000);
+    page.onTitlePressEnd();
+    await vi.advanceTimersByTimeAsync(0);
+    const light = events.filter(([, v]) => v.isLight === true).map(([, v]) => v);
+    expect(light.map((v) => [v.toothCameraType, v.useZiperName, v.useZiperPath, v.unUseZipName])).toEqual([
+      [1, 'plaque_lr_open_use.zip', '/docs/lr_open_use.zip', 'plaque_lr_open_unuse.zip'],
+      [2, 'plaque_up_use.zip', '/docs/up_use.zip', 'plaque_up_unuse.zip'],
+      [3, 'plaque_down_use.zip', '/docs/down_use.zip', 'plaque_down_unuse.zip'],
+    ]);
+    expect(light.map((v) => v.tempShowUseImgs)).toEqual([['/docs/o1.jpg'], ['/docs/u1.jpg'], ['/docs/d1.jpg']]);
+    expect(events.filter(([n, v]) => n === 'updateScanImgs' && v.isLight === false)).toHaveLength(5);
   });
 
   it('a done record has no sample fill', async () => {

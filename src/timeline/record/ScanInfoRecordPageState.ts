@@ -96,6 +96,9 @@ export const TITLE_LONG_PRESS_MS = 1000;
 /** The intraoral parts the sample fill packs, in scan-part order; without aligner views the last one
  * (open with the aligner on) is no part of the task. */
 const SAMPLE_PARTS = ['lr_close', 'lr_open', 'up', 'down', 'lr_mask'] as const;
+/** The plaque check's segments (open, upper, lower) by scan part index, and its step. */
+const PLAQUE_SAMPLE_PARTS = [1, 2, 3] as const;
+const PLAQUE_STEP = 4;
 
 export class ScanInfoRecordPageState extends PageStateBase implements SubmissionCardsState {
   readonly routeArgs: RouteArgs;
@@ -587,32 +590,40 @@ export class ScanInfoRecordPageState extends PageStateBase implements Submission
     this.titlePress = null;
   }
 
-  /** Test aid: the sample smile photo and intraoral archives go through the page's event hub. */
+  /**
+   * Test aid: the sample smile photo and intraoral archives go through the page's event hub; a
+   * record that asks for a plaque check gets its three parts too, the sample archives of the same
+   * segments standing in for the light-filter ones under the plaque archive names.
+   */
   async fillSampleScanImages(): Promise<void> {
     if (!this.pending || !this.fx.sampleFillAllowed()) return;
     const smile = await this.fx.sampleSmilePhoto();
     if (this.disposed) return;
     if (smile) void this.handleScanRecordEvent('newSmilePhoto', smile);
-    const d = this.fx.documentsDir();
     const count = this.fx.noAlignerViews() ? SAMPLE_PARTS.length - 1 : SAMPLE_PARTS.length;
-    for (let part = 0; part < count; part++) {
-      const name = SAMPLE_PARTS[part];
-      const use = this.fx.sampleImages(`${name}_use.zip`);
-      const unuse = this.fx.sampleImages(`${name}_unuse.zip`);
-      void this.handleScanRecordEvent('updateScanImgs', {
-        useZiperName: `${name}_use.zip`,
-        useZiperPath: `${d}/${name}_use.zip`,
-        unUseZipName: `${name}_unuse.zip`,
-        unUseZiperPath: `${d}/${name}_unuse.zip`,
-        tempShowUseImgs: use,
-        tempShowUnuseImgs: unuse.length > 0 ? unuse : use.slice(0, 1),
-        isLight: false,
-        toothCameraStep: guideStepIndex.intoScan,
-        toothCameraType: part,
-        uploadFinishCb: () => undefined,
-      });
-    }
+    for (let part = 0; part < count; part++) this.fillSamplePart(part, false);
+    if (this.shownSteps.includes(PLAQUE_STEP)) for (const part of PLAQUE_SAMPLE_PARTS) this.fillSamplePart(part, true);
     this.finishTestFill();
+  }
+
+  private fillSamplePart(part: number, isLight: boolean): void {
+    const d = this.fx.documentsDir();
+    const sample = SAMPLE_PARTS[part];
+    const name = isLight ? `plaque_${sample}` : sample;
+    const use = this.fx.sampleImages(`${sample}_use.zip`);
+    const unuse = this.fx.sampleImages(`${sample}_unuse.zip`);
+    void this.handleScanRecordEvent('updateScanImgs', {
+      useZiperName: `${name}_use.zip`,
+      useZiperPath: `${d}/${sample}_use.zip`,
+      unUseZipName: `${name}_unuse.zip`,
+      unUseZiperPath: `${d}/${sample}_unuse.zip`,
+      tempShowUseImgs: use,
+      tempShowUnuseImgs: unuse.length > 0 ? unuse : use.slice(0, 1),
+      isLight,
+      toothCameraStep: guideStepIndex.intoScan,
+      toothCameraType: part,
+      uploadFinishCb: () => undefined,
+    });
   }
 
   private async onBackPressed(): Promise<void> {
