@@ -13,6 +13,7 @@ import {
   colorTransformFile,
   fileWorkerRunning,
   requestFileWorker,
+  setFileWorkerPoolSizeForTests,
   setFileWorkerStarterForTests,
   startFileWorker,
   stopFileWorker,
@@ -439,7 +440,18 @@ describe('type 6: the colour transform of a picture file, in the file worker', (
   });
   afterEach(() => {
     stopFileWorker();
+    setFileWorkerPoolSizeForTests(null);
     setFileWorkerStarterForTests(null);
+  });
+
+  it('overlapping transforms spread over two file workers; a missing file fails only its own', async () => {
+    setFileWorkerPoolSizeForTests(2);
+    const paths = [`${tmp}/teeth.jpg`, `${tmp}/none.jpg`, `${tmp}/marks.jpg`];
+    const outcomes = await Promise.allSettled(paths.map((p) => colorTransformFile(p)));
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect([fileStarted, started]).toEqual([2, 0]);
+    stopFileWorker();
+    expect(fileWorkerRunning()).toBe(false);
   });
 
   it('rewrites the file in place in a worker of its own, started when it is not running', async () => {

@@ -1,7 +1,7 @@
-// The page side of the image worker and of the file worker: one of each for the process. The
-// image worker checks and saves frames, strictly in arrival order; the file worker takes the long
-// file jobs (the colour transform of packed pictures), so a packing never queues in front of a
-// frame check. Starting again while one runs keeps it; stopping ends it and fails every open
+// The page side of the image worker and of the file workers: one image worker for the process and
+// a small pool of file workers. The image worker checks and saves frames, strictly in arrival
+// order; the file workers take the long file jobs (the colour transform of packed pictures), each
+// job on the least busy of them, so a packing never queues in front of a frame check. Starting again while one runs keeps it; stopping ends it and fails every open
 // request (and a start still waiting for its handshake). Every request has its own reply port, an answer or an error, and
 // a time-out: its job's own (a frame check is stale after a moment), else the default. Frames
 // always travel in the transfer list and come back with the answer.
@@ -10,7 +10,7 @@ import { DetectionResultStruct, ClarityStruct } from '../bridge/records';
 import { frameTransferables, type CameraFrame } from '../../platform/camera/frame';
 import { temporaryDirectory } from '../frames/frames';
 import { loadModelAsset } from './modelAssets';
-import { WorkerLink, requestOverPort, type WorkerStarter } from './workerPorts';
+import { WorkerLink, WorkerPool, fileWorkerPoolSize, requestOverPort, type WorkerLinkOptions, type WorkerStarter } from './workerPorts';
 import {
   DetectModelKind,
   ImageJob,
@@ -55,8 +55,10 @@ export const defaultRequestTimeoutMs = 120_000;
 export const frameJobTimeoutMs = 2_000;
 
 const imageWorker = new WorkerLink({ name: 'image worker', starter: () => starter, handshakeTimeoutMs, error: (m) => new ImageWorkerError(`image worker ${m}`) });
-/** The file jobs' own thread, so that a packing never queues in front of a frame check. */
-const fileWorker = new WorkerLink({ name: 'file worker', starter: () => fileWorkerStarter, handshakeTimeoutMs, error: (m) => new ImageWorkerError(`file worker ${m}`) });
+/** The file jobs' own threads, so that a packing never queues in front of a frame check. */
+const fileWorkerOptions: WorkerLinkOptions = { name: 'file worker', starter: () => fileWorkerStarter, handshakeTimeoutMs, error: (m) => new ImageWorkerError(`file worker ${m}`) };
+const deviceCores = typeof navigator === 'undefined' ? undefined : navigator.hardwareConcurrency;
+let fileWorkers = new WorkerPool(fileWorkerOptions, fileWorkerPoolSize(deviceCores));
 
 export function setImageWorkerStarterForTests(next: WorkerStarter | null): void {
   starter = next ?? browserStarter;
@@ -66,12 +68,18 @@ export function setFileWorkerStarterForTests(next: WorkerStarter | null): void {
   fileWorkerStarter = next ?? fileStarter;
 }
 
+/** Stops the file workers and sets how many there are (null: the device's own share). */
+export function setFileWorkerPoolSizeForTests(size: number | null): void {
+  fileWorkers.stop();
+  fileWorkers = new WorkerPool(fileWorkerOptions, size ?? fileWorkerPoolSize(deviceCores));
+}
+
 export function imageWorkerRunning(): boolean {
   return imageWorker.live !== null;
 }
 
 export function fileWorkerRunning(): boolean {
-  return fileWorker.live !== null;
+  return fileWorkers.running;
 }
 
 export async function startImageWorker(): Promise<void> {
@@ -79,10 +87,10 @@ export async function startImageWorker(): Promise<void> {
   await imageWorker.start();
 }
 
-/** Starts the file worker when it is not running; it lives as long as the page. */
+/** Starts a file worker when none runs; the others start when jobs overlap. They live as long as the page. */
 export async function startFileWorker(): Promise<void> {
   workerTempDir = temporaryDirectory();
-  await fileWorker.start();
+  await fileWorkers.start();
 }
 
 /** What the page does per job: its time-out, what it transfers, and how it reads the answer. */
@@ -166,9 +174,10 @@ export function requestImageWorker<K extends FrameWorkerJobType>(
   return requestOn(imageWorker, obj, type, options);
 }
 
-/** One request to the file worker, as `requestImageWorker`. */
+/** One request to the least busy file worker, as `requestImageWorker`; starts that worker when needed. */
 export function requestFileWorker<K extends FileJobType>(obj: NoInfer<ImageJobRequest<K>>, type: K, options: RequestOptions = {}): Promise<ImageJobAnswer<K>> {
-  return requestOn(fileWorker, obj, type, options);
+  if (!fileWorkers.running) workerTempDir = temporaryDirectory();
+  return fileWorkers.run((link) => requestOn(link, obj, type, options));
 }
 
 function requestOn<K extends ReplyJobType>(link: WorkerLink, obj: ImageJobRequest<K>, type: K, options: RequestOptions): Promise<ImageJobAnswer<K>> {
@@ -192,9 +201,8 @@ function requestOn<K extends ReplyJobType>(link: WorkerLink, obj: ImageJobReques
   });
 }
 
-/** The colour balance of a picture file, in place, in the file worker; starts it when needed. */
+/** The colour balance of a picture file, in place, in a file worker; starts it when needed. */
 export async function colorTransformFile(path: string): Promise<void> {
-  if (!fileWorkerRunning()) await startFileWorker();
   await requestFileWorker(path, ImageJob.colorTransform);
 }
 
@@ -244,7 +252,7 @@ export function stopImageWorker(): void {
   nativeBridge().deleteTFLite();
 }
 
-/** Ends the file worker; its open requests fail. For tests: the app keeps it while it runs. */
+/** Ends the file workers; their open requests fail. For tests: the app keeps them while it runs. */
 export function stopFileWorker(): void {
-  fileWorker.stop();
+  fileWorkers.stop();
 }

@@ -220,3 +220,56 @@ export class WorkerLink {
     }
   }
 }
+
+/**
+ * Links to a few like worker threads, each request run on the one with the fewest requests out
+ * (ties to the first, so a lone request keeps to one thread). Each thread starts when a request
+ * first picks it; stopping ends them all and fails whatever is open on any of them.
+ */
+export class WorkerPool {
+  private readonly links: WorkerLink[];
+  private readonly out: number[];
+
+  constructor(options: WorkerLinkOptions, size: number) {
+    const n = Math.max(1, Math.floor(size) || 1);
+    this.links = Array.from({ length: n }, () => new WorkerLink(options));
+    this.out = new Array<number>(n).fill(0);
+  }
+
+  get size(): number {
+    return this.links.length;
+  }
+
+  /** Whether any of its threads runs. */
+  get running(): boolean {
+    return this.links.some((link) => link.live !== null);
+  }
+
+  /** Starts the first thread; the others start when requests overlap. */
+  start(): Promise<void> {
+    return this.links[0].start();
+  }
+
+  /** Runs one request on the least busy thread, started first when needed. */
+  async run<T>(send: (link: WorkerLink) => Promise<T>): Promise<T> {
+    let best = 0;
+    for (let i = 1; i < this.out.length; i++) if (this.out[i] < this.out[best]) best = i;
+    this.out[best]++;
+    try {
+      const link = this.links[best];
+      await link.start();
+      return await send(link);
+    } finally {
+      this.out[best]--;
+    }
+  }
+
+  stop(): void {
+    for (const link of this.links) link.stop();
+  }
+}
+
+/** The file jobs' share of the device's cores: two threads where it has cores to spare, else one. */
+export function fileWorkerPoolSize(cores: number | undefined): number {
+  return Math.max(1, Math.min(2, (cores ?? 0) - 2));
+}
