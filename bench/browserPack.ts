@@ -3,7 +3,7 @@
 // - one 1280 x 720 frame's colour transform in a worker beside the same codecs' decode plus encode
 //   of that picture alone (the floor; aim ≤ 1.3×), and whether the EXIF block came back unchanged;
 // - the bench's full set (98 generated 1280 x 720 JPEGs, five sweeps) packed the app's way, the
-//   transform in the file worker, beside the codec floor of every transformed picture plus a plain
+//   transforms in the file workers, beside the codec floor of every transformed picture plus a plain
 //   read of the set through the same files layer (aim ≤ 1.5×), and the longest stall of the page's
 //   loop while packing (aim ≤ 16 ms).
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -55,6 +55,7 @@ self.onmessage = async (e) => {
 
 const pageScript = (src: string, sweeps: number[]) => `
 import { colorTransformFile } from '${src}/native/imageWorker/imageWorker';
+import { fileWorkerPoolSize } from '${src}/native/imageWorker/workerPorts';
 import { files } from '${src}/platform/files';
 import { buildExif, encodeJpegWithCanvas } from '${src}/platform/native-lib/jpeg';
 import { packStepImages } from '${src}/submission/stepArchives';
@@ -113,7 +114,7 @@ window.__benchPack = async (rounds) => {
   const debug = console.debug;
   console.debug = () => {};
   const packed = [], plain = [], stalls = [];
-  // the time some transform was out in the file worker (they overlap the packing's own steps)
+  // the time some transform was out in the file workers (they overlap the packing's own steps)
   let transforms = 0, total = 0, inTransforms = 0, out = 0, outSince = 0;
   const transformMs = [];
   for (let round = 0; round < rounds; round++) {
@@ -152,7 +153,7 @@ window.__benchPack = async (rounds) => {
   for (const p of all) sources.push(await files.readBytes(p));
   const floor = [];
   for (let round = 0; round < rounds; round++) floor.push((await ask({ kind: 'floor', pictures: sources })).totalMs);
-  return { packed, plain, stalls, idleStallMs, floor, transforms, transformMs, pictures: all.length, bytes: total };
+  return { packed, plain, stalls, idleStallMs, floor, transforms, transformMs, pictures: all.length, bytes: total, fileWorkers: fileWorkerPoolSize(navigator.hardwareConcurrency) };
 };
 document.title = 'ready';
 `;
@@ -186,6 +187,7 @@ export async function benchBrowserPack(): Promise<void> {
         transformMs: number[];
         pictures: number;
         bytes: number;
+        fileWorkers: number;
       };
       // every transform of the packing costs one picture's codec floor: the set's floor, scaled
       const floorMs = (median(p.floor) * p.transforms) / p.pictures + median(p.plain);
@@ -194,7 +196,7 @@ export async function benchBrowserPack(): Promise<void> {
       console.info(
         `  packing ${p.pictures} JPEGs (${(p.bytes / 1048576).toFixed(1)} MB, ${SWEEPS.length} sweeps, ${p.transforms} transforms) with the transform ${(median(p.packed) / 1000).toFixed(2)} s: ratio to the codec floor plus a plain read (${(floorMs / 1000).toFixed(2)} s) ${packRatio.toFixed(2)} (median of ${ROUNDS}; aim <= ${aims.packToFloor}) ${packRatio <= aims.packToFloor ? 'ok' : 'OVER'}`,
       );
-      console.info(`    of which some transform was out in the file worker ${(median(p.transformMs) / 1000).toFixed(2)} s`);
+      console.info(`    of which some transform was out in the file workers (${p.fileWorkers}) ${(median(p.transformMs) / 1000).toFixed(2)} s`);
       console.info(
         `  longest stall of the page's loop while packing ${stall.toFixed(1)} ms (median round, worst ${Math.max(...p.stalls).toFixed(1)} ms; aim <= ${aims.stallMs} ms) ${stall <= aims.stallMs ? 'ok' : 'OVER'}; the idle page's over 3 s ${p.idleStallMs.toFixed(1)} ms`,
       );

@@ -103,7 +103,7 @@ export async function benchScanFrameRoad(): Promise<void> {
     console.info(`  p95 frame to overlay commit ${commitP95.toFixed(1)} ms (aim <= ${aims.p95Ms}); ratio to the 33 ms between frames ${(commitP95 / (1000 / cameraFps)).toFixed(2)}; ratio to the worker answer ${(commitP95 / p95).toFixed(2)}`);
     console.info(`  JS heap after 1100 frames / after 100: ${heapRatio.toFixed(2)} (${((end.heap ?? 0) / 1e6).toFixed(1)} MB vs ${((start.heap ?? 0) / 1e6).toFixed(1)} MB); failed checks ${end.failed}`);
     // the next segment's road while the one before packs: the app's packing, the colour transform
-    // in the file worker, sweep after sweep of 26 pictures
+    // in the file workers, sweep after sweep of 26 pictures
     await page.evaluate(() => (globalThis as unknown as { __voriloScan: { startPacking(n: number): Promise<void> } }).__voriloScan.startPacking(26));
     const packStart = await framesReach(page, end.frames + 30);
     const tp = performance.now();
@@ -114,7 +114,7 @@ export async function benchScanFrameRoad(): Promise<void> {
     const packChecked = (packEnd.answered - packStart.answered) / packSeconds;
     const packP95 = p95Of(packEnd.answerMs.slice(-packAnswered));
     const packCommitP95 = p95Of(packEnd.commitMs.slice(-packAnswered));
-    console.info(`  with a packing beside it (${sweeps} sweeps of 26 pictures packed over ${packSeconds.toFixed(1)} s, the transform in the file worker):`);
+    console.info(`  with a packing beside it (${sweeps} sweeps of 26 pictures packed over ${packSeconds.toFixed(1)} s, the transforms in the file workers):`);
     console.info(
       `    frames checked/s ${packChecked.toFixed(1)} (aim >= ${aims.checkedPerSecond}; ${(packChecked / checkedPerSecond).toFixed(2)} of the road alone); p95 frame to answer ${packP95.toFixed(1)} ms, to overlay commit ${packCommitP95.toFixed(1)} ms (aim <= ${aims.p95Ms}) ${packChecked >= aims.checkedPerSecond && packCommitP95 <= aims.p95Ms ? 'ok' : 'OVER'}`,
     );

@@ -54,7 +54,7 @@ export interface StepZipInfo {
 
 export interface PackDeps {
   fs?: FileSystem;
-  /** The colour transform of one picture file, in place; by default the file worker's job. */
+  /** The colour transform of one picture file, in place; by default a file worker's job. */
   colorTransform?: (path: string) => Promise<void>;
   pause?: YieldToLoop;
   userId?: string;
@@ -96,13 +96,13 @@ export async function copyRenamedPicture(sourcePath: string, label: string, fs: 
   return target;
 }
 
-/** Transforms the packing may have sent to the file worker and not yet seen answered. */
+/** Transforms the packing may have sent to the file workers (all of them together) and not yet seen answered. */
 const TRANSFORMS_AHEAD = 8;
 
 /**
- * The packing's colour transforms, sent ahead: the file worker works through them while the
+ * The packing's colour transforms, sent ahead: the file workers work through them while the
  * copies and the archives go on here. A copy is only zipped (or copied over again) once its own
- * transform has answered, and at most a few wait in the worker, well inside its time-out.
+ * transform has answered, and at most a few wait in the workers, well inside their time-out.
  */
 class TransformsAhead {
   private readonly sent = new Map<string, Promise<void>>();

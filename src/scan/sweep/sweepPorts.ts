@@ -1,6 +1,6 @@
 // The sweep's ports over the running camera page and the app: frames and device pictures, the
 // image worker's detection jobs on the frame jobs' short time-out, the native light check of
-// picture files, their colour transform in the file worker, and the step packing with its
+// picture files, their colour transform in the file workers, and the step packing with its
 // hand-over to the record page.
 // Invariants: every call answers or fails, none hangs the sweep; the plaque flag is read from the
 // camera page that runs the sweep.
