@@ -27,7 +27,6 @@ afterEach(async () => {
 
 const contract = { ContractId: '85', ContractType: 1, Data: { DoctorName: '' } };
 const pendingTimeline = { TimelineId: TL, TimelineStatus: 'pending', Title: '扫描', TimelineDate: '20230210', Items: { IntraoralPhoto: {}, UserComment: {}, SmilePhoto: {}, Tags: {} } };
-const doneTimeline = { TimelineId: '1000', TimelineStatus: 'done', Title: '扫描', TimelineDate: '20230205', Items: {} };
 
 async function openRecord(page: Page, timeline: Json): Promise<void> {
   await nav(page, () => true);
@@ -98,11 +97,17 @@ test('the pending road: the smile photo from the face camera, remark, a wear tag
 
 test('the done record: the doctor\'s comment folded to five lines, its time, the record date, the avatar, the service button and a photo\'s detail page', async () => {
   const page = await signedIn();
-  await openRecord(page, doneTimeline);
+  // By taps: the home card's history, then the done record on top of it.
+  await expect.poll(() => page.getByTestId('home-page').getAttribute('data-loaded')).toBe('true');
+  await page.getByTestId('card-lower').click();
+  await waitForTopRoute(page, 'CheckScanHistory');
+  await page.getByTestId('history-entry').nth(0).click();
+  await waitForTopRoute(page, 'ScanInfoRecord');
   const record = top(page);
   const comment = record.getByTestId('doctor-comment');
   await comment.waitFor();
-  expect(await comment.textContent()).toContain('医生反馈');
+  // The demo contract names its doctor, who heads the comment.
+  expect(await comment.textContent()).toContain('测试医生名');
   expect(await record.getByTestId('doctor-comment-time').textContent()).toMatch(/^2023\.01\.31 {2}\d\d:\d\d$/);
   const text = record.getByTestId('doctor-comment-text');
   const folded = await text.evaluate((el) => el.getBoundingClientRect().height);
