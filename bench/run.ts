@@ -1,6 +1,6 @@
 // npm run bench: every benchmark of bench/, one after another. A bench whose tools this machine
 // lacks prints why it is skipped; one that fails prints its error; the others run all the same,
-// and the run fails at its end when any bench failed.
+// and the run fails at its end when any bench failed. Names on the command line pick benches.
 import { execFileSync } from 'node:child_process';
 import { benchFrames } from './frames';
 import { benchBundle } from './bundle';
@@ -49,9 +49,12 @@ const benches: Bench[] = [
   { name: 'sweep capture', run: benchSweepCapture, needs: [chromium, ffmpeg] },
 ];
 
-export async function main(): Promise<void> {
+/** `npm run bench -- pack "first text"` runs only the benches named; no names, all of them. */
+export async function main(names: string[] = []): Promise<void> {
+  const unknown = names.filter((n) => !benches.some((b) => b.name === n));
+  if (unknown.length > 0) throw new Error(`no bench named ${unknown.join(', ')}; there are: ${benches.map((b) => b.name).join(', ')}`);
   const failed: string[] = [];
-  for (const bench of benches) {
+  for (const bench of benches.filter((b) => names.length === 0 || names.includes(b.name))) {
     const lacking = bench.needs.map((need) => need()).filter((note): note is string => note !== null);
     if (lacking.length > 0) {
       console.log(`bench ${bench.name}: skipped (${lacking.join('; ')})`);
