@@ -4,6 +4,7 @@ import { demoPassFile } from './tools/demoPassFile.js';
 import { demoUploadTarget } from './tools/demoUploadTarget.js';
 import { staticFolders } from './tools/staticFolders.js';
 import { startPreload } from './tools/startPreload.js';
+import { traceCollector } from './tools/traceCollector.js';
 
 // One config for the dev server, the bundles and the Node unit tests. The production bundle carries
 // no source map and none of the development website files (public/static/, with the demo pass);
@@ -11,7 +12,7 @@ import { startPreload } from './tools/startPreload.js';
 export default defineConfig(({ mode }) => {
   const production = mode === 'production';
   return {
-    plugins: [react(), demoPassFile(), demoUploadTarget(), staticFolders(), startPreload()],
+    plugins: [react(), demoPassFile(), demoUploadTarget(), staticFolders(), traceCollector(), startPreload()],
     publicDir: production ? false : 'public',
     // The browser tests' hooks exist in the e2e build (and the unit tests) only.
     define: { __TEST_HOOKS__: JSON.stringify(mode === 'e2e' || mode === 'test') },

@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { checkA11y, nav, openApp, reachLogin, signedInStorage, waitForTopRoute, type AppSession, answerServiceProbe } from './harness';
+import { checkA11y, nav, openApp, reachLogin, signedInStorage, waitForTopRoute, type AppSession } from './harness';
 
 // The first-launch pages in both languages, each looked at by the accessibility check (the harness
 // checks every top route it waits for; the states in between are checked here by name).
@@ -113,7 +113,6 @@ test.each([
   });
   const { page } = session;
   // The service answers at once (with nothing), so no loading overlay stays over the pages checked.
-  await answerServiceProbe(page);
   await waitForTopRoute(page, 'MainTabs');
   // The arrow keys move along the tab list and select the tab they reach.
   await page.getByTestId('tab-home').focus();

@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { checkA11y, openApp, routeNames, waitForTopRoute, type AppSession, answerServiceProbe, shot, signInAsDemo } from './harness';
+import { checkA11y, openApp, routeNames, waitForTopRoute, type AppSession, shot, signInAsDemo } from './harness';
 
 // The mine tab and the account pages on the demo account: about, general settings with the
 // cache, account settings with the push time and fingerprint login, and the account deletion.
@@ -20,7 +20,6 @@ async function openMine(page: Page): Promise<void> {
 async function demoOnMine(options: Parameters<typeof openApp>[0] = {}): Promise<Page> {
   session = await openApp(options);
   const { page } = session;
-  await answerServiceProbe(page);
   await signInAsDemo(page);
   await openMine(page);
   return page;

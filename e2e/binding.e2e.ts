@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, routeNames, shot, submitPasswordLogin, topRouteArgs, waitForTopRoute, type AppSession, DEMO_USER, answerServiceProbe } from './harness';
+import { openApp, routeNames, shot, submitPasswordLogin, topRouteArgs, waitForTopRoute, type AppSession, DEMO_USER } from './harness';
 
 // A patient on the demo account binds treatments (by invitation code, by an offered contract) and
 // uses the plaque check's entry, guide and history.
@@ -16,9 +16,7 @@ afterEach(async () => {
 /** A fresh phone with the home scenario and the scan tool already chosen (and maybe a copied text). */
 async function signedInDemo(scenario: string, scanTool: number, clipboard?: string): Promise<Page> {
   session = await openApp({
-    // The demo answers every request itself; only the reachability probe of the trace sender goes out.
     prepare: async (context) => {
-      await answerServiceProbe(context);
       await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     },
     storage: {

@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { answerServiceProbe, openApp, signInAsDemo, waitForTopRoute, type AppSession, shot } from './harness';
+import { openApp, signInAsDemo, waitForTopRoute, type AppSession, shot } from './harness';
 
 // Fingerprint login in the browser: a Chromium virtual authenticator (user verification, PRF)
 // stands in for the phone's sensor. Turning it on moves the tokens under the protection; a reload
@@ -19,7 +19,6 @@ async function openOnLocalhost(): Promise<Page> {
     storage: { 'vorilo.biometrics.backend': 'webauthn' },
   });
   const { page } = session;
-  await answerServiceProbe(page);
   await page.goto(session.origin.replace('127.0.0.1', 'localhost') + '/');
   return page;
 }
@@ -135,7 +134,6 @@ test('a page the authenticator cannot serve offers no fingerprint row', async ()
   // Served from an address, WebAuthn cannot be used: the layer says "not available".
   session = await openApp({ storage: { 'CapacitorStorage.ANDROID_AGREEN_MODAL': 'true', 'vorilo.biometrics.backend': 'webauthn' } });
   const { page } = session;
-  await answerServiceProbe(page);
   await addAuthenticator(page);
   await waitForTopRoute(page, 'Login');
   await page.getByTestId('guide-phone').click();
@@ -172,7 +170,6 @@ test('a check that waits for the sensor: the switch shows busy and takes no tap 
   // the development build's simulated sensor that never answers, behind the real switch and token code
   session = await openApp({ storage: { 'vorilo.sim.biometrics': JSON.stringify({ outcome: 'wait' }) } });
   const { page } = session;
-  await answerServiceProbe(page);
   await signInAsDemo(page);
   await openAccountSettings(page);
   const sw = page.getByTestId('switch-fingerprint');

@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { checkA11y, openApp, routeNames, submitPasswordLogin, topRoute, topRouteArgs, waitForTopRoute, type AppSession, DEMO_USER, answerServiceProbe } from './harness';
+import { checkA11y, openApp, routeNames, submitPasswordLogin, topRoute, topRouteArgs, waitForTopRoute, type AppSession, DEMO_USER } from './harness';
 
 // The contract card's actions on the demo account: the start date in its wheel, the current
 // aligner before a scan, the rename from the card's menu and the way into the scan history.
@@ -16,10 +16,6 @@ afterEach(async () => {
 async function signedInDemo(scenario: string, options: { locale?: string } = {}): Promise<Page> {
   session = await openApp({
     locale: options.locale,
-    // The demo answers every request itself; only the reachability probe of the trace sender goes out.
-    prepare: async (context) => {
-      await answerServiceProbe(context);
-    },
     storage: {
       'CapacitorStorage.vorilo.demo.home': JSON.stringify(scenario),
       [`CapacitorStorage.scan_tool_${DEMO_USER}`]: JSON.stringify(1),

@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { answerServiceProbe, openApp, routeNames, submitPasswordLogin, waitForTopRoute, type AppSession, DEMO_USER } from './harness';
+import { openApp, routeNames, submitPasswordLogin, waitForTopRoute, type AppSession, DEMO_USER } from './harness';
 import { closeModeHint, recordPage } from './journeyKit';
 import { answeredCount, watchDemoAnswers, type DemoMethod } from './demoAnswers';
 
@@ -16,7 +16,6 @@ afterEach(async () => {
 
 async function signedIn(scenario: string): Promise<{ page: Page; seen: Array<[string, string]> }> {
   session = await openApp({
-    prepare: (context) => answerServiceProbe(context),
     storage: {
       'CapacitorStorage.vorilo.demo.home': JSON.stringify(scenario),
       [`CapacitorStorage.scan_tool_${DEMO_USER}`]: JSON.stringify(2),

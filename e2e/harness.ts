@@ -10,6 +10,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { AxeBuilder } from '@axe-core/playwright';
 import axe, { type Result } from 'axe-core';
 import { createDemoUploadTarget, type DemoUploadTarget } from '../tools/demoUploadTarget';
+import { createTraceCollector, type TraceCollector } from '../tools/traceCollector';
 import { answerStaticPath, entryKindsIn } from '../tools/staticFolders';
 
 // DIST_DIR lets parallel runs build into separate folders.
@@ -52,6 +53,8 @@ export interface StaticServer {
   origin: string;
   /** The demo account's loopback file store (PUT /__demo-upload/<token>). */
   uploads: DemoUploadTarget;
+  /** The trace collector's stand-in (/__trace-collector/), which the e2e build's trace sender reaches. */
+  traces: TraceCollector;
   close(): Promise<void>;
 }
 
@@ -92,9 +95,10 @@ export async function serveDist(root: string = defaultDistDir): Promise<StaticSe
     throw new Error('dist/ is missing: run "vite build --mode e2e" first');
   }
   const uploads = createDemoUploadTarget();
+  const traces = createTraceCollector();
   const kindOf = entryKindsIn(distDir);
   const server: Server = createServer(async (req, res) => {
-    if (uploads.handle(req, res)) return;
+    if (uploads.handle(req, res) || traces.handle(req, res)) return;
     const url = new URL(req.url ?? '/', 'http://localhost');
     // The web front-end base is this server under the other loopback name: its files are
     // fetched across the two origins, as the service's web site allows.
@@ -128,6 +132,7 @@ export async function serveDist(root: string = defaultDistDir): Promise<StaticSe
   return {
     origin: `http://127.0.0.1:${port}`,
     uploads,
+    traces,
     // A held upload keeps its connection open: end it with the server.
     close: () => new Promise<void>((ok) => {
       server.close(() => ok());
@@ -142,6 +147,9 @@ function servedElsewhere(origin: string): StaticServer {
     origin,
     get uploads(): DemoUploadTarget {
       throw new Error('this session serves no upload store: the app is served elsewhere');
+    },
+    get traces(): TraceCollector {
+      throw new Error('this session serves no trace collector: the app is served elsewhere');
     },
     close: async () => {},
   };
@@ -426,14 +434,6 @@ export async function checkA11y(page: Page, where?: string): Promise<void> {
   if (failing.length === 0) return;
   const route = await page.locator('[data-top="true"]').first().getAttribute('data-route', { timeout: 1000 }).catch(() => null);
   throw new Error(`accessibility check failed on ${where ?? route ?? page.url()}:\n  ${describeViolations(failing)}`);
-}
-
-/**
- * The service's answer to the reachability probe the app makes (the trace sender on the way back
- * to a page): the demo account answers everything else itself.
- */
-export async function answerServiceProbe(target: Page | BrowserContext): Promise<void> {
-  await target.route('https://api.vorilo.example/**', (r) => r.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' } }));
 }
 
 /** Signs in as the demo aligner patient by password and waits for the home tab. */

@@ -1,5 +1,5 @@
 import { afterEach, expect, test } from 'vitest';
-import { openApp, routeNames, topRoute, waitForTopRoute, type AppSession, DEMO_USER, answerServiceProbe, shot, signInAsDemo } from './harness';
+import { openApp, routeNames, topRoute, waitForTopRoute, type AppSession, DEMO_USER, shot, signInAsDemo } from './harness';
 
 // The home tab on the demo account: the contract card, the scan-tool picker and the way into a
 // scan; the home scenarios without a contract and with one card per card state.
@@ -17,7 +17,6 @@ test('demo account: the card, the picker on the first scan, then the current-ali
   session = await openApp();
   const { page } = session;
   // The service answers the reachability probe that the trace sender makes on the way back home.
-  await answerServiceProbe(page);
   await signInAsDemo(page);
   const card = page.getByTestId('contract-card');
   await card.waitFor();

@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { answerServiceProbe, callTestHooks, checkA11y, DEMO_USER, openApp, shot, signInAsDemo, waitForTopRoute, type AppSession } from './harness';
+import { callTestHooks, checkA11y, DEMO_USER, openApp, shot, signInAsDemo, waitForTopRoute, type AppSession } from './harness';
 
 // Long unbroken texts (Latin, digits, a web address) that the patient types or a message brings,
 // at a 390 px wide window in both languages: every box and every line of text stays inside its
@@ -85,7 +85,6 @@ async function longTextsStayInside(locale: string): Promise<void> {
   // A scan tool chosen before, so the card's scan button goes straight to the aligner question.
   session = await openApp({ locale, viewport: { width: 390, height: 844 }, storage: { [`CapacitorStorage.scan_tool_${DEMO_USER}`]: JSON.stringify(1) } });
   const { page } = session;
-  await answerServiceProbe(page);
   await signInAsDemo(page);
   await expect.poll(() => page.getByTestId('home-page').getAttribute('data-loaded')).toBe('true');
 

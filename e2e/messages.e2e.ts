@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { callTestHooks, checkA11y, openApp, routeNames, submitPasswordLogin, waitForTopRoute, type AppSession, answerServiceProbe, shot } from './harness';
+import { callTestHooks, checkA11y, openApp, routeNames, submitPasswordLogin, waitForTopRoute, type AppSession, shot } from './harness';
 
 // The messages tab on the demo account: the six demo messages, a simulated push notification that
 // reloads the list with a new unread entry and the tab's dot, its tap that marks it read and
@@ -18,7 +18,6 @@ const push = (page: Page, message: Record<string, string>) =>
 
 async function openMessagesAsDemo(page: Page): Promise<void> {
   // The service answers the reachability probe of the trace sender.
-  await answerServiceProbe(page);
   await submitPasswordLogin(page, '12468013579', '802468');
   await waitForTopRoute(page, 'MainTabs');
   await page.getByTestId('tab-messages').click();

@@ -6,7 +6,7 @@
 import { join, resolve } from 'node:path';
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { answerServiceProbe, checkA11y, DEMO_USER, nav, openApp, routeNames, shot, signInAsDemo, waitForTopRoute, type AppSession } from './harness';
+import { checkA11y, DEMO_USER, nav, openApp, routeNames, shot, signInAsDemo, waitForTopRoute, type AppSession } from './harness';
 import { closeModeHint, DEBUG_ENVIRONMENT, demoSignIn, fillSampleScan, openRecordFromHome, retakeSmilePhoto, startJourney, submitRecord, toggleFirstTag, writeRemark, type Journey, type JourneyOptions } from './journeyKit';
 
 const repo = resolve(import.meta.dirname, '..');
@@ -43,7 +43,6 @@ const top = (page: Page) => page.locator('[data-route="ScanInfoRecord"]').last()
 async function signedIn(options: Parameters<typeof openApp>[0] = {}): Promise<Page> {
   session = await openApp({ viewport: portrait, ...options });
   const { page } = session;
-  await answerServiceProbe(page);
   await signInAsDemo(page);
   return page;
 }
@@ -173,7 +172,6 @@ test('the plaque step on a linked device without the light filter: back asks to 
     },
   });
   const { page } = session;
-  await answerServiceProbe(page);
   await signInAsDemo(page);
   // A device camera page links the simulated device; the record page opens above it.
   await page.evaluate(() => (globalThis as unknown as { __voriloNavigation: { pushNamed(n: string, a: object): void } }).__voriloNavigation.pushNamed('ToothCameraView', { scanType: 'maxillary', isLight: false }));
@@ -218,7 +216,6 @@ test("on the device's Wi-Fi: the banner once a page above closes, a tag and a re
     const hit = /reqPath = (\S+),/.exec(m.text());
     if (hit) requests.push(hit[1]);
   });
-  await answerServiceProbe(page);
   await signInAsDemo(page);
   await page.evaluate(() => (globalThis as unknown as { __voriloNavigation: { pushNamed(n: string, a: object): void } }).__voriloNavigation.pushNamed('ToothCameraView', { scanType: 'maxillary', isLight: false }));
   await waitForTopRoute(page, 'ToothCameraView');

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { afterEach, expect, test } from 'vitest';
-import { answerServiceProbe, checkA11y, DEMO_USER, openApp, signInAsDemo, waitForTopRoute, writePictures, type AppSession } from './harness';
+import { checkA11y, DEMO_USER, openApp, signInAsDemo, waitForTopRoute, writePictures, type AppSession } from './harness';
 
 // A scan kept on the phone whose first occlusion picture failed its check (too little of the teeth
 // shown): the record page, reached from the home card, shows the tile's badge and the problem
@@ -21,7 +21,6 @@ test.each([
 ])('%s: a rejected tile with its problem line passes the check', async (_name, locale, problemWords) => {
   session = await openApp({ locale, storage: { [`CapacitorStorage.scan_tool_${DEMO_USER}`]: JSON.stringify(1) } });
   const { page } = session;
-  await answerServiceProbe(page);
   await signInAsDemo(page);
   const png = [...(await readFile(resolve(import.meta.dirname, '../res/scan/default_open2.png')))];
   // The phone holder's pictures of the occlusion sweep: the first with check code 11, the others accepted.

@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { decodeJpeg } from '../src/platform/native-lib/jpeg';
-import { callTestHooks, checkA11y, openApp, routeNames, submitPasswordLogin, waitForTopRoute, type AppSession, DEMO_USER, answerServiceProbe, shot } from './harness';
+import { callTestHooks, checkA11y, openApp, routeNames, submitPasswordLogin, waitForTopRoute, type AppSession, DEMO_USER, shot } from './harness';
 import { scanCameraFile } from './scanCameras';
 
 const repo = resolve(import.meta.dirname, '..');
@@ -51,7 +51,6 @@ const setVisibility = (page: Page, state: 'hidden' | 'visible') =>
   }, state);
 
 async function openCameraPage(page: Page, scanType: string): Promise<void> {
-  await answerServiceProbe(page);
   await submitPasswordLogin(page, '12468013579', '802468');
   await waitForTopRoute(page, 'MainTabs');
   await page.evaluate(

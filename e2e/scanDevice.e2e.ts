@@ -6,7 +6,7 @@
 import { join, resolve } from 'node:path';
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { answerServiceProbe, checkA11y, DEMO_USER, openApp, routeNames, shot, signInAsDemo, waitForTopRoute, type AppSession } from './harness';
+import { checkA11y, DEMO_USER, openApp, routeNames, shot, signInAsDemo, waitForTopRoute, type AppSession } from './harness';
 
 const repo = resolve(import.meta.dirname, '..');
 const fakeCamera = join(repo, 'res/scan/samples/fake_camera_teeth.y4m');
@@ -41,7 +41,6 @@ async function push(page: Page, name: string, args: object): Promise<void> {
 
 /** Signed in on the demo account with the device camera page of one segment open. */
 async function openDeviceCamera(page: Page, scanType = 'maxillary'): Promise<void> {
-  await answerServiceProbe(page);
   await signInAsDemo(page);
   await push(page, 'ToothCameraView', { scanType, isLight: false });
   await waitForTopRoute(page, 'ToothCameraView');
@@ -55,7 +54,6 @@ async function connected(page: Page): Promise<void> {
 test('a device scan from the tool picker through the set-up pages into the camera page, its steps and its help sheet', async () => {
   session = await openApp({ viewport: landscape, extraArgs: autoplay, storage: simulator() });
   const { page } = session;
-  await answerServiceProbe(page);
   await signInAsDemo(page);
   await page.getByTestId('card-action').click();
   await page.getByTestId('scan-tool-picker').waitFor();
@@ -201,7 +199,6 @@ test('the app to the background mid-scan counts as a lost link; retry brings the
 test('a plaque scan on a device without the light filter stops at the connect step with the filter message', async () => {
   session = await openApp({ viewport: landscape, extraArgs: autoplay, storage: { ...simulator({ plaqueFilter: false }), ...tool(3) } });
   const { page } = session;
-  await answerServiceProbe(page);
   await signInAsDemo(page);
   await push(page, 'ToothCameraView', { scanType: 'all', isLight: true });
   await waitForTopRoute(page, 'ToothCameraView');

@@ -27,7 +27,6 @@ interface PrepHooks {
 const prep = <T>(page: Page, call: (h: PrepHooks) => T) => callTestHooks(page, '__voriloScanPrep', call);
 
 async function signIn(page: Page): Promise<void> {
-  await page.route('https://api.vorilo.example/**', (r) => r.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' } }));
   await submitPasswordLogin(page, '12468013579', '802468');
   await waitForTopRoute(page, 'MainTabs');
 }

@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { decodeJpeg } from '../src/platform/native-lib/jpeg';
-import { answerServiceProbe, callTestHooks, DEMO_USER, openApp, routeNames, shot, submitPasswordLogin, topRouteArgs, waitForTopRoute, type AppSession } from './harness';
+import { callTestHooks, DEMO_USER, openApp, routeNames, shot, submitPasswordLogin, topRouteArgs, waitForTopRoute, type AppSession } from './harness';
 import { closeModeHint, recordPage, tapThroughStep } from './journeyKit';
 import { scanCameraFile } from './scanCameras';
 
@@ -81,7 +81,6 @@ test.each([
     const m = /^playSound(?: failed)?: (\S+)/.exec(msg.text());
     if (m) played.push(msg.text().startsWith('playSound failed') ? 'failed ' + m[1] : m[1]);
   });
-  await answerServiceProbe(page);
   await submitPasswordLogin(page, '12468013579', '802468');
   await waitForTopRoute(page, 'MainTabs');
 

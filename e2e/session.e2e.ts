@@ -1,7 +1,7 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_ACCESS_TOKEN, DEMO_REFRESH_TOKEN } from '../src/service/demo/demoToken';
-import { answerServiceProbe, openApp, submitPasswordLogin, waitForTopRoute, type AppSession } from './harness';
+import { openApp, submitPasswordLogin, waitForTopRoute, type AppSession } from './harness';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -43,7 +43,6 @@ test('a demo sign-in survives a reload; no token text is left in localStorage', 
   session = await openApp();
   const { page } = session;
   // The demo answers everything itself; only the app's reachability probe goes out.
-  await answerServiceProbe(page);
   await signInAsDemo(page);
   await expect.poll(() => localStorageText(page)).toContain('USER_DATAS');
 

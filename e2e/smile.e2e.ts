@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { decodeJpeg } from '../src/platform/native-lib/jpeg';
-import { answerServiceProbe, callTestHooks, openApp, routeNames, shot, signInAsDemo, waitForTopRoute, type AppSession } from './harness';
+import { callTestHooks, openApp, routeNames, shot, signInAsDemo, waitForTopRoute, type AppSession } from './harness';
 
 const repo = resolve(import.meta.dirname, '..');
 const fakeCamera = join(repo, 'res/scan/samples/fake_camera_smile.y4m');
@@ -27,7 +27,6 @@ afterEach(async () => {
 });
 
 async function openSmilePage(page: Page): Promise<void> {
-  await answerServiceProbe(page);
   await signInAsDemo(page);
   // The record page, from which the smile step opens the camera.
   await page.evaluate(() =>

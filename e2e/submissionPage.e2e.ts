@@ -3,7 +3,7 @@
 // tags and remark; the submit confirmation of a pending task.
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { answerServiceProbe, checkA11y, nav, openApp, routeNames, shot, signInAsDemo, topRouteArgs, waitForTopRoute, type AppSession, writePictures } from './harness';
+import { checkA11y, nav, openApp, routeNames, shot, signInAsDemo, topRouteArgs, waitForTopRoute, type AppSession, writePictures } from './harness';
 import { answeredCount, watchDemoAnswers } from './demoAnswers';
 
 let session: AppSession | undefined;
@@ -45,7 +45,6 @@ const top = (page: Page) => page.locator('[data-route="ScanInfoRecord"]').last()
 async function signedIn(): Promise<Page> {
   session = await openApp();
   const { page } = session;
-  await answerServiceProbe(page);
   await signInAsDemo(page);
   return page;
 }

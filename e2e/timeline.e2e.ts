@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { answerServiceProbe, callTestHooks, checkA11y, openApp, routeNames, shot, submitPasswordLogin, topRouteArgs, waitForTopRoute, type AppSession } from './harness';
+import { callTestHooks, checkA11y, openApp, routeNames, shot, submitPasswordLogin, topRouteArgs, waitForTopRoute, type AppSession } from './harness';
 import { compareFirstTwoRecords } from './journeyKit';
 
 // The demo patient's records: the history of the treatment, the pair picker, the progress
@@ -15,7 +15,7 @@ afterEach(async () => {
 });
 
 async function demoHistory(storage: Record<string, string> = {}, locale?: string): Promise<{ page: Page; logs: string[] }> {
-  session = await openApp({ prepare: (context) => answerServiceProbe(context), storage, locale });
+  session = await openApp({ storage, locale });
   const { page } = session;
   const logs: string[] = [];
   page.on('console', (msg) => logs.push(msg.text()));

@@ -8,6 +8,7 @@
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Plugin } from 'vite';
+import { standInPlugin } from './devMiddleware';
 import type { LoopbackUploadStatus } from '../src/service/demo/uploadTarget';
 
 export const DEMO_UPLOAD_PATH = '/__demo-upload/';
@@ -189,19 +190,5 @@ export function createDemoUploadTarget(): DemoUploadTarget {
 /** The dev server's (and `vite preview`'s) upload target. */
 export function demoUploadTarget(): Plugin {
   const target = createDemoUploadTarget();
-  const attach = (middlewares: { use(fn: (req: IncomingMessage, res: ServerResponse, next: () => void) => void): unknown }): void => {
-    middlewares.use((req, res, next) => {
-      if (!target.handle(req, res)) next();
-    });
-  };
-  return {
-    name: 'vorilo-demo-upload-target',
-    apply: (_config, env) => env.mode !== 'production',
-    configureServer(server) {
-      attach(server.middlewares);
-    },
-    configurePreviewServer(server) {
-      attach(server.middlewares);
-    },
-  };
+  return standInPlugin('vorilo-demo-upload-target', (req, res) => target.handle(req, res));
 }
