@@ -46,12 +46,25 @@ const elapsedSeconds = async (page: Page) => {
   return m * 60 + s;
 };
 
-/** Plays in the player panel: the elapsed label moves on. */
+const totalSeconds = async (page: Page) => {
+  const [m, s] = (await page.getByTestId('video-total').textContent())!.split(':').map(Number);
+  return m * 60 + s;
+};
+
+/**
+ * Plays in the player panel: the clip plays on for a second and the elapsed label follows it. The
+ * clip is short, so on a slow run it may already have ended by the first look; that counts too.
+ */
 async function expectPlaying(page: Page) {
   await page.getByTestId('video-panel').waitFor();
   await expect.poll(() => page.getByTestId('video-total').textContent(), { timeout: 10_000 }).not.toBe('0:00');
-  const first = await elapsedSeconds(page);
-  await expect.poll(() => elapsedSeconds(page), { timeout: 10_000 }).toBeGreaterThan(first);
+  const playedFor = () =>
+    page.evaluate(() => {
+      const v = document.querySelector('video');
+      return v && v.played.length > 0 ? v.played.end(v.played.length - 1) - v.played.start(0) : 0;
+    });
+  await expect.poll(playedFor, { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+  await expect.poll(() => elapsedSeconds(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
 }
 
 test('exercise card: throttled download with a rising percentage, then play, drag seek and hold for 2×; reopened offline it plays at once', async () => {
@@ -82,18 +95,21 @@ test('exercise card: throttled download with a rising percentage, then play, dra
 
   await expectPlaying(page);
   await shot(page, 'player-zh-portrait');
-  // Drag seek: a long drag along the video moves the position forward by seconds.
+  // Drag seek: a long drag along the video moves the position by seconds, forward, or back when
+  // the clip is already near its end.
   const area = page.getByTestId('video-gestures');
   const box = (await area.boundingBox())!;
   const before = await elapsedSeconds(page);
+  const step = before > (await totalSeconds(page)) - 4 ? -12 : 12;
   const turned = (await page.locator('[data-turned="true"]').count()) > 0;
   const [x0, y0] = [box.x + box.width / 2, box.y + box.height / 2];
   await page.mouse.move(x0, y0);
   await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(turned ? x0 : x0 + i * 12, turned ? y0 + i * 12 : y0);
+  for (let i = 1; i <= 10; i++) await page.mouse.move(turned ? x0 : x0 + i * step, turned ? y0 + i * step : y0);
   await expect.poll(() => page.getByTestId('video-notice').textContent()).toMatch(/^\d:\d\d \/ 0:12$/);
   await page.mouse.up();
-  await expect.poll(() => elapsedSeconds(page)).toBeGreaterThanOrEqual(before + 2);
+  if (step > 0) await expect.poll(() => elapsedSeconds(page)).toBeGreaterThanOrEqual(before + 2);
+  else await expect.poll(() => elapsedSeconds(page)).toBeLessThanOrEqual(before - 2);
   // Hold for 2×.
   await page.mouse.move(x0, y0);
   await page.mouse.down();
