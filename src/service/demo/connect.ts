@@ -6,12 +6,15 @@ import { loadOnDemand } from '../../app/navigation/pageReload';
 import { setDemoAnswerer, type DemoAnswerer } from '../request';
 
 type DemoRouting = typeof import('./demoRouting');
+// Loaded once and kept; a failed load is asked again by the next request.
+let routing: Promise<DemoRouting> | null = null;
 
-// Asked of the engine on every request (it keeps the module once loaded): the answer then arrives
-// after the engine's own module step, never within the tap that sent the request, as a reply from
-// the network would.
 function loadDemoCode(): Promise<DemoRouting> {
-  return loadOnDemand('demo code', () => import('./demoRouting'));
+  routing ??= loadOnDemand('demo code', () => import('./demoRouting')).catch((err: unknown) => {
+    routing = null;
+    throw err;
+  });
+  return routing;
 }
 
 const answerLocally: DemoAnswerer = async (reqPath, reqType, params, isFullUrl) =>
