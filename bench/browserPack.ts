@@ -2,6 +2,8 @@
 // (the origin's private file system), in a bench page around the app's modules:
 // - one 1280 x 720 frame's colour transform in a worker beside the same codecs' decode plus encode
 //   of that picture alone (the floor; aim ≤ 1.3×), and whether the EXIF block came back unchanged;
+//   the figure is the median over pairs of one floor and one transform run back to back (which goes
+//   first alternating), each pair's own ratio, so a busy spell of a shared machine weighs on both;
 // - the bench's full set (98 generated 1280 x 720 JPEGs, five sweeps) packed the app's way, the
 //   transforms in the file workers, beside the codec floor of every transformed picture plus a plain
 //   read of the set through the same files layer (aim ≤ 1.5×), and the longest stall of the page's
@@ -15,6 +17,8 @@ import { picture, SWEEPS } from './pack';
 const root = resolve(import.meta.dirname, '..');
 const aims = { transformToFloor: 1.3, packToFloor: 1.5, stallMs: 16 };
 const ROUNDS = 3;
+/** Floor and transform pairs of the one frame (about 0.15 s a pair). */
+const TRANSFORM_ROUNDS = 31;
 
 const workerScript = (src: string) => `
 import { transformJpegColours } from '${src}/platform/native-lib/colourTransform';
@@ -31,19 +35,32 @@ self.onmessage = async (e) => {
   const { kind, pictures, rounds } = e.data;
   if (kind === 'transform') {
     const [bytes] = pictures;
-    const floor = [], transform = [];
-    await floorOnce(bytes);
-    const out = await transformJpegColours(bytes);
+    const floor = [], transform = [], ratio = [];
+    for (let i = 0; i < 3; i++) await floorOnce(bytes);
+    let out;
+    for (let i = 0; i < 3; i++) out = await transformJpegColours(bytes);
+    const timed = async (fn) => {
+      const t = performance.now();
+      await fn();
+      return performance.now() - t;
+    };
+    // floor and transform back to back, which goes first alternating, each pair's own ratio: a
+    // busy spell of the machine slows both sides of a pair alike
     for (let i = 0; i < rounds; i++) {
-      let t = performance.now();
-      await floorOnce(bytes);
-      floor.push(performance.now() - t);
-      t = performance.now();
-      await transformJpegColours(bytes);
-      transform.push(performance.now() - t);
+      let f, x;
+      if (i % 2 === 0) {
+        f = await timed(() => floorOnce(bytes));
+        x = await timed(() => transformJpegColours(bytes));
+      } else {
+        x = await timed(() => transformJpegColours(bytes));
+        f = await timed(() => floorOnce(bytes));
+      }
+      floor.push(f);
+      transform.push(x);
+      ratio.push(x / f);
     }
     const median = (v) => v.sort((a, b) => a - b)[v.length >> 1];
-    self.postMessage({ floorMs: median(floor), transformMs: median(transform), exifKept: sameBytes(readExifPayload(out), readExifPayload(bytes)) });
+    self.postMessage({ floorMs: median(floor), transformMs: median(transform), ratio: median(ratio), exifKept: sameBytes(readExifPayload(out), readExifPayload(bytes)) });
   } else {
     // the codec floor of each picture once, one after another
     const t = performance.now();
@@ -171,11 +188,11 @@ export async function benchBrowserPack(): Promise<void> {
     try {
       const { page } = bench;
       await page.waitForFunction(() => document.title === 'ready');
-      const t = (await page.evaluate('window.__benchTransform(15)')) as { floorMs: number; transformMs: number; exifKept: boolean };
-      const transformRatio = t.transformMs / t.floorMs;
+      const t = (await page.evaluate(`window.__benchTransform(${TRANSFORM_ROUNDS})`)) as { floorMs: number; transformMs: number; ratio: number; exifKept: boolean };
+      const transformRatio = t.ratio;
       console.info('colour transform and packing (Chromium, the browser codecs, the origin private file system):');
       console.info(
-        `  colour transform of a 1280x720 frame in a worker ${t.transformMs.toFixed(1)} ms: ratio to the codecs' decode + encode alone (${t.floorMs.toFixed(1)} ms) ${transformRatio.toFixed(2)} (aim <= ${aims.transformToFloor}) ${transformRatio <= aims.transformToFloor ? 'ok' : 'OVER'}; EXIF block ${t.exifKept ? 'unchanged' : 'CHANGED'}`,
+        `  colour transform of a 1280x720 frame in a worker ${t.transformMs.toFixed(1)} ms: ratio to the codecs' decode + encode alone (${t.floorMs.toFixed(1)} ms) ${transformRatio.toFixed(2)} (median of ${TRANSFORM_ROUNDS} back-to-back pairs; aim <= ${aims.transformToFloor}) ${transformRatio <= aims.transformToFloor ? 'ok' : 'OVER'}; EXIF block ${t.exifKept ? 'unchanged' : 'CHANGED'}`,
       );
       const p = (await page.evaluate(`window.__benchPack(${ROUNDS})`)) as {
         packed: number[];
