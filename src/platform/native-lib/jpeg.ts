@@ -130,17 +130,16 @@ export async function encodeJpegWithCanvas(img: RgbaImage, meta?: JpegMeta): Pro
   if (typeof OffscreenCanvas === 'undefined' || typeof ImageData === 'undefined') return null;
   if (img.width === 0 || img.height === 0) return null;
   try {
-    const canvas = new OffscreenCanvas(img.width, img.height);
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return null;
+    const kept = keptCanvas(OffscreenCanvas, img.width, img.height);
+    if (!kept) return null;
     const n = img.width * img.height * 4;
     // ImageData takes bytes over a plain ArrayBuffer; a shared one is copied out first
     const pixels =
       img.data.buffer instanceof ArrayBuffer
         ? new Uint8ClampedArray(img.data.buffer, img.data.byteOffset, n)
         : new Uint8ClampedArray(img.data.subarray(0, n));
-    ctx.putImageData(new ImageData(pixels, img.width, img.height), 0, 0);
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 1 });
+    kept.ctx.putImageData(new ImageData(pixels, img.width, img.height), 0, 0);
+    const blob = await kept.canvas.convertToBlob({ type: 'image/jpeg', quality: 1 });
     // a browser without a JPEG encoder answers PNG
     if (blob.type !== 'image/jpeg') return null;
     const bytes = new Uint8Array(await blob.arrayBuffer());
@@ -149,6 +148,28 @@ export async function encodeJpegWithCanvas(img: RgbaImage, meta?: JpegMeta): Pro
   } catch {
     return null;
   }
+}
+
+/**
+ * The thread's one canvas for the platform codec, brought to the size asked. A fresh canvas per
+ * picture costs a new pixel store each time; this one keeps its store while the size stays.
+ * Every use draws and reads (or snapshots, as `convertToBlob` does when called) within one
+ * synchronous stretch, so calls interleaved at their awaits never see each other's pixels.
+ */
+let kept: { canvas: OffscreenCanvas; ctx: OffscreenCanvasRenderingContext2D } | null | undefined;
+
+function keptCanvas(Canvas: typeof OffscreenCanvas, width: number, height: number) {
+  if (kept === undefined) {
+    const canvas = new Canvas(width, height);
+    // read back often: kept in memory the script reads, not on a GPU
+    const ctx = canvas.getContext('2d', { willReadFrequently: true });
+    kept = ctx ? { canvas, ctx } : null;
+  }
+  if (kept && (kept.canvas.width !== width || kept.canvas.height !== height)) {
+    kept.canvas.width = width;
+    kept.canvas.height = height;
+  }
+  return kept;
 }
 
 // A 0 × 0 picture is not a valid JPEG frame; it is written as one transparent-free
@@ -215,10 +236,12 @@ export async function decodeJpegAsync(bytes: Uint8Array): Promise<RgbaImage> {
   try {
     const { width, height } = bitmap;
     if (width * height > maxPicturePixels) throw new Error('JPEG decode failed: picture too large');
-    const ctx = new codec.OffscreenCanvas(width, height).getContext('2d');
-    if (!ctx) return decodeJpeg(bytes);
-    ctx.drawImage(bitmap, 0, 0);
-    const d = ctx.getImageData(0, 0, width, height).data;
+    const canvas = keptCanvas(codec.OffscreenCanvas, width, height);
+    if (!canvas) return decodeJpeg(bytes);
+    // the picture replaces whatever the canvas held, whatever its alpha
+    canvas.ctx.globalCompositeOperation = 'copy';
+    canvas.ctx.drawImage(bitmap, 0, 0);
+    const d = canvas.ctx.getImageData(0, 0, width, height).data;
     return { width, height, data: new Uint8Array(d.buffer, d.byteOffset, d.byteLength) };
   } finally {
     bitmap.close();
