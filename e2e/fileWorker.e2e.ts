@@ -14,6 +14,7 @@ const pageScript = `
 import { colorTransformFile, frameLightLevel, startImageWorker } from '${repo}/src/native/imageWorker/imageWorker';
 import { rgbaFrame } from '${repo}/src/platform/camera/frame';
 import { files } from '${repo}/src/platform/files';
+import { balanceModuleAvailable } from '${repo}/src/platform/native-lib/balancePasses';
 import { balanceColours, balanceColoursInPlace } from '${repo}/src/platform/native-lib/imageOps';
 import { buildExif, decodeJpegAsync, encodeJpegWithCanvas, readExifPayload } from '${repo}/src/platform/native-lib/jpeg';
 import { toothScene } from '${repo}/tools/make-native-scenes';
@@ -55,6 +56,7 @@ window.transformFixture = async () => {
   return {
     exifKept: JSON.stringify(Array.from(readExifPayload(out) ?? [])) === JSON.stringify(Array.from(exif)),
     balanceGap: largestGap(own.data, expected.data),
+    balanceInModule: balanceModuleAvailable(),
     castGap: largestGap(decoded.data, expected.data),
     writtenMeanGap: sum / written.data.length,
     size: [written.width, written.height],
@@ -112,12 +114,14 @@ test('the transform on the browser codecs balances as the library does and keeps
   const r = (await session!.page.evaluate('window.transformFixture()')) as {
     exifKept: boolean;
     balanceGap: number;
+    balanceInModule: boolean;
     castGap: number;
     writtenMeanGap: number;
     size: number[];
   };
   expect(r.exifKept).toBe(true);
   expect(r.balanceGap).toBeLessThanOrEqual(1);
+  expect(r.balanceInModule).toBe(true); // the WebAssembly passes, as the file worker runs them
   expect(r.castGap).toBeGreaterThan(20); // the fixture's cast is one the balance must move
   expect(r.writtenMeanGap).toBeLessThan(2.5);
   expect(r.size).toEqual([96, 64]);

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { toothScene } from '../../../tools/make-native-scenes';
+import { balanceModuleAvailable, setBalanceModuleAllowed } from './balancePasses';
 import { transformJpegColours } from './colourTransform';
 import { balanceColours, balanceColoursInPlace } from './imageOps';
 import { buildExif, decodeJpeg, encodeJpeg, readExif, readExifPayload } from './jpeg';
@@ -24,10 +25,15 @@ function largestChannelGap(a: Uint8Array, b: Uint8Array): number {
 }
 
 describe('the colour balance over the decoded pixels themselves', () => {
+  afterEach(() => setBalanceModuleAllowed(true));
+
   it.each([
-    ['a word-aligned picture', 0],
-    ['a picture at an odd offset in its buffer', 1],
-  ])('%s: within 1 per channel of the balance into a new picture', (_name, offset) => {
+    ['a word-aligned picture, WebAssembly passes', 0, true],
+    ['a picture at an odd offset in its buffer, WebAssembly passes', 1, true],
+    ['a word-aligned picture, JS passes', 0, false],
+    ['a picture at an odd offset in its buffer, JS passes', 1, false],
+  ])('%s: within 1 per channel of the balance into a new picture', (_name, offset, inModule) => {
+    setBalanceModuleAllowed(inModule);
     const source = decodeJpeg(encodeJpeg(castFrame(), 90));
     const block = new Uint8Array(source.data.length + offset);
     block.set(source.data, offset);
@@ -36,6 +42,23 @@ describe('the colour balance over the decoded pixels themselves', () => {
     expect(balanceColoursInPlace(own)).toBe(own);
     expect(largestChannelGap(own.data, expected.data)).toBeLessThanOrEqual(1);
     expect(largestChannelGap(source.data, expected.data)).toBeGreaterThan(20);
+  });
+
+  it('gives the same bytes in WebAssembly as in JS, alpha kept, on pictures of odd and even pixel counts one after another', () => {
+    expect(balanceModuleAvailable()).toBe(true);
+    // a wider picture second, so the module's memory grows between the two
+    for (const [w, h] of [[61, 37], [640, 480]]) {
+      const source = decodeJpeg(encodeJpeg(castFrame(w, h), 90));
+      for (let i = 3; i < source.data.length; i += 4) source.data[i] = i % 251;
+      const js = { ...source, data: source.data.slice() };
+      const wasm = { ...source, data: source.data.slice() };
+      setBalanceModuleAllowed(false);
+      balanceColoursInPlace(js);
+      setBalanceModuleAllowed(true);
+      balanceColoursInPlace(wasm);
+      expect(Buffer.from(wasm.data).equals(Buffer.from(js.data))).toBe(true);
+      expect(wasm.data[3]).toBe(3 % 251);
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 // Picture transforms of the library: sharpening, colour balance, annotation
 // drawing, in-between frames and the face crop. All on RGBA typed arrays.
+import { balanceInModule } from './balancePasses';
 import { emptyImage, resizeImage, type RgbaImage } from './pixels';
 
 /** Unsharp mask with a 3 × 3 box blur; amount 0..2. */
@@ -69,12 +70,13 @@ const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 /**
  * `balanceColours` written over the picture itself, with the same result byte for byte: every
  * step of it maps one channel value to another, so one histogram pass and one table pass do the
- * work of its four passes, with no second picture.
+ * work of its four passes, with no second picture. The passes run in WebAssembly where they can.
  */
 export function balanceColoursInPlace(img: RgbaImage): RgbaImage {
   const { width: w, height: h, data: d } = img;
   const n = w * h;
   if (n === 0) return img;
+  if (balanceInModule(d, n, (hist) => balanceTables(hist, n))) return img;
   const hist = [new Float64Array(256), new Float64Array(256), new Float64Array(256)];
   const [h0, h1, h2] = hist;
   const words = littleEndian && d.byteOffset % 4 === 0 ? new Uint32Array(d.buffer, d.byteOffset, n) : null;
@@ -92,27 +94,7 @@ export function balanceColoursInPlace(img: RgbaImage): RgbaImage {
       h2[d[i + 2]]++;
     }
   }
-  // the sums are whole numbers far below 2^53, so they equal the pixel-by-pixel sums exactly
-  const mean = hist.map((hc) => {
-    let sum = 0;
-    for (let v = 0; v < 256; v++) sum += v * hc[v];
-    return sum;
-  });
-  const grey = (mean[0] + mean[1] + mean[2]) / 3 / n;
-  const lut = hist.map((hc, c) => {
-    const gain = mean[c] > 0 ? grey / (mean[c] / n) : 1;
-    const gained = new Uint8Array(256);
-    const gainedHist = new Float64Array(256);
-    for (let v = 0; v < 256; v++) {
-      gained[v] = Math.min(255, Math.round(v * gain));
-      gainedHist[gained[v]] += hc[v];
-    }
-    const stretch = stretchTable(gainedHist, n);
-    const table = new Uint32Array(256);
-    for (let v = 0; v < 256; v++) table[v] = stretch[gained[v]] << (8 * c);
-    return table;
-  });
-  const [l0, l1, l2] = lut;
+  const [l0, l1, l2] = balanceTables(hist, n);
   if (words) {
     for (let i = 0; i < n; i++) {
       const px = words[i];
@@ -128,7 +110,33 @@ export function balanceColoursInPlace(img: RgbaImage): RgbaImage {
   return img;
 }
 
-/** The 1st-to-99th percentile stretch of one channel, as a table of its values. */
+/**
+ * The balance's three channel tables from the channels' histograms over n pixels: the grey-world
+ * gain, then the stretch, each entry shifted into its channel's byte of a little-endian pixel word.
+ */
+function balanceTables(hist: Float64Array[], n: number): Uint32Array[] {
+  // the sums are whole numbers far below 2^53, so they equal the pixel-by-pixel sums exactly
+  const mean = hist.map((hc) => {
+    let sum = 0;
+    for (let v = 0; v < 256; v++) sum += v * hc[v];
+    return sum;
+  });
+  const grey = (mean[0] + mean[1] + mean[2]) / 3 / n;
+  return hist.map((hc, c) => {
+    const gain = mean[c] > 0 ? grey / (mean[c] / n) : 1;
+    const gained = new Uint8Array(256);
+    const gainedHist = new Float64Array(256);
+    for (let v = 0; v < 256; v++) {
+      gained[v] = Math.min(255, Math.round(v * gain));
+      gainedHist[gained[v]] += hc[v];
+    }
+    const stretch = stretchTable(gainedHist, n);
+    const table = new Uint32Array(256);
+    for (let v = 0; v < 256; v++) table[v] = stretch[gained[v]] << (8 * c);
+    return table;
+  });
+}
+
 function stretchTable(hc: ArrayLike<number>, n: number): Uint8Array {
   let lo = 0, hi = 255, acc = 0;
   for (let v = 0; v < 256; v++) {
