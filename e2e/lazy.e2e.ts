@@ -36,6 +36,8 @@ test.each(engines)('%s: the consent card comes without the login code; a login c
   expect(scripts.filter((s) => /\/assets\/(zh|en)-[^/]*\.js$/.test(s)).map((s) => s.split('/').pop()!.split('-')[0])).toEqual(['zh']);
   expect(scripts.filter((s) => /demoRouting|demoServer/.test(s))).toEqual([]);
 
+  // The rest of the start loads right after the card is drawn, while the patient reads it.
+  await page.waitForLoadState('networkidle');
   await context.setOffline(true);
   await page.evaluate(() => Object.assign(window, { sameDocument: true }));
   await page.getByTestId('consent-agree').click();

@@ -1,6 +1,5 @@
-// Entry: the start-up sequence, then the error hooks, the route table and the first frame.
+// Entry: the first part of the start; the rest of it and the route table load as code of their own.
 import { bootApp, browserBootSteps } from './shell/root';
-import { registerAllRoutes } from './registerRoutes';
 
 const container = document.getElementById('root') ?? document.body.appendChild(document.createElement('div'));
-void bootApp(browserBootSteps(container, registerAllRoutes));
+void bootApp(browserBootSteps(container, () => import('./registerRoutes').then((m) => m.registerAllRoutes)));

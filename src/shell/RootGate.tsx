@@ -1,5 +1,6 @@
 // The root gate's view: the first-launch consent card, otherwise an empty page for the moment
-// until the first screen replaces the stack.
+// until the first screen replaces the stack. The card is drawn before the rest of the start has
+// loaded; what its buttons and links need comes with that rest (`whenGateServices`).
 import { useId, type ReactNode } from 'react';
 import { useRoute, routeArgumentsOf } from '../app/navigation/routeArguments';
 import { appNavigator } from '../app/navigation/navigator';
@@ -7,25 +8,14 @@ import { takeReopenedPage } from '../app/navigation/pageReload';
 import { usePageState } from '../app/page/usePageState';
 import { currentStartMap, type StartMap } from './startup/startMap';
 import { currentTexts, loadAppLocalizations, loadSavedLocale, localeNameOf } from '../l10n';
-import { officialBaseUrl } from '../service/environments';
 import { appPlatform } from '../platform/os';
 import { exitApp } from '../platform/lifecycle';
-import { RootGateState } from './RootGateState';
-import { startPostConsentServices } from './postConsentServices';
-import { openWebPage } from './openWebPage';
-import { signedInUserId } from './userInfo';
+import { RootGateState, type RootGateDeps } from './RootGateState';
+import { gateServices, whenGateServices, type GateServices } from './gateServices';
 import type { StartMapLike } from './firstScreen';
 import styles from './RootGate.module.css';
 
 const SIGNED_OUT: StartMapLike = { needIntoLogin: true, canCheckBiometrics: false, isFaceIdLogin: false, isFingerLogin: false };
-
-export function openUserAgreementPage(): void {
-  openWebPage(currentTexts().user_agreement(), `${officialBaseUrl()}user_service_agreement_vorilo.html`);
-}
-
-export function openPrivacyPolicyPage(): void {
-  openWebPage(currentTexts().privacy(), `${officialBaseUrl()}privacy_agreement_vorilo.html`);
-}
 
 function loadStoredLocale(): void {
   const saved = loadSavedLocale();
@@ -47,21 +37,31 @@ function startMapOf(args: Record<string, unknown> | null): StartMapLike {
   return currentStartMap() ?? SIGNED_OUT;
 }
 
+/** Runs one of the gate's services once they are there; a failing one is logged. */
+function withServices(use: (services: GateServices) => void): void {
+  void whenGateServices()
+    .then(use)
+    .catch((err: unknown) => console.warn('root gate action failed', err));
+}
+
 export function RootGate() {
   const route = useRoute();
-  const s = usePageState(
-    () =>
-      new RootGateState({
-        startMap: startMapOf(routeArgumentsOf(route)),
-        platform: appPlatform,
-        startServices: () => void startPostConsentServices(),
-        userId: signedInUserId,
-        openOnly: openFirstScreen,
-        exit: exitApp,
-        loadStoredLocale,
-      }),
-  );
-  return <div className={styles.gate}>{s.consentPending && <ConsentCard onAgree={() => s.agree()} onDisagree={() => s.disagree()} />}</div>;
+  const s = usePageState(() => {
+    const deps: RootGateDeps = {
+      // Read when the first screen is chosen: after a consent card, the start has finished by then.
+      get startMap() {
+        return startMapOf(routeArgumentsOf(route));
+      },
+      platform: appPlatform,
+      startServices: () => gateServices()?.startPostConsentServices(),
+      userId: () => gateServices()?.userId() ?? '',
+      openOnly: openFirstScreen,
+      exit: exitApp,
+      loadStoredLocale,
+    };
+    return new RootGateState(deps);
+  });
+  return <div className={styles.gate}>{s.consentPending && <ConsentCard onAgree={() => withServices(() => s.agree())} onDisagree={() => s.disagree()} />}</div>;
 }
 
 /** A link inside running text: a span, so it wraps with the sentence, that also opens from the keyboard. */
@@ -96,11 +96,11 @@ export function ConsentCard({ onAgree, onDisagree }: { onAgree: () => void; onDi
         <p className={styles.paragraph}>{'    ' + t.please_read_privacy1()}</p>
         <p className={styles.paragraph}>
           {'    ' + t.you_can_read()}
-          <InlineLink onOpen={openUserAgreementPage} testId="consent-agreement">
+          <InlineLink onOpen={() => withServices((g) => g.openUserAgreementPage())} testId="consent-agreement">
             {t.user_agreement()}
           </InlineLink>
           {t.and()}
-          <InlineLink onOpen={openPrivacyPolicyPage} testId="consent-privacy">
+          <InlineLink onOpen={() => withServices((g) => g.openPrivacyPolicyPage())} testId="consent-privacy">
             {t.privacy()}
           </InlineLink>
           {t.please_read_privacy2()}

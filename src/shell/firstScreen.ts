@@ -3,7 +3,7 @@
 // login choices, so a due splash uses up its day also when one of those pages comes instead.
 import { preferences } from '../app/settings/preferences';
 import { StoredKeys } from '../app/settings/keys';
-import { formatDateSeconds } from '../app/files/fileUtils';
+import { formatDateSeconds } from '../app/base/dates';
 import { readRemoteConfig, readSplashConfig, type ConfigMap } from './remoteConfig';
 
 export interface StartMapLike {

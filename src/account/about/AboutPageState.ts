@@ -10,7 +10,7 @@ import { activeEnvironment } from '../../service/environments';
 import { traceEvent } from '../../service/trace';
 import { appVersionSync } from '../../platform/os';
 import { checkAppUpdate, updateAvailable } from '../../shell/updateCheck';
-import { openPrivacyPolicyPage, openUserAgreementPage } from '../../shell/RootGate';
+import { openPrivacyPolicyPage, openUserAgreementPage } from '../../shell/agreementPages';
 import { openWebPage } from '../../shell/openWebPage';
 import { currentTexts } from '../../l10n';
 

@@ -2,8 +2,11 @@
 // the browser and of the phone, and the device-language watch. The navigator was started on the
 // root gate before the first frame (`startRootNavigator`), so the first frame is the gate.
 import { useEffect } from 'react';
-import { appNavigator, installBrowserBackKey, NavigatorHost, ROOT_GATE_ROUTE, type AppNavigator } from '../../app/navigation';
-import { ToastHost } from '../../app/overlays';
+import { appNavigator, type AppNavigator } from '../../app/navigation/navigator';
+import { installBrowserBackKey } from '../../app/navigation/backKey';
+import { NavigatorHost } from '../../app/navigation/NavigatorHost';
+import { ROOT_GATE_ROUTE } from '../../app/navigation/routeNames';
+import { ToastHost } from '../../app/overlays/ToastHost';
 import { RenderErrorBoundary } from '../../app/errors/RenderErrorBoundary';
 import type { StartMap } from '../startup/startMap';
 import { onBackButton } from '../../platform/lifecycle';
@@ -20,9 +23,12 @@ if (__TEST_HOOKS__) void import('./e2eHooks');
 
 export const APP_TITLE = 'Vorilo';
 
-/** Puts the root gate in as the only page; it reads the start map from its route arguments. */
-export function startRootNavigator(startMap: StartMap, navigator: AppNavigator = appNavigator): void {
-  navigator.start(ROOT_GATE_ROUTE, { startMap });
+/**
+ * Puts the root gate in as the only page; it reads the start map from its route arguments, or,
+ * when the map is still being made (`null`), once the start has finished.
+ */
+export function startRootNavigator(startMap: StartMap | null, navigator: AppNavigator = appNavigator): void {
+  navigator.start(ROOT_GATE_ROUTE, startMap ? { startMap } : {});
 }
 
 export interface AppRootProps {

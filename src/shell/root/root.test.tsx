@@ -3,8 +3,10 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppRoot, startRootNavigator } from './AppRoot';
 import { bootApp, FALLBACK_START_MAP, type BootSteps } from './boot';
+import type { RestOfStart } from './restOfStart';
+import { gateServices, resetGateServicesForTests, whenGateServices } from '../gateServices';
 import { followDeviceLocale, loadStartLocale } from './startLocale';
-import { AppNavigator } from '../../app/navigation/navigator';
+import { AppNavigator, appNavigatorKey, resetNavigationForTests } from '../../app/navigation/navigator';
 import { AppRouteObserver } from '../../app/navigation/routeObserver';
 import { registerRoute, resetRouteTableForTests } from '../../app/navigation/routeTable';
 import { ROOT_GATE_ROUTE, RouteNames } from '../../app/navigation/routeNames';
@@ -34,7 +36,7 @@ afterEach(() => {
   resetPreferencesForTests();
 });
 
-function steps(log: string[], overrides: Partial<BootSteps> = {}): BootSteps {
+function rest(log: string[], overrides: Partial<RestOfStart> = {}): RestOfStart {
   return {
     crashSink: async () => {
       log.push('crash sink');
@@ -44,36 +46,109 @@ function steps(log: string[], overrides: Partial<BootSteps> = {}): BootSteps {
       log.push('startup');
       return map;
     },
-    texts: async () => void log.push('texts'),
+    gateServices: {
+      startPostConsentServices: () => void log.push('services'),
+      userId: () => 'u1',
+      openUserAgreementPage: () => {},
+      openPrivacyPolicyPage: () => {},
+    },
     registerRoutes: () => void log.push('routes'),
-    render: (m) => void log.push(`render:${nav.top()?.name}:${m.needIntoLogin}`),
     systemStyle: async () => void log.push('style'),
     ...overrides,
   };
 }
 
+function steps(log: string[], overrides: Partial<BootSteps> = {}, restOverrides: Partial<RestOfStart> = {}): BootSteps {
+  return {
+    settings: async () => void log.push('settings'),
+    texts: async () => void log.push('texts'),
+    consentPending: () => false,
+    registerRootGate: () => void log.push('gate'),
+    rest: async () => {
+      log.push('rest code');
+      return rest(log, restOverrides);
+    },
+    afterFirstFrame: async () => void log.push('first frame'),
+    render: (m) => void log.push(`render:${(m?.globalNavigator ?? appNavigatorKey).top()?.name}:${m ? m.needIntoLogin : 'pending'}:${gateServices() ? 'services' : 'no services'}`),
+    ...overrides,
+  };
+}
+
 describe('boot', () => {
-  test('runs the sequence, then routes, the root gate and the first frame, in that order', async () => {
+  afterEach(() => {
+    resetGateServicesForTests();
+    resetNavigationForTests();
+  });
+
+  test('consent given: the whole sequence, then routes, the root gate and the first frame, in that order', async () => {
     const log: string[] = [];
     const started = await bootApp(steps(log));
     expect(started).toBe(map);
-    expect(log).toEqual(['crash sink', 'startup', 'texts', 'routes', 'render:RootGate:false', 'style']);
+    expect(log).toEqual(['settings', 'rest code', 'crash sink', 'startup', 'texts', 'gate', 'routes', 'render:RootGate:false:services', 'style']);
     expect(nav.top()!.args).toEqual({ startMap: map });
   });
 
+  test('consent pending: the card is drawn after the settings and texts; the rest runs after the first frame, in its order', async () => {
+    const log: string[] = [];
+    const started = await bootApp(steps(log, { consentPending: () => true }));
+    expect(started).toBe(map);
+    expect(log).toEqual(['settings', 'texts', 'gate', 'render:RootGate:pending:no services', 'first frame', 'rest code', 'crash sink', 'startup', 'routes', 'style']);
+    // The gate reads the map once the start has made it.
+    expect(appNavigatorKey.top()!.args).toEqual({});
+    expect(gateServices()).not.toBeNull();
+  });
+
+  test('consent pending: the card waits for the rest; its code failing twice still lets the card go on', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const log: string[] = [];
+    let tries = 0;
+    const failing = steps(log, {
+      consentPending: () => true,
+      rest: async () => {
+        tries++;
+        throw new Error('offline');
+      },
+    });
+    await expect(bootApp(failing)).resolves.toBe(FALLBACK_START_MAP);
+    expect(gateServices()).toBeNull();
+    const services = await whenGateServices();
+    expect(tries).toBe(2);
+    expect(services.userId()).toBe('');
+  });
+
+  test('consent pending: code that failed at first loads when the card is answered', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const log: string[] = [];
+    let tries = 0;
+    const flaky = steps(log, {
+      consentPending: () => true,
+      rest: async () => {
+        if (tries++ === 0) throw new Error('offline');
+        return rest(log);
+      },
+    });
+    await bootApp(flaky);
+    const services = await whenGateServices();
+    expect(services.userId()).toBe('u1');
+    expect(log.slice(-4)).toEqual(['crash sink', 'startup', 'routes', 'style']);
+  });
+
   test.each([
-    ['the start-up sequence', { startup: async () => { throw new Error('seq'); } }],
-    ['the crash sink', { crashSink: async () => { throw new Error('sink'); } }],
-    ['the texts', { texts: async () => { throw new Error('texts'); } }],
-    ['the route registration', { registerRoutes: () => { throw new Error('routes'); } }],
-    ['the status-bar style', { systemStyle: async () => { throw new Error('style'); } }],
-  ] as [string, Partial<BootSteps>][])('a failure of %s still gives a first frame', async (_name, override) => {
+    ['the settings', { settings: async () => { throw new Error('settings'); } }, {}],
+    ['the consent check', { consentPending: () => { throw new Error('check'); } }, {}],
+    ['the rest of the start\'s code', { rest: async () => { throw new Error('code'); } }, {}],
+    ['the start-up sequence', {}, { startup: async () => { throw new Error('seq'); } }],
+    ['the crash sink', {}, { crashSink: async () => { throw new Error('sink'); } }],
+    ['the texts', { texts: async () => { throw new Error('texts'); } }, {}],
+    ['the route registration', {}, { registerRoutes: () => { throw new Error('routes'); } }],
+    ['the status-bar style', {}, { systemStyle: async () => { throw new Error('style'); } }],
+  ] as [string, Partial<BootSteps>, Partial<RestOfStart>][])('a failure of %s still gives a first frame', async (_name, override, restOverride) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const log: string[] = [];
-    const started = await bootApp(steps(log, override));
+    const started = await bootApp(steps(log, override, restOverride));
     expect(log.some((l) => l.startsWith('render:'))).toBe(true);
-    expect(started).toBe(override.startup ? FALLBACK_START_MAP : map);
+    expect(started).toBe(override.rest || restOverride.startup ? FALLBACK_START_MAP : map);
   });
 
   test('a throw while drawing the first frame is reported, not thrown', async () => {

@@ -6,7 +6,7 @@ import { postCaughtError } from '../../app/errors/report';
 import { PrefKeys } from '../../app/settings/keys';
 import { preferences } from '../../app/settings/preferences';
 import { appNavigatorKey, type AppNavigator } from '../../app/navigation/navigator';
-import { defaultStartupServices, type StartupServices } from './services';
+import type { StartupServices } from './services';
 
 export interface StartMap {
   /** No usable user record: the login page is needed. */
@@ -42,7 +42,7 @@ async function step<T>(name: string, run: () => Promise<T> | T, fallback: T): Pr
   }
 }
 
-export async function runStartupSequence(services: StartupServices = defaultStartupServices()): Promise<StartMap> {
+export async function runStartupSequence(services: StartupServices): Promise<StartMap> {
   await step('binding', () => services.initBinding(), undefined);
   await step('settings', () => services.openPreferences(), undefined);
   tempDir = await step('temporary directory', () => services.temporaryDirectory(), '');
