@@ -3,7 +3,7 @@
 // texts with placeholders take their values and return the filled text.
 import { installBaseTextProvider } from '../app/base/texts';
 import { formatPlaceholders, type TextValue } from './formatPlaceholders';
-import { textKeys, type TextKey } from './keys';
+import type { TextKey } from './keys';
 import { lookupText } from './textLookup';
 import { findMessageLookup } from './textTables';
 
@@ -84,12 +84,39 @@ installBaseTextProvider(rawText);
 class AppTextsObject {}
 
 const placeholderSet: ReadonlySet<string> = new Set(placeholderKeys);
-for (const key of textKeys) {
-  const operation = placeholderSet.has(key)
-    ? (...values: TextValue[]) => formatPlaceholders(rawText(key), values)
-    : () => rawText(key);
-  Object.defineProperty(AppTextsObject.prototype, key, { value: operation, enumerable: false });
+
+function operationOf(key: string): () => string {
+  return placeholderSet.has(key)
+    ? (...values: TextValue[]) => formatPlaceholders(rawText(key as TextKey), values)
+    : () => rawText(key as TextKey);
 }
+
+function isTableKey(name: string): boolean {
+  return findMessageLookup('zh')?.entry(name) !== undefined || findMessageLookup('en')?.entry(name) !== undefined;
+}
+
+// The operations are made on first use rather than from a list of every key, which stays out of
+// the first bundle: a key of the tables gets its operation kept on the prototype; until a table has
+// loaded, any key-shaped name answers too (with the empty default), so a page drawn with no table at
+// all shows no text rather than failing. "then" stays unanswered, so a texts object is never taken
+// for a promise.
+const earlyOperations = new Map<string, () => string>();
+Object.setPrototypeOf(
+  AppTextsObject.prototype,
+  new Proxy(Object.prototype, {
+    get(target, name, receiver) {
+      if (typeof name !== 'string' || name === 'then' || name in target || !/^[a-z][a-z0-9_]*$/.test(name)) return Reflect.get(target, name, receiver) as unknown;
+      if (isTableKey(name)) {
+        const operation = earlyOperations.get(name) ?? operationOf(name);
+        Object.defineProperty(AppTextsObject.prototype, name, { value: operation, enumerable: false });
+        return operation;
+      }
+      let operation = earlyOperations.get(name);
+      if (!operation) earlyOperations.set(name, (operation = operationOf(name)));
+      return operation;
+    },
+  }),
+);
 
 export function createAppTexts(): AppTexts {
   return new AppTextsObject() as unknown as AppTexts;

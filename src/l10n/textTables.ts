@@ -7,22 +7,19 @@ import type { TextKey } from './keys';
 type TextTable = Readonly<Record<TextKey, string>>;
 
 export class MessageLookup {
-  private readonly entries: ReadonlyMap<string, string>;
-
+  // The table module's own object, read in place: copying 658 entries would cost the first frame.
   constructor(
     readonly localeName: string,
-    texts: TextTable,
-  ) {
-    this.entries = new Map(Object.entries(texts));
-  }
+    private readonly texts: TextTable,
+  ) {}
 
   /** The text entered under the key, or undefined when the table has no such key. */
   entry(key: string): string | undefined {
-    return this.entries.get(key);
+    return Object.prototype.hasOwnProperty.call(this.texts, key) ? (this.texts as Record<string, string>)[key] : undefined;
   }
 
   get size(): number {
-    return this.entries.size;
+    return Object.keys(this.texts).length;
   }
 }
 

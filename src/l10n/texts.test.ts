@@ -5,7 +5,7 @@ import { StoredKeys } from '../app/settings/keys';
 import { flushEvents, onEvent, resetEventBusForTests } from '../app/events/eventBus';
 import { LanguageChangedEvent } from '../app/events/events';
 import { formatPlaceholders } from './formatPlaceholders';
-import { placeholderKeys, type AppTexts } from './appTexts';
+import { createAppTexts, placeholderKeys, type AppTexts } from './appTexts';
 import { baseText, baseTextKeys } from '../app/base/texts';
 import { textKeys } from './keys';
 import { enTexts } from './tables/en';
@@ -86,6 +86,16 @@ describe('text tables', () => {
   it('falls back to the Chinese text when no table answers', async () => {
     const texts = await loadAppLocalizations(appLocale('fr'));
     expect(texts.cancel()).toBe('取消');
+  });
+});
+
+describe('the texts object', () => {
+  it('has one operation per key of the tables, a key no table has answers empty, and it is never taken for a promise', async () => {
+    const texts = createAppTexts() as unknown as Record<string, unknown>;
+    for (const key of textKeys) expect(typeof texts[key], key).toBe('function');
+    expect((texts.no_such_key_anywhere as () => string)()).toBe('');
+    expect(texts.then).toBeUndefined();
+    expect(await Promise.resolve(texts)).toBe(texts);
   });
 });
 

@@ -1,7 +1,7 @@
 // The root gate's view: the first-launch consent card, otherwise an empty page for the moment
 // until the first screen replaces the stack. The card is drawn before the rest of the start has
 // loaded; what its buttons and links need comes with that rest (`whenGateServices`).
-import { useId, type ReactNode } from 'react';
+import { useEffect, useId, type ReactNode } from 'react';
 import { useRoute, routeArgumentsOf } from '../app/navigation/routeArguments';
 import { appNavigator } from '../app/navigation/navigator';
 import { takeReopenedPage } from '../app/navigation/pageReload';
@@ -11,7 +11,7 @@ import { currentTexts, loadAppLocalizations, loadSavedLocale, localeNameOf } fro
 import { appPlatform } from '../platform/os';
 import { exitApp } from '../platform/lifecycle';
 import { RootGateState, type RootGateDeps } from './RootGateState';
-import { gateServices, whenGateServices, type GateServices } from './gateServices';
+import { gateServices, markConsentCardShown, whenGateServices, type GateServices } from './gateServices';
 import type { StartMapLike } from './firstScreen';
 import styles from './RootGate.module.css';
 
@@ -87,6 +87,7 @@ function InlineLink({ onOpen, testId, children }: { onOpen: () => void; testId: 
 export function ConsentCard({ onAgree, onDisagree }: { onAgree: () => void; onDisagree: () => void }) {
   const t = currentTexts();
   const titleId = useId();
+  useEffect(() => markConsentCardShown(), []);
   return (
     <div className={styles.backdrop} data-testid="consent-card">
       <div className={styles.card} role="dialog" aria-modal="true" aria-labelledby={titleId}>

@@ -40,8 +40,31 @@ export function whenGateServices(): Promise<GateServices> {
   return pending;
 }
 
+let cardShown = false;
+let cardWaiting: (() => void)[] = [];
+
+/** The consent card is on the screen. */
+export function markConsentCardShown(): void {
+  cardShown = true;
+  for (const resolve of cardWaiting.splice(0)) resolve();
+}
+
+/** Resolves once the consent card is on the screen, or after `limitMs` whatever happened. */
+export function whenConsentCardShown(limitMs: number): Promise<void> {
+  if (cardShown) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, limitMs);
+    cardWaiting.push(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
 export function resetGateServicesForTests(): void {
   installed = null;
   waiting = [];
   retry = null;
+  cardShown = false;
+  cardWaiting = [];
 }

@@ -17,7 +17,7 @@ import { appNavigatorKey } from '../../app/navigation/navigator';
 import { loadOnDemand } from '../../app/navigation/pageReload';
 import { registerRoute } from '../../app/navigation/routeTable';
 import { ROOT_GATE_ROUTE } from '../../app/navigation/routeNames';
-import { installGateServices, onGateServicesWanted, type GateServices } from '../gateServices';
+import { installGateServices, onGateServicesWanted, whenConsentCardShown, type GateServices } from '../gateServices';
 import { RootGate } from '../RootGate';
 import type { RestOfStart } from './restOfStart';
 import { AppRoot, startRootNavigator } from './AppRoot';
@@ -30,7 +30,7 @@ export interface BootSteps {
   consentPending(): boolean;
   registerRootGate(): void;
   rest(): Promise<RestOfStart>;
-  /** Resolves once the first frame has been drawn. */
+  /** Resolves once the first screen's first frame has been drawn. */
   afterFirstFrame(): Promise<void>;
   /** Draws the root with the gate on top; `null`: the start map is still being made. */
   render(startMap: StartMap | null): void;
@@ -176,7 +176,8 @@ export function browserBootSteps(container: HTMLElement, loadRoutes: () => Promi
       const [rest, routes] = await Promise.all([import('./restOfStart'), loadRoutes()]);
       return rest.restOfStart(routes);
     }),
-    afterFirstFrame: afterNextFrame,
+    // The card's first frame; a card that never comes (a failed draw) holds the rest back no longer than a second.
+    afterFirstFrame: () => whenConsentCardShown(1000).then(afterNextFrame),
     render(startMap) {
       root = createRoot(container, reactRootErrorOptions);
       root.render(<AppRoot startMap={startMap ?? FALLBACK_START_MAP} />);
