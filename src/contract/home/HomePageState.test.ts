@@ -15,6 +15,8 @@ type Reply = (path: string, method: string) => unknown;
 
 interface Fake extends HomeEffects {
   requests: string[];
+  /** The count the message list announced before the page was built. */
+  announcedBefore: number | null;
   pushed: [string, RouteArgs | undefined][];
   scanPages: RouteArgs[];
   traces: [string, string, Record<string, string | number> | undefined][];
@@ -38,6 +40,7 @@ interface Fake extends HomeEffects {
 function fakeEffects(reply: Reply = () => ({})): Fake {
   const fx: Fake = {
     requests: [],
+    announcedBefore: null,
     pushed: [],
     scanPages: [],
     traces: [],
@@ -62,6 +65,7 @@ function fakeEffects(reply: Reply = () => ({})): Fake {
       return toDisposable(() => clearTimeout(timer));
     },
     userId: () => UID,
+    lastUnreadCount: () => fx.announcedBefore,
     addUserDataListener: (l) => fx.listeners.add(l),
     removeUserDataListener: (l) => fx.listeners.delete(l),
     updateUserData: () => undefined,
@@ -262,6 +266,20 @@ describe('unread notice', () => {
     expect(fx.dialogs.map((d) => [d.title, d.message])).toEqual([['消息未读', '你有3条消息未读']]);
     fx.dialogs[0].onConfirm?.();
     expect(fx.tabs).toEqual([1]);
+  });
+
+  it.each([
+    ['3, missed while the page was being built', 3, [[1, true]], ['你有3条消息未读']],
+    ['0, missed while the page was being built', 0, [], []],
+  ])('the message list announced %s: that is the first count, and a later 5 after a push asks nothing', async (_what, before, badges, messages) => {
+    const fx = fakeEffects();
+    fx.announcedBefore = before;
+    mountPageState(() => new HomePageState(fx));
+    await flushEvents();
+    fireEvent(new UnreadMessageCountEvent(5));
+    await flushEvents();
+    expect(fx.badges).toEqual(badges);
+    expect(fx.dialogs.map((d) => d.message)).toEqual(messages);
   });
 });
 

@@ -35,6 +35,8 @@ export interface BindSuccessActions {
 export interface HomeEffects {
   send(path: string, method: 'GET' | 'POST' | 'PUT' | 'PATCH', ok: (data: unknown) => void, options?: SendOptions): IDisposable;
   userId(): string;
+  /** The unread count the message list announced before this page listened, if any. */
+  lastUnreadCount(): number | null;
   addUserDataListener(listener: () => void): void;
   removeUserDataListener(listener: () => void): void;
   updateUserData(map: JsonMap): void;
@@ -96,6 +98,12 @@ export class HomePageState extends PageStateBase {
     this.listenEvent(SelectScanToolEvent, () => this.runAfterDelayIfMounted(PICKER_AFTER_EVENT_MS, () => this.openScanToolPicker()));
     this.listenEvent(InviteCodeVerifiedEvent, (e) => this.fx.showBindDialog(this, { ...e.reply }, 'fromVerifiedCode'));
     this.listenEvent(UnreadMessageCountEvent, (e) => this.onUnreadCount(e.count));
+    // The message tab may have answered before this page was built: its count is the first one.
+    const missed = this.fx.lastUnreadCount();
+    if (missed !== null)
+      queueMicrotask(() => {
+        if (this.isLive) this.onUnreadCount(missed);
+      });
     this.own(this.fx.registerTabRefresh(0, () => this.reqHomeData()));
     this.fx.lockPortrait();
     this.fx.addUserDataListener(this.rebuildOnUserChange);

@@ -2,6 +2,7 @@
 // invitation-code overlay) plugs its operations in with `installHomeBinding`; until it does, those
 // steps only log, so the home page works alone.
 import { fireEvent } from '../../app/events/eventBus';
+import { lastAnnouncedUnreadCount } from '../../app/events/unreadCount';
 import { appNavigator, RouteNames } from '../../app/navigation';
 import { dismissAllToasts, showConfirmDialog } from '../../app/overlays';
 import { readInviteCodeFromClipboard } from '../../app/files/inviteClipboard';
@@ -78,6 +79,7 @@ export function installHomeViews(next: HomeViews): void {
 export const homeEffects: HomeEffects = {
   send: (path, method, ok, options) => sendRequest(path, method, ok, options),
   userId: signedInUserId,
+  lastUnreadCount: () => lastAnnouncedUnreadCount(signedInUserId()),
   addUserDataListener,
   removeUserDataListener,
   updateUserData,

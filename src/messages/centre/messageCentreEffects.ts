@@ -1,7 +1,6 @@
 // The message centre's effects on the running app: requests, the tab shell, the push badge, the
 // event bus, the notification router and the web page.
-import { fireEvent } from '../../app/events/eventBus';
-import { UnreadMessageCountEvent } from '../../app/events/events';
+import { announceUnreadCount } from '../../app/events/unreadCount';
 import { appPlatform } from '../../platform/os';
 import { requestPushPermission, setAppIconBadge } from '../../platform/push';
 import { isNativeShell } from '../../platform/os';
@@ -21,7 +20,7 @@ export function messageCentreDeps(): MessageCentreDeps {
     setTabBadge,
     setAppIconBadge: (count) => void setAppIconBadge(count).catch(() => undefined),
     platform: appPlatform,
-    announceUnreadCount: (count) => fireEvent(new UnreadMessageCountEvent(count)),
+    announceUnreadCount: (count) => announceUnreadCount(signedInUserId(), count),
     routeClick: (content) => routeNotificationClick(content, { fromMessageList: true }),
     // The page shows the loaded document's title; another origin's title cannot be read, so the
     // message's own title stands in until then.
