@@ -194,6 +194,10 @@ export async function benchBrowserPack(): Promise<void> {
       console.info(
         `  colour transform of a 1280x720 frame in a worker ${t.transformMs.toFixed(1)} ms: ratio to the codecs' decode + encode alone (${t.floorMs.toFixed(1)} ms) ${transformRatio.toFixed(2)} (median of ${TRANSFORM_ROUNDS} back-to-back pairs; aim <= ${aims.transformToFloor}) ${transformRatio <= aims.transformToFloor ? 'ok' : 'OVER'}; EXIF block ${t.exifKept ? 'unchanged' : 'CHANGED'}`,
       );
+      // PACK_TRACE=<file> writes a Chromium trace of the packing rounds (garbage collections, tasks)
+      const tracePath = process.env.PACK_TRACE;
+      const traceCategories = process.env.PACK_TRACE_CATS ?? 'toplevel,v8,disabled-by-default-v8.gc,disabled-by-default-cppgc,blink,devtools.timeline';
+      if (tracePath) await bench.browser.startTracing(page, { path: tracePath, categories: traceCategories.split(',') });
       const p = (await page.evaluate(`window.__benchPack(${ROUNDS})`)) as {
         packed: number[];
         plain: number[];
@@ -206,6 +210,7 @@ export async function benchBrowserPack(): Promise<void> {
         bytes: number;
         fileWorkers: number;
       };
+      if (tracePath) await bench.browser.stopTracing();
       // every transform of the packing costs one picture's codec floor: the set's floor, scaled
       const floorMs = (median(p.floor) * p.transforms) / p.pictures + median(p.plain);
       const packRatio = median(p.packed) / floorMs;

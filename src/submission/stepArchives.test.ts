@@ -17,7 +17,7 @@ import {
 import { createStandInState } from './submissionState';
 import { frameChoiceOf, writePictures } from './testUploadKit';
 import { manifestStoreFor, resetManifestStoresForTests } from './uploadManifest';
-import { buildStoredZip, readZipEntries } from './zipArchive';
+import { buildStoredZip, readZipEntries, writeStoredZip, yieldToLoop } from './zipArchive';
 
 const USER = 'u1';
 const TL = 'tl1';
@@ -88,15 +88,31 @@ describe('packing a step', () => {
     expect(m.archives[`${base}_use.zip`]).toMatchObject({ size: useBytes.length, md5: md5Hex(useBytes), generation: 1, use: true });
   });
 
-  it('stored entries keep the picture bytes unchanged (level 0) and the zip is identical to a whole-buffer build', async () => {
+  it('stored entries keep the picture bytes unchanged (level 0); streamed to its file the zip is the whole-buffer build', async () => {
     const pics = await writePictures(fs, `${fs.temporaryDir()}/frames`, 'g', 3);
     const built = await buildStoredZip(fs, pics, noPause);
+    async function* coming() {
+      for (const p of pics) {
+        await noPause();
+        yield p;
+      }
+    }
+    const target = `${fs.temporaryDir()}/g.zip`;
+    expect(await writeStoredZip(fs, target, coming(), noPause)).toEqual({ size: built.size, md5: built.md5, entries: built.entries });
+    expect(await fs.readBytes(target)).toEqual(built.bytes);
     const entries = readZipEntries(built.bytes);
     for (let i = 0; i < pics.length; i++) expect(entries[i].bytes).toEqual(await fs.readBytes(pics[i]));
     expect(built.md5).toBe(md5Hex(built.bytes));
     // stored: the archive is barely larger than its pictures
     const raw = (await Promise.all(pics.map((p) => fs.readBytes(p)))).reduce((n, b) => n + b.length, 0);
     expect(built.size).toBeLessThan(raw + 400);
+  });
+
+  it('turns of the loop asked for together come back in the order asked', async () => {
+    const order: number[] = [];
+    await Promise.all([0, 1, 2, 3].map((i) => yieldToLoop().then(() => void order.push(i))));
+    await yieldToLoop();
+    expect(order).toEqual([0, 1, 2, 3]);
   });
 
   it('packing yields to the loop between slices of a large picture', async () => {
@@ -152,13 +168,17 @@ describe('packing a step', () => {
     }
   });
 
-  it('a failed transform fails the packing only once every transform sent has settled', async () => {
+  // 3: a used picture's, before any archive is open; 10: one of all pictures', while the other archive is written
+  it.each([3, 10])('a failed transform (number %i) fails the packing once every transform sent has settled; the archives stay as they were', async (failOn) => {
     const pics = await writePictures(fs, `${fs.temporaryDir()}/frames`, 'b', 12);
-    const { s, transform } = slowTransform({ failOn: 3 });
+    const before = (await packStepImages(fs.temporaryDir(), frameChoiceOf(pics, 0, 2), {}, deps()))!;
+    const kept = await Promise.all([before.useZiperPath, before.unUseZiperPath].map((p) => fs.readBytes(p)));
+    const { s, transform } = slowTransform({ failOn });
     await expect(
       packStepImages(fs.temporaryDir(), frameChoiceOf(pics, 0, 2), {}, { ...deps(), colorTransform: transform }).finally(() => void (s.outWhenSettled = s.out)),
     ).rejects.toThrow('transform failed');
     expect(s.outWhenSettled).toBe(0);
+    expect(await Promise.all([before.useZiperPath, before.unUseZiperPath].map((p) => fs.readBytes(p)))).toEqual(kept);
   });
 
   it('a timeline id that climbs out of the temporary folder is refused', async () => {

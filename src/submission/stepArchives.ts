@@ -12,7 +12,7 @@ import { colorTransformFile } from '../native/imageWorker/imageWorker';
 import { retryKeyOf, SCAN_ARCHIVE_NAMES } from './scanTaskSteps';
 import { timelineIdOf, type SubmissionState } from './submissionState';
 import { manifestStoreFor, type ManifestArchive, type ManifestStore } from './uploadManifest';
-import { buildStoredZip, countZipEntries, readZipEntries, yieldToLoop, type BuiltArchive, type YieldToLoop } from './zipArchive';
+import { countZipEntries, readZipEntries, streamStoredZip, writeStoredZip, yieldToLoop, type WrittenArchive, type YieldToLoop } from './zipArchive';
 
 /** Scan part indexes whose sweep runs up or down (maxillary, mandibular). */
 const VERTICAL_PARTS = new Set([2, 3]);
@@ -137,17 +137,60 @@ function frameChoiceJson(choice: FrameChoice): JsonMap {
 interface PackedStep {
   useZiperName: string;
   useZiperPath: string;
-  useZip: BuiltArchive;
+  useZip: WrittenArchive;
   unUseZipName: string;
   unUseZiperPath: string;
-  unuseZip: BuiltArchive;
+  unuseZip: WrittenArchive;
   tempShowUseImgs: string[];
   tempShowUnuseImgs: string[];
 }
 
 /**
+ * Paths made one after another and read in order by one reader, which waits for the next or the
+ * end; a failure of the maker reaches the reader, so an archive of a part is never closed.
+ */
+class PathsAsMade implements AsyncIterable<string> {
+  private readonly paths: string[];
+  private ended = false;
+  private failure: unknown = null;
+  private wake: (() => void) | null = null;
+
+  constructor(first: readonly string[]) {
+    this.paths = [...first];
+  }
+
+  push(path: string): void {
+    this.paths.push(path);
+    this.nudge();
+  }
+
+  end(failure: unknown = null): void {
+    this.ended = true;
+    this.failure = failure;
+    this.nudge();
+  }
+
+  private nudge(): void {
+    const wake = this.wake;
+    this.wake = null;
+    wake?.();
+  }
+
+  async *[Symbol.asyncIterator](): AsyncIterator<string> {
+    for (let i = 0; ; i++) {
+      while (i >= this.paths.length && !this.ended) await new Promise<void>((resolve) => (this.wake = resolve));
+      if (this.failure !== null) throw this.failure;
+      if (i >= this.paths.length) return;
+      yield this.paths[i];
+    }
+  }
+}
+
+/**
  * The step's copies, each sent to its colour transform at once, and its two archives, each entry
- * zipped once its transform has answered. Null when a used or reference picture is missing.
+ * zipped once its transform has answered. Once the used and reference copies are made (a missing
+ * one gives null before any archive is opened), the archives are written while the copies of all
+ * pictures go on, so the last transform's answer leaves only its own entry to zip.
  * Returns (or throws) only once every transform it sent has settled.
  */
 async function copyAndZip(
@@ -181,26 +224,61 @@ async function copyAndZip(
       tempShowUseImgs.push(copy);
       tempShowUnuseImgs.push(copy);
     }
-    for (let j = 0; j < choice.allImgPaths.length; j++) {
-      const source = choice.allImgPaths[j];
-      const copy = await copyAndSend(source, `${j + 1}-${base}-${j}-x-${info}`);
-      if (copy === '') {
-        console.debug(`uploadZip unuse empty ${source} -> ${copy}`);
-        continue;
+
+    const unuseCopies = new PathsAsMade(tempShowUnuseImgs);
+    let zipFailed = false;
+    const copying = (async () => {
+      try {
+        for (let j = 0; j < choice.allImgPaths.length && !zipFailed; j++) {
+          const source = choice.allImgPaths[j];
+          const copy = await copyAndSend(source, `${j + 1}-${base}-${j}-x-${info}`);
+          if (copy === '') {
+            console.debug(`uploadZip unuse empty ${source} -> ${copy}`);
+            continue;
+          }
+          console.debug(`uploadZip unuse rename ${source} -> ${copy}`);
+          if (!tempShowUnuseImgs.includes(copy)) {
+            tempShowUnuseImgs.push(copy);
+            unuseCopies.push(copy);
+          }
+        }
+        unuseCopies.end();
+      } catch (err) {
+        unuseCopies.end(err);
+        throw err;
       }
-      console.debug(`uploadZip unuse rename ${source} -> ${copy}`);
-      if (!tempShowUnuseImgs.includes(copy)) tempShowUnuseImgs.push(copy);
-    }
+    })();
 
     const useZiperName = `${base}_use.zip`;
     const unUseZipName = `${base}_unuse.zip`;
     const useZiperPath = joinChecked(dir, useZiperName);
     const unUseZiperPath = joinChecked(dir, unUseZipName);
     const transformed = (path: string) => ahead.done(path);
-    const useZip = await buildStoredZip(fs, tempShowUseImgs, pause, transformed);
-    await fs.write(useZiperPath, useZip.bytes);
-    const unuseZip = await buildStoredZip(fs, tempShowUnuseImgs, pause, transformed);
-    await fs.write(unUseZiperPath, unuseZip.bytes);
+    // the use archive waits for the other before it takes its file's place: a packing that fails
+    // leaves both as they were
+    const zipping = (async () => {
+      try {
+        const use = await streamStoredZip(fs, useZiperPath, tempShowUseImgs, pause, transformed);
+        const unuse = await streamStoredZip(fs, unUseZiperPath, unuseCopies, pause, transformed).catch(async (err: unknown) => {
+          await use.drop();
+          throw err;
+        });
+        return { use, unuse };
+      } catch (err) {
+        zipFailed = true;
+        throw err;
+      }
+    })();
+    const [copied, zipped] = await Promise.allSettled([copying, zipping]);
+    if (zipped.status === 'fulfilled' && copied.status === 'rejected') await Promise.all([zipped.value.use.drop(), zipped.value.unuse.drop()]);
+    if (copied.status === 'rejected') throw copied.reason;
+    if (zipped.status === 'rejected') throw zipped.reason;
+    const { use, unuse } = zipped.value;
+    await use.commit();
+    await unuse.commit();
+    const strip = ({ size, md5, entries }: WrittenArchive): WrittenArchive => ({ size, md5, entries });
+    const useZip = strip(use);
+    const unuseZip = strip(unuse);
     return { useZiperName, useZiperPath, useZip, unUseZipName, unUseZiperPath, unuseZip, tempShowUseImgs, tempShowUnuseImgs };
   } finally {
     await ahead.settled();
@@ -250,7 +328,7 @@ export async function packStepImages(temporaryDirectory: string, choice: FrameCh
     packGeneration: generation,
   };
   const type = choice.isLight ? 'DentalPlaquePhoto' : 'IntraoralPhoto';
-  const entry = (name: string, path: string, zip: BuiltArchive, use: boolean): ManifestArchive => ({
+  const entry = (name: string, path: string, zip: WrittenArchive, use: boolean): ManifestArchive => ({
     name,
     path,
     size: zip.size,
@@ -301,9 +379,7 @@ export async function checkZipExist(
   }
   console.debug(`uploadFileByServer checkZipExist: ${zipPath} recreate ${images.length}+${extraImages.length}`);
   const all = [...images, ...extraImages].map((p) => resolveDocumentPath(p));
-  const built = await buildStoredZip(fs, all, pause);
-  await fs.write(path, built.bytes);
-  const n = countZipEntries(built.bytes);
+  const n = (await writeStoredZip(fs, path, all, pause)).entries.length;
   console.debug(`uploadFileByServer checkZipExist: ${zipPath} file count: ${n}`);
   return n;
 }

@@ -1,52 +1,83 @@
 // Step archives: stored (level 0) zip files whose entries are named by the file name alone.
 // fflate computes each entry's CRC on the caller's thread, so the bytes go in through its
 // streaming writer in slices with a turn of the event loop between them; the MD5 is taken over
-// the same output slices, so packing a full set never holds the loop for long.
+// the same output slices, and they go on to the archive's file as they come, so packing a full
+// set never holds the loop for long nor the archive whole in memory.
 import SparkMD5 from 'spark-md5';
 import { unzipSync, Zip, ZipPassThrough } from 'fflate';
 import { basenameOf } from '../platform/files/paths';
-import type { FileSystem } from '../platform/files';
+import { openFileWriter, type FileSystem } from '../platform/files';
 
 export const PACK_SLICE_BYTES = 128 * 1024;
-const COPY_SLICE_BYTES = 1024 * 1024;
 
 export type YieldToLoop = () => Promise<void>;
 
 // A message-channel task, not a zero timer: browsers hold nested zero timers back to 4 ms, so a
-// few hundred slices would idle for a second. Between two tasks the page still paints.
+// few hundred slices would idle for a second. Between two tasks the page still paints. One
+// channel serves every turn (each channel is a browser object the collector must finalize); in
+// Node it holds the process open only while a turn is waiting.
+let turns: { port: MessagePort; waiting: Array<() => void> } | null = null;
+
 export const yieldToLoop: YieldToLoop = () =>
   new Promise((resolve) => {
-    // One channel per turn, closed at once: nothing is left open to keep a process alive.
-    const { port1, port2 } = new MessageChannel();
-    port1.onmessage = () => {
-      port1.close();
-      resolve();
-    };
-    port2.postMessage(0);
+    if (!turns) {
+      const { port1, port2 } = new MessageChannel();
+      const waiting: Array<() => void> = [];
+      port1.onmessage = () => {
+        waiting.shift()?.();
+        if (waiting.length === 0) unref(port1);
+      };
+      turns = { port: port2, waiting };
+      unref(port1);
+    }
+    const { port, waiting } = turns;
+    waiting.push(resolve);
+    if (waiting.length === 1) ref(port);
+    port.postMessage(0);
   });
 
-export interface BuiltArchive {
-  bytes: Uint8Array;
+type NodePort = MessagePort & { ref?: () => void; unref?: () => void };
+function ref(port: MessagePort): void {
+  (port as NodePort).ref?.();
+}
+function unref(port: MessagePort): void {
+  (port as NodePort).unref?.();
+}
+
+/** An archive streamed to its file: its length, MD5 and entry names. */
+export interface WrittenArchive {
   size: number;
   md5: string;
   entries: string[];
+}
+
+export interface BuiltArchive extends WrittenArchive {
+  bytes: Uint8Array;
 }
 
 // Fixed entry times: the same pictures always give the same archive bytes, so an archive made
 // again after a kill keeps the MD5 that its upload URL was asked for.
 const ENTRY_TIME = new Date(2000, 0, 1);
 
+/** SparkMD5 takes whole buffers: a view of part of one is copied out first. */
+function wholeBuffer(piece: Uint8Array): ArrayBuffer {
+  return piece.byteOffset === 0 && piece.byteLength === piece.buffer.byteLength ? (piece.buffer as ArrayBuffer) : (piece.slice().buffer as ArrayBuffer);
+}
+
 /**
- * Zips the files (entry = file name) in the given order; `ready` (when given) resolves once a
- * file may be read, so an entry can wait for work still being done on it elsewhere.
+ * Zips the files (entry = file name) in the given order into `sink`, entry by entry, with the
+ * MD5 over what it hands on; `ready` (when given) resolves once a file may be read, so an entry
+ * can wait for work still being done on it elsewhere.
  */
-export async function buildStoredZip(
+async function zipInto(
+  sink: (pieces: Uint8Array[]) => Promise<void>,
   fs: FileSystem,
-  paths: readonly string[],
-  pause: YieldToLoop = yieldToLoop,
-  ready: (path: string) => Promise<void> = () => Promise.resolve(),
-): Promise<BuiltArchive> {
-  const chunks: Uint8Array[] = [];
+  paths: Iterable<string> | AsyncIterable<string>,
+  pause: YieldToLoop,
+  ready: (path: string) => Promise<void>,
+): Promise<WrittenArchive> {
+  let pending: Uint8Array[] = [];
+  let size = 0;
   const md5 = new SparkMD5.ArrayBuffer();
   let failure: Error | null = null;
   let finished = false;
@@ -55,12 +86,30 @@ export async function buildStoredZip(
       failure = err;
       return;
     }
-    chunks.push(data);
-    md5.append(data.slice().buffer as ArrayBuffer);
+    pending.push(data);
     if (final) finished = true;
   });
+  // what the writer gave so far goes into the MD5 at once (a slice's worth between two turns)
+  // and on to the sink once per entry, so the file gets a few large writes
+  let digested: Uint8Array[] = [];
+  const digest = () => {
+    if (failure) throw failure;
+    for (const piece of pending) {
+      md5.append(wholeBuffer(piece));
+      size += piece.length;
+      digested.push(piece);
+    }
+    pending = [];
+  };
+  const flush = async () => {
+    digest();
+    if (digested.length === 0) return;
+    const pieces = digested;
+    digested = [];
+    await sink(pieces);
+  };
   const entries: string[] = [];
-  for (const path of paths) {
+  for await (const path of paths) {
     const name = basenameOf(path);
     await ready(path);
     const bytes = await fs.readBytes(path);
@@ -72,28 +121,76 @@ export async function buildStoredZip(
     for (let at = 0; at < bytes.length; at += PACK_SLICE_BYTES) {
       const end = Math.min(bytes.length, at + PACK_SLICE_BYTES);
       entry.push(bytes.subarray(at, end), end === bytes.length);
+      digest();
       await pause();
     }
-    if (failure) throw failure;
+    await flush();
   }
   zip.end();
-  if (failure) throw failure;
+  await flush();
   if (!finished) throw new Error('zip writer did not finish');
-  const size = chunks.reduce((n, c) => n + c.length, 0);
-  const out = new Uint8Array(size);
-  // A full sweep's archive is megabytes: the copy into one buffer yields too.
-  let at = 0;
-  let sinceYield = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-    sinceYield += c.length;
-    if (sinceYield >= COPY_SLICE_BYTES) {
-      sinceYield = 0;
-      await pause();
-    }
+  return { size, md5: md5.end(), entries };
+}
+
+/** An archive streamed to its file that takes the file's place only once committed. */
+export interface PendingArchive extends WrittenArchive {
+  commit(): Promise<void>;
+  /** Drops what was streamed: the file keeps what it held. */
+  drop(): Promise<void>;
+}
+
+/**
+ * Streams the stored zip of the files (entry = file name, in the given order) towards `target`
+ * entry by entry: the archive never lies whole in memory, and the file takes its place only when
+ * committed (a failure or a kill before that leaves what was there). The paths may still be
+ * coming (an async iterable that ends once the last is made). `ready` as for `zipInto`.
+ */
+export async function streamStoredZip(
+  fs: FileSystem,
+  target: string,
+  paths: Iterable<string> | AsyncIterable<string>,
+  pause: YieldToLoop = yieldToLoop,
+  ready: (path: string) => Promise<void> = () => Promise.resolve(),
+): Promise<PendingArchive> {
+  const writer = await openFileWriter(fs, target);
+  try {
+    const written = await zipInto((pieces) => writer.write(pieces), fs, paths, pause, ready);
+    return { ...written, commit: () => writer.close(), drop: () => writer.abort() };
+  } catch (err) {
+    await writer.abort();
+    throw err;
   }
-  return { bytes: out, size, md5: md5.end(), entries };
+}
+
+/** `streamStoredZip`, committed at once. */
+export async function writeStoredZip(
+  fs: FileSystem,
+  target: string,
+  paths: Iterable<string> | AsyncIterable<string>,
+  pause: YieldToLoop = yieldToLoop,
+  ready: (path: string) => Promise<void> = () => Promise.resolve(),
+): Promise<WrittenArchive> {
+  const { commit, drop: _drop, ...written } = await streamStoredZip(fs, target, paths, pause, ready);
+  await commit();
+  return written;
+}
+
+/** The stored zip of the files as one buffer (for archives made in memory). */
+export async function buildStoredZip(
+  fs: FileSystem,
+  paths: readonly string[],
+  pause: YieldToLoop = yieldToLoop,
+  ready: (path: string) => Promise<void> = () => Promise.resolve(),
+): Promise<BuiltArchive> {
+  const chunks: Uint8Array[] = [];
+  const written = await zipInto(async (pieces) => void chunks.push(...pieces), fs, paths, pause, ready);
+  const bytes = new Uint8Array(written.size);
+  let at = 0;
+  for (const c of chunks) {
+    bytes.set(c, at);
+    at += c.length;
+  }
+  return { ...written, bytes };
 }
 
 export interface ArchiveEntry {

@@ -4,6 +4,7 @@
 import { createMemoryFileSystem, DEFAULT_ROOTS, type FileRoots } from './memoryFiles';
 import { createOpfsFileSystem, isOpfsAvailable } from './opfsFiles';
 import type { FileSystem } from './types';
+import { openFileWriter } from './writer';
 
 let current: FileSystem | null = null;
 
@@ -57,4 +58,5 @@ export const files: FileSystem = {
   move: (a, b) => fileSystem().move(a, b),
   copy: (a, b) => fileSystem().copy(a, b),
   replace: (a, b) => fileSystem().replace(a, b),
+  openWriter: (p) => openFileWriter(fileSystem(), p),
 };

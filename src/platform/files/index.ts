@@ -4,3 +4,4 @@ export { createMemoryFileSystem, DEFAULT_ROOTS, type FileRoots, type MemoryFileS
 export { createOpfsFileSystem, isOpfsAvailable } from './opfsFiles';
 export { files, fileSystem, initFiles, setFileSystemForTests, documentsDir, temporaryDir } from './files';
 export { toBytes, decodeText } from './encoding';
+export { openFileWriter } from './writer';

@@ -45,6 +45,16 @@ export function isFileError(error: unknown, code?: FileErrorCode): error is File
 
 export type FileData = Uint8Array | ArrayBuffer | string;
 
+/** A file written piece by piece: what it wrote takes the file's place only when it closes. */
+export interface FileWriter {
+  /** Adds the pieces at the end, in order. A failed write drops the writer. */
+  write(pieces: readonly Uint8Array[]): Promise<void>;
+  /** Puts what was written in the file's place in one step. */
+  close(): Promise<void>;
+  /** Drops what was written: the file keeps what it held. */
+  abort(): Promise<void>;
+}
+
 export interface FileSystem {
   /** Which store backs the paths ('memory' in Node tests, 'opfs' in the browser). */
   readonly backend: 'memory' | 'opfs';
@@ -79,4 +89,6 @@ export interface FileSystem {
    * afterwards. Files only.
    */
   replace(from: string, to: string): Promise<void>;
+  /** A streaming writer of the file, where the store has one (see `openFileWriter`). */
+  openWriter?(path: string): Promise<FileWriter>;
 }
