@@ -5,20 +5,25 @@ import { frameSimdAvailable, inModuleMemory, setFrameSimdAllowed } from './frame
 
 afterEach(() => setFrameSimdAllowed(true));
 
-/** Every (U, V) pair once per 2 × 2 block: U by chroma column, V by chroma row; Y as `yOf` says. */
-function allChroma(yOf: (i: number) => number, pixelStride: 1 | 2, rowPad = 0): YuvPlanes {
-  const w = 512;
+/**
+ * Every (U, V) pair at least once per 2 × 2 block: U by chroma column, V by chroma row (both mod
+ * 256); Y as `yOf` says. At pixel stride 2 the chroma is interleaved, U first (NV12) or V first
+ * (NV21).
+ */
+function allChroma(yOf: (i: number) => number, pixelStride: 1 | 2, rowPad = 0, w = 512, order: 'uv' | 'vu' = 'uv'): YuvPlanes {
   const h = 512;
+  const cw = w >> 1;
   const yRowStride = w + rowPad;
-  const uvRowStride = 256 * pixelStride + rowPad;
+  const uvRowStride = cw * pixelStride + rowPad;
   const y = new Uint8Array(yRowStride * h);
   for (let r = 0; r < h; r++) for (let x = 0; x < w; x++) y[r * yRowStride + x] = yOf(r * w + x);
   const uv = new Uint8Array(uvRowStride * 256 + 1);
-  const u = pixelStride === 2 ? uv : new Uint8Array(uvRowStride * 256);
-  const v = pixelStride === 2 ? uv.subarray(1) : new Uint8Array(uvRowStride * 256);
+  const first = pixelStride === 2 ? uv : new Uint8Array(uvRowStride * 256);
+  const second = pixelStride === 2 ? uv.subarray(1) : new Uint8Array(uvRowStride * 256);
+  const [u, v] = order === 'uv' ? [first, second] : [second, first];
   for (let r = 0; r < 256; r++)
-    for (let c = 0; c < 256; c++) {
-      u[r * uvRowStride + c * pixelStride] = c;
+    for (let c = 0; c < cw; c++) {
+      u[r * uvRowStride + c * pixelStride] = c & 255;
       v[r * uvRowStride + c * pixelStride] = r;
     }
   return { width: w, height: h, y, u, v, yRowStride, uvRowStride, uvPixelStride: pixelStride };
@@ -53,12 +58,15 @@ describe('YUV 420 to RGBA with WebAssembly SIMD', () => {
   });
 
   it.each([
-    ['random Y, I420', () => random(), 1, 0],
-    ['Y at 0 and 255, I420 with padded rows', (i: number) => (i % 3 === 0 ? 0 : i % 3 === 1 ? 255 : 128), 1, 16],
-    ['random Y, NV12', () => random(), 2, 0],
-    ['random Y, NV12 with padded rows', () => random(), 2, 32],
-  ] as const)('is bit for bit the formula and the JS conversion for every U and V: %s', (_name, yOf, ps, pad) => {
-    const p = allChroma(yOf, ps, pad);
+    ['random Y, I420', () => random(), 1, 0, 512, 'uv'],
+    ['Y at 0 and 255, I420 with padded rows', (i: number) => (i % 3 === 0 ? 0 : i % 3 === 1 ? 255 : 128), 1, 16, 512, 'uv'],
+    ['random Y, I420 with odd strides', () => random(), 1, 3, 512, 'uv'],
+    ['random Y, I420, a width of 16 x an odd number (the last step overlaps)', () => random(), 1, 5, 528, 'uv'],
+    ['random Y, NV12', () => random(), 2, 0, 512, 'uv'],
+    ['random Y, NV12 with padded rows', () => random(), 2, 32, 512, 'uv'],
+    ['random Y, NV21 with odd strides, a width of 16 x an odd number', () => random(), 2, 7, 528, 'vu'],
+  ] as const)('is bit for bit the formula and the JS conversion for every U and V: %s', (_name, yOf, ps, pad, w, order) => {
+    const p = allChroma(yOf, ps, pad, w, order);
     const simd = yuv420ToRgba(p);
     setFrameSimdAllowed(false);
     const js = yuv420ToRgba(p);
@@ -69,6 +77,7 @@ describe('YUV 420 to RGBA with WebAssembly SIMD', () => {
 
   it.each([
     ['a width off the 16-pixel blocks', 40, 8],
+    ['a width below one 32-pixel step', 16, 8],
     ['an odd height', 32, 7],
   ])('leaves %s to the JS conversion, with the same answer', (_name, w, h) => {
     const cw = (w + 1) >> 1;

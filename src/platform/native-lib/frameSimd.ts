@@ -19,6 +19,8 @@ interface RgbaImage {
 
 interface SimdModule {
   memory: WebAssembly.Memory;
+  /** Where the memory handed out here begins; below it the module keeps its own tables. */
+  heapBase: number;
   convert(y: number, u: number, v: number, out: number, w: number, h: number, yStride: number, uvStride: number, ps: number): void;
   bgra(src: number, out: number, w: number, h: number, stride: number): void;
 }
@@ -43,9 +45,11 @@ function load(): SimdModule | null {
     // a platform without SIMD does not validate the module
     if (!WebAssembly.validate(bytes)) return null;
     const instance = new WebAssembly.Instance(new WebAssembly.Module(bytes), {});
-    const { memory, convert, bgra } = instance.exports as unknown as SimdModule;
+    const { memory, convert, bgra, heapBase } = instance.exports as unknown as Omit<SimdModule, 'heapBase'> & { heapBase: WebAssembly.Global };
     if (!(memory instanceof WebAssembly.Memory) || typeof convert !== 'function' || typeof bgra !== 'function') return null;
-    loaded = { memory, convert, bgra };
+    if (!(heapBase instanceof WebAssembly.Global) || typeof heapBase.value !== 'number') return null;
+    loaded = { memory, convert, bgra, heapBase: heapBase.value };
+    top = loaded.heapBase;
   } catch {
     loaded = null;
   }
@@ -70,6 +74,7 @@ interface Region {
 
 /** In address order; the last one ends at `top`. */
 const regions: Region[] = [];
+/** Set to the module's heap base when it loads. */
 let top = 0;
 
 /** Grows the memory to hold `end` bytes; false when it cannot. */
@@ -184,7 +189,7 @@ function placePlanes(simd: SimdModule, sources: PlaneSource[]): number[] | null 
 }
 
 function yuvFits(p: YuvPlanes): boolean {
-  return p.width % 16 === 0 && p.height % 2 === 0 && p.width > 0 && p.height > 0 && (p.uvPixelStride === 1 || p.uvPixelStride === 2);
+  return p.width % 16 === 0 && p.width >= 32 && p.height % 2 === 0 && p.height > 0 && (p.uvPixelStride === 1 || p.uvPixelStride === 2);
 }
 
 /** The kept picture as a fresh view (the object is new, its bytes are the module's). */
@@ -194,8 +199,8 @@ function keptPicture(simd: SimdModule, at: number, width: number, height: number
 
 /**
  * YUV 420 into the kept picture, which is answered; null when the module does not run here or
- * the picture does not fit its blocks (width a multiple of 16, even height, chroma pixel stride 1
- * or 2). `yBytes` and `uvBytes` are how far the planes must reach, as the caller checked them.
+ * the picture does not fit its steps (width a multiple of 16 and at least 32, even height, chroma
+ * pixel stride 1 or 2). `yBytes` and `uvBytes` are how far the planes must reach, as the caller checked them.
  */
 export function yuv420IntoKeptSimd(p: YuvPlanes, yBytes: number, uvBytes: number): RgbaImage | null {
   const simd = module();
