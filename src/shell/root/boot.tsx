@@ -5,6 +5,7 @@
 // in the same order, before anything the card's buttons lead to. Invariant: nothing here throws to
 // a blank screen; a failing step is reported and the next one still runs, so a first screen
 // always appears.
+import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { reportUncaughtError, setCrashSink } from '../../app/errors/report';
 import { installErrorHooks, reactRootErrorOptions } from '../startup/errorHooks';
@@ -180,7 +181,9 @@ export function browserBootSteps(container: HTMLElement, loadRoutes: () => Promi
     afterFirstFrame: () => whenConsentCardShown(1000).then(afterNextFrame),
     render(startMap) {
       root = createRoot(container, reactRootErrorOptions);
-      root.render(<AppRoot startMap={startMap ?? FALLBACK_START_MAP} />);
+      const app = <AppRoot startMap={startMap ?? FALLBACK_START_MAP} />;
+      // Drawn at once rather than in a task of its own: the first screen is all there is to do.
+      flushSync(() => root?.render(app));
     },
     root: () => root,
   };
