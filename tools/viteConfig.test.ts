@@ -44,6 +44,12 @@ describe('build profiles', () => {
       const scripts = written.filter((f) => /\.(m?js|html)$/.test(f));
       expect(scripts.filter((f) => readFileSync(join(outDir, f), 'utf8').includes('__vorilo'))).toEqual([]);
       expect(written.filter((f) => /e2eHooks/i.test(f))).toEqual([]);
+      // The first launch's consent card comes before the session and request code: the entry holds
+      // none of it (its "HTTP-LOG" lines), and the head preloads that rest only once the consent is stored.
+      const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+      const entry = /<script type="module" crossorigin src="\/([^"]+)"/.exec(html)?.[1] ?? '';
+      expect(readFileSync(join(outDir, entry), 'utf8')).not.toContain('HTTP-LOG');
+      expect(html).toMatch(/ANDROID_AGREEN_MODAL'\)!==null\)u=u\.concat\(\[[^\]]*restOfStart-/);
     } finally {
       rmSync(outDir, { recursive: true, force: true });
     }
