@@ -63,6 +63,18 @@ window.transformFixture = async () => {
   };
 };
 
+// pictures of two sizes through the thread's one codec canvas at once, each call awaited only at the end
+window.interleavedCodecs = async () => {
+  const sources = [toothScene({ width: 96, height: 64 }), withCast(toothScene({ width: 40, height: 72 })), toothScene({ width: 96, height: 64 })];
+  const encoded = await Promise.all(sources.map((img) => encodeJpegWithCanvas(img, { exif: null })));
+  const decoded = await Promise.all(encoded.map((bytes) => decodeJpegAsync(bytes)));
+  return decoded.map((img, i) => {
+    let sum = 0;
+    for (let k = 0; k < img.data.length; k++) sum += Math.abs(img.data[k] - sources[i].data[k]);
+    return { size: [img.width, img.height], meanGap: sum / img.data.length };
+  });
+};
+
 window.frameCheckBesideTransforms = async () => {
   const dir = files.temporaryDir() + '/pack';
   await files.mkdir(dir);
@@ -125,6 +137,17 @@ test('the transform on the browser codecs balances as the library does and keeps
   expect(r.castGap).toBeGreaterThan(20); // the fixture's cast is one the balance must move
   expect(r.writtenMeanGap).toBeLessThan(2.5);
   expect(r.size).toEqual([96, 64]);
+  expect(session!.consoleErrors).toEqual([]);
+});
+
+test('pictures of different sizes coded at the same time each come back as themselves', async () => {
+  const r = (await session!.page.evaluate('window.interleavedCodecs()')) as Array<{ size: number[]; meanGap: number }>;
+  expect(r.map((p) => p.size)).toEqual([
+    [96, 64],
+    [40, 72],
+    [96, 64],
+  ]);
+  for (const p of r) expect(p.meanGap).toBeLessThan(2.5);
   expect(session!.consoleErrors).toEqual([]);
 });
 

@@ -159,6 +159,8 @@ export async function encodeJpegWithCanvas(img: RgbaImage, meta?: JpegMeta): Pro
 let kept: { canvas: OffscreenCanvas; ctx: OffscreenCanvasRenderingContext2D } | null | undefined;
 
 function keptCanvas(Canvas: typeof OffscreenCanvas, width: number, height: number) {
+  // a context the browser took back draws nothing from then on: a new canvas replaces it
+  if (kept?.ctx.isContextLost?.()) kept = undefined;
   if (kept === undefined) {
     const canvas = new Canvas(width, height);
     // read back often: kept in memory the script reads, not on a GPU
