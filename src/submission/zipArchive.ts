@@ -3,10 +3,10 @@
 // streaming writer in slices with a turn of the event loop between them; the MD5 is taken over
 // the same output slices, and they go on to the archive's file as they come, so packing a full
 // set never holds the loop for long nor the archive whole in memory.
-import SparkMD5 from 'spark-md5';
 import { unzipSync, Zip, ZipPassThrough } from 'fflate';
 import { basenameOf } from '../platform/files/paths';
 import { openFileWriter, type FileSystem } from '../platform/files';
+import { Md5Stream } from '../platform/common/md5Stream';
 
 export const PACK_SLICE_BYTES = 128 * 1024;
 
@@ -59,11 +59,6 @@ export interface BuiltArchive extends WrittenArchive {
 // again after a kill keeps the MD5 that its upload URL was asked for.
 const ENTRY_TIME = new Date(2000, 0, 1);
 
-/** SparkMD5 takes whole buffers: a view of part of one is copied out first. */
-function wholeBuffer(piece: Uint8Array): ArrayBuffer {
-  return piece.byteOffset === 0 && piece.byteLength === piece.buffer.byteLength ? (piece.buffer as ArrayBuffer) : (piece.slice().buffer as ArrayBuffer);
-}
-
 /**
  * Zips the files (entry = file name) in the given order into `sink`, entry by entry, with the
  * MD5 over what it hands on; `ready` (when given) resolves once a file may be read, so an entry
@@ -78,7 +73,7 @@ async function zipInto(
 ): Promise<WrittenArchive> {
   let pending: Uint8Array[] = [];
   let size = 0;
-  const md5 = new SparkMD5.ArrayBuffer();
+  const md5 = new Md5Stream();
   let failure: Error | null = null;
   let finished = false;
   const zip = new Zip((err, data, final) => {
@@ -95,7 +90,7 @@ async function zipInto(
   const digest = () => {
     if (failure) throw failure;
     for (const piece of pending) {
-      md5.append(wholeBuffer(piece));
+      md5.update(piece);
       size += piece.length;
       digested.push(piece);
     }
@@ -129,7 +124,7 @@ async function zipInto(
   zip.end();
   await flush();
   if (!finished) throw new Error('zip writer did not finish');
-  return { size, md5: md5.end(), entries };
+  return { size, md5: md5.hex(), entries };
 }
 
 /** An archive streamed to its file that takes the file's place only once committed. */
