@@ -16,7 +16,8 @@ import { picture, SWEEPS } from './pack';
 
 const root = resolve(import.meta.dirname, '..');
 const aims = { transformToFloor: 1.3, packToFloor: 1.5, stallMs: 16 };
-const ROUNDS = 3;
+// five rounds: the longest stall of a round is one gap, so a median over more rounds steadies it
+const ROUNDS = 5;
 /** Floor and transform pairs of the one frame (about 0.15 s a pair). */
 const TRANSFORM_ROUNDS = 31;
 

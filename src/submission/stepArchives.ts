@@ -90,9 +90,14 @@ export function renamedPicturePath(sourcePath: string, label: string): string {
 /** Copies the picture beside itself as "<label>-<file name>"; "" when the source is missing. */
 export async function copyRenamedPicture(sourcePath: string, label: string, fs: FileSystem = appFiles): Promise<string> {
   const source = resolveDocumentPath(sourcePath);
-  if (!(await fs.exists(source))) return '';
   const target = renamedPicturePath(source, label);
-  await fs.copy(source, target);
+  try {
+    await fs.copy(source, target);
+  } catch (err) {
+    // asked only when the copy fails: a lookup less for every picture that is there
+    if (!(await fs.exists(source))) return '';
+    throw err;
+  }
   return target;
 }
 

@@ -123,7 +123,9 @@ describe('a pool of workers', () => {
     [1, 1],
     [3, 1],
     [4, 2],
-    [16, 2],
+    [7, 2],
+    [8, 3],
+    [16, 3],
   ])('file workers on %s cores: %i', (cores, size) => {
     expect(fileWorkerPoolSize(cores)).toBe(size);
   });
