@@ -123,9 +123,7 @@ describe('a pool of workers', () => {
     [1, 1],
     [3, 1],
     [4, 2],
-    [7, 2],
-    [8, 3],
-    [16, 3],
+    [16, 2],
   ])('file workers on %s cores: %i', (cores, size) => {
     expect(fileWorkerPoolSize(cores)).toBe(size);
   });

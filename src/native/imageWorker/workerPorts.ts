@@ -269,11 +269,7 @@ export class WorkerPool {
   }
 }
 
-/**
- * The file jobs' share of the device's cores: three threads where it has eight or more (the page,
- * the image worker and the camera keep the rest), two where it has cores to spare, else one.
- */
+/** The file jobs' share of the device's cores: two threads where it has cores to spare, else one. */
 export function fileWorkerPoolSize(cores: number | undefined): number {
-  if ((cores ?? 0) >= 8) return 3;
   return Math.max(1, Math.min(2, (cores ?? 0) - 2));
 }
