@@ -147,7 +147,7 @@ window.__benchPack = async (rounds) => {
           count++;
           if (out++ === 0) outSince = performance.now();
           try {
-            await colorTransformFile(p);
+            return await colorTransformFile(p);
           } finally {
             if (--out === 0) inTransforms += performance.now() - outSince;
           }

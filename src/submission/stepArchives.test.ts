@@ -168,6 +168,33 @@ describe('packing a step', () => {
     }
   });
 
+  it('bytes a transform answers are zipped as they are and only then handed on, each once', async () => {
+    const pics = await writePictures(fs, `${fs.temporaryDir()}/frames`, 'k', 8);
+    const handedOn: number[] = [];
+    const transform = async (p: string) => {
+      const out = Uint8Array.from([...(await fs.readBytes(p)), MARK]);
+      await fs.write(p, out);
+      return out;
+    };
+    // handing on detaches the buffer, as a transfer to a worker does: a later use would read nothing
+    const spentBytes = (bytes: Uint8Array) => {
+      handedOn.push(bytes.length);
+      structuredClone(bytes.buffer, { transfer: [bytes.buffer] });
+    };
+    const info = (await packStepImages(fs.temporaryDir(), frameChoiceOf(pics, 2, 3), {}, { ...deps(), colorTransform: transform, spentBytes }))!;
+    let entries = 0;
+    for (const zip of [info.useZiperPath, info.unUseZiperPath]) {
+      for (const e of readZipEntries(await fs.readBytes(zip))) {
+        entries++;
+        const source = await fs.readBytes(pics.find((p) => e.name.endsWith(p.split('/').pop()!))!);
+        expect(e.bytes).toEqual(Uint8Array.from([...source, MARK]));
+      }
+    }
+    // the reference picture is in both archives: its second entry is read from its copy
+    expect(handedOn.length).toBe(entries - 1);
+    expect(handedOn.every((n) => n > 0)).toBe(true);
+  });
+
   // 3: a used picture's, before any archive is open; 10: one of all pictures', while the other archive is written
   it.each([3, 10])('a failed transform (number %i) fails the packing once every transform sent has settled; the archives stay as they were', async (failOn) => {
     const pics = await writePictures(fs, `${fs.temporaryDir()}/frames`, 'b', 12);

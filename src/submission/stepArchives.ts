@@ -8,7 +8,7 @@ import { StoredKeys } from '../app/settings/keys';
 import { preferences } from '../app/settings/preferences';
 import { basenameOf, dirnameOf, files as appFiles, joinChecked, type FileSystem } from '../platform/files';
 import { currentTimelineId, userValue } from '../service/userStore';
-import { colorTransformFile } from '../native/imageWorker/imageWorker';
+import { colorTransformFile, handBackToFileWorker } from '../native/imageWorker/imageWorker';
 import { retryKeyOf, SCAN_ARCHIVE_NAMES } from './scanTaskSteps';
 import { timelineIdOf, type SubmissionState } from './submissionState';
 import { manifestStoreFor, type ManifestArchive, type ManifestStore } from './uploadManifest';
@@ -54,8 +54,13 @@ export interface StepZipInfo {
 
 export interface PackDeps {
   fs?: FileSystem;
-  /** The colour transform of one picture file, in place; by default a file worker's job. */
-  colorTransform?: (path: string) => Promise<void>;
+  /**
+   * The colour transform of one picture file, in place; by default a file worker's job. It may
+   * resolve the file's new bytes, which the archive then takes instead of reading the file back.
+   */
+  colorTransform?: (path: string) => Promise<Uint8Array | void>;
+  /** Where the bytes a transform answered go once zipped; by default back to the file workers. */
+  spentBytes?: (bytes: Uint8Array) => void;
   pause?: YieldToLoop;
   userId?: string;
   timelineId?: string;
@@ -110,10 +115,10 @@ const TRANSFORMS_AHEAD = 8;
  * transform has answered, and at most a few wait in the workers, well inside their time-out.
  */
 class TransformsAhead {
-  private readonly sent = new Map<string, Promise<void>>();
-  private readonly order: Array<Promise<void>> = [];
+  private readonly sent = new Map<string, Promise<Uint8Array | void>>();
+  private readonly order: Array<Promise<unknown>> = [];
 
-  constructor(private readonly transform: (path: string) => Promise<void>) {}
+  constructor(private readonly transform: (path: string) => Promise<Uint8Array | void>) {}
 
   /** Sends the transform of a fresh copy once fewer than the window are out. */
   async send(path: string): Promise<void> {
@@ -125,8 +130,20 @@ class TransformsAhead {
   }
 
   /** Resolves once the path's transform (if one was sent) has answered; throws its failure. */
-  done(path: string): Promise<void> {
-    return this.sent.get(path) ?? Promise.resolve();
+  async done(path: string): Promise<void> {
+    await this.sent.get(path);
+  }
+
+  /**
+   * As `done`, with the new bytes the transform answered, handed out once (a second reader, or a
+   * transform that answers none, reads the file).
+   */
+  async take(path: string): Promise<Uint8Array | void> {
+    const run = this.sent.get(path);
+    if (!run) return;
+    const bytes = await run;
+    if (this.sent.get(path) === run) this.sent.set(path, Promise.resolve());
+    return bytes;
   }
 
   /** Every sent transform settled: nothing may still write a copy once the packing returns. */
@@ -200,7 +217,15 @@ class PathsAsMade implements AsyncIterable<string> {
  */
 async function copyAndZip(
   choice: FrameChoice,
-  o: { dir: string; base: string; vertical: boolean; fs: FileSystem; pause: YieldToLoop; colorTransform: (path: string) => Promise<void> },
+  o: {
+    dir: string;
+    base: string;
+    vertical: boolean;
+    fs: FileSystem;
+    pause: YieldToLoop;
+    colorTransform: (path: string) => Promise<Uint8Array | void>;
+    spentBytes: (bytes: Uint8Array) => void;
+  },
 ): Promise<PackedStep | null> {
   const { dir, base, vertical, fs, pause } = o;
   const info = choice.pictureInfo;
@@ -258,13 +283,13 @@ async function copyAndZip(
     const unUseZipName = `${base}_unuse.zip`;
     const useZiperPath = joinChecked(dir, useZiperName);
     const unUseZiperPath = joinChecked(dir, unUseZipName);
-    const transformed = (path: string) => ahead.done(path);
+    const transformed = (path: string) => ahead.take(path);
     // the use archive waits for the other before it takes its file's place: a packing that fails
     // leaves both as they were
     const zipping = (async () => {
       try {
-        const use = await streamStoredZip(fs, useZiperPath, tempShowUseImgs, pause, transformed);
-        const unuse = await streamStoredZip(fs, unUseZiperPath, unuseCopies, pause, transformed).catch(async (err: unknown) => {
+        const use = await streamStoredZip(fs, useZiperPath, tempShowUseImgs, pause, transformed, o.spentBytes);
+        const unuse = await streamStoredZip(fs, unUseZiperPath, unuseCopies, pause, transformed, o.spentBytes).catch(async (err: unknown) => {
           await use.drop();
           throw err;
         });
@@ -313,7 +338,8 @@ export async function packStepImages(temporaryDirectory: string, choice: FrameCh
     t.steps[retryKey] = { generation, frames: frameChoiceJson(choice) };
   });
 
-  const packed = await copyAndZip(choice, { dir, base, vertical, fs, pause, colorTransform });
+  const spentBytes = deps.spentBytes ?? ((bytes: Uint8Array) => handBackToFileWorker([bytes.buffer as ArrayBuffer]));
+  const packed = await copyAndZip(choice, { dir, base, vertical, fs, pause, colorTransform, spentBytes });
   if (!packed) {
     sweep.packingFailed?.();
     return null;

@@ -62,14 +62,16 @@ const ENTRY_TIME = new Date(2000, 0, 1);
 /**
  * Zips the files (entry = file name) in the given order into `sink`, entry by entry, with the
  * MD5 over what it hands on; `ready` (when given) resolves once a file may be read, so an entry
- * can wait for work still being done on it elsewhere.
+ * can wait for work still being done on it elsewhere, with the file's bytes when that work
+ * handed them over (they are then not read again, and go to `spent` once written).
  */
 async function zipInto(
   sink: (pieces: Uint8Array[]) => Promise<void>,
   fs: FileSystem,
   paths: Iterable<string> | AsyncIterable<string>,
   pause: YieldToLoop,
-  ready: (path: string) => Promise<void>,
+  ready: (path: string) => Promise<Uint8Array | void>,
+  spent?: (bytes: Uint8Array) => void,
 ): Promise<WrittenArchive> {
   let pending: Uint8Array[] = [];
   let size = 0;
@@ -106,8 +108,8 @@ async function zipInto(
   const entries: string[] = [];
   for await (const path of paths) {
     const name = basenameOf(path);
-    await ready(path);
-    const bytes = await fs.readBytes(path);
+    const handed = await ready(path);
+    const bytes = handed ?? (await fs.readBytes(path));
     const entry = new ZipPassThrough(name);
     entry.mtime = ENTRY_TIME;
     zip.add(entry);
@@ -120,6 +122,7 @@ async function zipInto(
       await pause();
     }
     await flush();
+    if (handed) spent?.(handed);
   }
   zip.end();
   await flush();
@@ -145,11 +148,12 @@ export async function streamStoredZip(
   target: string,
   paths: Iterable<string> | AsyncIterable<string>,
   pause: YieldToLoop = yieldToLoop,
-  ready: (path: string) => Promise<void> = () => Promise.resolve(),
+  ready: (path: string) => Promise<Uint8Array | void> = () => Promise.resolve(),
+  spent?: (bytes: Uint8Array) => void,
 ): Promise<PendingArchive> {
   const writer = await openFileWriter(fs, target);
   try {
-    const written = await zipInto((pieces) => writer.write(pieces), fs, paths, pause, ready);
+    const written = await zipInto((pieces) => writer.write(pieces), fs, paths, pause, ready, spent);
     return { ...written, commit: () => writer.close(), drop: () => writer.abort() };
   } catch (err) {
     await writer.abort();
@@ -163,7 +167,7 @@ export async function writeStoredZip(
   target: string,
   paths: Iterable<string> | AsyncIterable<string>,
   pause: YieldToLoop = yieldToLoop,
-  ready: (path: string) => Promise<void> = () => Promise.resolve(),
+  ready: (path: string) => Promise<Uint8Array | void> = () => Promise.resolve(),
 ): Promise<WrittenArchive> {
   const { commit, drop: _drop, ...written } = await streamStoredZip(fs, target, paths, pause, ready);
   await commit();
@@ -175,7 +179,7 @@ export async function buildStoredZip(
   fs: FileSystem,
   paths: readonly string[],
   pause: YieldToLoop = yieldToLoop,
-  ready: (path: string) => Promise<void> = () => Promise.resolve(),
+  ready: (path: string) => Promise<Uint8Array | void> = () => Promise.resolve(),
 ): Promise<BuiltArchive> {
   const chunks: Uint8Array[] = [];
   const written = await zipInto(async (pieces) => void chunks.push(...pieces), fs, paths, pause, ready);

@@ -30,6 +30,7 @@ import {
   workerErrorAnswer,
 } from './protocol';
 import { isPort } from './workerPorts';
+import { nativeFiles } from '../../platform/native-lib/fileAccess';
 
 export interface WorkerAnswer<T = unknown> {
   value: T;
@@ -284,7 +285,13 @@ export const workerJobs: { [K in ReplyJobType]: WorkerJob<K> } = {
       if (typeof path !== 'string' || path === '') throw new Error('colour transform needs a file path');
       return path;
     },
-    run: async (path) => ({ value: await colorTransformImageFile(path) }),
+    run: async (path) => {
+      await colorTransformImageFile(path);
+      const bytes = await nativeFiles().readFile(path);
+      // a view of its whole own buffer, so the buffer can go over as it is
+      const own = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
+      return { value: { path, bytes: own }, transfer: [own.buffer as ArrayBuffer] };
+    },
   },
   [ImageJob.animate]: { read: checkAnimateRequest, run: async (req) => ({ value: await animateImagePair(req) }) },
   [ImageJob.draw]: { read: checkDrawRequest, run: async (req) => ({ value: await drawImageAnnotations(req) }) },

@@ -457,13 +457,15 @@ describe('type 6: the colour transform of a picture file, in the file worker', (
   it('rewrites the file in place in a worker of its own, started when it is not running', async () => {
     const before = await fs.readBytes(`${tmp}/teeth.jpg`);
     expect(fileWorkerRunning()).toBe(false);
-    await colorTransformFile(`${tmp}/teeth.jpg`);
+    const answered = await colorTransformFile(`${tmp}/teeth.jpg`);
     expect([fileStarted, started]).toEqual([1, 0]);
     const after = await fs.readBytes(`${tmp}/teeth.jpg`);
     expect(after).not.toEqual(before);
+    // the answer is the file's new bytes, so the packing need not read them back
+    expect(answered).toEqual(after);
     const img = decodeJpeg(after);
     expect([img.width, img.height]).toEqual([decodeJpeg(before).width, decodeJpeg(before).height]);
-    expect(await requestFileWorker(`${tmp}/marks.jpg`, ImageJob.colorTransform)).toBe(`${tmp}/marks.jpg`);
+    expect(await requestFileWorker(`${tmp}/marks.jpg`, ImageJob.colorTransform)).toEqual(await fs.readBytes(`${tmp}/marks.jpg`));
     expect(fileStarted).toBe(1);
   });
 
@@ -482,7 +484,7 @@ describe('type 6: the colour transform of a picture file, in the file worker', (
     const requestFileUnchecked = requestFileWorker as unknown as (obj: unknown, type: number) => Promise<unknown>;
     await expect(requestFileUnchecked(toothFrame(), ImageJob.lightLevel)).rejects.toThrow('unknown file worker request type 5');
     expect(await frameLightLevel(toothFrame())).toBeGreaterThan(0);
-    expect(await requestFileWorker(`${tmp}/teeth.jpg`, ImageJob.colorTransform)).toBe(`${tmp}/teeth.jpg`);
+    expect(await requestFileWorker(`${tmp}/teeth.jpg`, ImageJob.colorTransform)).toEqual(await fs.readBytes(`${tmp}/teeth.jpg`));
   });
 });
 

@@ -143,7 +143,14 @@ const pageJobs: { [K in ReplyJobType]: PageJob<K> } = {
     },
   },
   [ImageJob.lightLevel]: frameJob(frameJobTimeoutMs, (level: number) => level),
-  [ImageJob.colorTransform]: { timeoutMs: defaultRequestTimeoutMs, transfer: noTransfer, revive: (path) => path },
+  [ImageJob.colorTransform]: {
+    timeoutMs: defaultRequestTimeoutMs,
+    transfer: noTransfer,
+    revive: (wire) => {
+      if (!wire || !(wire.bytes instanceof Uint8Array)) throw new ImageWorkerError('file worker request 6 answered no picture');
+      return wire.bytes;
+    },
+  },
   [ImageJob.animate]: { timeoutMs: defaultRequestTimeoutMs, transfer: noTransfer, revive: (answer) => answer },
   [ImageJob.draw]: { timeoutMs: defaultRequestTimeoutMs, transfer: noTransfer, revive: (path) => path },
 };
@@ -201,9 +208,24 @@ function requestOn<K extends ReplyJobType>(link: WorkerLink, obj: ImageJobReques
   });
 }
 
-/** The colour balance of a picture file, in place, in a file worker; starts it when needed. */
-export async function colorTransformFile(path: string): Promise<void> {
-  await requestFileWorker(path, ImageJob.colorTransform);
+/** The colour balance of a picture file, in place, in a file worker (started when needed); its new bytes. */
+export function colorTransformFile(path: string): Promise<Uint8Array> {
+  return requestFileWorker(path, ImageJob.colorTransform);
+}
+
+/**
+ * Hands buffers the page is done with (pictures a file worker answered) back to a running file
+ * worker, which drops them: their memory is then freed on its thread, not by the page's
+ * collector. Nothing when none runs.
+ */
+export function handBackToFileWorker(buffers: ArrayBuffer[]): void {
+  const live = fileWorkers.anyLive();
+  if (!live || buffers.length === 0) return;
+  try {
+    live.requestPort.postMessage({ spent: buffers }, buffers);
+  } catch {
+    // a buffer already handed on: the page's collector frees the rest
+  }
 }
 
 /** Detection on one to three picture files. */

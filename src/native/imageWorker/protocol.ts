@@ -76,8 +76,11 @@ export interface ImageJobTable {
   [ImageJob.sharpen]: { request: string; wire: ArrayBuffer; answer: ClarityStruct };
   /** The frame's light level (the frame as RGB through the native light check). */
   [ImageJob.lightLevel]: { request: CameraFrame; wire: FrameJobWire<number>; answer: number };
-  /** The native colour balance of one picture file, rewritten in place; answers its path. */
-  [ImageJob.colorTransform]: { request: string; wire: string; answer: string };
+  /**
+   * The native colour balance of one picture file, rewritten in place; answers the new bytes,
+   * transferred, so the page that packs them need not read the file back.
+   */
+  [ImageJob.colorTransform]: { request: string; wire: { path: string; bytes: Uint8Array }; answer: Uint8Array };
   [ImageJob.animate]: { request: AnimateRequest; wire: AnimationAnswer; answer: AnimationAnswer };
   [ImageJob.draw]: { request: DrawRequest; wire: string; answer: string };
 }

@@ -245,6 +245,12 @@ export class WorkerPool {
     return this.links.some((link) => link.live !== null);
   }
 
+  /** One of its running threads, if any runs. */
+  anyLive(): LiveWorker | null {
+    for (const link of this.links) if (link.live) return link.live;
+    return null;
+  }
+
   /** Starts the first thread; the others start when requests overlap. */
   start(): Promise<void> {
     return this.links[0].start();

@@ -286,7 +286,7 @@ export function createOpfsFileSystem(roots: FileRoots, rootDir: OpfsRoot = brows
       return {
         write: async (more) => {
           if (!open) throw new FileSystemError('io', path, 'writer closed');
-          pieces.push(...more);
+          for (const p of more) pieces.push(p.slice());
         },
         close: async () => {
           if (!open) return;

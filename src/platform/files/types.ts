@@ -47,7 +47,10 @@ export type FileData = Uint8Array | ArrayBuffer | string;
 
 /** A file written piece by piece: what it wrote takes the file's place only when it closes. */
 export interface FileWriter {
-  /** Adds the pieces at the end, in order. A failed write drops the writer. */
+  /**
+   * Adds the pieces at the end, in order. Once it resolves the writer holds no reference to
+   * them: their buffers may be reused or handed on. A failed write drops the writer.
+   */
   write(pieces: readonly Uint8Array[]): Promise<void>;
   /** Puts what was written in the file's place in one step. */
   close(): Promise<void>;

@@ -10,7 +10,7 @@ export function openFileWriter(fs: FileSystem, path: string): Promise<FileWriter
   return Promise.resolve({
     write: async (more) => {
       if (!open) throw new Error(`writer of ${path} closed`);
-      pieces.push(...more);
+      for (const p of more) pieces.push(p.slice());
     },
     close: async () => {
       if (!open) return;

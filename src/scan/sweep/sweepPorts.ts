@@ -37,9 +37,9 @@ export function imageLightLevel(path: string): Promise<number> {
 /**
  * The native colour transform of a picture file, in place (used by the step packing): in the file
  * worker, whose own library takes the path as a native text, so neither the page's loop nor the
- * image worker's frame checks wait for it.
+ * image worker's frame checks wait for it. Resolves the picture's new bytes.
  */
-export function applyColorTransform(path: string): Promise<void> {
+export function applyColorTransform(path: string): Promise<Uint8Array> {
   return colorTransformFile(path);
 }
 
