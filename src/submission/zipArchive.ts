@@ -75,7 +75,7 @@ async function zipInto(
 ): Promise<WrittenArchive> {
   let pending: Uint8Array[] = [];
   let size = 0;
-  const md5 = new Md5Stream();
+  const md5 = await Md5Stream.create();
   let failure: Error | null = null;
   let finished = false;
   const zip = new Zip((err, data, final) => {

@@ -12,16 +12,16 @@ describe('MD5 over pieces', () => {
     ['message digest', 'f96b697d7cb7938d525a2f31aaf161d0'],
     ['abcdefghijklmnopqrstuvwxyz', 'c3fcd3d76192e4007dfb496cca67e13b'],
     ['12345678901234567890123456789012345678901234567890123456789012345678901234567890', '57edf4a22be3c955ac49da2e2107b67a'],
-  ])('%j in one piece', (input, digest) => {
-    expect(new Md5Stream().update(text(input)).hex()).toBe(digest);
+  ])('%j in one piece', async (input, digest) => {
+    expect((await Md5Stream.create()).update(text(input)).hex()).toBe(digest);
   });
 
-  it('pieces of every size around a block, views into a larger buffer, give the one-piece digest', () => {
+  it('pieces of every size around a block, views into a larger buffer, give the one-piece digest', async () => {
     const all = Uint8Array.from({ length: 3000 }, (_, i) => (i * 131 + 7) & 0xff);
     for (const length of [55, 56, 63, 64, 65, 119, 120, 128, 1000, 2999]) {
       const bytes = all.subarray(1, 1 + length);
       for (const cut of [1, 7, 63, 64, 100]) {
-        const s = new Md5Stream();
+        const s = await Md5Stream.create();
         for (let at = 0; at < length; at += cut) s.update(bytes.subarray(at, Math.min(length, at + cut)));
         expect(s.hex(), `${length} in pieces of ${cut}`).toBe(md5Hex(bytes));
       }
