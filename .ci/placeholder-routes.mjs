@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Prints the route names that still show a placeholder page: every name of the route table
-// (and the root gate) that no feature registers from src/registerRoutes.ts, eagerly or lazily. Reads the sources as
+// (and the root gate) that no feature registers from src/registerRoutes.ts, eagerly or lazily,
+// and that the entry's boot (src/shell/root/boot.tsx, where the root gate is registered) leaves out. Reads the sources as
 // text, so it runs without a build. With --write it replaces the list between the README's
 // placeholder-routes markers, leaving the rest of the README as it is.
 import { readFileSync, existsSync, writeFileSync } from 'node:fs';
@@ -36,6 +37,7 @@ function follow(file) {
   }
 }
 follow(resolve(root, 'src/registerRoutes.ts'));
+follow(resolve(root, 'src/shell/root/boot.tsx'));
 
 const open = [gate, ...names].filter((name) => !registered.has(name));
 
