@@ -6,6 +6,7 @@
 //
 // Invariant: the memory only grows, and every view on it is made after the growth it needs.
 import { balanceWasmBase64 } from './balanceWasm';
+import { instantiateWasm } from './wasmInstance';
 
 interface BalanceModule {
   memory: WebAssembly.Memory;
@@ -27,18 +28,11 @@ const maxModulePixels = 16 * 1024 * 1024;
 function load(): BalanceModule | null {
   if (loaded !== undefined) return loaded;
   loaded = null;
-  try {
-    if (typeof WebAssembly === 'undefined') return null;
-    const text = atob(balanceWasmBase64);
-    const bytes = new Uint8Array(text.length);
-    for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-    const instance = new WebAssembly.Instance(new WebAssembly.Module(bytes), {});
-    const { memory, histogram, apply } = instance.exports as unknown as BalanceModule;
-    if (!(memory instanceof WebAssembly.Memory) || typeof histogram !== 'function' || typeof apply !== 'function') return null;
-    loaded = { memory, histogram, apply };
-  } catch {
-    loaded = null;
-  }
+  const instance = instantiateWasm(balanceWasmBase64);
+  if (!instance) return null;
+  const { memory, histogram, apply } = instance.exports as unknown as BalanceModule;
+  if (!(memory instanceof WebAssembly.Memory) || typeof histogram !== 'function' || typeof apply !== 'function') return null;
+  loaded = { memory, histogram, apply };
   return loaded;
 }
 

@@ -8,6 +8,7 @@
 // Invariant: the memory only grows (in `reserve`), and every view on it is made after the growth
 // it needs; a view made before a growth is never read after it.
 import { frameWasmBase64 } from './frameWasm';
+import { instantiateWasm } from './wasmInstance';
 import type { YuvPlanes } from './yuvPlanes';
 
 /** An RGBA picture as pixels.ts has it (declared here, as pixels.ts imports this module). */
@@ -29,30 +30,16 @@ interface SimdModule {
 let loaded: SimdModule | null | undefined;
 let allowed = true;
 
-function decode(base64: string): Uint8Array<ArrayBuffer> {
-  const text = atob(base64);
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-  return bytes;
-}
-
 function load(): SimdModule | null {
   if (loaded !== undefined) return loaded;
   loaded = null;
-  try {
-    if (typeof WebAssembly === 'undefined') return null;
-    const bytes = decode(frameWasmBase64);
-    // a platform without SIMD does not validate the module
-    if (!WebAssembly.validate(bytes)) return null;
-    const instance = new WebAssembly.Instance(new WebAssembly.Module(bytes), {});
-    const { memory, convert, bgra, heapBase } = instance.exports as unknown as Omit<SimdModule, 'heapBase'> & { heapBase: WebAssembly.Global };
-    if (!(memory instanceof WebAssembly.Memory) || typeof convert !== 'function' || typeof bgra !== 'function') return null;
-    if (!(heapBase instanceof WebAssembly.Global) || typeof heapBase.value !== 'number') return null;
-    loaded = { memory, convert, bgra, heapBase: heapBase.value };
-    top = loaded.heapBase;
-  } catch {
-    loaded = null;
-  }
+  const instance = instantiateWasm(frameWasmBase64);
+  if (!instance) return null;
+  const { memory, convert, bgra, heapBase } = instance.exports as unknown as Omit<SimdModule, 'heapBase'> & { heapBase: WebAssembly.Global };
+  if (!(memory instanceof WebAssembly.Memory) || typeof convert !== 'function' || typeof bgra !== 'function') return null;
+  if (!(heapBase instanceof WebAssembly.Global) || typeof heapBase.value !== 'number') return null;
+  loaded = { memory, convert, bgra, heapBase: heapBase.value };
+  top = loaded.heapBase;
   return loaded;
 }
 
