@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { codeOf } from './testFileErrors';
 import { createMemoryFileSystem, type MemoryFileSystem } from './memoryFiles';
 import { files, setFileSystemForTests } from './files';
-import { isFileError, type FileErrorCode } from './types';
+import type { FileErrorCode } from './types';
 
 let fs: MemoryFileSystem;
 let clock = 1000;
@@ -11,16 +12,6 @@ beforeEach(() => {
   clock = 1000;
   fs = createMemoryFileSystem(undefined, () => clock++);
 });
-
-async function codeOf(p: Promise<unknown>): Promise<FileErrorCode | 'ok'> {
-  try {
-    await p;
-    return 'ok';
-  } catch (e) {
-    if (isFileError(e)) return e.code;
-    throw e;
-  }
-}
 
 describe('memory file system', () => {
   it('starts with the documents and temporary folders', async () => {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { codeOf } from './testFileErrors';
 import { createOpfsFileSystem } from './opfsFiles';
-import { isFileError, type FileErrorCode, type FileSystem } from './types';
+import type { FileSystem } from './types';
 
 // A stand-in for the origin private file system, strict where browsers differ: a handle is bound
 // to its entry, so once that entry is removed every call on it fails with NotFoundError, also when
@@ -114,16 +115,6 @@ beforeEach(() => {
   page = createOpfsFileSystem(ROOTS, async () => root);
   worker = createOpfsFileSystem(ROOTS, async () => root);
 });
-
-async function codeOf(p: Promise<unknown>): Promise<FileErrorCode | 'ok'> {
-  try {
-    await p;
-    return 'ok';
-  } catch (e) {
-    if (isFileError(e)) return e.code;
-    throw e;
-  }
-}
 
 describe('origin private file system', () => {
   it('writes, reads, copies and moves through the folders it keeps', async () => {
