@@ -280,13 +280,14 @@ describe('upload pass edge cases', () => {
     const page = newPage();
     await packOne(page, mem, pics[0], 0);
     const first = Object.values(page.retryUploadMap);
+    let retake: Promise<unknown> = Promise.resolve();
     store.syncReply = (urns) => {
       // the patient retakes the step while the sync is on its way
-      void packOne(page, mem, pics[0], 0);
+      retake = packOne(page, mem, pics[0], 0);
       return { ok: true, value: { UrnList: urns } };
     };
     await uploadScanZips(page, first, () => {}, upDeps(mem));
-    await new Promise((r) => setTimeout(r, 0));
+    await retake;
     expect(JSON.parse(page.retryUploadMap.step_0).packGeneration).toBe(2);
   });
 
